@@ -1,0 +1,30 @@
+// Publishes the pay calculation engine as the page object `Pelkora`.
+import { commafy, parseComma, won } from "../lib/money";
+import { DEFAULTS, loadConfig, resetConfig, saveConfig, type Settings } from "./settings";
+import { calcPromotion, calcSettlement, type SettlementResult } from "./settlement";
+
+export interface PelkoraApi {
+  readonly DEFAULTS: Readonly<Settings>;
+  loadConfig(): Settings;
+  saveConfig(settings: Settings): void;
+  resetConfig(): Settings;
+  calcSettlement(settings: Partial<Settings>): SettlementResult;
+  calcPromotion(count: unknown, tiers?: unknown, bonuses?: unknown): number;
+  won(amount: unknown): string;
+  commafy(text: unknown): string;
+  parseComma(text: unknown): number;
+}
+
+const api: PelkoraApi = Object.freeze({
+  DEFAULTS,
+  loadConfig: () => loadConfig(),
+  saveConfig: (settings: Settings) => saveConfig(settings),
+  resetConfig: () => resetConfig(),
+  calcSettlement,
+  calcPromotion,
+  won,
+  commafy,
+  parseComma,
+});
+
+window.Pelkora = api;

@@ -1,0 +1,179 @@
+// The rider's settings object, its defaults and its local copy.
+
+export type Platform = "baemin" | "coupang";
+export type DeductionKey = "incomeTax" | "localTax" | "employment" | "industrial";
+
+export interface Deduction {
+  enabled: boolean;
+  rate?: number;
+}
+
+export interface PromoTier {
+  from: number;
+  rate: number;
+}
+
+export interface PromoBonus {
+  at: number;
+  amount: number;
+}
+
+export interface Settings {
+  platform: Platform | string;
+  mode: "daily" | "weekly" | string;
+  inputStyle: "total" | "daily" | string;
+  days: Array<{ count: number; fee: number }>;
+  workDays: number;
+  count: number;
+  totalDeliveryFee: number;
+  mission: number;
+  lastDate: string;
+  settlementMode: boolean;
+  settlementFeePerDelivery: number;
+  settlementEnabled: boolean;
+  settlementByPlatform: Record<string, boolean>;
+  withdrawalEnabled: boolean;
+  withdrawalFeeRate: number;
+  preDeductEnabled: boolean;
+  preDeductAmount: number;
+  branchFeeEnabled: boolean;
+  branchFeePerDelivery: number;
+  promoEnabled: boolean;
+  promoByPlatform: Record<string, boolean>;
+  promoTiers: PromoTier[];
+  promoBonuses: PromoBonus[];
+  deductions: Record<DeductionKey, Deduction> & Record<string, Deduction>;
+  etcCost: number;
+  monthlyGoal: number;
+  /** Fields this version does not know are kept and written back unchanged. */
+  [unknownField: string]: unknown;
+}
+
+export const DEDUCTION_KEYS: readonly DeductionKey[] = ["incomeTax", "localTax", "employment", "industrial"];
+
+export const STORAGE_KEY = "pelkora.v3";
+
+function deepFreeze<T>(value: T): T {
+  if (value && typeof value === "object") {
+    for (const inner of Object.values(value)) deepFreeze(inner);
+    Object.freeze(value);
+  }
+  return value;
+}
+
+// Frozen so that no caller can change the defaults through a shared reference;
+// every user of the defaults works on its own copy from copyDefaults().
+export const DEFAULTS: Readonly<Settings> = deepFreeze<Settings>({
+  platform: "baemin",
+  mode: "daily",
+  inputStyle: "total",
+  days: [],
+  workDays: 1,
+  count: 0,
+  totalDeliveryFee: 0,
+  mission: 0,
+  lastDate: "",
+  settlementMode: true,
+  settlementFeePerDelivery: 77,
+  settlementEnabled: true,
+  settlementByPlatform: { baemin: true, coupang: false },
+  withdrawalEnabled: false,
+  withdrawalFeeRate: 1.1,
+  preDeductEnabled: false,
+  preDeductAmount: 10000,
+  branchFeeEnabled: false,
+  branchFeePerDelivery: 100,
+  promoEnabled: true,
+  promoByPlatform: { baemin: true, coupang: false },
+  promoTiers: [{ from: 100, rate: 1000 }],
+  promoBonuses: [],
+  deductions: {
+    incomeTax: { enabled: true, rate: 3.0 },
+    localTax: { enabled: true, rate: 0.3 },
+    employment: { enabled: true, rate: 0.8 },
+    industrial: { enabled: true, rate: 0.9 },
+  },
+  etcCost: 0,
+  monthlyGoal: 0,
+});
+
+export function copyDefaults(): Settings {
+  return structuredClone(DEFAULTS) as Settings;
+}
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+function layOver(base: Record<string, unknown>, over: unknown): Record<string, unknown> {
+  return isPlainObject(over) ? { ...base, ...over } : base;
+}
+
+/**
+ * A settings object from a stored or cloud object: the defaults, every stored
+ * top-level field over them whole, then the nested fields that must stay usable.
+ * `fillPlatformMaps` is off for cloud adoption, which takes the platform maps whole.
+ */
+export function mergeOverDefaults(stored: Record<string, unknown>, fillPlatformMaps: boolean): Settings {
+  const base = copyDefaults();
+  const own = structuredClone(stored);
+  const merged = { ...base, ...own } as Settings;
+  merged.deductions = layOver(base.deductions, own.deductions) as Settings["deductions"];
+  merged.promoTiers = Array.isArray(own.promoTiers) && own.promoTiers.length > 0 ? (own.promoTiers as PromoTier[]) : base.promoTiers;
+  merged.promoBonuses = Array.isArray(own.promoBonuses) ? (own.promoBonuses as PromoBonus[]) : base.promoBonuses;
+  if (fillPlatformMaps) {
+    merged.settlementByPlatform = layOver(base.settlementByPlatform, own.settlementByPlatform) as Record<string, boolean>;
+    merged.promoByPlatform = layOver(base.promoByPlatform, own.promoByPlatform) as Record<string, boolean>;
+  }
+  return merged;
+}
+
+/** The page's local key-value storage, or none when the browser refuses it. */
+export interface KeyValueStore {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+}
+
+function pageStorage(): KeyValueStore | null {
+  try {
+    return typeof localStorage === "undefined" ? null : localStorage;
+  } catch {
+    return null;
+  }
+}
+
+export function loadConfig(store: KeyValueStore | null = pageStorage()): Settings {
+  let text: string | null = null;
+  try {
+    text = store ? store.getItem(STORAGE_KEY) : null;
+  } catch {
+    text = null;
+  }
+  if (!text) return copyDefaults();
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return copyDefaults();
+  }
+  if (!isPlainObject(parsed)) return copyDefaults();
+  return mergeOverDefaults(parsed, true);
+}
+
+export function saveConfig(settings: Settings, store: KeyValueStore | null = pageStorage()): void {
+  try {
+    store?.setItem(STORAGE_KEY, JSON.stringify(settings));
+  } catch {
+    // Full or unavailable storage: the caller keeps its copy in memory.
+  }
+}
+
+export function resetConfig(store: KeyValueStore | null = pageStorage()): Settings {
+  try {
+    store?.removeItem(STORAGE_KEY);
+  } catch {
+    // Nothing to undo; the defaults are given all the same.
+  }
+  return copyDefaults();
+}

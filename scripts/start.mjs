@@ -1,0 +1,12 @@
+// `npm start`: installs what is missing, builds the site and serves it locally.
+// Plain JavaScript on purpose: it must run before the dependencies are installed.
+import { execSync } from "node:child_process";
+import { existsSync } from "node:fs";
+
+const run = (cmd) => execSync(cmd, { stdio: "inherit" });
+
+if (!existsSync("node_modules/.bin/vite") || !existsSync("node_modules/.bin/tsx")) {
+  run(existsSync("package-lock.json") ? "npm ci" : "npm install");
+}
+run("npx vite build");
+run("npx tsx scripts/serve.ts dist");

@@ -1,0 +1,122 @@
+// Files the static host serves beside the pages.
+import { ROUTES } from "./routes";
+import { isPlaceholderId, type SiteSettings } from "./site-settings";
+
+export interface HostingFile {
+  fileName: string;
+  source: string;
+}
+
+export const ASSET_CACHE_RULE = "public, max-age=31536000, immutable";
+
+function originOf(url: string): string {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return "";
+  }
+}
+
+/** The content security policy: exactly the sources the pages load from. */
+export function contentSecurityPolicy(site: SiteSettings, inlineHashes: string[]): string {
+  const scripts = ["'self'", ...inlineHashes];
+  const connect = ["'self'"];
+  const frames: string[] = [];
+  const cloud = originOf(site.supabaseUrl);
+  if (cloud && site.supabaseAnonKey) {
+    connect.push(cloud, cloud.replace(/^http/, "ws"));
+    // The OAuth pages of the cloud and of Kakao, should a provider frame them.
+    frames.push(cloud, "https://kauth.kakao.com", "https://accounts.kakao.com");
+  }
+  if (!isPlaceholderId(site.adsClient)) {
+    scripts.push("https://pagead2.googlesyndication.com", "https://*.googlesyndication.com", "https://*.adtrafficquality.google");
+    connect.push("https://pagead2.googlesyndication.com", "https://*.adtrafficquality.google");
+    frames.push("https://googleads.g.doubleclick.net", "https://tpc.googlesyndication.com", "https://*.adtrafficquality.google");
+  }
+  if (!isPlaceholderId(site.analyticsId)) {
+    scripts.push("https://www.googletagmanager.com");
+    connect.push("https://*.google-analytics.com", "https://*.analytics.google.com", "https://www.googletagmanager.com");
+  }
+  if (site.naverMapKeyId) {
+    scripts.push("https://oapi.map.naver.com", "https://*.pstatic.net");
+    connect.push("https://*.map.naver.com", "https://*.pstatic.net");
+  }
+  const directives: Array<[string, string[]]> = [
+    ["default-src", ["'self'"]],
+    ["base-uri", ["'self'"]],
+    ["frame-ancestors", ["'self'"]],
+    ["object-src", ["'none'"]],
+    ["img-src", ["'self'", "data:", "https:"]],
+    ["font-src", ["'self'", "data:"]],
+    ["style-src", ["'self'", "'unsafe-inline'"]],
+    ["script-src", scripts],
+    ["connect-src", connect],
+    ["frame-src", frames.length > 0 ? frames : ["'none'"]],
+  ];
+  return directives.map(([name, values]) => `${name} ${values.join(" ")}`).join("; ");
+}
+
+export function headersFile(site: SiteSettings, inlineHashes: string[]): string {
+  return `/*
+  X-Frame-Options: SAMEORIGIN
+  X-Content-Type-Options: nosniff
+  Referrer-Policy: strict-origin-when-cross-origin
+  Permissions-Policy: geolocation=(), microphone=(), camera=(), payment=(), usb=()
+  Content-Security-Policy: ${contentSecurityPolicy(site, inlineHashes)}
+
+/assets/*
+  Cache-Control: ${ASSET_CACHE_RULE}
+`;
+}
+
+export function sitemap(site: SiteSettings): string {
+  const urls = ROUTES.filter((r) => r.sitemap)
+    .map(
+      (r) =>
+        `  <url><loc>${site.origin}${r.path}</loc><changefreq>${r.sitemap!.changefreq}</changefreq><priority>${r.sitemap!.priority}</priority></url>`,
+    )
+    .join("\n");
+  return `<?xml version="1.0" encoding="UTF-8"?>
+<urlset xmlns="http://www.sitemaps.org/schemas/sitemap/0.9">
+${urls}
+</urlset>
+`;
+}
+
+export function manifest(): unknown {
+  return {
+    name: "펠코라",
+    short_name: "펠코라",
+    description: "배민·쿠팡 배달 라이더 실수령액·세금 계산기",
+    start_url: "/",
+    display: "standalone",
+    background_color: "#0b0f14",
+    theme_color: "#22d3ee",
+    lang: "ko",
+    icons: [
+      { src: "/assets/icon-192.png", sizes: "192x192", type: "image/png" },
+      { src: "/assets/icon-512.png", sizes: "512x512", type: "image/png" },
+      { src: "/assets/favicon.svg", sizes: "any", type: "image/svg+xml" },
+    ],
+  };
+}
+
+export function versionInfo(site: SiteSettings): unknown {
+  return {
+    versionCode: site.apkVersionCode,
+    versionName: site.apkVersionName,
+    url: `${site.origin}/download/pelkora.apk`,
+  };
+}
+
+export function hostingFiles(site: SiteSettings, inlineHashes: string[]): HostingFile[] {
+  const pub = site.adsClient.replace(/^ca-/, "");
+  return [
+    { fileName: "_headers", source: headersFile(site, inlineHashes) },
+    { fileName: "sitemap.xml", source: sitemap(site) },
+    { fileName: "robots.txt", source: `User-agent: *\nAllow: /\n\nSitemap: ${site.origin}/sitemap.xml\n` },
+    { fileName: "manifest.webmanifest", source: `${JSON.stringify(manifest(), null, 2)}\n` },
+    { fileName: "ads.txt", source: `google.com, ${pub}, DIRECT, ${site.adsCertId}\n` },
+    { fileName: "download/version.json", source: `${JSON.stringify(versionInfo(site), null, 2)}\n` },
+  ];
+}

@@ -1,0 +1,127 @@
+// Build-time page assembly: each file under pages/ holds only its own content;
+// this plugin wraps it in the shared head, header, navigation, footer and dialog,
+// adds the page's modules in their order, and writes the hosting files.
+import { createHash } from "node:crypto";
+import { existsSync, readFileSync } from "node:fs";
+import path from "node:path";
+import type { Plugin } from "vite";
+import { MODULE_ENTRIES, ROUTES, outputOf, sourceOf, type ModuleName, type Route } from "./routes";
+import { readSiteSettings, type SiteSettings } from "./site-settings";
+import { articleData, extractFaq, faqData, renderHead, textOf, webApplicationData } from "./partials/head";
+import { renderBottomNav, renderFooter, renderHeader, renderLoginModal } from "./partials/shell";
+import { hostingFiles } from "./hosting";
+
+/** The date the guide texts were last checked against the rules they describe. */
+export const CONTENT_CHECKED = "2026-12-23";
+
+export function existingModules(root: string, modules: ModuleName[]): ModuleName[] {
+  return modules.filter((m) => existsSync(path.join(root, MODULE_ENTRIES[m])));
+}
+
+function structuredDataFor(route: Route, site: SiteSettings, body: string): unknown[] {
+  if (route.kind === "calculator") return [webApplicationData(route, site)];
+  if (route.kind === "article" || route.kind === "hub") {
+    const h1 = /<h1[^>]*>([\s\S]*?)<\/h1>/.exec(body);
+    const data: unknown[] = [articleData(route, site, textOf(h1?.[1] ?? route.title), CONTENT_CHECKED)];
+    const faq = extractFaq(body);
+    if (faq.length > 0) data.push(faqData(faq));
+    return data;
+  }
+  return [];
+}
+
+function assemble(route: Route, site: SiteSettings, body: string, year: number): string {
+  const bodyClass = [route.bottomNav && route.path !== "/trips/" ? "has-bnav" : "", `page-${route.kind}`]
+    .filter(Boolean)
+    .join(" ");
+  return `<!doctype html>
+<html lang="ko" data-theme="dark">
+<head>
+${renderHead(route, site, structuredDataFor(route, site, body))}
+</head>
+<body class="${bodyClass}">
+${route.header ? renderHeader(route) : ""}
+${body}
+${route.footer ? renderFooter(year) : ""}
+${route.bottomNav ? renderBottomNav(route) : ""}
+${route.loginModal ? renderLoginModal() : ""}
+</body>
+</html>
+`;
+}
+
+export function sha256Base64(text: string): string {
+  return createHash("sha256").update(text, "utf8").digest("base64");
+}
+
+/** Hashes of every inline script that runs (not JSON data) in the built pages. */
+export function inlineScriptHashes(htmlFiles: string[]): string[] {
+  const hashes = new Set<string>();
+  for (const html of htmlFiles) {
+    for (const m of html.matchAll(/<script(\s[^>]*)?>([\s\S]*?)<\/script>/g)) {
+      const attrs = m[1] ?? "";
+      if (/\bsrc=/.test(attrs) || /type="application\/ld\+json"/.test(attrs)) continue;
+      if ((m[2] ?? "").length > 0) hashes.add(`'sha256-${sha256Base64(m[2] ?? "")}'`);
+    }
+  }
+  return [...hashes].sort();
+}
+
+export function pelkoraPages(options: { root: string; site?: SiteSettings }): Plugin {
+  const root = options.root;
+  const site = options.site ?? readSiteSettings();
+  const year = new Date().getFullYear();
+  const routeBySource = new Map(ROUTES.map((r) => [path.resolve(root, sourceOf(r)), r]));
+
+  return {
+    name: "pelkora-pages",
+    config() {
+      const input: Record<string, string> = {};
+      for (const r of ROUTES) input[`page${r.path}`] = path.resolve(root, sourceOf(r));
+      for (const [name, file] of Object.entries(MODULE_ENTRIES)) {
+        if (existsSync(path.join(root, file))) input[name] = path.resolve(root, file);
+      }
+      return { build: { rollupOptions: { input } } };
+    },
+    transformIndexHtml: {
+      order: "pre",
+      handler(html, ctx) {
+        const route = routeBySource.get(path.resolve(ctx.filename));
+        if (!route) return html;
+        return assemble(route, site, html, year);
+      },
+    },
+    generateBundle: {
+      order: "post",
+      handler(_opts, bundle) {
+        const chunkOf = new Map<string, string>();
+        for (const item of Object.values(bundle)) {
+          if (item.type === "chunk" && item.isEntry) chunkOf.set(item.name, item.fileName);
+        }
+        const pages: string[] = [];
+        for (const r of ROUTES) {
+          const key = Object.keys(bundle).find((k) => path.resolve(root, k) === path.resolve(root, sourceOf(r)));
+          if (!key) continue;
+          const asset = bundle[key];
+          if (!asset || asset.type !== "asset") continue;
+          const scripts = existingModules(root, r.modules)
+            .map((m) => chunkOf.get(m))
+            .filter((f): f is string => !!f)
+            .map((f) => `<script type="module" src="/${f}"></script>`)
+            .join("\n");
+          const html = String(asset.source).replace("</body>", `${scripts}\n</body>`);
+          asset.source = html;
+          asset.fileName = outputOf(r);
+          pages.push(html);
+        }
+        for (const file of hostingFiles(site, inlineScriptHashes(pages))) {
+          this.emitFile({ type: "asset", fileName: file.fileName, source: file.source });
+        }
+      },
+    },
+  };
+}
+
+export function readPageSource(root: string, route: Route): string {
+  return readFileSync(path.join(root, sourceOf(route)), "utf8");
+}

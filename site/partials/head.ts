@@ -1,0 +1,135 @@
+// The shared head of every page, and the structured data of the pages that carry it.
+import type { Route } from "../routes";
+import type { SiteSettings } from "../site-settings";
+import { isPlaceholderId } from "../site-settings";
+import { PREPAINT_SCRIPT } from "../prepaint";
+
+export const ICON_VERSION = "1";
+
+export function escapeAttr(text: string): string {
+  return text.replace(/&/g, "&amp;").replace(/"/g, "&quot;").replace(/</g, "&lt;").replace(/>/g, "&gt;");
+}
+
+/** JSON for a script element: "<" escaped so no text can close the element early. */
+export function scriptJson(value: unknown): string {
+  return JSON.stringify(value).replace(/</g, "\\u003c");
+}
+
+export interface FaqItem {
+  question: string;
+  answer: string;
+}
+
+export function renderHead(route: Route, site: SiteSettings, structuredData: unknown[]): string {
+  const v = ICON_VERSION;
+  const lines = [
+    `<meta charset="UTF-8">`,
+    `<script>${PREPAINT_SCRIPT}</script>`,
+    `<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">`,
+    route.title ? `<title>${escapeAttr(route.title)}</title>` : "",
+    `<meta name="theme-color" content="#22d3ee">`,
+    `<link rel="icon" href="/assets/favicon.svg?v=${v}" type="image/svg+xml">`,
+    `<link rel="icon" href="/assets/favicon.ico?v=${v}" sizes="any">`,
+    `<link rel="apple-touch-icon" href="/assets/icon-180.png?v=${v}">`,
+    `<link rel="manifest" href="/manifest.webmanifest?v=${v}">`,
+  ];
+  if (route.kind === "redirect") {
+    lines.push(`<meta name="robots" content="noindex">`, `<link rel="canonical" href="${escapeAttr(site.origin)}/trips/">`);
+  }
+  if (route.public && route.description) {
+    const url = `${site.origin}${route.path}`;
+    const desc = escapeAttr(route.description);
+    const title = escapeAttr(route.title);
+    lines.push(
+      `<meta name="description" content="${desc}">`,
+      `<link rel="canonical" href="${escapeAttr(url)}">`,
+      `<meta property="og:type" content="website">`,
+      `<meta property="og:site_name" content="펠코라">`,
+      `<meta property="og:locale" content="ko_KR">`,
+      `<meta property="og:title" content="${title}">`,
+      `<meta property="og:description" content="${desc}">`,
+      `<meta property="og:url" content="${escapeAttr(url)}">`,
+      `<meta property="og:image" content="${escapeAttr(site.origin)}/assets/og.png?v=${v}">`,
+      `<meta property="og:image:width" content="1200">`,
+      `<meta property="og:image:height" content="630">`,
+      `<meta name="twitter:card" content="summary_large_image">`,
+      `<meta name="twitter:title" content="${title}">`,
+      `<meta name="twitter:description" content="${desc}">`,
+      `<meta name="twitter:image" content="${escapeAttr(site.origin)}/assets/og.png?v=${v}">`,
+    );
+  }
+  if (route.kind === "calculator") {
+    lines.push(`<meta name="keywords" content="배민 익일정산, 쿠팡이츠 익일정산, 배달 실수령액 계산기, 라이더 세금, 3.3% 계산, 배민커넥트 정산">`);
+    if (site.siteVerification) lines.push(`<meta name="google-site-verification" content="${escapeAttr(site.siteVerification)}">`);
+  }
+  lines.push(`<link rel="stylesheet" href="/site/styles.css">`);
+  if (route.ads && !isPlaceholderId(site.adsClient)) {
+    lines.push(
+      `<script async src="https://pagead2.googlesyndication.com/pagead/js/adsbygoogle.js?client=${encodeURIComponent(site.adsClient)}" crossorigin="anonymous"></script>`,
+    );
+  }
+  for (const data of structuredData) lines.push(`<script type="application/ld+json">${scriptJson(data)}</script>`);
+  return lines.filter(Boolean).join("\n");
+}
+
+export function webApplicationData(route: Route, site: SiteSettings): unknown {
+  return {
+    "@context": "https://schema.org",
+    "@type": "WebApplication",
+    name: "펠코라 배민·쿠팡 익일정산 계산기",
+    url: `${site.origin}${route.path}`,
+    description: route.description,
+    applicationCategory: "FinanceApplication",
+    operatingSystem: "Web, Android",
+    inLanguage: "ko",
+    isAccessibleForFree: true,
+    offers: { "@type": "Offer", price: "0", priceCurrency: "KRW" },
+  };
+}
+
+export function articleData(route: Route, site: SiteSettings, headline: string, modified: string): unknown {
+  return {
+    "@context": "https://schema.org",
+    "@type": "Article",
+    headline,
+    description: route.description,
+    inLanguage: "ko",
+    mainEntityOfPage: `${site.origin}${route.path}`,
+    image: `${site.origin}/assets/og.png`,
+    dateModified: modified,
+    author: { "@type": "Organization", name: "펠코라" },
+    publisher: { "@type": "Organization", name: "펠코라", logo: { "@type": "ImageObject", url: `${site.origin}/assets/icon-512.png` } },
+  };
+}
+
+export function faqData(items: FaqItem[]): unknown {
+  return {
+    "@context": "https://schema.org",
+    "@type": "FAQPage",
+    mainEntity: items.map((item) => ({
+      "@type": "Question",
+      name: item.question,
+      acceptedAnswer: { "@type": "Answer", text: item.answer },
+    })),
+  };
+}
+
+/** Questions and answers of a page: each `<details class="faq">` with its summary and body. */
+export function extractFaq(html: string): FaqItem[] {
+  const items: FaqItem[] = [];
+  const re = /<details[^>]*class="[^"]*\bfaq\b[^"]*"[^>]*>\s*<summary[^>]*>([\s\S]*?)<\/summary>([\s\S]*?)<\/details>/g;
+  for (const m of html.matchAll(re)) items.push({ question: textOf(m[1] ?? ""), answer: textOf(m[2] ?? "") });
+  return items;
+}
+
+export function textOf(html: string): string {
+  return html
+    .replace(/<[^>]+>/g, " ")
+    .replace(/&nbsp;/g, " ")
+    .replace(/&lt;/g, "<")
+    .replace(/&gt;/g, ">")
+    .replace(/&quot;/g, '"')
+    .replace(/&amp;/g, "&")
+    .replace(/\s+/g, " ")
+    .trim();
+}

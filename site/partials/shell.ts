@@ -1,0 +1,71 @@
+// The parts every page shares: header, bottom navigation, footer and the sign-in dialog.
+// Written once here and put into each page at build time.
+import type { NavKey, Route } from "../routes";
+import { ICONS } from "./icons";
+
+interface NavItem {
+  key: NavKey;
+  href: string;
+  label: string;
+}
+
+export const NAV_ITEMS: readonly NavItem[] = [
+  { key: "calc", href: "/", label: "계산기" },
+  { key: "records", href: "/records/", label: "기록" },
+  { key: "trips", href: "/trips/", label: "경로" },
+  { key: "guide", href: "/guide/", label: "가이드" },
+  { key: "about", href: "/about/", label: "소개" },
+];
+
+const current = (route: Route, key: NavKey): string => (route.nav === key ? ' aria-current="page"' : "");
+
+export function renderHeader(route: Route): string {
+  const links = NAV_ITEMS.filter((item) => !(route.headerWithoutTrips && item.key === "trips"))
+    .map((item) => `<a class="hdr-link" href="${item.href}"${current(route, item.key)}>${item.label}</a>`)
+    .join("");
+  const tripBar = route.kind === "calculator" ? '<div id="tripBar" class="bind-trip-bar" hidden></div>' : "";
+  return `<header class="site-header">
+  <div class="hdr-inner">
+    <a class="logo" href="/" aria-label="펠코라 홈">pel<span class="text-brand">kora</span></a>
+    <nav class="hdr-nav" aria-label="주요 메뉴">${links}</nav>
+    <div class="hdr-right" id="hdrRight">
+      ${tripBar}
+      <span id="themeLabel" class="theme-label">다크모드</span>
+      <label class="switch" title="화면 밝기 전환">
+        <input type="checkbox" id="themeToggle" role="switch" aria-label="화면 밝기 전환(다크/라이트)" checked>
+        <span class="switch-track" aria-hidden="true"></span>
+      </label>
+      <div id="authSlot" class="auth-slot"></div>
+    </div>
+  </div>
+</header>`;
+}
+
+export function renderBottomNav(route: Route): string {
+  const items = NAV_ITEMS.map(
+    (item) =>
+      `<a class="bnav-item" href="${item.href}"${current(route, item.key)}>${ICONS[item.key]}<span>${item.label}</span></a>`,
+  ).join("");
+  return `<nav class="bottom-nav" id="bottomNav" aria-label="하단 메뉴">${items}</nav>`;
+}
+
+export function renderFooter(year: number): string {
+  return `<footer class="site-footer">
+  <nav class="footer-links" aria-label="사이트 정보">
+    <a href="/records/">기록</a><a href="/about/">소개</a><a href="/guide/">가이드</a><a href="/terms/">이용약관</a><a href="/privacy/">개인정보처리방침</a><a href="/contact/">문의, 광고</a>
+  </nav>
+  <p class="footer-line">© ${year} 펠코라 · 라이더를 위한 무료 정산 계산기</p>
+</footer>`;
+}
+
+export function renderLoginModal(): string {
+  return `<div id="loginModal" class="modal-backdrop" hidden>
+  <div class="modal-box" role="dialog" aria-modal="true" aria-labelledby="loginTitle">
+    <h2 id="loginTitle" class="text-lg font-bold">로그인</h2>
+    <p class="mt-2 text-sm text-muted">내 지사 세팅, 기록을 저장하고<br>기기 어디서나 이어서 쓰세요.</p>
+    <button type="button" id="btnKakao" class="btn-kakao mt-5">카카오로 시작하기</button>
+    <button type="button" id="btnLoginClose" class="btn-ghost mt-2">나중에 할게요</button>
+    <p class="mt-4 text-xs text-faint">로그인 시 <a href="/terms/">이용약관</a> 및 <a href="/privacy/">개인정보처리방침</a>에<br>동의한 것으로 간주됩니다.</p>
+  </div>
+</div>`;
+}

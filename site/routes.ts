@@ -1,0 +1,224 @@
+// Every page of the site, in one table: its address, its source, what its head
+// says, which shared parts it carries and which modules it loads, in order.
+
+export type ModuleName =
+  | "analytics"
+  | "config"
+  | "theme"
+  | "calc"
+  | "auth"
+  | "records"
+  | "app"
+  | "trips-data"
+  | "trip"
+  | "records-ui"
+  | "trips-ui";
+
+/** Where each module's entry lives; a module whose file is not there yet is skipped. */
+export const MODULE_ENTRIES: Record<ModuleName, string> = {
+  analytics: "site/analytics.ts",
+  config: "accounts/config.ts",
+  theme: "site/theme.ts",
+  calc: "engine/calc.ts",
+  auth: "accounts/auth.ts",
+  records: "records/records.ts",
+  app: "calculator/app.ts",
+  "trips-data": "trips/trips-data.ts",
+  trip: "tracker/trip.ts",
+  "records-ui": "records/records-ui.ts",
+  "trips-ui": "trips/trips-ui.ts",
+};
+
+export type NavKey = "calc" | "records" | "trips" | "guide" | "about";
+
+export type PageKind = "calculator" | "screen" | "hub" | "article" | "content" | "redirect" | "print";
+
+export interface Route {
+  /** Clean address, always ending in "/" except single files at the root. */
+  path: string;
+  title: string;
+  description?: string;
+  kind: PageKind;
+  modules: ModuleName[];
+  nav?: NavKey;
+  header: boolean;
+  /** The guide articles leave "경로" out of the header links. */
+  headerWithoutTrips?: boolean;
+  bottomNav: boolean;
+  footer: boolean;
+  loginModal: boolean;
+  /** Public pages get description, canonical address and preview-card data. */
+  public: boolean;
+  ads: boolean;
+  sitemap?: { changefreq: "weekly" | "monthly" | "yearly"; priority: string };
+}
+
+const HEADER_MODULES: ModuleName[] = ["config", "theme", "auth"];
+
+function content(path: string, title: string, description: string, extra: Partial<Route> = {}): Route {
+  return {
+    path,
+    title,
+    description,
+    kind: "content",
+    modules: HEADER_MODULES,
+    header: true,
+    bottomNav: false,
+    footer: true,
+    loginModal: true,
+    public: true,
+    ads: true,
+    ...extra,
+  };
+}
+
+function article(slug: string, title: string, description: string): Route {
+  return content(`/guide/${slug}/`, title, description, {
+    kind: "article",
+    nav: "guide",
+    headerWithoutTrips: true,
+    sitemap: { changefreq: "monthly", priority: "0.7" },
+  });
+}
+
+export const ROUTES: Route[] = [
+  {
+    path: "/",
+    title: "배민 쿠팡 익일정산 계산기 | 펠코라",
+    description:
+      "배민커넥트·쿠팡이츠 배달 라이더 익일정산 실수령액 계산기. 건당 수수료, 선차감, 3.3% 세금, 고용·산재보험까지 빼고 입금액을 바로 계산해요. 가입 없이 무료.",
+    kind: "calculator",
+    modules: ["config", "theme", "calc", "auth", "records", "app", "trips-data", "trip"],
+    nav: "calc",
+    header: true,
+    bottomNav: true,
+    footer: true,
+    loginModal: true,
+    public: true,
+    ads: true,
+    sitemap: { changefreq: "weekly", priority: "1.0" },
+  },
+  {
+    path: "/records/",
+    title: "운행 기록, 통계 | 펠코라",
+    description: "정산주·월·연 단위 배달 수입 기록과 목표 달성률, 프로모션 누적을 한눈에 보는 라이더 기록장.",
+    kind: "screen",
+    modules: ["config", "theme", "calc", "auth", "records", "records-ui"],
+    nav: "records",
+    header: true,
+    bottomNav: true,
+    footer: true,
+    loginModal: true,
+    public: true,
+    ads: true,
+  },
+  {
+    path: "/trips/",
+    title: "운행 동선 | 펠코라",
+    description: "앱으로 기록한 배달 운행 경로를 지도에서 다시 보고, 거리·시간·속도를 확인하고 공유해요.",
+    kind: "screen",
+    modules: ["config", "theme", "auth", "trips-data", "trip", "trips-ui"],
+    nav: "trips",
+    header: true,
+    bottomNav: true,
+    footer: false,
+    loginModal: true,
+    public: true,
+    ads: false,
+  },
+  content(
+    "/guide/",
+    "배달 라이더 정산 완전 가이드 | 배민 쿠팡 실수령액 | 펠코라",
+    "배달 라이더 수입 구성, 익일정산, 정산주, 선차감, 수수료와 세금, 배민·쿠팡 비교까지 한 번에 정리한 정산 가이드.",
+    { kind: "hub", nav: "guide", bottomNav: true, sitemap: { changefreq: "monthly", priority: "0.8" } },
+  ),
+  article(
+    "settlement",
+    "배민·쿠팡 익일정산이란? 수수료·선차감·정산주 완전정리 | 펠코라",
+    "익일정산이 무엇인지, 건당 수수료와 선차감은 얼마인지, 정산주가 수요일부터 화요일까지인 이유를 정리했어요.",
+  ),
+  article(
+    "tax",
+    "배달 라이더 세금 완전정리 | 3.3%와 종합소득세, 환급 | 펠코라",
+    "배달 라이더 3.3% 원천징수(소득세 3%, 지방소득세 0.3%), 5월 종합소득세 신고, 환급 받는 방법을 정리했어요.",
+  ),
+  article(
+    "start",
+    "배달 라이더 시작하기 | 배민커넥트·쿠팡이츠 입문 가이드 | 펠코라",
+    "배민커넥트와 쿠팡이츠 라이더 가입부터 장비, 보험, 첫 운행과 정산 확인까지 처음 시작하는 라이더를 위한 가이드.",
+  ),
+  article(
+    "baemin-vs-coupang",
+    "배민커넥트 vs 쿠팡이츠, 뭐가 더 벌까 | 수입·정산 비교 | 펠코라",
+    "배민커넥트와 쿠팡이츠의 배달료 구조, 정산 방식, 프로모션을 비교하고 내 상황에 맞는 플랫폼을 고르는 법.",
+  ),
+  article(
+    "promotion",
+    "배달 프로모션·미션 완전정리 | 구간 프로모와 피크 달성 | 펠코라",
+    "배달 구간 프로모션과 미션이 어떻게 계산되고 언제 입금되는지, 정산주 누적 건수로 보는 방법을 정리했어요.",
+  ),
+  article(
+    "income",
+    "배달 라이더 월수입 현실 | 시급·일당으로 환산해 보기 | 펠코라",
+    "배달 라이더 월수입을 건수, 배달료, 공제로 나눠 보고 시급과 일당으로 환산하는 방법을 알려드려요.",
+  ),
+  article(
+    "insurance",
+    "배달 라이더 보험 완전정리 | 유상운송 이륜차보험·산재·고용 | 펠코라",
+    "유상운송 이륜차보험, 산재보험, 고용보험의 차이와 라이더 부담분, 사고가 났을 때 확인할 것을 정리했어요.",
+  ),
+  content("/about/", "소개 | 펠코라", "펠코라는 배민·쿠팡 배달 라이더를 위한 무료 정산 계산기, 운행 기록, 경로 기록 도구예요.", {
+    nav: "about",
+    bottomNav: true,
+    sitemap: { changefreq: "monthly", priority: "0.5" },
+  }),
+  content("/download/", "앱 다운로드 | 펠코라", "펠코라 안드로이드 앱을 내려받아 배달 운행 거리와 경로를 백그라운드로 기록하세요.", {
+    modules: ["analytics", "config", "theme", "auth"],
+    bottomNav: true,
+    footer: false,
+    loginModal: false,
+    ads: false,
+  }),
+  content("/privacy/", "개인정보처리방침 | 펠코라", "펠코라 개인정보처리방침: 수집하는 정보, 이용 목적, 보관 기간과 외부 서비스.", {
+    ads: true,
+    sitemap: { changefreq: "yearly", priority: "0.3" },
+  }),
+  content("/terms/", "이용약관 | 펠코라", "펠코라 서비스 이용약관.", {}),
+  content("/contact/", "문의, 광고 | 펠코라", "펠코라 일반 문의와 광고·제휴 문의 안내.", {
+    sitemap: { changefreq: "yearly", priority: "0.3" },
+  }),
+  {
+    path: "/tracking/",
+    title: "이동 중… | 펠코라",
+    kind: "redirect",
+    modules: [],
+    header: false,
+    bottomNav: false,
+    footer: false,
+    loginModal: false,
+    public: false,
+    ads: false,
+  },
+  {
+    path: "/pelkora_sticker_source",
+    title: "",
+    kind: "print",
+    modules: [],
+    header: false,
+    bottomNav: false,
+    footer: false,
+    loginModal: false,
+    public: false,
+    ads: false,
+  },
+];
+
+/** Source file of a page: the index page of its directory under pages/. */
+export function sourceOf(route: Route): string {
+  return route.path.endsWith("/") ? `pages${route.path}index.html` : `pages${route.path}.html`;
+}
+
+/** Built file of a page, relative to the output folder. */
+export function outputOf(route: Route): string {
+  return route.path.endsWith("/") ? `${route.path.slice(1)}index.html` : `${route.path.slice(1)}.html`;
+}

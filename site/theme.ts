@@ -1,0 +1,59 @@
+// The light/dark theme switch, and the header's download chip on the web.
+import { byId, safeStorage, whenLoaded } from "../lib/page";
+import { ICONS } from "./partials/icons";
+import { isNativeApp } from "../tracker/native";
+
+export type ThemeName = "dark" | "light";
+
+export interface RiderThemeApi {
+  set(theme: ThemeName): void;
+  cur(): ThemeName;
+}
+
+const THEME_KEY = "pelkora.theme";
+
+function cur(): ThemeName {
+  return document.documentElement.getAttribute("data-theme") === "light" ? "light" : "dark";
+}
+
+function render(): void {
+  const toggle = byId<HTMLInputElement>("themeToggle");
+  const label = byId("themeLabel");
+  const theme = cur();
+  if (toggle) toggle.checked = theme === "dark";
+  // The label names the current mode so the switch is not taken for the trip switch.
+  if (label) label.textContent = theme === "dark" ? "다크모드" : "라이트모드";
+}
+
+function set(theme: ThemeName): void {
+  document.documentElement.setAttribute("data-theme", theme);
+  safeStorage.set(THEME_KEY, theme);
+  render();
+}
+
+function injectAppDl(): void {
+  if (isNativeApp() || location.pathname.startsWith("/download") || byId("appDlChip")) return;
+  const toggle = byId("themeToggle");
+  if (!toggle) return;
+  const label = byId("themeLabel");
+  const chip = document.createElement("a");
+  chip.id = "appDlChip";
+  chip.className = "app-dl-chip";
+  chip.href = "/download/";
+  chip.setAttribute("aria-label", "안드로이드 앱 다운로드");
+  chip.innerHTML = `${ICONS.download}<span class="chip-text">앱 다운로드</span>`;
+  // The switch sits inside its label element; the chip goes before the whole control.
+  const anchor = label ?? toggle.closest(".switch") ?? toggle;
+  anchor.parentNode?.insertBefore(chip, anchor);
+  if (label) label.hidden = true;
+}
+
+function wire(): void {
+  const toggle = byId<HTMLInputElement>("themeToggle");
+  if (toggle) toggle.onchange = () => set(cur() === "dark" ? "light" : "dark");
+  render();
+  injectAppDl();
+}
+
+window.RiderTheme = { set, cur };
+whenLoaded(wire);

@@ -1,0 +1,128 @@
+import { describe, expect, test } from "vitest";
+import { DEFAULTS, STORAGE_KEY, loadConfig, resetConfig, saveConfig, type KeyValueStore } from "../../../engine/settings";
+
+function memoryStore(initial?: string): KeyValueStore & { data: Map<string, string> } {
+  const data = new Map<string, string>();
+  if (initial !== undefined) data.set(STORAGE_KEY, initial);
+  return {
+    data,
+    getItem: (k) => data.get(k) ?? null,
+    setItem: (k, v) => void data.set(k, v),
+    removeItem: (k) => void data.delete(k),
+  };
+}
+
+const refusingStore: KeyValueStore = {
+  getItem() {
+    throw new Error("SecurityError");
+  },
+  setItem() {
+    throw new Error("QuotaExceededError");
+  },
+  removeItem() {
+    throw new Error("SecurityError");
+  },
+};
+
+const pristine = structuredClone(DEFAULTS);
+
+describe("loadConfig", () => {
+  test.each<[string, string | undefined]>([
+    ["nothing stored", undefined],
+    ["an empty entry", ""],
+    ["text that is not JSON", "{not json"],
+    ["JSON that is not an object", "[1,2,3]"],
+    ["JSON null", "null"],
+    ["a JSON number", "42"],
+  ])("%s loads the defaults", (_name, stored) => {
+    const s = loadConfig(memoryStore(stored));
+    expect(s).toEqual(pristine);
+    expect(s.promoTiers).toEqual([{ from: 100, rate: 1000 }]);
+    expect(s.promoBonuses).toEqual([]);
+  });
+
+  test("a broken entry stays until the next save", () => {
+    const store = memoryStore("{broken");
+    loadConfig(store);
+    expect(store.data.get(STORAGE_KEY)).toBe("{broken");
+  });
+
+  test("storage that throws gives the defaults and saves do nothing", () => {
+    expect(loadConfig(refusingStore)).toEqual(pristine);
+    expect(() => saveConfig(loadConfig(refusingStore), refusingStore)).not.toThrow();
+    expect(resetConfig(refusingStore)).toEqual(pristine);
+  });
+
+  test.each<[string, object, (s: ReturnType<typeof loadConfig>) => void]>([
+    ["an empty tier list gets the default tier", { promoTiers: [] }, (s) => expect(s.promoTiers).toEqual([{ from: 100, rate: 1000 }])],
+    ["tiers that are not a list get the default tier", { promoTiers: "x" }, (s) => expect(s.promoTiers).toEqual([{ from: 100, rate: 1000 }])],
+    ["an empty bonus list stays empty", { promoBonuses: [] }, (s) => expect(s.promoBonuses).toEqual([])],
+    ["bonuses that are not a list become empty", { promoBonuses: { at: 1 } }, (s) => expect(s.promoBonuses).toEqual([])],
+    [
+      "a deductions map with only incomeTax keeps the other defaults",
+      { deductions: { incomeTax: { enabled: false, rate: 5 } } },
+      (s) =>
+        expect(s.deductions).toEqual({
+          incomeTax: { enabled: false, rate: 5 },
+          localTax: { enabled: true, rate: 0.3 },
+          employment: { enabled: true, rate: 0.8 },
+          industrial: { enabled: true, rate: 0.9 },
+        }),
+    ],
+    ["a stored entry without rate has no rate", { deductions: { localTax: { enabled: true } } }, (s) => expect(s.deductions.localTax).toEqual({ enabled: true })],
+    ["a deductions value that is not a map gives all four defaults", { deductions: [1] }, (s) => expect(s.deductions).toEqual(pristine.deductions)],
+    ["a settlement map with only coupang is filled in", { settlementByPlatform: { coupang: true } }, (s) => expect(s.settlementByPlatform).toEqual({ baemin: true, coupang: true })],
+    ["a promo map with only baemin false is filled in", { promoByPlatform: { baemin: false } }, (s) => expect(s.promoByPlatform).toEqual({ baemin: false, coupang: false })],
+    ["a stored field replaces the default whole", { platform: "coupang", monthlyGoal: 3000000 }, (s) => expect([s.platform, s.monthlyGoal]).toEqual(["coupang", 3000000])],
+    ["wrong types are taken as stored, without throwing", { count: "abc", settlementMode: "no" }, (s) => expect([s.count, s.settlementMode]).toEqual(["abc", "no"])],
+  ])("%s", (_name, stored, check) => {
+    check(loadConfig(memoryStore(JSON.stringify(stored))));
+  });
+
+  test("an unknown field survives a load and a save", () => {
+    const store = memoryStore(JSON.stringify({ foo: { bar: 1 }, count: 3 }));
+    const s = loadConfig(store);
+    expect(s.foo).toEqual({ bar: 1 });
+    saveConfig(s, store);
+    expect(JSON.parse(store.data.get(STORAGE_KEY)!)).toMatchObject({ foo: { bar: 1 }, count: 3 });
+  });
+});
+
+describe("DEFAULTS stay the defaults", () => {
+  test("changing a loaded or reset object never reaches DEFAULTS", () => {
+    const a = loadConfig(memoryStore());
+    a.promoTiers.push({ from: 1, rate: 1 });
+    a.deductions.incomeTax.rate = 99;
+    a.settlementByPlatform.coupang = true;
+    const b = resetConfig(memoryStore());
+    b.promoBonuses.push({ at: 1, amount: 1 });
+    b.monthlyGoal = 5;
+    expect(resetConfig(memoryStore())).toEqual(pristine);
+    expect(DEFAULTS).toEqual(pristine);
+  });
+
+  test("DEFAULTS itself cannot be changed", () => {
+    expect(() => {
+      (DEFAULTS.deductions.incomeTax as { rate: number }).rate = 10;
+    }).toThrow(TypeError);
+  });
+
+  test("a changed stored object does not leak into the next load", () => {
+    const store = memoryStore(JSON.stringify({ deductions: { incomeTax: { enabled: true, rate: 3 } } }));
+    const a = loadConfig(store);
+    a.deductions.localTax.rate = 7;
+    expect(loadConfig(store).deductions.localTax.rate).toBe(0.3);
+  });
+});
+
+describe("saveConfig and resetConfig", () => {
+  test("save writes the whole object; reset removes it and gives the defaults", () => {
+    const store = memoryStore();
+    const s = loadConfig(store);
+    s.count = 12;
+    saveConfig(s, store);
+    expect(JSON.parse(store.data.get(STORAGE_KEY)!)).toEqual(s);
+    expect(resetConfig(store)).toEqual(pristine);
+    expect(store.data.has(STORAGE_KEY)).toBe(false);
+  });
+});

@@ -1,0 +1,30 @@
+import { fileURLToPath } from "node:url";
+import tailwindcss from "@tailwindcss/vite";
+import { defineConfig } from "vite";
+import { pelkoraPages } from "./site/pages-plugin";
+import { readSiteSettings } from "./site/site-settings";
+
+const root = fileURLToPath(new URL(".", import.meta.url));
+const site = readSiteSettings();
+
+export default defineConfig({
+  root,
+  publicDir: "public",
+  appType: "mpa",
+  define: {
+    __PK_SUPABASE_URL__: JSON.stringify(site.supabaseUrl),
+    __PK_SUPABASE_ANON_KEY__: JSON.stringify(site.supabaseAnonKey),
+    __PK_SITE_ORIGIN__: JSON.stringify(site.origin),
+    __PK_ANALYTICS_ID__: JSON.stringify(site.analyticsId),
+    __PK_NAVER_MAP_KEY_ID__: JSON.stringify(site.naverMapKeyId),
+    __PK_MAP_TILE_URL__: JSON.stringify(site.mapTileUrl),
+  },
+  build: {
+    outDir: process.env.PELKORA_OUT_DIR || "dist",
+    emptyOutDir: true,
+    modulePreload: false,
+    target: "es2020",
+    assetsInlineLimit: 0,
+  },
+  plugins: [tailwindcss(), pelkoraPages({ root, site })],
+});
