@@ -45,6 +45,8 @@ export interface CloudOptions {
   /** Return addresses for sign-in and browser origins allowed to call the API. */
   allowedRedirects?: string[];
   accessTokenSeconds?: number;
+  /** How long a refresh token that was just rotated away still works (default 10 s). */
+  refreshReuseSeconds?: number;
 }
 
 export interface CloudRequest {
@@ -486,7 +488,7 @@ export async function startCloud(opts: CloudOptions = {}): Promise<Cloud> {
     jwtSecret,
     allowedRedirects: allowed,
     accessTokenSeconds: opts.accessTokenSeconds ?? 3600,
-    refreshReuseMs: 10_000,
+    refreshReuseMs: (opts.refreshReuseSeconds ?? 10) * 1000,
     store: {
       findUser,
       async listUsers() {
