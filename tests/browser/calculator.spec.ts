@@ -1,0 +1,247 @@
+import type { Page } from "@playwright/test";
+import { expect, test } from "./fixtures";
+
+const fee = (page: Page) => page.locator("#totalFee");
+
+async function typeDay(page: Page, count: string, fees: string): Promise<void> {
+  await page.locator("#count").fill(count);
+  await fee(page).pressSequentially(fees);
+}
+
+async function texts(page: Page, ids: string[]): Promise<Record<string, string>> {
+  const out: Record<string, string> = {};
+  for (const id of ids) out[id] = (await page.locator(`#${id}`).textContent())?.trim() ?? "";
+  return out;
+}
+
+test.describe("the calculator", () => {
+  test("50 deliveries and 200,000원 show the deposit and the full breakdown", async ({ page, problems }) => {
+    await page.goto("/");
+    await typeDay(page, "50", "200000");
+    await expect(fee(page)).toHaveValue("200,000");
+    expect(
+      await texts(page, ["netLabel", "netResult", "netPer", "heroGross", "heroDed", "rBase", "rSettle", "rPreDeduct", "rWithdraw", "rBranchFee", "rIncome", "rLocal", "rEmp", "rInd", "rDed"]),
+    ).toEqual({
+      netLabel: "예상 입금액",
+      netResult: "186,150원",
+      netPer: "3,723원",
+      heroGross: "200,000원",
+      heroDed: "−13,850원",
+      rBase: "200,000원",
+      rSettle: "3,850원",
+      rPreDeduct: "0원",
+      rWithdraw: "0원",
+      rBranchFee: "0원",
+      rIncome: "6,000원",
+      rLocal: "600원",
+      rEmp: "1,600원",
+      rInd: "1,800원",
+      rDed: "13,850원",
+    });
+    await expect(page.locator("#rowMission")).toBeHidden();
+    await expect(page.locator("#preDeductNote")).toBeHidden();
+    expect(problems).toEqual([]);
+  });
+
+  test("the second worked day: mission, withdrawal, pre-deduction and branch charge", async ({ page }) => {
+    await page.goto("/");
+    await typeDay(page, "50", "200000");
+    await page.locator("#mission").pressSequentially("15000");
+    await page.locator("#settleSettings > summary").click();
+    for (const id of ["withdrawalEnabled", "preDeductEnabled", "branchFeeEnabled"]) await page.locator(`#${id}`).check();
+    expect(await texts(page, ["netResult", "netPer", "rMission", "rWithdraw", "rPreDeduct", "rBranchFee", "rDed", "preDeductNoteAmt"])).toEqual({
+      netResult: "183,035원",
+      netPer: "3,661원",
+      rMission: "15,000원",
+      rWithdraw: "2,365원",
+      rPreDeduct: "10,000원",
+      rBranchFee: "5,000원",
+      rDed: "31,965원",
+      preDeductNoteAmt: "10,000원",
+    });
+    await expect(page.locator("#rowMission")).toBeVisible();
+    await expect(page.locator("#preDeductNote")).toBeVisible();
+  });
+
+  test("settlement off reads 실수령액 and hides the three settlement rows in both places", async ({ page }) => {
+    await page.setViewportSize({ width: 1280, height: 900 });
+    await page.goto("/");
+    await typeDay(page, "50", "200000");
+    await page.locator("#settleSettings > summary").click();
+    await page.locator("#settleModeToggle").click();
+    await expect(page.locator("#netLabel")).toHaveText("실수령액");
+    await expect(page.locator("#modeHint")).toHaveText("오늘 번 배달의 실수령액");
+    for (const id of ["settleRow", "preDeductRow", "withdrawRow", "rowSettle", "rowPreDeduct", "rowWithdraw", "settleNote"]) {
+      await expect(page.locator(`#${id}`), id).toBeHidden();
+    }
+    await expect(page.locator("#rowBranchFee")).toBeVisible();
+    await expect(page.locator("#netResult")).toHaveText("190,000원");
+    await page.locator("#settleModeToggle").click();
+    await expect(page.locator("#netLabel")).toHaveText("예상 입금액");
+    await expect(page.locator("#rowSettle")).toBeVisible();
+  });
+
+  test("the settlement fee tick is remembered per platform", async ({ page }) => {
+    await page.goto("/");
+    await page.locator("#settleSettings > summary").click();
+    const tick = page.locator("#settlementEnabled");
+    const tab = (name: string) => page.locator(`.plat-tab[data-platform="${name}"]`);
+    await expect(tick).toBeChecked();
+    await tab("coupang").click();
+    await expect(tab("coupang")).toHaveAttribute("aria-selected", "true");
+    await expect(tick).not.toBeChecked();
+    await tick.check();
+    await tab("baemin").click();
+    await expect(tick).toBeChecked();
+    await tab("coupang").click();
+    await expect(tick).toBeChecked();
+    await page.reload();
+    await expect(tab("coupang")).toHaveAttribute("aria-selected", "true");
+    await expect(tick).toBeChecked();
+  });
+
+  test("settings and the day survive a reload", async ({ page }) => {
+    await page.goto("/");
+    await typeDay(page, "50", "200000");
+    await page.locator("#settleSettings > summary").click();
+    await page.locator("#settlementFee").fill("100");
+    await page.locator(".ded-rate[data-key='incomeTax']").fill("");
+    await page.reload();
+    await expect(page.locator("#settlementFee")).toHaveValue("100");
+    await expect(page.locator("#count")).toHaveValue("50");
+    await expect(fee(page)).toHaveValue("200,000");
+    // An emptied rate counts as 0: 200,000 − 5,000 − 600 − 1,600 − 1,800.
+    await expect(page.locator("#netResult")).toHaveText("191,000원");
+  });
+
+  test("a letter typed into a money field is dropped and the figure stays", async ({ page }) => {
+    await page.goto("/");
+    await fee(page).pressSequentially("12a3");
+    await expect(fee(page)).toHaveValue("123");
+    await page.locator("#count").fill("");
+    await expect(page.locator("#netResult")).toHaveText(/원$/);
+  });
+
+  test("the day inputs clear when the business day changes at 06:00", async ({ page }) => {
+    await page.clock.install({ time: new Date("2026-03-14T05:58:00+09:00") });
+    await page.goto("/");
+    await typeDay(page, "30", "120000");
+    await page.locator("#mission").pressSequentially("5000");
+    await page.locator("#settleSettings > summary").click();
+    await page.locator("#settlementFee").fill("90");
+    await expect(page.locator("#netResult")).not.toHaveText("0원");
+    // The minute check after 06:00 starts the new day.
+    await page.clock.fastForward("03:00");
+    await expect(page.locator("#count")).toHaveValue("");
+    await expect(fee(page)).toHaveValue("");
+    await expect(page.locator("#mission")).toHaveValue("");
+    await expect(page.locator("#netResult")).toHaveText("0원");
+    await expect(page.locator("#settlementFee")).toHaveValue("90");
+    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem("pelkora.v3") ?? "{}"));
+    expect(stored).toMatchObject({ count: 0, totalDeliveryFee: 0, mission: 0, lastDate: "2026-03-14", settlementFeePerDelivery: 90 });
+  });
+
+  test("a page opened on a later business day starts with empty day fields", async ({ page }) => {
+    await page.clock.install({ time: new Date("2026-03-14T10:00:00+09:00") });
+    await page.goto("/");
+    await page.evaluate(() =>
+      localStorage.setItem("pelkora.v3", JSON.stringify({ count: 40, totalDeliveryFee: 160000, lastDate: "2026-03-13", preDeductAmount: 20000 })),
+    );
+    await page.reload();
+    await expect(page.locator("#count")).toHaveValue("");
+    await page.locator("#settleSettings > summary").click();
+    await expect(page.locator("#preDeductAmount")).toHaveValue("20000");
+  });
+
+  test("focus after 06:00 clears the day at once", async ({ page }) => {
+    await page.clock.install({ time: new Date("2026-03-14T05:59:30+09:00") });
+    await page.goto("/");
+    await typeDay(page, "10", "40000");
+    await page.clock.setSystemTime(new Date("2026-03-14T06:00:05+09:00"));
+    await page.evaluate(() => window.dispatchEvent(new Event("focus")));
+    await expect(page.locator("#count")).toHaveValue("");
+  });
+
+  test("reset asks first: Cancel changes nothing, OK restores the defaults", async ({ page }) => {
+    await page.goto("/");
+    await typeDay(page, "50", "200000");
+    await page.locator("#settleSettings > summary").click();
+    await page.locator("#settlementFee").fill("120");
+    await page.locator("#branchFeeEnabled").check();
+
+    const questions: string[] = [];
+    page.once("dialog", (d) => {
+      questions.push(d.message());
+      void d.dismiss();
+    });
+    await page.locator("#resetBtn").click();
+    expect(questions).toEqual(["모든 설정을 기본값으로 되돌릴까요?"]);
+    await expect(page.locator("#settlementFee")).toHaveValue("120");
+    await expect(page.locator("#count")).toHaveValue("50");
+
+    page.once("dialog", (d) => void d.accept());
+    await page.locator("#resetBtn").click();
+    await expect(page.locator("#settlementFee")).toHaveValue("77");
+    await expect(page.locator("#branchFeeEnabled")).not.toBeChecked();
+    await expect(page.locator("#count")).toHaveValue("");
+    await expect(fee(page)).toHaveValue("");
+    await expect(page.locator("#netResult")).toHaveText("0원");
+    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem("pelkora.v3") ?? "{}"));
+    expect(stored).toMatchObject({ settlementFeePerDelivery: 77, branchFeeEnabled: false, promoTiers: [{ from: 100, rate: 1000 }], monthlyGoal: 0 });
+  });
+
+  test("the breakdown starts open on a wide screen and closed on a phone", async ({ page }) => {
+    await page.setViewportSize({ width: 1280, height: 900 });
+    await page.goto("/");
+    await expect(page.locator("#resultBreakdown")).toHaveAttribute("open", "");
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.reload();
+    await expect(page.locator("#resultBreakdown")).not.toHaveAttribute("open", "");
+  });
+
+  test("the settings button opens the settings section", async ({ page }) => {
+    await page.goto("/");
+    await page.locator("#openSettleSettings").click();
+    await expect(page.locator("#settleSettings")).toHaveAttribute("open", "");
+  });
+
+  test("with storage refusing every call the calculator still computes", async ({ page, problems }) => {
+    await page.addInitScript(() => {
+      for (const name of ["getItem", "setItem", "removeItem"] as const) {
+        Storage.prototype[name] = () => {
+          throw new DOMException("denied", "SecurityError");
+        };
+      }
+    });
+    await page.goto("/");
+    await typeDay(page, "50", "200000");
+    await expect(page.locator("#netResult")).toHaveText("186,150원");
+    expect(problems).toEqual([]);
+  });
+
+  for (const [name, stored] of [
+    ["not JSON", "{oops"],
+    ["not an object", "[]"],
+    ["wrong types", JSON.stringify({ count: "many", deductions: "none", promoTiers: 5, settlementByPlatform: [] })],
+  ] as const) {
+    test(`stored settings that are ${name} load without an error`, async ({ page, problems }) => {
+      await page.addInitScript((text) => localStorage.setItem("pelkora.v3", text), stored);
+      await page.goto("/");
+      await typeDay(page, "50", "200000");
+      await expect(page.locator("#netResult")).toHaveText("186,150원");
+      expect(problems).toEqual([]);
+    });
+  }
+});
+
+test.describe("a page with a module left out", () => {
+  test("without the engine the calculator stays at its static zeros and the theme still works", async ({ page, problems }) => {
+    await page.route(/\/assets\/calc-[^/]+\.js$/, (route) => route.abort());
+    await page.goto("/");
+    await page.locator("#count").fill("50");
+    await expect(page.locator("#netResult")).toHaveText("0원");
+    await page.locator("#themeToggle").click();
+    await expect(page.locator("html")).toHaveAttribute("data-theme", "light");
+    expect(problems.filter((p) => !p.includes("net::ERR_FAILED"))).toEqual([]);
+  });
+});
