@@ -15,12 +15,18 @@ export interface RiderAuthApi {
   readonly user: RiderUser | null;
   signInKakao(): Promise<void>;
   signOut(): Promise<void>;
-  fetchConfig(): Promise<Record<string, unknown> | null>;
+  /** The cloud copy of the settings; a failed read is told apart from an account without one. */
+  fetchConfig(): Promise<CloudConfigRead>;
   saveConfig(settings: Settings): void;
   onChange(listener: AuthListener): void;
   openModal(): void;
   closeModal(): void;
 }
+
+export type CloudConfigRead =
+  | { status: "found"; config: Record<string, unknown> }
+  | { status: "none" }
+  | { status: "failed" };
 
 export interface PkConfig {
   SUPABASE_URL: string;

@@ -4,7 +4,7 @@ import { businessDate } from "../lib/bizday";
 import { commafy, parseComma } from "../lib/money";
 import { byId, whenLoaded } from "../lib/page";
 import type { PelkoraApi } from "../engine/calc";
-import type { DeductionKey, Settings } from "../engine/settings";
+import { adoptCloud, type DeductionKey, type Settings } from "../engine/settings";
 import type { SettlementResult } from "../engine/settlement";
 
 const DEDUCTION_ROWS: ReadonlyArray<[DeductionKey, string]> = [
@@ -36,7 +36,11 @@ export function startCalculator(engine: PelkoraApi): void {
   let settings: Settings = engine.loadConfig();
   const today = (): string => businessDate(Date.now());
 
-  if (settings.lastDate && settings.lastDate !== today()) clearDayInputs();
+  clearIfStale();
+
+  function clearIfStale(): void {
+    if (settings.lastDate && settings.lastDate !== today()) clearDayInputs();
+  }
 
   function clearDayInputs(): void {
     settings.count = 0;
@@ -270,6 +274,30 @@ export function startCalculator(engine: PelkoraApi): void {
   const savingControls = {
     bind(): void {},
   };
+
+  // Registered now, while the page is still loading, so the first sign-in notice
+  // (sent once sign-in has started) is not missed.
+  window.RiderAuth?.onChange((user) => {
+    if (user) void takeCloudSettings();
+  });
+
+  async function takeCloudSettings(): Promise<void> {
+    const auth = window.RiderAuth;
+    if (!auth) return;
+    const read = await auth.fetchConfig();
+    if (read.status === "found") {
+      settings = adoptCloud(read.config);
+      // Day inputs the cloud copy kept from an earlier business day are as stale as
+      // a local copy's would be at page start.
+      clearIfStale();
+      mount();
+    } else if (read.status === "none") {
+      // The account's first sign-in anywhere: the local settings become its cloud copy.
+      auth.saveConfig(settings);
+    }
+    // A failed read adopts nothing and uploads nothing, so a passing network
+    // failure never replaces the cloud copy.
+  }
 
   whenLoaded(mount);
   document.addEventListener("visibilitychange", () => {

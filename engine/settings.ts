@@ -128,6 +128,14 @@ export function mergeOverDefaults(stored: Record<string, unknown>, fillPlatformM
   return merged;
 }
 
+/**
+ * The settings a signed-in rider's cloud copy stands for. Unlike a local load, the
+ * platform maps are taken whole, as the cloud holds them.
+ */
+export function adoptCloud(cloud: Record<string, unknown>): Settings {
+  return mergeOverDefaults(cloud, false);
+}
+
 /** The page's local key-value storage, or none when the browser refuses it. */
 export interface KeyValueStore {
   getItem(key: string): string | null;
