@@ -287,7 +287,6 @@ ${buttons}</form><p class="note">돌아갈 주소: ${escapeHtml(redirectTo)}</p>
         access_token: s.access_token,
         expires_at: String(s.expires_at),
         expires_in: String(s.expires_in),
-        provider_token: '',
         refresh_token: s.refresh_token,
         token_type: 'bearer',
       }).toString();

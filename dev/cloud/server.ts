@@ -528,3 +528,12 @@ export async function startCloud(opts: CloudOptions = {}): Promise<Cloud> {
     },
   };
 }
+
+/**
+ * The local-storage key under which supabase-js keeps its session for this
+ * project address (its default), so a browser test can start signed in:
+ * `localStorage.setItem(authStorageKey(cloud.url), JSON.stringify(await cloud.signIn(id)))`.
+ */
+export function authStorageKey(projectUrl: string): string {
+  return `sb-${new URL(projectUrl).hostname.split('.')[0]}-auth-token`;
+}
