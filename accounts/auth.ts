@@ -167,8 +167,12 @@ async function signOut(): Promise<void> {
 
 async function fetchConfigRead(): Promise<CloudConfigRead> {
   if (!enabled || !client || !user) return { status: "none" };
-  const { data, error } = await client.from("rider_profiles").select("config").eq("id", user.id).maybeSingle();
-  if (error) {
+  let data: unknown;
+  try {
+    const answer = await client.from("rider_profiles").select("config").eq("id", user.id).maybeSingle();
+    if (answer.error) throw answer.error;
+    data = answer.data;
+  } catch (error) {
     warn("fetchConfig", error);
     return { status: "failed" };
   }
@@ -190,9 +194,12 @@ function saveConfig(settings: Settings): void {
     void client
       .from("rider_profiles")
       .upsert(row, { onConflict: "id" })
-      .then(({ error }) => {
-        if (error) warn("saveConfig", error);
-      });
+      .then(
+        ({ error }) => {
+          if (error) warn("saveConfig", error);
+        },
+        (error: unknown) => warn("saveConfig", error),
+      );
   }, CONFIG_SAVE_DELAY_MS);
 }
 

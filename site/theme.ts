@@ -1,7 +1,7 @@
 // The light/dark theme switch, and the header's download chip on the web.
 import { byId, safeStorage, whenLoaded } from "../lib/page";
 import { ICONS } from "./partials/icons";
-import { isNativeApp } from "../tracker/native";
+import { exitApp, isNativeApp, onAppUrlOpen, onBackButton } from "../tracker/native";
 
 export type ThemeName = "dark" | "light";
 
@@ -48,11 +48,65 @@ function injectAppDl(): void {
   if (label) label.hidden = true;
 }
 
+const EXIT_WINDOW_MS = 2000;
+const TOAST_MS = 1600;
+
+function showToast(text: string): void {
+  let toast = byId("pkToast");
+  if (!toast) {
+    toast = document.createElement("div");
+    toast.id = "pkToast";
+    toast.className = "pk-toast";
+    toast.setAttribute("role", "status");
+    document.body.append(toast);
+  }
+  toast.textContent = text;
+  toast.classList.add("is-on");
+  window.clearTimeout(Number(toast.dataset.timer));
+  const el = toast;
+  el.dataset.timer = String(window.setTimeout(() => el.classList.remove("is-on"), TOAST_MS));
+}
+
+function wireBackButton(): void {
+  let lastPressAt = Number.NEGATIVE_INFINITY;
+  onBackButton((canGoBack) => {
+    if (canGoBack) {
+      history.back();
+      return;
+    }
+    const now = Date.now();
+    if (now - lastPressAt < EXIT_WINDOW_MS) {
+      exitApp();
+      return;
+    }
+    lastPressAt = now;
+    showToast("한 번 더 누르면 종료돼요");
+  });
+}
+
+/** The trips page as the app addresses it: the directory, with or without its index file. */
+export function isTripsPath(pathname: string): boolean {
+  return pathname === "/trips" || pathname === "/trips/" || pathname === "/trips/index.html";
+}
+
+function wireTripsDeepLink(): void {
+  onAppUrlOpen((url) => {
+    if (!url.startsWith("com.pelkora.app://trips")) return;
+    // The open trips page is not reloaded: it already shows the running trip.
+    if (isTripsPath(location.pathname)) return;
+    location.href = "/trips/";
+  });
+}
+
 function wire(): void {
   const toggle = byId<HTMLInputElement>("themeToggle");
   if (toggle) toggle.onchange = () => set(cur() === "dark" ? "light" : "dark");
   render();
   injectAppDl();
+  if (isNativeApp()) {
+    wireBackButton();
+    wireTripsDeepLink();
+  }
 }
 
 window.RiderTheme = { set, cur };

@@ -34,7 +34,13 @@ export function renderHead(route: Route, site: SiteSettings, structuredData: unk
     `<link rel="manifest" href="/manifest.webmanifest?v=${v}">`,
   ];
   if (route.kind === "redirect") {
-    lines.push(`<meta name="robots" content="noindex">`, `<link rel="canonical" href="${escapeAttr(site.origin)}/trips/">`);
+    // Replaced at once without a history entry; the refresh is for clients without scripts.
+    lines.push(
+      `<script>location.replace("/trips/")</script>`,
+      `<meta http-equiv="refresh" content="0; url=/trips/">`,
+      `<meta name="robots" content="noindex">`,
+      `<link rel="canonical" href="${escapeAttr(site.origin)}/trips/">`,
+    );
   }
   if (route.public && route.description) {
     const url = `${site.origin}${route.path}`;

@@ -1,0 +1,106 @@
+import type { Page } from "@playwright/test";
+import { installSimShell, type SimShellControl } from "../../dev/shell/sim-shell";
+import { expect, test } from "./fixtures";
+
+async function inShell(page: Page): Promise<void> {
+  await page.addInitScript(installSimShell, {});
+}
+
+const shell = <T>(page: Page, fn: (s: SimShellControl) => T) =>
+  page.evaluate(`(${fn.toString()})(window.__simShell)`) as Promise<T>;
+
+test.describe("in the app shell", () => {
+  test("the header shows the theme label and no download chip", async ({ page }) => {
+    await inShell(page);
+    await page.goto("/");
+    await expect(page.locator("#themeLabel")).toBeVisible();
+    await expect(page.locator("#themeLabel")).toHaveText("다크모드");
+    await expect(page.locator("#appDlChip")).toHaveCount(0);
+  });
+
+  test("back on the first page: a toast, then a second press within 2 s closes the app", async ({ page }) => {
+    await page.clock.install({ time: new Date("2026-05-01T12:00:00+09:00") });
+    await inShell(page);
+    await page.goto("/about/");
+    await shell(page, (s) => s.pressBack(false));
+    await expect(page.locator("#pkToast")).toHaveText("한 번 더 누르면 종료돼요");
+    await expect(page.locator("#pkToast")).toHaveClass(/is-on/);
+    await page.clock.fastForward(1500);
+    await shell(page, (s) => s.pressBack(false));
+    expect(await shell(page, (s) => s.exited)).toBe(true);
+  });
+
+  test("a second press after 2 s shows the toast again instead of closing", async ({ page }) => {
+    await page.clock.install({ time: new Date("2026-05-01T12:00:00+09:00") });
+    await inShell(page);
+    await page.goto("/about/");
+    await shell(page, (s) => s.pressBack(false));
+    await page.clock.fastForward(2100);
+    await expect(page.locator("#pkToast")).not.toHaveClass(/is-on/);
+    await shell(page, (s) => s.pressBack(false));
+    expect(await shell(page, (s) => s.exited)).toBe(false);
+    await expect(page.locator("#pkToast")).toHaveClass(/is-on/);
+  });
+
+  test("back with history goes back one page", async ({ page }) => {
+    await inShell(page);
+    await page.goto("/about/");
+    await page.goto("/guide/");
+    await shell(page, (s) => s.pressBack(true));
+    await expect(page).toHaveURL(/\/about\/$/);
+  });
+
+  test("the trips deep link opens the trips page from another page", async ({ page }) => {
+    await inShell(page);
+    await page.goto("/guide/");
+    await shell(page, (s) => s.emitAppUrlOpen("com.pelkora.app://trips"));
+    await expect(page).toHaveURL(/\/trips\/$/);
+  });
+
+  test("the trips deep link does nothing on the trips page; other links are left alone", async ({ page }) => {
+    await inShell(page);
+    await page.goto("/trips/");
+    await page.evaluate(() => ((window as unknown as { __marker: number }).__marker = 1));
+    await shell(page, (s) => s.emitAppUrlOpen("com.pelkora.app://trips"));
+    await page.goto("/about/");
+    await page.evaluate(() => ((window as unknown as { __marker: number }).__marker = 2));
+    await shell(page, (s) => s.emitAppUrlOpen("com.pelkora.app://login-callback?x=1"));
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => (window as unknown as { __marker?: number }).__marker)).toBe(2);
+    await expect(page).toHaveURL(/\/about\/$/);
+  });
+
+  test("without the App plug-in the page works and nothing is taken over", async ({ page, problems }) => {
+    await page.addInitScript(installSimShell, { without: ["App"] });
+    await page.goto("/");
+    await page.locator("#count").fill("10");
+    await expect(page.locator("#themeLabel")).toBeVisible();
+    expect(problems).toEqual([]);
+  });
+});
+
+test.describe("the retired tracking address", () => {
+  test("/tracking/ lands on /trips/ and back does not return to it", async ({ page }) => {
+    await page.goto("/about/");
+    await page.goto("/tracking/");
+    await expect(page).toHaveURL(/\/trips\/$/);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/about\/$/);
+  });
+
+  test("without scripts it still forwards, and it is not indexed", async ({ browser, site }) => {
+    const context = await browser.newContext({ javaScriptEnabled: false });
+    const page = await context.newPage();
+    try {
+      await page.goto(`${site.url}/tracking/`);
+      await expect(page).toHaveURL(/\/trips\/$/);
+      const res = await page.request.get(`${site.url}/tracking/`);
+      const html = await res.text();
+      expect(html).toContain('<meta name="robots" content="noindex">');
+      expect(html).toContain("경로 탭으로 이동합니다…");
+      expect(html).toContain("<title>이동 중… | 펠코라</title>");
+    } finally {
+      await context.close();
+    }
+  });
+});

@@ -1,0 +1,242 @@
+import type { Page } from "@playwright/test";
+import { authStorageKey } from "../../dev/cloud/server";
+import { installSimShell, type SimShellControl } from "../../dev/shell/sim-shell";
+import { MARKUP, MINJUN, NAMELESS, SEOYEON, expect, serveAvatars, signInOnWeb, startCloudSite, test } from "./cloud-fixtures";
+
+const profileWrites = (requests: Array<{ method: string; path: string; at: number }>) =>
+  requests.filter((r) => r.method === "POST" && r.path === "/rest/v1/rider_profiles");
+
+async function storedSettings(page: Page): Promise<Record<string, unknown>> {
+  return page.evaluate(() => JSON.parse(localStorage.getItem("pelkora.v3") ?? "{}"));
+}
+
+test.describe("sign-in on the web", () => {
+  test("through the consent page: avatar, name and 로그아웃 in the header", async ({ page, context, cloudSite, problems }) => {
+    await serveAvatars(context);
+    await page.goto("/");
+    await expect(page.locator("#btnLoginOpen")).toHaveText("로그인");
+    await page.locator("#btnLoginOpen").click();
+    await expect(page.locator("#loginModal")).toBeVisible();
+    await signInOnWeb(page, MINJUN);
+    await expect(page).toHaveURL(new RegExp(`^${cloudSite.site.url}/#?$`));
+    await expect(page.locator("#loginModal")).toBeHidden();
+    // The plain-http avatar is loaded over https.
+    await expect(page.locator("#authSlot img.auth-avatar")).toHaveAttribute("src", "https://img.example.com/avatars/minjun.png");
+    await expect(page.locator("#authSlot .auth-name")).toHaveText("김민준");
+    await expect(page.locator("#btnLogout")).toHaveText("로그아웃");
+    expect(await page.evaluate(() => window.RiderAuth?.user?.id)).toBe(MINJUN.id);
+    expect(problems).toEqual([]);
+  });
+
+  test("the dialog closes by its button and by the backdrop, not by the box", async ({ page }) => {
+    await page.goto("/about/");
+    await page.locator("#btnLoginOpen").click();
+    await page.locator("#btnLoginClose").click();
+    await expect(page.locator("#loginModal")).toBeHidden();
+    await page.locator("#btnLoginOpen").click();
+    await page.locator("#loginTitle").click();
+    await expect(page.locator("#loginModal")).toBeVisible();
+    await page.locator("#loginModal").click({ position: { x: 5, y: 5 } });
+    await expect(page.locator("#loginModal")).toBeHidden();
+  });
+
+  test("a name and e-mail with markup show as text; a non-web avatar is not used", async ({ page }) => {
+    await page.goto("/");
+    await signInOnWeb(page, MARKUP);
+    await expect(page.locator("#authSlot .auth-name")).toHaveText('<img src=x onerror="window.__xss=1">라이더');
+    await expect(page.locator("#authSlot img")).toHaveCount(0);
+    await expect(page.locator("#authSlot .auth-avatar")).toHaveText("<");
+    expect(await page.evaluate(() => (window as unknown as { __xss?: number }).__xss)).toBeUndefined();
+  });
+
+  test("a rider without name and e-mail shows as 라이더 with the badge 라", async ({ page }) => {
+    await page.goto("/");
+    await signInOnWeb(page, NAMELESS);
+    await expect(page.locator("#authSlot .auth-name")).toHaveText("라이더");
+    await expect(page.locator("#authSlot .auth-avatar")).toHaveText("라");
+  });
+
+  test("a web sign-in started on a page with a query returns to it without the query", async ({ page, cloudSite }) => {
+    await page.goto("/about/?id=abc");
+    await signInOnWeb(page, SEOYEON);
+    await expect(page).toHaveURL(new RegExp(`^${cloudSite.site.url}/about/#?$`));
+  });
+});
+
+test.describe("settings sync", () => {
+  test("a first sign-in uploads tuned local settings once, about 800 ms later; a burst sends one row", async ({ page, cloudSite }) => {
+    const { cloud } = cloudSite;
+    await page.goto("/");
+    await page.locator("#settleSettings > summary").click();
+    await page.locator("#settlementFee").fill("123");
+    await page.locator("#preDeductEnabled").check();
+    await signInOnWeb(page, MINJUN);
+    await expect.poll(() => profileWrites(cloud.requests).length, { timeout: 5000 }).toBe(1);
+    const [row] = await cloud.sql<{ config: Record<string, unknown> }>("select config from rider_profiles where id = $1", [MINJUN.id]);
+    expect(row?.config).toMatchObject({ settlementFeePerDelivery: 123, preDeductEnabled: true });
+    // Nothing changes on screen.
+    await expect(page.locator("#settlementFee")).toHaveValue("123");
+
+    // Ten keystrokes 100 ms apart: one row, after the last one.
+    const before = profileWrites(cloud.requests).length;
+    await page.locator("#count").focus();
+    for (const digit of "1234567890") {
+      await page.keyboard.type(digit);
+      await page.waitForTimeout(100);
+    }
+    const lastKeyAt = Date.now();
+    await expect.poll(() => profileWrites(cloud.requests).length, { timeout: 5000 }).toBe(before + 1);
+    const sentAt = profileWrites(cloud.requests).at(-1)!.at;
+    expect(sentAt - lastKeyAt).toBeGreaterThan(500);
+    await page.waitForTimeout(1200);
+    expect(profileWrites(cloud.requests).length).toBe(before + 1);
+    const [after] = await cloud.sql<{ config: { count: number } }>("select config from rider_profiles where id = $1", [MINJUN.id]);
+    expect(after?.config.count).toBe(1234567890);
+  });
+
+  test("a second device signing in adopts the cloud settings; signing out keeps the local ones", async ({ browser, page, cloudSite }) => {
+    const { cloud, site } = cloudSite;
+    await page.goto("/");
+    await page.locator("#settleSettings > summary").click();
+    await page.locator("#settlementFee").fill("95");
+    await page.locator("#branchFeeEnabled").check();
+    await signInOnWeb(page, SEOYEON);
+    await expect.poll(() => profileWrites(cloud.requests).length, { timeout: 5000 }).toBe(1);
+
+    const other = await browser.newContext({ locale: "ko-KR", timezoneId: "Asia/Seoul" });
+    try {
+      const second = await other.newPage();
+      await second.goto(`${site.url}/`);
+      await expect(second.locator("#settlementFee")).toHaveValue("77");
+      await signInOnWeb(second, SEOYEON);
+      await expect(second.locator("#settlementFee")).toHaveValue("95");
+      await expect(second.locator("#branchFeeEnabled")).toBeChecked();
+      expect(await storedSettings(second)).toMatchObject({ settlementFeePerDelivery: 95, branchFeeEnabled: true });
+
+      await second.locator("#btnLogout").click();
+      await expect(second.locator("#btnLoginOpen")).toBeVisible();
+      expect(await storedSettings(second)).toMatchObject({ settlementFeePerDelivery: 95, branchFeeEnabled: true });
+      const [row] = await cloud.sql<{ config: Record<string, unknown> }>("select config from rider_profiles where id = $1", [SEOYEON.id]);
+      expect(row?.config).toMatchObject({ settlementFeePerDelivery: 95 });
+    } finally {
+      await other.close();
+    }
+  });
+
+  test("a kept session is signed in at the next load and the calculator takes the cloud copy", async ({ page, cloudSite }) => {
+    const { cloud } = cloudSite;
+    await cloud.sql("insert into rider_profiles (id, config) values ($1, $2)", [
+      MINJUN.id,
+      JSON.stringify({ settlementFeePerDelivery: 60, settlementByPlatform: { coupang: true }, promoTiers: [] }),
+    ]);
+    const session = await cloud.signIn(MINJUN.id);
+    await page.addInitScript(([key, value]) => localStorage.setItem(key!, value!), [authStorageKey(cloud.url), JSON.stringify(session)]);
+    await page.goto("/");
+    await expect(page.locator("#settlementFee")).toHaveValue("60");
+    const stored = await storedSettings(page);
+    // The platform map is taken whole from the cloud; an empty tier list gets the default tier.
+    expect(stored).toMatchObject({ settlementByPlatform: { coupang: true }, promoTiers: [{ from: 100, rate: 1000 }] });
+    expect((stored.settlementByPlatform as Record<string, boolean>).baemin).toBeUndefined();
+  });
+});
+
+test.describe("sign-in in the app", () => {
+  const shell = <T>(page: Page, fn: (s: SimShellControl) => T) =>
+    page.evaluate(`(${fn.toString()})(window.__simShell)`) as Promise<T>;
+
+  test("completes through the deep link with the PKCE code", async ({ page, cloudSite }) => {
+    await page.addInitScript(installSimShell, {});
+    await page.goto("/");
+    await page.locator("#btnLoginOpen").click();
+    await page.locator("#btnKakao").click();
+    await expect.poll(() => shell(page, (s) => s.browserUrls.length)).toBe(1);
+    const authorizeUrl = (await shell(page, (s) => s.browserUrls[0]))!;
+    const authorize = new URL(authorizeUrl);
+    expect(authorize.searchParams.get("redirect_to")).toBe("com.pelkora.app://login-callback");
+    expect(authorize.searchParams.get("code_challenge")).toBeTruthy();
+
+    // The rider picks their account in the in-app browser; the provider returns to the app's scheme.
+    const consent = await page.request.get(authorizeUrl);
+    const flow = /name="flow" value="([^"]+)"/.exec(await consent.text())?.[1];
+    const answer = await page.request.post(`${cloudSite.cloud.url}/auth/v1/authorize/consent`, {
+      form: { flow: flow!, user_id: MINJUN.id },
+      maxRedirects: 0,
+    });
+    const callback = answer.headers()["location"]!;
+    expect(callback).toMatch(/^com\.pelkora\.app:\/\/login-callback\?code=/);
+
+    await page.evaluate((url) => (window as unknown as { __simShell: SimShellControl }).__simShell.emitAppUrlOpen(url), callback);
+    await expect(page.locator("#btnLogout")).toBeVisible();
+    expect(await page.evaluate(() => window.RiderAuth?.user?.name)).toBe("김민준");
+    expect(await shell(page, (s) => s.calls.some((c) => c.plugin === "Browser" && c.method === "close"))).toBe(true);
+  });
+
+  test("a callback with tokens in the fragment signs in; one with neither does nothing", async ({ page, cloudSite }) => {
+    await page.addInitScript(installSimShell, {});
+    await page.goto("/about/");
+    await expect(page.locator("#btnLoginOpen")).toBeVisible();
+    await shell(page, (s) => s.emitAppUrlOpen("com.pelkora.app://login-callback?state=x"));
+    await page.waitForTimeout(300);
+    await expect(page.locator("#btnLoginOpen")).toBeVisible();
+    const session = await cloudSite.cloud.signIn(SEOYEON.id);
+    await page.evaluate(
+      (url) => (window as unknown as { __simShell: SimShellControl }).__simShell.emitAppUrlOpen(url),
+      `com.pelkora.app://login-callback#access_token=${session.access_token}&refresh_token=${session.refresh_token}&token_type=bearer`,
+    );
+    await expect(page.locator("#authSlot .auth-name")).toHaveText("이서연");
+  });
+
+  test("a callback with a bad code shows 로그인 처리 오류", async ({ page }) => {
+    await page.addInitScript(installSimShell, {});
+    await page.goto("/about/");
+    await expect(page.locator("#btnLoginOpen")).toBeVisible();
+    const alerts: string[] = [];
+    page.on("dialog", (d) => {
+      alerts.push(d.message());
+      void d.dismiss();
+    });
+    await shell(page, (s) => s.emitAppUrlOpen("com.pelkora.app://login-callback?code=not-a-code"));
+    await expect.poll(() => alerts.length).toBe(1);
+    expect(alerts[0]).toMatch(/^로그인 처리 오류: ./);
+    await expect(page.locator("#btnLoginOpen")).toBeVisible();
+  });
+});
+
+test.describe("with the cloud unreachable", () => {
+  test("the calculator works on local storage and adopts nothing", async ({ browser }) => {
+    test.setTimeout(60_000);
+    const cs = await startCloudSite(`down-${process.pid}-${Date.now()}`);
+    const context = await browser.newContext({ locale: "ko-KR", timezoneId: "Asia/Seoul" });
+    try {
+      const page = await context.newPage();
+      const warnings: string[] = [];
+      page.on("console", (m) => {
+        if (m.type() === "warning") warnings.push(m.text());
+      });
+      const session = await cs.cloud.signIn(MINJUN.id);
+      await cs.cloud.sql("insert into rider_profiles (id, config) values ($1, $2)", [MINJUN.id, JSON.stringify({ settlementFeePerDelivery: 10 })]);
+      await page.addInitScript(
+        ([key, value]) => {
+          localStorage.setItem(key!, value!);
+          if (!localStorage.getItem("pelkora.v3")) localStorage.setItem("pelkora.v3", JSON.stringify({ settlementFeePerDelivery: 88 }));
+        },
+        [authStorageKey(cs.cloud.url), JSON.stringify(session)],
+      );
+      await cs.cloud.stop();
+      await page.goto(`${cs.site.url}/`);
+      await page.locator("#count").fill("50");
+      await page.locator("#totalFee").pressSequentially("200000");
+      await page.locator("#settleSettings > summary").click();
+      await expect(page.locator("#settlementFee")).toHaveValue("88");
+      // 200,000 − 4,400 − 6,000 − 600 − 1,600 − 1,800
+      await expect(page.locator("#netResult")).toHaveText("185,600원");
+      // The client retries a failed read with back-off before it reports the failure.
+      await expect.poll(() => warnings.filter((w) => w.startsWith("fetchConfig:")).length, { timeout: 15_000 }).toBe(1);
+      await expect(page.locator("#settlementFee")).toHaveValue("88");
+      expect(await page.evaluate(() => JSON.parse(localStorage.getItem("pelkora.v3") ?? "{}").settlementFeePerDelivery)).toBe(88);
+    } finally {
+      await context.close();
+      await cs.close();
+    }
+  });
+});
