@@ -1,9 +1,18 @@
 // Small helpers for the thin DOM shells.
 
-/** Runs `start` once the document is parsed; listeners run in the order they were added. */
+function documentLoadedAlready(): boolean {
+  if (document.readyState === "complete") return true;
+  // Module scripts run while the state is already "interactive" but before the
+  // loaded event: they must still wait for it, so that every module of the page
+  // has registered its listeners before any module starts.
+  const nav = performance.getEntriesByType?.("navigation")[0] as PerformanceNavigationTiming | undefined;
+  return !!nav && nav.domContentLoadedEventStart > 0;
+}
+
+/** Runs `start` once the document has loaded; starts run in the order they were asked for. */
 export function whenLoaded(start: () => void): void {
-  if (document.readyState === "loading") document.addEventListener("DOMContentLoaded", start, { once: true });
-  else queueMicrotask(start);
+  if (documentLoadedAlready()) queueMicrotask(start);
+  else document.addEventListener("DOMContentLoaded", start, { once: true });
 }
 
 export function byId<T extends HTMLElement = HTMLElement>(id: string): T | null {
