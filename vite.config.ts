@@ -1,8 +1,8 @@
 import { fileURLToPath } from "node:url";
 import tailwindcss from "@tailwindcss/vite";
 import { defineConfig } from "vite";
-import { pelkoraPages } from "./site/pages-plugin";
-import { readSiteSettings } from "./site/site-settings";
+import { pelkoraPages } from "./site/pages-plugin.ts";
+import { readSiteSettings } from "./site/site-settings.ts";
 
 const root = fileURLToPath(new URL(".", import.meta.url));
 const site = readSiteSettings();

@@ -1,6 +1,6 @@
 // Files the static host serves beside the pages.
-import { ROUTES } from "./routes";
-import { isPlaceholderId, type SiteSettings } from "./site-settings";
+import { ROUTES } from "./routes.ts";
+import { isPlaceholderId, type SiteSettings } from "./site-settings.ts";
 
 export interface HostingFile {
   fileName: string;

@@ -5,11 +5,13 @@ import { createHash } from "node:crypto";
 import { existsSync, readFileSync } from "node:fs";
 import path from "node:path";
 import type { Plugin } from "vite";
-import { MODULE_ENTRIES, ROUTES, outputOf, sourceOf, type ModuleName, type Route } from "./routes";
-import { readSiteSettings, type SiteSettings } from "./site-settings";
-import { articleData, extractFaq, faqData, renderHead, textOf, webApplicationData } from "./partials/head";
-import { renderBottomNav, renderFooter, renderHeader, renderLoginModal } from "./partials/shell";
-import { hostingFiles } from "./hosting";
+import { MODULE_ENTRIES, ROUTES, outputOf, sourceOf, type ModuleName, type Route } from "./routes.ts";
+import { readSiteSettings, type SiteSettings } from "./site-settings.ts";
+import { articleData, escapeAttr, extractFaq, faqData, renderHead, textOf, webApplicationData } from "./partials/head.ts";
+import { renderBottomNav, renderFooter, renderHeader, renderLoginModal } from "./partials/shell.ts";
+import { hostingFiles } from "./hosting.ts";
+
+const CONTACT_PLACEHOLDER = "contact@pelkora.example";
 
 /** The date the guide texts were last checked against the rules they describe. */
 export const CONTENT_CHECKED = "2026-12-23";
@@ -88,7 +90,9 @@ export function pelkoraPages(options: { root: string; site?: SiteSettings }): Pl
       handler(html, ctx) {
         const route = routeBySource.get(path.resolve(ctx.filename));
         if (!route) return html;
-        return assemble(route, site, html, year);
+        // Pages write the contact address as a placeholder; the build puts the configured one in.
+        const body = html.split(CONTACT_PLACEHOLDER).join(escapeAttr(site.contactEmail));
+        return assemble(route, site, body, year);
       },
     },
     generateBundle: {

@@ -1,8 +1,8 @@
 // The shared head of every page, and the structured data of the pages that carry it.
-import type { Route } from "../routes";
-import type { SiteSettings } from "../site-settings";
-import { isPlaceholderId } from "../site-settings";
-import { PREPAINT_SCRIPT } from "../prepaint";
+import type { Route } from "../routes.ts";
+import type { SiteSettings } from "../site-settings.ts";
+import { isPlaceholderId } from "../site-settings.ts";
+import { PREPAINT_SCRIPT } from "../prepaint.ts";
 
 export const ICON_VERSION = "1";
 

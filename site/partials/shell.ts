@@ -1,7 +1,7 @@
 // The parts every page shares: header, bottom navigation, footer and the sign-in dialog.
 // Written once here and put into each page at build time.
-import type { NavKey, Route } from "../routes";
-import { ICONS } from "./icons";
+import type { NavKey, Route } from "../routes.ts";
+import { ICONS } from "./icons.ts";
 
 interface NavItem {
   key: NavKey;

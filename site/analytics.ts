@@ -1,0 +1,36 @@
+// Analytics on the download page: the provider's tag loader, loaded without
+// blocking the page, only when a real measurement id is configured.
+
+type Gtag = (...args: unknown[]) => void;
+
+declare global {
+  interface Window {
+    dataLayer?: unknown[];
+    gtag?: Gtag;
+  }
+}
+
+export function isConfiguredId(id: string): boolean {
+  return id !== "" && !id.includes("XXXX");
+}
+
+export function startAnalytics(id: string, page?: { doc: Document; win: Window }): boolean {
+  if (!isConfiguredId(id)) return false;
+  const doc = page?.doc ?? document;
+  const win = page?.win ?? window;
+  const script = doc.createElement("script");
+  script.async = true;
+  script.src = `https://www.googletagmanager.com/gtag/js?id=${encodeURIComponent(id)}`;
+  doc.head.append(script);
+  win.dataLayer = win.dataLayer ?? [];
+  // The provider reads its queue as argument lists, exactly as pushed.
+  win.gtag = function gtag() {
+    // eslint-disable-next-line prefer-rest-params
+    win.dataLayer!.push(arguments);
+  };
+  win.gtag("js", new Date());
+  win.gtag("config", id);
+  return true;
+}
+
+startAnalytics(__PK_ANALYTICS_ID__);
