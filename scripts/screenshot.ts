@@ -1,7 +1,8 @@
 // Screenshots of built pages, as a rider sees them: phone (390 px) and desktop
 // (1280 px) width, dark and light theme, the whole page.
 // Usage: tsx scripts/screenshot.ts <dist dir> <out dir> <path> [<path> ...]
-//        options: --light-only, --dark-only, --viewport-only (no full page)
+//        options: --light-only, --dark-only, --viewport-only (no full page),
+//                 --slices (screen-sized shots down the whole page, readable one by one)
 import { execSync } from "node:child_process";
 import { mkdirSync } from "node:fs";
 import path from "node:path";
@@ -34,8 +35,19 @@ try {
       for (const p of paths.length ? paths : ["/"]) {
         await page.goto(server.url + p, { waitUntil: "networkidle" });
         const name = `${p.replace(/^\/|\/$/g, "").replace(/\//g, "_") || "home"}-${width}-${theme}.png`;
-        await page.screenshot({ path: path.join(outDir, name), fullPage: !flags.has("--viewport-only") });
-        console.log(path.join(outDir, name));
+        if (flags.has("--slices")) {
+          const height = page.viewportSize()!.height;
+          const total = await page.evaluate(() => document.documentElement.scrollHeight);
+          for (let i = 0, y = 0; y < total; i++, y += height) {
+            await page.evaluate((top) => window.scrollTo(0, top), y);
+            const slice = name.replace(/\.png$/, `-${String(i + 1).padStart(2, "0")}.png`);
+            await page.screenshot({ path: path.join(outDir, slice) });
+            console.log(path.join(outDir, slice));
+          }
+        } else {
+          await page.screenshot({ path: path.join(outDir, name), fullPage: !flags.has("--viewport-only") });
+          console.log(path.join(outDir, name));
+        }
       }
       await context.close();
     }
