@@ -21,13 +21,13 @@ let user: RiderUser | null = null;
 const listeners: AuthListener[] = [];
 let saveTimer: ReturnType<typeof setTimeout> | null = null;
 
-function warn(tag: string, error: unknown): void {
-  const message = error && typeof error === "object" && "message" in error ? String((error as { message: unknown }).message) : String(error);
-  console.warn(`${tag}: ${message}`);
-}
-
 function messageOf(error: unknown): string {
   return error && typeof error === "object" && "message" in error ? String((error as { message: unknown }).message) : String(error);
+}
+
+/** Cloud failures are warnings tagged with the operation; the page carries on. */
+function warn(tag: string, error: unknown): void {
+  console.warn(`${tag}: ${messageOf(error)}`);
 }
 
 function notify(): void {

@@ -81,6 +81,11 @@ function article(slug: string, title: string, description: string): Route {
   });
 }
 
+/** A page without the shared shell: no header, navigation, footer or modules. */
+function standalone(path: string, title: string, kind: PageKind): Route {
+  return { path, title, kind, modules: [], header: false, bottomNav: false, footer: false, loginModal: false, public: false, ads: false };
+}
+
 export const ROUTES: Route[] = [
   {
     path: "/",
@@ -187,30 +192,8 @@ export const ROUTES: Route[] = [
   content("/contact/", "문의, 광고 | 펠코라", "펠코라 일반 문의와 광고·제휴 문의 안내.", {
     sitemap: { changefreq: "yearly", priority: "0.3" },
   }),
-  {
-    path: "/tracking/",
-    title: "이동 중… | 펠코라",
-    kind: "redirect",
-    modules: [],
-    header: false,
-    bottomNav: false,
-    footer: false,
-    loginModal: false,
-    public: false,
-    ads: false,
-  },
-  {
-    path: "/pelkora_sticker_source",
-    title: "",
-    kind: "print",
-    modules: [],
-    header: false,
-    bottomNav: false,
-    footer: false,
-    loginModal: false,
-    public: false,
-    ads: false,
-  },
+  standalone("/tracking/", "이동 중… | 펠코라", "redirect"),
+  standalone("/pelkora_sticker_source", "", "print"),
 ];
 
 /** Source file of a page: the index page of its directory under pages/. */

@@ -57,28 +57,26 @@ export function nativePlugin<K extends keyof CapacitorBridge["Plugins"]>(name: K
   }
 }
 
-/** Calls `fn` for every deep link that reaches the page while the app runs. */
-export function onAppUrlOpen(fn: (url: string) => void): boolean {
+function addAppListener(event: "appUrlOpen" | "backButton", cb: (e: never) => void): boolean {
   const app = nativePlugin("App");
   if (!app || typeof app.addListener !== "function") return false;
   try {
-    void Promise.resolve(app.addListener("appUrlOpen", (e) => fn(String(e?.url ?? "")))).catch(() => undefined);
+    const handle = (app.addListener as (event: string, cb: (e: never) => void) => unknown)(event, cb);
+    void Promise.resolve(handle).catch(() => undefined);
     return true;
   } catch {
     return false;
   }
 }
 
+/** Calls `fn` for every deep link that reaches the page while the app runs. */
+export function onAppUrlOpen(fn: (url: string) => void): boolean {
+  return addAppListener("appUrlOpen", (e: { url?: unknown }) => fn(String(e?.url ?? "")));
+}
+
 /** Takes over the hardware back key; the platform's own back action stops while we listen. */
 export function onBackButton(fn: (canGoBack: boolean) => void): boolean {
-  const app = nativePlugin("App");
-  if (!app || typeof app.addListener !== "function") return false;
-  try {
-    void Promise.resolve(app.addListener("backButton", (e) => fn(e?.canGoBack === true))).catch(() => undefined);
-    return true;
-  } catch {
-    return false;
-  }
+  return addAppListener("backButton", (e: { canGoBack?: unknown }) => fn(e?.canGoBack === true));
 }
 
 export function exitApp(): void {

@@ -234,15 +234,7 @@ export async function startCloud(opts: CloudOptions = {}): Promise<Cloud> {
   }
 
   async function findUser(id: string): Promise<StoredUser | null> {
-    const r = await db.query<{
-      id: string;
-      email: string | null;
-      user_metadata: Record<string, unknown>;
-      app_metadata: Record<string, unknown>;
-      created_at: string;
-      updated_at: string;
-      last_sign_in_at: string | null;
-    }>(
+    const r = await db.query<StoredUser>(
       `select id::text, email, raw_user_meta_data as user_metadata, raw_app_meta_data as app_metadata,
               to_json(created_at)#>>'{}' as created_at, to_json(updated_at)#>>'{}' as updated_at,
               to_json(last_sign_in_at)#>>'{}' as last_sign_in_at
