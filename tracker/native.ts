@@ -25,6 +25,37 @@ export interface ClipboardPlugin {
   write(options: { string: string }): Promise<void>;
 }
 
+export interface NativeLocation {
+  latitude: number;
+  longitude: number;
+  accuracy: number;
+  speed: number | null;
+  time: number;
+}
+
+export interface WatcherError {
+  code?: string;
+  message?: string;
+}
+
+export interface BackgroundGeolocationPlugin {
+  addWatcher(
+    options: { backgroundTitle?: string; backgroundMessage?: string; requestPermissions?: boolean; stale?: boolean; distanceFilter?: number },
+    callback: (location: NativeLocation | null, error: WatcherError | null) => void,
+  ): Promise<string>;
+  removeWatcher(options: { id: string }): Promise<void>;
+}
+
+/** The app's own plug-in that keeps a trip's distance and notification going while the page is frozen. */
+export interface NotificationUpdaterPlugin {
+  startTracking(options: { startTime: number; baseDistanceMeters: number; basePausedMs: number; paused: boolean }): Promise<void>;
+  stopTracking(): Promise<void>;
+  getDistance(): Promise<{ startTime: number; distanceMeters: number; topKmh: number }>;
+  setPaused(options: { paused: boolean }): Promise<void>;
+  updateNotification(options: { title: string; message: string }): Promise<void>;
+  cancelNotification(): Promise<void>;
+}
+
 export interface CapacitorBridge {
   isNativePlatform(): boolean;
   Plugins: Partial<{
@@ -32,8 +63,8 @@ export interface CapacitorBridge {
     Browser: BrowserPlugin;
     Share: SharePlugin;
     Clipboard: ClipboardPlugin;
-    BackgroundGeolocation: unknown;
-    NotificationUpdater: unknown;
+    BackgroundGeolocation: BackgroundGeolocationPlugin;
+    NotificationUpdater: Partial<NotificationUpdaterPlugin>;
   }> &
     Record<string, unknown>;
 }
@@ -103,5 +134,55 @@ export async function closeInAppBrowser(): Promise<void> {
     await nativePlugin("Browser")?.close?.();
   } catch {
     // Closing is a no-op on Android; a failure changes nothing.
+  }
+}
+
+export type NotificationOp = keyof NotificationUpdaterPlugin;
+
+/** Whether this build of the app offers a NotificationUpdater operation. */
+export function hasNotificationOp(op: NotificationOp): boolean {
+  return typeof nativePlugin("NotificationUpdater")?.[op] === "function";
+}
+
+/**
+ * Calls a NotificationUpdater operation when this build of the app has it.
+ * Gives its answer, or none when the operation is missing or fails: older builds
+ * lack some operations, and a failure must never stop a trip.
+ */
+export async function callNotificationOp<K extends NotificationOp>(
+  op: K,
+  ...args: Parameters<NotificationUpdaterPlugin[K]>
+): Promise<Awaited<ReturnType<NotificationUpdaterPlugin[K]>> | undefined> {
+  const plugin = nativePlugin("NotificationUpdater");
+  const fn = plugin?.[op] as ((...a: unknown[]) => unknown) | undefined;
+  if (typeof fn !== "function") return undefined;
+  try {
+    return (await fn.apply(plugin, args)) as Awaited<ReturnType<NotificationUpdaterPlugin[K]>>;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Shares through the app's share sheet; false when the app has none or the rider cancels. */
+export async function shareNative(options: { title?: string; text?: string; url?: string }): Promise<boolean> {
+  const share = nativePlugin("Share");
+  if (!share || typeof share.share !== "function") return false;
+  try {
+    await share.share(options);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Writes to the app's clipboard; false when the app has none or it fails. */
+export async function copyNative(text: string): Promise<boolean> {
+  const clipboard = nativePlugin("Clipboard");
+  if (!clipboard || typeof clipboard.write !== "function") return false;
+  try {
+    await clipboard.write({ string: text });
+    return true;
+  } catch {
+    return false;
   }
 }

@@ -1,0 +1,94 @@
+import { afterEach, describe, expect, test, vi } from "vitest";
+import {
+  callNotificationOp,
+  copyNative,
+  hasNotificationOp,
+  isNativeApp,
+  nativePlugin,
+  onAppUrlOpen,
+  onBackButton,
+  shareNative,
+} from "../../../tracker/native";
+
+const g = globalThis as unknown as { window?: unknown };
+
+function installBridge(bridge: unknown): void {
+  g.window = { Capacitor: bridge };
+}
+
+afterEach(() => {
+  delete g.window;
+});
+
+describe("the app shell adapter", () => {
+  test.each<[string, unknown, boolean]>([
+    ["no bridge (the web)", undefined, false],
+    ["a bridge that says it is not native", { isNativePlatform: () => false, Plugins: {} }, false],
+    ["a bridge whose test throws", { isNativePlatform: () => { throw new Error("x"); }, Plugins: {} }, false],
+    ["the app", { isNativePlatform: () => true, Plugins: {} }, true],
+  ])("%s", (_name, bridge, native) => {
+    installBridge(bridge);
+    expect(isNativeApp()).toBe(native);
+    if (!native) expect(nativePlugin("App")).toBeUndefined();
+  });
+
+  test("link and back events reach their listeners; a shell without App registers nothing", () => {
+    const handlers: Record<string, (e: unknown) => void> = {};
+    installBridge({
+      isNativePlatform: () => true,
+      Plugins: { App: { addListener: (ev: string, cb: (e: unknown) => void) => ((handlers[ev] = cb), Promise.resolve({ remove() {} })) } },
+    });
+    const urls: string[] = [];
+    const backs: boolean[] = [];
+    expect(onAppUrlOpen((u) => urls.push(u))).toBe(true);
+    expect(onBackButton((b) => backs.push(b))).toBe(true);
+    handlers.appUrlOpen!({ url: "com.pelkora.app://trips" });
+    handlers.appUrlOpen!({});
+    handlers.backButton!({ canGoBack: true });
+    handlers.backButton!({ canGoBack: "yes" });
+    expect(urls).toEqual(["com.pelkora.app://trips", ""]);
+    expect(backs).toEqual([true, false]);
+
+    installBridge({ isNativePlatform: () => true, Plugins: {} });
+    expect(onAppUrlOpen(() => undefined)).toBe(false);
+  });
+
+  test("a listener registration that rejects or throws is swallowed", async () => {
+    installBridge({ isNativePlatform: () => true, Plugins: { App: { addListener: () => Promise.reject(new Error("old shell")) } } });
+    expect(onBackButton(() => undefined)).toBe(true);
+    installBridge({ isNativePlatform: () => true, Plugins: { App: { addListener: () => { throw new Error("boom"); } } } });
+    expect(onBackButton(() => undefined)).toBe(false);
+  });
+
+  test("NotificationUpdater operations are tested first and their failures ignored", async () => {
+    const setPaused = vi.fn(() => Promise.resolve());
+    installBridge({
+      isNativePlatform: () => true,
+      Plugins: {
+        NotificationUpdater: {
+          setPaused,
+          getDistance: () => Promise.resolve({ startTime: 5, distanceMeters: 1234, topKmh: 31 }),
+          stopTracking: () => Promise.reject(new Error("not running")),
+        },
+      },
+    });
+    expect(hasNotificationOp("setPaused")).toBe(true);
+    expect(hasNotificationOp("startTracking")).toBe(false);
+    await callNotificationOp("setPaused", { paused: true });
+    expect(setPaused).toHaveBeenCalledWith({ paused: true });
+    expect(await callNotificationOp("getDistance")).toEqual({ startTime: 5, distanceMeters: 1234, topKmh: 31 });
+    expect(await callNotificationOp("stopTracking")).toBeUndefined();
+    expect(await callNotificationOp("startTracking", { startTime: 1, baseDistanceMeters: 0, basePausedMs: 0, paused: false })).toBeUndefined();
+  });
+
+  test("share sheet and clipboard report whether they worked", async () => {
+    installBridge({
+      isNativePlatform: () => true,
+      Plugins: { Share: { share: () => Promise.reject(new Error("cancelled")) }, Clipboard: { write: () => Promise.resolve() } },
+    });
+    expect(await shareNative({ url: "x" })).toBe(false);
+    expect(await copyNative("x")).toBe(true);
+    installBridge(undefined);
+    expect(await copyNative("x")).toBe(false);
+  });
+});
