@@ -26,7 +26,7 @@ export function renderHeader(route: Route): string {
   const tripBar = route.kind === "calculator" ? '<div id="tripBar" class="bind-trip-bar" hidden></div>' : "";
   return `<header class="site-header">
   <div class="hdr-inner">
-    <a class="logo" href="/" aria-label="펠코라 홈">pel<span class="text-brand">kora</span></a>
+    <a class="logo" href="/" aria-label="pelkora 펠코라 홈">pel<span class="text-brand">kora</span></a>
     <nav class="hdr-nav" aria-label="주요 메뉴">${links}</nav>
     <div class="hdr-right" id="hdrRight">
       ${tripBar}
@@ -65,7 +65,7 @@ export function renderLoginModal(): string {
     <p class="mt-2 text-sm text-muted">내 지사 세팅, 기록을 저장하고<br>기기 어디서나 이어서 쓰세요.</p>
     <button type="button" id="btnKakao" class="btn-kakao mt-5">카카오로 시작하기</button>
     <button type="button" id="btnLoginClose" class="btn-ghost mt-2">나중에 할게요</button>
-    <p class="mt-4 text-xs text-faint">로그인 시 <a href="/terms/">이용약관</a> 및 <a href="/privacy/">개인정보처리방침</a>에<br>동의한 것으로 간주됩니다.</p>
+    <p class="mt-4 text-xs text-muted">로그인 시 <a href="/terms/">이용약관</a> 및 <a href="/privacy/">개인정보처리방침</a>에<br>동의한 것으로 간주됩니다.</p>
   </div>
 </div>`;
 }
