@@ -8,7 +8,7 @@
 import { execSync, spawn } from "node:child_process";
 import { existsSync, rmSync } from "node:fs";
 import path from "node:path";
-import { fileURLToPath } from "node:url";
+import { fileURLToPath, pathToFileURL } from "node:url";
 import { gzipSync } from "node:zlib";
 import { chromium, type Browser, type Request } from "@playwright/test";
 import { calcPromotion, calcSettlement } from "../engine/settlement";
@@ -384,19 +384,45 @@ function withTimeout<T>(work: Promise<T>, ms: number, what: string): Promise<T> 
   return Promise.race([work, limit]).finally(() => clearTimeout(timer));
 }
 
+// Lighthouse is a tool of this bench only: it lives in a cache folder of its own,
+// installed on first use, so the project's install (and CI) never depends on its
+// large and loosely pinned dependency tree. 12.8 is the newest line that runs on Node 20.
+const LIGHTHOUSE_VERSION = "12.8.2";
+const BENCH_TOOLS = path.join(path.dirname(fileURLToPath(import.meta.url)), "..", ".cache", "bench-tools");
+
+interface LighthouseResult {
+  lhr: {
+    categories: Record<string, { score: number | null; auditRefs: Array<{ id: string; weight: number }> } | undefined>;
+    audits: Record<string, { score: number | null; displayValue?: string } | undefined>;
+    runtimeError?: { code: string; message: string };
+  };
+}
+type LighthouseRun = (url: string, flags: Record<string, unknown>) => Promise<LighthouseResult | undefined>;
+type ChromeLaunch = (options: { chromePath: string; chromeFlags: string[]; logLevel: string }) => Promise<{ port: number; kill(): void }>;
+
+async function loadLighthouse(): Promise<{ lighthouse: LighthouseRun; launch: ChromeLaunch }> {
+  const modules = path.join(BENCH_TOOLS, "node_modules");
+  if (!existsSync(path.join(modules, "lighthouse", "package.json"))) {
+    console.log(`Installing Lighthouse ${LIGHTHOUSE_VERSION} for the bench into ${path.relative(process.cwd(), BENCH_TOOLS)} …`);
+    execSync(`npm install --prefix "${BENCH_TOOLS}" --no-save --no-audit --no-fund --loglevel=error lighthouse@${LIGHTHOUSE_VERSION}`, { stdio: "ignore" });
+  }
+  const lighthouse = (await import(pathToFileURL(path.join(modules, "lighthouse", "core", "index.js")).href)).default as LighthouseRun;
+  const { launch } = (await import(pathToFileURL(path.join(modules, "chrome-launcher", "dist", "index.js")).href)) as { launch: ChromeLaunch };
+  return { lighthouse, launch };
+}
+
 async function lighthouseScores(server: StaticServer, chromePath: string): Promise<void> {
   heading("4. Lighthouse (mobile defaults, scores out of 100)");
   if (NO_LIGHTHOUSE) {
     console.log("Skipped: --no-lighthouse was given.");
     return;
   }
-  let lighthouse: typeof import("lighthouse").default;
-  let launch: typeof import("chrome-launcher").launch;
+  let lighthouse: LighthouseRun;
+  let launch: ChromeLaunch;
   try {
-    lighthouse = (await import("lighthouse")).default;
-    launch = (await import("chrome-launcher")).launch;
+    ({ lighthouse, launch } = await loadLighthouse());
   } catch (err) {
-    console.log(`Skipped: the lighthouse package cannot be loaded here (${reason(err)}); npm install adds it.`);
+    console.log(`Skipped: Lighthouse ${LIGHTHOUSE_VERSION} cannot be installed or loaded here (${reason(err)}).`);
     return;
   }
   const chromeFlags = [

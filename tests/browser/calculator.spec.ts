@@ -234,6 +234,25 @@ test.describe("the calculator", () => {
   }
 });
 
+test("the page's own texts and the guide cards", async ({ page }) => {
+  await page.goto("/");
+  await expect(page.locator("h1")).toHaveText("배민·쿠팡 익일정산실수령액 계산기");
+  await expect(page.locator("main a", { hasText: "정산 세금 가이드 더 보기" })).toHaveAttribute("href", "/guide/");
+  await expect(page.getByText("배민 · 쿠팡 · 가입 없이 무료")).toBeVisible();
+  await expect(page.locator(".plat-tab")).toHaveText(["배민", "쿠팡"]);
+  await page.locator("#settleSettings > summary").click();
+  await expect(page.locator("#settleSettings h3")).toHaveText(["수수료", "세금 및 보험"]);
+  await expect(page.locator("#deductions .set-row label")).toHaveText(["소득세", "주민세", "고용보험", "산재보험"]);
+  expect(await page.locator("#deductions .ded-rate").evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value))).toEqual(["3", "0.3", "0.8", "0.9"]);
+  await expect(page.locator("#resetBtn")).toHaveText("↺ 설정 초기화");
+  await expect(page.getByText("※ 참고용 추정치입니다. 요율은 지사마다 달라요.")).toBeVisible();
+  const guideLinks = await page.locator('main a[href^="/guide/"]').evaluateAll((as) => [...new Set(as.map((a) => a.getAttribute("href")))]);
+  for (const href of ["/guide/", "/guide/settlement/", "/guide/tax/", "/guide/start/", "/guide/baemin-vs-coupang/", "/guide/promotion/", "/guide/income/", "/guide/insurance/"]) {
+    expect(guideLinks).toContain(href);
+  }
+  await expect(page.locator("main details.faq")).toHaveCount(5);
+});
+
 test.describe("a page with a module left out", () => {
   test("without the engine the calculator stays at its static zeros and the theme still works", async ({ page, problems }) => {
     await page.route(/\/assets\/calc-[^/]+\.js$/, (route) => route.abort());
