@@ -80,14 +80,18 @@ test.describe("settings sync", () => {
     // Ten keystrokes 100 ms apart: one row, after the last one.
     const before = profileWrites(cloud.requests).length;
     await page.locator("#count").focus();
+    // The page notes when each keystroke arrived, on the same clock as the stand-in.
+    await page.evaluate(() =>
+      document.getElementById("count")!.addEventListener("input", () => ((window as unknown as { __lastInputAt: number }).__lastInputAt = Date.now())),
+    );
     for (const digit of "1234567890") {
       await page.keyboard.type(digit);
       await page.waitForTimeout(100);
     }
-    const lastKeyAt = Date.now();
     await expect.poll(() => profileWrites(cloud.requests).length, { timeout: 5000 }).toBe(before + 1);
+    const lastKeyAt = await page.evaluate(() => (window as unknown as { __lastInputAt: number }).__lastInputAt);
     const sentAt = profileWrites(cloud.requests).at(-1)!.at;
-    expect(sentAt - lastKeyAt).toBeGreaterThan(500);
+    expect(sentAt - lastKeyAt).toBeGreaterThanOrEqual(790);
     await page.waitForTimeout(1200);
     expect(profileWrites(cloud.requests).length).toBe(before + 1);
     const [after] = await cloud.sql<{ config: { count: number } }>("select config from rider_profiles where id = $1", [MINJUN.id]);
