@@ -46,14 +46,15 @@ test.describe("in the app shell", () => {
     await inShell(page);
     await page.goto("/about/");
     await page.goto("/guide/");
-    await shell(page, (s) => s.pressBack(true));
+    // Dispatched after the call returns: the press navigates away from this page.
+    await shell(page, (s) => void setTimeout(() => s.pressBack(true), 0));
     await expect(page).toHaveURL(/\/about\/$/);
   });
 
   test("the trips deep link opens the trips page from another page", async ({ page }) => {
     await inShell(page);
     await page.goto("/guide/");
-    await shell(page, (s) => s.emitAppUrlOpen("com.pelkora.app://trips"));
+    await shell(page, (s) => void setTimeout(() => s.emitAppUrlOpen("com.pelkora.app://trips"), 0));
     await expect(page).toHaveURL(/\/trips\/$/);
   });
 
