@@ -215,7 +215,7 @@ export function startCalculator(engine: PelkoraApi): void {
         section.scrollIntoView({ behavior: "smooth", block: "center" });
       };
     }
-    savingControls.bind();
+    // The date field, "기록 저장" and its message line stand inert until the record store arrives.
 
     const reset = byId("resetBtn");
     if (reset) {
@@ -268,12 +268,6 @@ export function startCalculator(engine: PelkoraApi): void {
     bindStaticInputs();
     recompute();
   }
-
-  // Saving the day into the records arrives with the record store; until then
-  // the date field, button and message line stand inert.
-  const savingControls = {
-    bind(): void {},
-  };
 
   // Registered now, while the page is still loading, so the first sign-in notice
   // (sent once sign-in has started) is not missed.

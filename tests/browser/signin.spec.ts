@@ -144,6 +144,22 @@ test.describe("settings sync", () => {
   });
 });
 
+test("a cloud copy holding an earlier business day's inputs is adopted without them", async ({ page, cloudSite }) => {
+  const { cloud } = cloudSite;
+  await page.clock.install({ time: new Date("2026-03-14T10:00:00+09:00") });
+  await cloud.sql("insert into rider_profiles (id, config) values ($1, $2)", [
+    SEOYEON.id,
+    JSON.stringify({ count: 40, totalDeliveryFee: 160000, mission: 5000, lastDate: "2026-03-13", preDeductAmount: 20000 }),
+  ]);
+  const session = await cloud.signIn(SEOYEON.id);
+  await page.addInitScript(([key, value]) => localStorage.setItem(key!, value!), [authStorageKey(cloud.url), JSON.stringify(session)]);
+  await page.goto("/");
+  await page.locator("#settleSettings > summary").click();
+  await expect(page.locator("#preDeductAmount")).toHaveValue("20000");
+  await expect(page.locator("#count")).toHaveValue("");
+  expect(await storedSettings(page)).toMatchObject({ count: 0, totalDeliveryFee: 0, mission: 0, lastDate: "2026-03-14" });
+});
+
 test.describe("sign-in in the app", () => {
   const shell = <T>(page: Page, fn: (s: SimShellControl) => T) =>
     page.evaluate(`(${fn.toString()})(window.__simShell)`) as Promise<T>;
