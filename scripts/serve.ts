@@ -1,8 +1,18 @@
 // Serves the built site on 127.0.0.1 (port from $PORT, 4173 by default).
+// With --app the pages run inside the simulated app shell, for a manual try of
+// what only the app does (back key, deep links, tracking); `window.__simShell`
+// in the browser's console drives it.
 import path from "node:path";
+import { simShellScript } from "../dev/shell/sim-shell";
 import { startStaticServer } from "./static-server";
 
-const root = path.resolve(process.argv[2] ?? "dist");
+const args = process.argv.slice(2);
+const inApp = args.includes("--app");
+const root = path.resolve(args.find((a) => !a.startsWith("--")) ?? "dist");
 const port = Number(process.env.PORT ?? 4173);
-const { url } = await startStaticServer({ root, port });
-console.log(`펠코라: ${url}/  (${root})`);
+const { url } = await startStaticServer({
+  root,
+  port,
+  extraScript: inApp ? simShellScript() : undefined,
+});
+console.log(`펠코라: ${url}/  (${root}${inApp ? ", in the simulated app shell" : ""})`);

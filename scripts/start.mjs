@@ -9,4 +9,6 @@ if (!existsSync("node_modules/.bin/vite") || !existsSync("node_modules/.bin/tsx"
   run(existsSync("package-lock.json") ? "npm ci" : "npm install");
 }
 run("npx vite build");
-run("npx tsx scripts/serve.ts dist");
+// `npm start -- --app` opens the pages inside the simulated app shell.
+const extra = process.argv.includes("--app") ? " --app" : "";
+run(`npx tsx scripts/serve.ts dist${extra}`);

@@ -66,7 +66,14 @@ export interface StaticServer {
   close(): Promise<void>;
 }
 
-export async function startStaticServer(options: { root: string; port?: number; host?: string }): Promise<StaticServer> {
+export interface ExtraScript {
+  /** Address the script is served at; pages get a tag for it at the end of their head. */
+  path: string;
+  source: string;
+}
+
+export async function startStaticServer(options: { root: string; port?: number; host?: string; extraScript?: ExtraScript }): Promise<StaticServer> {
+  const extra = options.extraScript;
   const root = path.resolve(options.root);
   const headersPath = path.join(root, "_headers");
   const rules = existsSync(headersPath) ? parseHeadersFile(readFileSync(headersPath, "utf8")) : [];
@@ -82,6 +89,10 @@ export async function startStaticServer(options: { root: string; port?: number; 
       res.writeHead(301, { Location: `${url.pathname}/${url.search}` }).end();
       return;
     }
+    if (extra && url.pathname === extra.path) {
+      res.writeHead(200, { "Content-Type": TYPES[".js"]! }).end(extra.source);
+      return;
+    }
     const file = resolveFile(root, url.pathname);
     for (const rule of rules) {
       if (rule.pattern.test(url.pathname)) for (const [name, value] of rule.headers) res.setHeader(name, value);
@@ -92,6 +103,10 @@ export async function startStaticServer(options: { root: string; port?: number; 
     }
     res.writeHead(200, { "Content-Type": TYPES[path.extname(file)] ?? "application/octet-stream" });
     if (req.method === "HEAD") res.end();
+    else if (extra && file.endsWith(".html")) {
+      const html = readFileSync(file, "utf8");
+      res.end(html.replace("</head>", `<script src="${extra.path}"></script>\n</head>`));
+    }
     else createReadStream(file).pipe(res);
   });
   const host = options.host ?? "127.0.0.1";

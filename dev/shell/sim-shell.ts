@@ -155,3 +155,8 @@ export function installSimShell(options: SimShellOptions = {}): void {
   };
   (window as unknown as { __simShell: SimShellControl }).__simShell = control;
 }
+
+/** The simulated shell as a script a server can hand to every page, for a manual try. */
+export function simShellScript(options: SimShellOptions = {}): { path: string; source: string } {
+  return { path: "/__dev/sim-shell.js", source: `(${installSimShell.toString()})(${JSON.stringify(options)});\n` };
+}

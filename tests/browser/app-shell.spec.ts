@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
-import { installSimShell, type SimShellControl } from "../../dev/shell/sim-shell";
-import { expect, test } from "./fixtures";
+import { installSimShell, simShellScript, type SimShellControl } from "../../dev/shell/sim-shell";
+import { startStaticServer } from "../../scripts/static-server";
+import { DIST, expect, test } from "./fixtures";
 
 async function inShell(page: Page): Promise<void> {
   await page.addInitScript(installSimShell, {});
@@ -104,4 +105,18 @@ test.describe("the retired tracking address", () => {
       await context.close();
     }
   });
+});
+
+test("the manual-try server opens every page inside the simulated shell, within the policy", async ({ page, problems }) => {
+  const server = await startStaticServer({ root: DIST, extraScript: simShellScript() });
+  try {
+    await page.goto(`${server.url}/guide/`);
+    await expect(page.locator("#themeLabel")).toBeVisible();
+    await expect(page.locator("#appDlChip")).toHaveCount(0);
+    await page.evaluate(() => (window as unknown as { __simShell: SimShellControl }).__simShell.pressBack(false));
+    await expect(page.locator("#pkToast")).toHaveText("한 번 더 누르면 종료돼요");
+    expect(problems).toEqual([]);
+  } finally {
+    await server.close();
+  }
 });
