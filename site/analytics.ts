@@ -1,6 +1,8 @@
 // Analytics on the download page: the provider's tag loader, loaded without
 // blocking the page, only when a real measurement id is configured.
 
+import { isPlaceholderId } from "./site-settings.ts";
+
 type Gtag = (...args: unknown[]) => void;
 
 declare global {
@@ -10,12 +12,8 @@ declare global {
   }
 }
 
-export function isConfiguredId(id: string): boolean {
-  return id !== "" && !id.includes("XXXX");
-}
-
 export function startAnalytics(id: string, page?: { doc: Document; win: Window }): boolean {
-  if (!isConfiguredId(id)) return false;
+  if (isPlaceholderId(id)) return false;
   const doc = page?.doc ?? document;
   const win = page?.win ?? window;
   const script = doc.createElement("script");

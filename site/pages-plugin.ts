@@ -2,7 +2,7 @@
 // this plugin wraps it in the shared head, header, navigation, footer and dialog,
 // adds the page's modules in their order, and writes the hosting files.
 import { createHash } from "node:crypto";
-import { existsSync, readFileSync } from "node:fs";
+import { existsSync } from "node:fs";
 import path from "node:path";
 import type { Plugin } from "vite";
 import { MODULE_ENTRIES, ROUTES, outputOf, sourceOf, type ModuleName, type Route } from "./routes.ts";
@@ -124,8 +124,4 @@ export function pelkoraPages(options: { root: string; site?: SiteSettings }): Pl
       },
     },
   };
-}
-
-export function readPageSource(root: string, route: Route): string {
-  return readFileSync(path.join(root, sourceOf(route)), "utf8");
 }

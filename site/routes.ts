@@ -55,6 +55,9 @@ export interface Route {
 
 const HEADER_MODULES: ModuleName[] = ["config", "theme", "auth"];
 
+/** The three working screens carry the whole shell. */
+const SCREEN_SHELL = { header: true, bottomNav: true, footer: true, loginModal: true, public: true } as const;
+
 function content(path: string, title: string, description: string, extra: Partial<Route> = {}): Route {
   return {
     path,
@@ -95,11 +98,7 @@ export const ROUTES: Route[] = [
     kind: "calculator",
     modules: ["config", "theme", "calc", "auth", "records", "app", "trips-data", "trip"],
     nav: "calc",
-    header: true,
-    bottomNav: true,
-    footer: true,
-    loginModal: true,
-    public: true,
+    ...SCREEN_SHELL,
     ads: true,
     sitemap: { changefreq: "weekly", priority: "1.0" },
   },
@@ -110,11 +109,7 @@ export const ROUTES: Route[] = [
     kind: "screen",
     modules: ["config", "theme", "calc", "auth", "records", "records-ui"],
     nav: "records",
-    header: true,
-    bottomNav: true,
-    footer: true,
-    loginModal: true,
-    public: true,
+    ...SCREEN_SHELL,
     ads: true,
   },
   {
@@ -124,11 +119,9 @@ export const ROUTES: Route[] = [
     kind: "screen",
     modules: ["config", "theme", "auth", "trips-data", "trip", "trips-ui"],
     nav: "trips",
-    header: true,
-    bottomNav: true,
+    ...SCREEN_SHELL,
+    // The full-screen map leaves no room for a footer or an ad.
     footer: false,
-    loginModal: true,
-    public: true,
     ads: false,
   },
   content(
