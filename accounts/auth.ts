@@ -2,18 +2,18 @@
 // dialog, and the cloud copy of the settings. Publishes `RiderAuth`, and the one
 // cloud client of the page as `__pkClient`. Without both public settings no cloud
 // code is loaded at all.
-import type { SupabaseClient, Session } from "@supabase/supabase-js";
+import type { Session, SupabaseClient } from "@supabase/supabase-js";
 import type { Settings } from "../engine/settings";
 import { byId, whenLoaded } from "../lib/page";
 import { closeInAppBrowser, isNativeApp, onAppUrlOpen, openInAppBrowser } from "../tracker/native";
-import { badgeLetter, displayName, toUser } from "./user";
 import type { AuthListener, CloudConfigRead, RiderAuthApi, RiderUser } from "./types";
+import { badgeLetter, displayName, toUser } from "./user";
 
 export const APP_REDIRECT = "com.pelkora.app://login-callback";
 const CONFIG_SAVE_DELAY_MS = 800;
 
 const cfg = window.PK_CONFIG;
-const enabled = !!(cfg && cfg.SUPABASE_URL && cfg.SUPABASE_ANON_KEY);
+const enabled = !!(cfg?.SUPABASE_URL && cfg.SUPABASE_ANON_KEY);
 const native = isNativeApp();
 
 let client: SupabaseClient | null = null;
@@ -177,9 +177,7 @@ async function fetchConfigRead(): Promise<CloudConfigRead> {
     return { status: "failed" };
   }
   const config = (data as { config?: unknown } | null)?.config;
-  return config && typeof config === "object" && !Array.isArray(config)
-    ? { status: "found", config: config as Record<string, unknown> }
-    : { status: "none" };
+  return config && typeof config === "object" && !Array.isArray(config) ? { status: "found", config: config as Record<string, unknown> } : { status: "none" };
 }
 
 function saveConfig(settings: Settings): void {
@@ -209,9 +207,10 @@ function wireDialog(): void {
   const kakao = byId("btnKakao");
   if (close) close.onclick = closeModal;
   if (kakao) kakao.onclick = () => void signIn("kakao");
-  if (modal) modal.onclick = (e) => {
-    if (e.target === modal) closeModal();
-  };
+  if (modal)
+    modal.onclick = (e) => {
+      if (e.target === modal) closeModal();
+    };
 }
 
 async function init(): Promise<void> {
@@ -226,9 +225,7 @@ async function init(): Promise<void> {
     client = createClient(
       cfg!.SUPABASE_URL,
       cfg!.SUPABASE_ANON_KEY,
-      native
-        ? { auth: { flowType: "pkce", detectSessionInUrl: false, persistSession: true, autoRefreshToken: true } }
-        : undefined,
+      native ? { auth: { flowType: "pkce", detectSessionInUrl: false, persistSession: true, autoRefreshToken: true } } : undefined,
     );
     window.__pkClient = client;
   } catch (error) {

@@ -23,10 +23,7 @@ export interface RiderAuthApi {
   closeModal(): void;
 }
 
-export type CloudConfigRead =
-  | { status: "found"; config: Record<string, unknown> }
-  | { status: "none" }
-  | { status: "failed" };
+export type CloudConfigRead = { status: "found"; config: Record<string, unknown> } | { status: "none" } | { status: "failed" };
 
 export interface PkConfig {
   SUPABASE_URL: string;

@@ -26,7 +26,7 @@ export function safeAvatar(url: string): string {
 
 export function toUser(session: SessionLike | null | undefined): RiderUser | null {
   const u = session?.user;
-  if (!u || !u.id) return null;
+  if (!u?.id) return null;
   const meta = u.user_metadata && typeof u.user_metadata === "object" ? u.user_metadata : {};
   return {
     id: u.id,

@@ -1,11 +1,12 @@
 // The calculator screen of the home page: binds the settings to the inputs,
 // recalculates at every change and shows the deposit or net pay with its breakdown.
-import { businessDate } from "../lib/bizday";
-import { commafy, parseComma } from "../lib/money";
-import { byId, whenLoaded } from "../lib/page";
+
 import type { PelkoraApi } from "../engine/calc";
 import { adoptCloud, type DeductionKey, type Settings } from "../engine/settings";
 import type { SettlementResult } from "../engine/settlement";
+import { businessDate } from "../lib/bizday";
+import { commafy, parseComma } from "../lib/money";
+import { byId, whenLoaded } from "../lib/page";
 
 const DEDUCTION_ROWS: ReadonlyArray<[DeductionKey, string]> = [
   ["incomeTax", "소득세"],
@@ -184,22 +185,63 @@ export function startCalculator(engine: PelkoraApi): void {
   }
 
   function bindStaticInputs(): void {
-    bindNumber("count", () => settings.count, (n) => (settings.count = n), true);
-    bindMoney("totalFee", () => settings.totalDeliveryFee, (n) => (settings.totalDeliveryFee = n));
-    bindMoney("mission", () => settings.mission, (n) => (settings.mission = n));
+    bindNumber(
+      "count",
+      () => settings.count,
+      (n) => (settings.count = n),
+      true,
+    );
+    bindMoney(
+      "totalFee",
+      () => settings.totalDeliveryFee,
+      (n) => (settings.totalDeliveryFee = n),
+    );
+    bindMoney(
+      "mission",
+      () => settings.mission,
+      (n) => (settings.mission = n),
+    );
 
-    bindCheckbox("settlementEnabled", () => settings.settlementEnabled === true, (on) => {
-      settings.settlementEnabled = on;
-      if (!settings.settlementByPlatform || typeof settings.settlementByPlatform !== "object") settings.settlementByPlatform = {};
-      settings.settlementByPlatform[String(settings.platform)] = on;
-    });
-    bindCheckbox("withdrawalEnabled", () => settings.withdrawalEnabled === true, (on) => (settings.withdrawalEnabled = on));
-    bindCheckbox("preDeductEnabled", () => settings.preDeductEnabled === true, (on) => (settings.preDeductEnabled = on));
-    bindCheckbox("branchFeeEnabled", () => settings.branchFeeEnabled === true, (on) => (settings.branchFeeEnabled = on));
+    bindCheckbox(
+      "settlementEnabled",
+      () => settings.settlementEnabled === true,
+      (on) => {
+        settings.settlementEnabled = on;
+        if (!settings.settlementByPlatform || typeof settings.settlementByPlatform !== "object") settings.settlementByPlatform = {};
+        settings.settlementByPlatform[String(settings.platform)] = on;
+      },
+    );
+    bindCheckbox(
+      "withdrawalEnabled",
+      () => settings.withdrawalEnabled === true,
+      (on) => (settings.withdrawalEnabled = on),
+    );
+    bindCheckbox(
+      "preDeductEnabled",
+      () => settings.preDeductEnabled === true,
+      (on) => (settings.preDeductEnabled = on),
+    );
+    bindCheckbox(
+      "branchFeeEnabled",
+      () => settings.branchFeeEnabled === true,
+      (on) => (settings.branchFeeEnabled = on),
+    );
 
-    bindNumber("settlementFee", () => settings.settlementFeePerDelivery, (n) => (settings.settlementFeePerDelivery = n));
-    bindNumber("withdrawalFeeRate", () => settings.withdrawalFeeRate, (n) => (settings.withdrawalFeeRate = n));
-    bindNumber("preDeductAmount", () => settings.preDeductAmount, (n) => (settings.preDeductAmount = n));
+    bindNumber(
+      "settlementFee",
+      () => settings.settlementFeePerDelivery,
+      (n) => (settings.settlementFeePerDelivery = n),
+    );
+    bindNumber(
+      "withdrawalFeeRate",
+      () => settings.withdrawalFeeRate,
+      (n) => (settings.withdrawalFeeRate = n),
+    );
+    bindNumber(
+      "preDeductAmount",
+      () => settings.preDeductAmount,
+      (n) => (settings.preDeductAmount = n),
+    );
     bindNumber(
       "branchFeePerDelivery",
       () => (settings.branchFeePerDelivery === undefined ? 100 : settings.branchFeePerDelivery),

@@ -1,6 +1,6 @@
 // Publishes the pay calculation engine as the page object `Pelkora`.
 import { commafy, parseComma, won } from "../lib/money";
-import { DEFAULTS, loadConfig, resetConfig, saveConfig, type Settings } from "./settings";
+import { DEFAULTS, loadConfig, resetConfig, type Settings, saveConfig } from "./settings";
 import { calcPromotion, calcSettlement, type SettlementResult } from "./settlement";
 
 export interface PelkoraApi {

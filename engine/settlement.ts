@@ -64,7 +64,7 @@ export function calcPromotion(count: unknown, tiers?: unknown, bonuses?: unknown
 
 function deductionOf(deductions: unknown, key: string, grossIncome: number): number {
   const entry = deductions && typeof deductions === "object" ? (deductions as Record<string, Deduction | undefined>)[key] : undefined;
-  if (!entry || entry.enabled !== true) return 0;
+  if (entry?.enabled !== true) return 0;
   // Multiplied first, divided second: the order keeps 215,000 × 1.1 ÷ 100 at 2,365.
   return roundHalfUp((grossIncome * numOr0(entry.rate)) / 100);
 }
@@ -82,18 +82,19 @@ export function calcSettlement(settings: SettlementInput): SettlementResult {
   const grossIncome = baseFare + mission + promo;
 
   const settlementOn = s.settlementMode !== false;
-  const settlementFee =
-    settlementOn && s.settlementEnabled === true ? roundHalfUp(numOr0(s.settlementFeePerDelivery) * count) : 0;
+  const settlementFee = settlementOn && s.settlementEnabled === true ? roundHalfUp(numOr0(s.settlementFeePerDelivery) * count) : 0;
 
-  const [incomeTax, localTax, employment, industrial] = DEDUCTION_KEYS.map((key) =>
-    deductionOf(s.deductions, key, grossIncome),
-  ) as [number, number, number, number];
+  const [incomeTax, localTax, employment, industrial] = DEDUCTION_KEYS.map((key) => deductionOf(s.deductions, key, grossIncome)) as [
+    number,
+    number,
+    number,
+    number,
+  ];
   const taxTotal = incomeTax + localTax;
   const insuranceTotal = employment + industrial;
 
   const etcCost = mode === "weekly" ? Math.max(0, roundHalfUp(numOr0(s.etcCost))) : 0;
-  const withdrawalFee =
-    settlementOn && s.withdrawalEnabled === true ? roundHalfUp((grossIncome * numOr0(s.withdrawalFeeRate)) / 100) : 0;
+  const withdrawalFee = settlementOn && s.withdrawalEnabled === true ? roundHalfUp((grossIncome * numOr0(s.withdrawalFeeRate)) / 100) : 0;
   const preDeduct = settlementOn && s.preDeductEnabled === true ? Math.max(0, roundHalfUp(numOr0(s.preDeductAmount))) : 0;
   const branchFee = s.branchFeeEnabled === true ? roundHalfUp(numOr0(s.branchFeePerDelivery) * count) : 0;
 

@@ -10,12 +10,12 @@ import { existsSync, rmSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { gzipSync } from "node:zlib";
-import { chromium, type Browser, type Request } from "@playwright/test";
-import { calcPromotion, calcSettlement } from "../engine/settlement";
+import { type Browser, chromium, type Request } from "@playwright/test";
 import { copyDefaults, type PromoBonus, type PromoTier, type Settings } from "../engine/settings";
+import { calcPromotion, calcSettlement } from "../engine/settlement";
 import { commafy, parseComma, won } from "../lib/money";
 import { ROUTES } from "../site/routes";
-import { startStaticServer, type StaticServer } from "./static-server";
+import { type StaticServer, startStaticServer } from "./static-server";
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const args = new Set(process.argv.slice(2));
@@ -50,7 +50,10 @@ function table(headers: string[], rows: Cell[][]): void {
   const figure = (c: Cell | undefined) => typeof c === "number" || (typeof c === "string" && /^[+\-–]?\d|^–$/.test(c));
   const right = headers.map((_, i) => rows.length > 0 && rows.every((r) => figure(r[i])));
   const line = (cells: string[]) =>
-    cells.map((c, i) => (right[i] ? c.padStart(widths[i]!) : c.padEnd(widths[i]!))).join("  ").trimEnd();
+    cells
+      .map((c, i) => (right[i] ? c.padStart(widths[i]!) : c.padEnd(widths[i]!)))
+      .join("  ")
+      .trimEnd();
   console.log(line(headers));
   console.log(widths.map((w) => "-".repeat(w)).join("  "));
   for (const r of text) console.log(line(r));
@@ -62,7 +65,11 @@ function heading(title: string): void {
 
 function reason(err: unknown): string {
   const text = err instanceof Error ? err.message : String(err);
-  return text.split("\n").filter((l) => l.trim()).slice(0, 3).join(" / ");
+  return text
+    .split("\n")
+    .filter((l) => l.trim())
+    .slice(0, 3)
+    .join(" / ");
 }
 
 // ---------------------------------------------------------------- 1. engine timings
@@ -220,9 +227,7 @@ async function weighPage(browser: Browser, server: StaticServer, pagePath: strin
   const origin = new URL(server.url).origin;
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: "ko-KR", deviceScaleFactor: 1 });
   // Only our own origin answers; anything else (the cloud, analytics, tiles) is refused at once.
-  await context.route("**/*", (route) =>
-    new URL(route.request().url()).origin === origin ? route.continue() : route.abort("blockedbyclient"),
-  );
+  await context.route("**/*", (route) => (new URL(route.request().url()).origin === origin ? route.continue() : route.abort("blockedbyclient")));
   const page = await context.newPage();
   const result: PageWeight = { path: pagePath, files: [], htmlRaw: 0, htmlGzip: 0 };
   const seen = new Set<string>();
@@ -235,7 +240,10 @@ async function weighPage(browser: Browser, server: StaticServer, pagePath: strin
   page.on("request", (request) => {
     if (request.isNavigationRequest() && request.frame() === page.mainFrame()) {
       if (firstDocument) movedOn = true;
-      else ours.add((firstDocument = request));
+      else {
+        firstDocument = request;
+        ours.add(request);
+      }
     } else if (!movedOn) ours.add(request);
   });
   page.on("response", (response) => {

@@ -31,7 +31,10 @@ export function parseHeadersFile(text: string): HeaderRule[] {
   for (const line of text.split(/\r?\n/)) {
     if (!line.trim() || line.trim().startsWith("#")) continue;
     if (!/^\s/.test(line)) {
-      const glob = line.trim().replace(/[.+?^${}()|[\]\\]/g, "\\$&").replace(/\*/g, ".*");
+      const glob = line
+        .trim()
+        .replace(/[.+?^${}()|[\]\\]/g, "\\$&")
+        .replace(/\*/g, ".*");
       current = { pattern: new RegExp(`^${glob}$`), headers: [] };
       rules.push(current);
     } else if (current) {
@@ -106,8 +109,7 @@ export async function startStaticServer(options: { root: string; port?: number; 
     else if (extra && file.endsWith(".html")) {
       const html = readFileSync(file, "utf8");
       res.end(html.replace("</head>", `<script src="${extra.path}"></script>\n</head>`));
-    }
-    else createReadStream(file).pipe(res);
+    } else createReadStream(file).pipe(res);
   });
   const host = options.host ?? "127.0.0.1";
   await new Promise<void>((resolve) => server.listen(options.port ?? 0, host, resolve));

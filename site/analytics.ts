@@ -23,7 +23,7 @@ export function startAnalytics(id: string, page?: { doc: Document; win: Window }
   win.dataLayer = win.dataLayer ?? [];
   // The provider reads its queue as argument lists, exactly as pushed.
   win.gtag = function gtag() {
-    // eslint-disable-next-line prefer-rest-params
+    // biome-ignore lint/complexity/noArguments: the tag reads an Arguments object, not an array
     win.dataLayer!.push(arguments);
   };
   win.gtag("js", new Date());

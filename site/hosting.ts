@@ -71,10 +71,7 @@ export function headersFile(site: SiteSettings, inlineHashes: string[]): string 
 
 export function sitemap(site: SiteSettings): string {
   const urls = ROUTES.filter((r) => r.sitemap)
-    .map(
-      (r) =>
-        `  <url><loc>${site.origin}${r.path}</loc><changefreq>${r.sitemap!.changefreq}</changefreq><priority>${r.sitemap!.priority}</priority></url>`,
-    )
+    .map((r) => `  <url><loc>${site.origin}${r.path}</loc><changefreq>${r.sitemap!.changefreq}</changefreq><priority>${r.sitemap!.priority}</priority></url>`)
     .join("\n");
   return `<?xml version="1.0" encoding="UTF-8"?>
 <urlset xmlns="http://www.sitemaps.org/schemas/sitemap/0.9">

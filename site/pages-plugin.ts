@@ -5,11 +5,11 @@ import { createHash } from "node:crypto";
 import { existsSync } from "node:fs";
 import path from "node:path";
 import type { Plugin } from "vite";
-import { MODULE_ENTRIES, ROUTES, outputOf, sourceOf, type ModuleName, type Route } from "./routes.ts";
-import { readSiteSettings, type SiteSettings } from "./site-settings.ts";
+import { hostingFiles } from "./hosting.ts";
 import { articleData, escapeAttr, extractFaq, faqData, renderHead, textOf, webApplicationData } from "./partials/head.ts";
 import { renderBottomNav, renderFooter, renderHeader, renderLoginModal } from "./partials/shell.ts";
-import { hostingFiles } from "./hosting.ts";
+import { MODULE_ENTRIES, type ModuleName, outputOf, ROUTES, type Route, sourceOf } from "./routes.ts";
+import { readSiteSettings, type SiteSettings } from "./site-settings.ts";
 
 const CONTACT_PLACEHOLDER = "contact@pelkora.example";
 
@@ -33,9 +33,7 @@ function structuredDataFor(route: Route, site: SiteSettings, body: string): unkn
 }
 
 function assemble(route: Route, site: SiteSettings, body: string, year: number): string {
-  const bodyClass = [route.bottomNav && route.path !== "/trips/" ? "has-bnav" : "", `page-${route.kind}`]
-    .filter(Boolean)
-    .join(" ");
+  const bodyClass = [route.bottomNav && route.path !== "/trips/" ? "has-bnav" : "", `page-${route.kind}`].filter(Boolean).join(" ");
   return `<!doctype html>
 <html lang="ko" data-theme="dark">
 <head>
@@ -107,7 +105,7 @@ export function pelkoraPages(options: { root: string; site?: SiteSettings }): Pl
           const key = Object.keys(bundle).find((k) => path.resolve(root, k) === path.resolve(root, sourceOf(r)));
           if (!key) continue;
           const asset = bundle[key];
-          if (!asset || asset.type !== "asset") continue;
+          if (asset?.type !== "asset") continue;
           const scripts = existingModules(root, r.modules)
             .map((m) => chunkOf.get(m))
             .filter((f): f is string => !!f)

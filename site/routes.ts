@@ -1,18 +1,7 @@
 // Every page of the site, in one table: its address, its source, what its head
 // says, which shared parts it carries and which modules it loads, in order.
 
-export type ModuleName =
-  | "analytics"
-  | "config"
-  | "theme"
-  | "calc"
-  | "auth"
-  | "records"
-  | "app"
-  | "trips-data"
-  | "trip"
-  | "records-ui"
-  | "trips-ui";
+export type ModuleName = "analytics" | "config" | "theme" | "calc" | "auth" | "records" | "app" | "trips-data" | "trip" | "records-ui" | "trips-ui";
 
 /** Where each module's entry lives; a module whose file is not there yet is skipped. */
 export const MODULE_ENTRIES: Record<ModuleName, string> = {

@@ -1,7 +1,7 @@
 // The light/dark theme switch, and the header's download chip on the web.
 import { byId, safeStorage, whenLoaded } from "../lib/page";
-import { ICONS } from "./partials/icons";
 import { exitApp, isNativeApp, onAppUrlOpen, onBackButton } from "../tracker/native";
+import { ICONS } from "./partials/icons";
 
 export type ThemeName = "dark" | "light";
 

@@ -15,5 +15,3 @@ declare global {
     Capacitor?: CapacitorBridge;
   }
 }
-
-export {};

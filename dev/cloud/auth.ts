@@ -2,9 +2,9 @@
 // in place of Kakao, PKCE code exchange, tokens in the fragment, rotating
 // refresh tokens, user and logout, answering as the hosted auth service does.
 
-import { createHash, randomUUID } from 'node:crypto';
-import { SignJWT, jwtVerify, type JWTPayload } from 'jose';
-import { isAllowedRedirect, randomToken } from './settings';
+import { createHash, randomUUID } from "node:crypto";
+import { type JWTPayload, jwtVerify, SignJWT } from "jose";
+import { isAllowedRedirect, randomToken } from "./settings";
 
 export interface Reply {
   status: number;
@@ -24,7 +24,7 @@ export interface StoredUser {
 
 export interface SessionJson {
   access_token: string;
-  token_type: 'bearer';
+  token_type: "bearer";
   expires_in: number;
   expires_at: number;
   refresh_token: string;
@@ -56,14 +56,14 @@ export interface AuthOptions {
 interface PendingFlow {
   redirectTo: string;
   challenge: string | null;
-  method: 's256' | 'plain' | null;
+  method: "s256" | "plain" | null;
   createdAt: number;
 }
 
 interface PendingCode {
   userId: string;
   challenge: string;
-  method: 's256' | 'plain';
+  method: "s256" | "plain";
   createdAt: number;
 }
 
@@ -81,7 +81,7 @@ const CODE_TTL_MS = 5 * 60 * 1000;
 function json(status: number, value: unknown, headers: Record<string, string> = {}): Reply {
   return {
     status,
-    headers: { 'Content-Type': 'application/json; charset=utf-8', ...headers },
+    headers: { "Content-Type": "application/json; charset=utf-8", ...headers },
     body: JSON.stringify(value),
   };
 }
@@ -99,10 +99,10 @@ function html(status: number, body: string): Reply {
   return {
     status,
     headers: {
-      'Content-Type': 'text/html; charset=utf-8',
+      "Content-Type": "text/html; charset=utf-8",
       // The page shows user-supplied names; nothing on it may run script.
-      'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'",
-      'Cache-Control': 'no-store',
+      "Content-Security-Policy": "default-src 'none'; style-src 'unsafe-inline'",
+      "Cache-Control": "no-store",
     },
     body,
   };
@@ -116,15 +116,15 @@ function page(title: string, inner: string): string {
 }
 
 function displayName(meta: Record<string, unknown>): string {
-  for (const key of ['name', 'full_name', 'nickname', 'user_name']) {
+  for (const key of ["name", "full_name", "nickname", "user_name"]) {
     const v = meta[key];
-    if (typeof v === 'string' && v !== '') return v;
+    if (typeof v === "string" && v !== "") return v;
   }
-  return '';
+  return "";
 }
 
 function base64UrlSha256(text: string): string {
-  return createHash('sha256').update(text).digest('base64url');
+  return createHash("sha256").update(text).digest("base64url");
 }
 
 const PKCE_TEXT = /^[A-Za-z0-9\-._~]{43,128}$/;
@@ -143,8 +143,8 @@ export class AuthService {
   /** The access token's claims, or null when it is not one of ours or has expired. */
   async verify(token: string): Promise<AccessClaims | null> {
     try {
-      const { payload } = await jwtVerify(token, this.secret, { algorithms: ['HS256'] });
-      if (typeof payload.sub !== 'string' || typeof payload.role !== 'string') return null;
+      const { payload } = await jwtVerify(token, this.secret, { algorithms: ["HS256"] });
+      if (typeof payload.sub !== "string" || typeof payload.role !== "string") return null;
       return payload as AccessClaims;
     } catch {
       return null;
@@ -154,10 +154,10 @@ export class AuthService {
   userJson(user: StoredUser): Record<string, unknown> {
     return {
       id: user.id,
-      aud: 'authenticated',
-      role: 'authenticated',
-      email: user.email ?? '',
-      phone: '',
+      aud: "authenticated",
+      role: "authenticated",
+      email: user.email ?? "",
+      phone: "",
       app_metadata: user.app_metadata,
       user_metadata: user.user_metadata,
       identities: [],
@@ -184,26 +184,26 @@ export class AuthService {
     const now = Math.floor(Date.now() / 1000);
     const exp = now + this.opts.accessTokenSeconds;
     const access = await new SignJWT({
-      email: user.email ?? '',
-      phone: '',
+      email: user.email ?? "",
+      phone: "",
       app_metadata: user.app_metadata,
       user_metadata: user.user_metadata,
-      role: 'authenticated',
-      aal: 'aal1',
-      amr: [{ method: 'oauth', timestamp: now }],
+      role: "authenticated",
+      aal: "aal1",
+      amr: [{ method: "oauth", timestamp: now }],
       session_id: sessionId,
       is_anonymous: false,
     })
-      .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+      .setProtectedHeader({ alg: "HS256", typ: "JWT" })
       .setIssuer(this.opts.issuer)
       .setSubject(user.id)
-      .setAudience('authenticated')
+      .setAudience("authenticated")
       .setIssuedAt(now)
       .setExpirationTime(exp)
       .sign(this.secret);
     return {
       access_token: access,
-      token_type: 'bearer',
+      token_type: "bearer",
       expires_in: this.opts.accessTokenSeconds,
       expires_at: exp,
       refresh_token: refresh,
@@ -212,33 +212,30 @@ export class AuthService {
   }
 
   async handle(method: string, route: string, search: URLSearchParams, body: unknown, bearer: string | null): Promise<Reply> {
-    if (route === 'authorize' && method === 'GET') return this.authorize(search);
-    if (route === 'authorize/consent' && method === 'POST') return this.consent(body);
-    if (route === 'token' && method === 'POST') return this.token(search.get('grant_type'), body);
-    if (route === 'user' && method === 'GET') return this.user(bearer);
-    if (route === 'logout' && method === 'POST') return this.logout(bearer, search.get('scope') ?? 'global');
-    return authError(404, 'not_found', 'Not found');
+    if (route === "authorize" && method === "GET") return this.authorize(search);
+    if (route === "authorize/consent" && method === "POST") return this.consent(body);
+    if (route === "token" && method === "POST") return this.token(search.get("grant_type"), body);
+    if (route === "user" && method === "GET") return this.user(bearer);
+    if (route === "logout" && method === "POST") return this.logout(bearer, search.get("scope") ?? "global");
+    return authError(404, "not_found", "Not found");
   }
 
   private async authorize(search: URLSearchParams): Promise<Reply> {
-    const provider = search.get('provider');
-    if (provider !== 'kakao') {
-      return authError(400, 'validation_failed', 'Unsupported provider: provider is not enabled');
+    const provider = search.get("provider");
+    if (provider !== "kakao") {
+      return authError(400, "validation_failed", "Unsupported provider: provider is not enabled");
     }
-    const redirectTo = search.get('redirect_to') ?? '';
+    const redirectTo = search.get("redirect_to") ?? "";
     if (!isAllowedRedirect(redirectTo, this.opts.allowedRedirects)) {
       // Never redirect to an address outside the list: it would receive tokens.
-      return html(
-        400,
-        page('로그인 오류', `<h1>로그인 오류</h1><p>허용되지 않은 돌아갈 주소입니다.</p><p class="note">${escapeHtml(redirectTo)}</p>`),
-      );
+      return html(400, page("로그인 오류", `<h1>로그인 오류</h1><p>허용되지 않은 돌아갈 주소입니다.</p><p class="note">${escapeHtml(redirectTo)}</p>`));
     }
-    const challenge = search.get('code_challenge');
-    let method: PendingFlow['method'] = null;
+    const challenge = search.get("code_challenge");
+    let method: PendingFlow["method"] = null;
     if (challenge !== null) {
-      const m = (search.get('code_challenge_method') ?? 'plain').toLowerCase();
-      if ((m !== 's256' && m !== 'plain') || !PKCE_TEXT.test(challenge)) {
-        return authError(400, 'validation_failed', 'Invalid code challenge or code challenge method');
+      const m = (search.get("code_challenge_method") ?? "plain").toLowerCase();
+      if ((m !== "s256" && m !== "plain") || !PKCE_TEXT.test(challenge)) {
+        return authError(400, "validation_failed", "Invalid code challenge or code challenge method");
       }
       method = m;
     }
@@ -249,15 +246,15 @@ export class AuthService {
     const users = await this.opts.store.listUsers();
     const buttons = users
       .map((u) => {
-        const name = displayName(u.user_metadata) || '(이름 없음)';
-        const sub = u.email ?? '(이메일 없음)';
+        const name = displayName(u.user_metadata) || "(이름 없음)";
+        const sub = u.email ?? "(이메일 없음)";
         return `<button class="user" type="submit" name="user_id" value="${escapeHtml(u.id)}">${escapeHtml(name)}<small>${escapeHtml(sub)}</small></button>`;
       })
-      .join('\n');
+      .join("\n");
     return html(
       200,
       page(
-        '카카오 로그인 (로컬)',
+        "카카오 로그인 (로컬)",
         `<h1>카카오 로그인 (로컬 테스트)</h1><p>로그인할 테스트 사용자를 고르세요.</p>
 <form method="post" action="/auth/v1/authorize/consent"><input type="hidden" name="flow" value="${escapeHtml(flowId)}">
 ${buttons}</form><p class="note">돌아갈 주소: ${escapeHtml(redirectTo)}</p>`,
@@ -267,20 +264,20 @@ ${buttons}</form><p class="note">돌아갈 주소: ${escapeHtml(redirectTo)}</p>
 
   private async consent(body: unknown): Promise<Reply> {
     const form = (body ?? {}) as Record<string, unknown>;
-    const flowId = typeof form.flow === 'string' ? form.flow : '';
-    const userId = typeof form.user_id === 'string' ? form.user_id : '';
+    const flowId = typeof form.flow === "string" ? form.flow : "";
+    const userId = typeof form.user_id === "string" ? form.user_id : "";
     this.dropExpired();
     const flow = this.flows.get(flowId);
-    if (!flow) return html(400, page('로그인 오류', '<h1>로그인 오류</h1><p>로그인 요청이 만료되었습니다. 다시 시도해 주세요.</p>'));
+    if (!flow) return html(400, page("로그인 오류", "<h1>로그인 오류</h1><p>로그인 요청이 만료되었습니다. 다시 시도해 주세요.</p>"));
     const user = /^[0-9a-f-]{36}$/i.test(userId) ? await this.opts.store.findUser(userId) : null;
-    if (!user) return html(400, page('로그인 오류', '<h1>로그인 오류</h1><p>알 수 없는 사용자입니다.</p>'));
+    if (!user) return html(400, page("로그인 오류", "<h1>로그인 오류</h1><p>알 수 없는 사용자입니다.</p>"));
     this.flows.delete(flowId);
 
     const target = new URL(flow.redirectTo);
     if (flow.challenge !== null && flow.method !== null) {
       const code = randomUUID();
       this.codes.set(code, { userId: user.id, challenge: flow.challenge, method: flow.method, createdAt: Date.now() });
-      target.searchParams.set('code', code);
+      target.searchParams.set("code", code);
     } else {
       const s = await this.createSession(user.id);
       target.hash = new URLSearchParams({
@@ -288,45 +285,45 @@ ${buttons}</form><p class="note">돌아갈 주소: ${escapeHtml(redirectTo)}</p>
         expires_at: String(s.expires_at),
         expires_in: String(s.expires_in),
         refresh_token: s.refresh_token,
-        token_type: 'bearer',
+        token_type: "bearer",
       }).toString();
     }
-    return { status: 303, headers: { Location: target.toString(), 'Cache-Control': 'no-store' }, body: '' };
+    return { status: 303, headers: { Location: target.toString(), "Cache-Control": "no-store" }, body: "" };
   }
 
   private async token(grant: string | null, body: unknown): Promise<Reply> {
     const b = (body ?? {}) as Record<string, unknown>;
-    if (grant === 'pkce') {
-      const code = typeof b.auth_code === 'string' ? b.auth_code : '';
-      const verifier = typeof b.code_verifier === 'string' ? b.code_verifier : '';
-      if (!code || !verifier) return authError(400, 'validation_failed', 'invalid request: both auth code and code verifier should be non-empty');
+    if (grant === "pkce") {
+      const code = typeof b.auth_code === "string" ? b.auth_code : "";
+      const verifier = typeof b.code_verifier === "string" ? b.code_verifier : "";
+      if (!code || !verifier) return authError(400, "validation_failed", "invalid request: both auth code and code verifier should be non-empty");
       this.dropExpired();
       const pending = this.codes.get(code);
       // A code is spent by its first exchange attempt, right or wrong, so a
       // leaked code cannot be tried against many verifiers.
       this.codes.delete(code);
-      if (!pending) return authError(404, 'flow_state_not_found', 'invalid flow state, no valid flow state found');
-      const expected = pending.method === 's256' ? base64UrlSha256(verifier) : verifier;
+      if (!pending) return authError(404, "flow_state_not_found", "invalid flow state, no valid flow state found");
+      const expected = pending.method === "s256" ? base64UrlSha256(verifier) : verifier;
       if (!PKCE_TEXT.test(verifier) || expected !== pending.challenge) {
-        return authError(400, 'bad_code_verifier', 'code challenge does not match previously saved code verifier');
+        return authError(400, "bad_code_verifier", "code challenge does not match previously saved code verifier");
       }
       return json(200, await this.createSession(pending.userId));
     }
-    if (grant === 'refresh_token') {
-      const token = typeof b.refresh_token === 'string' ? b.refresh_token : '';
+    if (grant === "refresh_token") {
+      const token = typeof b.refresh_token === "string" ? b.refresh_token : "";
       return this.refresh(token);
     }
-    return authError(400, 'unsupported_grant_type', 'unsupported_grant_type');
+    return authError(400, "unsupported_grant_type", "unsupported_grant_type");
   }
 
   private async refresh(token: string): Promise<Reply> {
     const sessionId = this.refreshIndex.get(token);
     const session = sessionId ? this.sessions.get(sessionId) : undefined;
     if (!sessionId || !session || session.revoked) {
-      return authError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
+      return authError(400, "refresh_token_not_found", "Invalid Refresh Token: Refresh Token Not Found");
     }
     const user = await this.opts.store.findUser(session.userId);
-    if (!user) return authError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
+    if (!user) return authError(400, "refresh_token_not_found", "Invalid Refresh Token: Refresh Token Not Found");
     if (token === session.current) {
       const next = randomToken();
       session.previous = session.current;
@@ -340,38 +337,38 @@ ${buttons}</form><p class="note">돌아갈 주소: ${escapeHtml(redirectTo)}</p>
     }
     // An old token used again: treat the session as stolen and end it.
     this.revoke(sessionId);
-    return authError(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used');
+    return authError(400, "refresh_token_already_used", "Invalid Refresh Token: Already Used");
   }
 
   private async claimsOf(bearer: string | null): Promise<AccessClaims | Reply> {
-    if (!bearer) return authError(401, 'no_authorization', 'This endpoint requires a valid Bearer token');
+    if (!bearer) return authError(401, "no_authorization", "This endpoint requires a valid Bearer token");
     const claims = await this.verify(bearer);
-    if (!claims) return authError(403, 'bad_jwt', 'invalid JWT: unable to parse or verify signature, token is expired or invalid');
+    if (!claims) return authError(403, "bad_jwt", "invalid JWT: unable to parse or verify signature, token is expired or invalid");
     const s = claims.session_id ? this.sessions.get(claims.session_id) : undefined;
-    if (!s || s.revoked) return authError(403, 'session_not_found', 'Session from session_id claim in JWT does not exist');
+    if (!s || s.revoked) return authError(403, "session_not_found", "Session from session_id claim in JWT does not exist");
     return claims;
   }
 
   private async user(bearer: string | null): Promise<Reply> {
     const claims = await this.claimsOf(bearer);
-    if (!('sub' in claims)) return claims;
+    if (!("sub" in claims)) return claims;
     const user = await this.opts.store.findUser(claims.sub);
-    if (!user) return authError(403, 'user_not_found', 'User from sub claim in JWT does not exist');
+    if (!user) return authError(403, "user_not_found", "User from sub claim in JWT does not exist");
     return json(200, this.userJson(user));
   }
 
   private async logout(bearer: string | null, scope: string): Promise<Reply> {
     const claims = await this.claimsOf(bearer);
-    if (!('sub' in claims)) return claims;
-    if (scope !== 'global' && scope !== 'local' && scope !== 'others') {
-      return authError(400, 'validation_failed', 'Unsupported logout scope');
+    if (!("sub" in claims)) return claims;
+    if (scope !== "global" && scope !== "local" && scope !== "others") {
+      return authError(400, "validation_failed", "Unsupported logout scope");
     }
     for (const [id, s] of this.sessions) {
       if (s.userId !== claims.sub) continue;
       const own = id === claims.session_id;
-      if (scope === 'global' || (scope === 'local' && own) || (scope === 'others' && !own)) this.revoke(id);
+      if (scope === "global" || (scope === "local" && own) || (scope === "others" && !own)) this.revoke(id);
     }
-    return { status: 204, body: '' };
+    return { status: 204, body: "" };
   }
 
   private revoke(sessionId: string): void {

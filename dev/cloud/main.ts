@@ -1,7 +1,7 @@
 // `npm run dev:cloud`: the local cloud stand-in on 127.0.0.1 for a manual try
 // of sign-in and cloud copies. Build the site with the two variables it prints.
 
-import { startCloud } from './server';
+import { startCloud } from "./server";
 
 const port = Number(process.env.PORT ?? 54321);
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
@@ -12,13 +12,13 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 const cloud = await startCloud({ port, anonKey: process.env.PELKORA_SUPABASE_ANON_KEY || undefined });
 
 console.log(`Pelkora cloud stand-in listening on ${cloud.url}`);
-console.log('PK_CONFIG for the site build:');
+console.log("PK_CONFIG for the site build:");
 console.log(`  PELKORA_SUPABASE_URL=${cloud.url}`);
 console.log(`  PELKORA_SUPABASE_ANON_KEY=${cloud.anonKey}`);
-console.log('Test users on the consent page:');
+console.log("Test users on the consent page:");
 for (const u of cloud.users) {
-  const name = ['name', 'full_name', 'nickname', 'user_name'].map((k) => u.user_metadata[k]).find((v) => typeof v === 'string' && v);
-  console.log(`  ${u.id}  ${typeof name === 'string' ? name : '(no name)'}  ${u.email ?? '(no e-mail)'}`);
+  const name = ["name", "full_name", "nickname", "user_name"].map((k) => u.user_metadata[k]).find((v) => typeof v === "string" && v);
+  console.log(`  ${u.id}  ${typeof name === "string" ? name : "(no name)"}  ${u.email ?? "(no e-mail)"}`);
 }
 
 function shutdown(): void {
@@ -27,5 +27,5 @@ function shutdown(): void {
     () => process.exit(1),
   );
 }
-process.on('SIGINT', shutdown);
-process.on('SIGTERM', shutdown);
+process.on("SIGINT", shutdown);
+process.on("SIGTERM", shutdown);

@@ -1,7 +1,7 @@
 // Settings of the local cloud stand-in: test users, keys and the list of
 // addresses that sign-in may return to and that browsers may call from.
 
-import { randomBytes } from 'node:crypto';
+import { randomBytes } from "node:crypto";
 
 export interface CloudUser {
   id: string;
@@ -11,65 +11,61 @@ export interface CloudUser {
 
 export const DEFAULT_USERS: readonly CloudUser[] = [
   {
-    id: '0b5e9c3a-1d2f-4a6b-8c7d-1e2f3a4b5c01',
-    email: 'minjun.kim@example.com',
+    id: "0b5e9c3a-1d2f-4a6b-8c7d-1e2f3a4b5c01",
+    email: "minjun.kim@example.com",
     user_metadata: {
-      name: '김민준',
-      full_name: '김민준',
+      name: "김민준",
+      full_name: "김민준",
       // Plain http on purpose: the site must load avatars over https only.
-      avatar_url: 'http://img.example.com/avatars/minjun.png',
-      email: 'minjun.kim@example.com',
+      avatar_url: "http://img.example.com/avatars/minjun.png",
+      email: "minjun.kim@example.com",
     },
   },
   {
-    id: '0b5e9c3a-1d2f-4a6b-8c7d-1e2f3a4b5c02',
-    email: 'seoyeon.lee@example.com',
+    id: "0b5e9c3a-1d2f-4a6b-8c7d-1e2f3a4b5c02",
+    email: "seoyeon.lee@example.com",
     user_metadata: {
-      nickname: '이서연',
-      picture: 'https://img.example.com/avatars/seoyeon.png',
+      nickname: "이서연",
+      picture: "https://img.example.com/avatars/seoyeon.png",
     },
   },
   {
     // A Kakao account that granted neither a name nor an e-mail.
-    id: '0b5e9c3a-1d2f-4a6b-8c7d-1e2f3a4b5c03',
+    id: "0b5e9c3a-1d2f-4a6b-8c7d-1e2f3a4b5c03",
     email: null,
     user_metadata: {},
   },
 ];
 
 /** Publishable key of the stand-in: the hosted format, 46 characters. */
-export const DEFAULT_ANON_KEY = 'sb_publishable_pelkoraLocalStandIn_0123456789a';
+export const DEFAULT_ANON_KEY = "sb_publishable_pelkoraLocalStandIn_0123456789a";
 
 /**
  * Where sign-in may return to and which browser origins may call the API.
  * `http(s)://host:*` entries match that host on any port (and any path);
  * other entries match the address exactly, ignoring query and fragment.
  */
-export const DEFAULT_ALLOWED_REDIRECTS: readonly string[] = [
-  'http://127.0.0.1:*',
-  'http://localhost:*',
-  'com.pelkora.app://login-callback',
-];
+export const DEFAULT_ALLOWED_REDIRECTS: readonly string[] = ["http://127.0.0.1:*", "http://localhost:*", "com.pelkora.app://login-callback"];
 
 export function randomSecret(): string {
-  return randomBytes(32).toString('base64url');
+  return randomBytes(32).toString("base64url");
 }
 
 export function randomToken(bytes = 24): string {
-  return randomBytes(bytes).toString('base64url');
+  return randomBytes(bytes).toString("base64url");
 }
 
 interface OriginRule {
   protocol: string;
   hostname: string;
-  port: string | '*';
+  port: string | "*";
 }
 
 function originRule(entry: string): OriginRule | null {
   const m = /^(https?):\/\/([^/:@]+)(?::(\d+|\*))?\/?$/.exec(entry);
   if (!m) return null;
   const protocol = `${m[1]}:`;
-  return { protocol, hostname: m[2]!.toLowerCase(), port: m[3] ?? '' };
+  return { protocol, hostname: m[2]!.toLowerCase(), port: m[3] ?? "" };
 }
 
 /** True when an http(s) origin such as "http://127.0.0.1:5173" may call the API. */
@@ -88,11 +84,7 @@ function matchesOriginRule(u: URL, entry: string): boolean {
   const rule = originRule(entry);
   if (!rule) return false;
   if (u.username || u.password) return false;
-  return (
-    u.protocol === rule.protocol &&
-    u.hostname.toLowerCase() === rule.hostname &&
-    (rule.port === '*' || u.port === rule.port)
-  );
+  return u.protocol === rule.protocol && u.hostname.toLowerCase() === rule.hostname && (rule.port === "*" || u.port === rule.port);
 }
 
 /** True when sign-in may send the browser, with its tokens, to this address. */

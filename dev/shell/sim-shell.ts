@@ -71,7 +71,8 @@ export function installSimShell(options: SimShellOptions = {}): void {
     App: {
       addListener(event: string, cb: Listener) {
         record("App", "addListener", event);
-        (listeners[event] ??= []).push(cb);
+        listeners[event] ??= [];
+        listeners[event].push(cb);
         return Promise.resolve(handle(event, cb));
       },
       exitApp() {

@@ -1,8 +1,9 @@
 // The shared head of every page, and the structured data of the pages that carry it.
+
+import { PREPAINT_SCRIPT } from "../prepaint.ts";
 import type { Route } from "../routes.ts";
 import type { SiteSettings } from "../site-settings.ts";
 import { isPlaceholderId } from "../site-settings.ts";
-import { PREPAINT_SCRIPT } from "../prepaint.ts";
 
 export const ICON_VERSION = "1";
 

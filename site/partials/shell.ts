@@ -43,8 +43,7 @@ export function renderHeader(route: Route): string {
 
 export function renderBottomNav(route: Route): string {
   const items = NAV_ITEMS.map(
-    (item) =>
-      `<a class="bnav-item" href="${item.href}"${current(route, item.key)}>${ICONS[item.key]}<span>${item.label}</span></a>`,
+    (item) => `<a class="bnav-item" href="${item.href}"${current(route, item.key)}>${ICONS[item.key]}<span>${item.label}</span></a>`,
   ).join("");
   return `<nav class="bottom-nav" id="bottomNav" aria-label="하단 메뉴">${items}</nav>`;
 }

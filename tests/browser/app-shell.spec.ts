@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { installSimShell, simShellScript, type SimShellControl } from "../../dev/shell/sim-shell";
+import { installSimShell, type SimShellControl, simShellScript } from "../../dev/shell/sim-shell";
 import { startStaticServer } from "../../scripts/static-server";
 import { DIST, expect, test } from "./fixtures";
 
@@ -7,8 +7,7 @@ async function inShell(page: Page): Promise<void> {
   await page.addInitScript(installSimShell, {});
 }
 
-const shell = <T>(page: Page, fn: (s: SimShellControl) => T) =>
-  page.evaluate(`(${fn.toString()})(window.__simShell)`) as Promise<T>;
+const shell = <T>(page: Page, fn: (s: SimShellControl) => T) => page.evaluate(`(${fn.toString()})(window.__simShell)`) as Promise<T>;
 
 test.describe("in the app shell", () => {
   test("the header shows the theme label and no download chip", async ({ page }) => {

@@ -20,7 +20,23 @@ test.describe("the calculator", () => {
     await typeDay(page, "50", "200000");
     await expect(fee(page)).toHaveValue("200,000");
     expect(
-      await texts(page, ["netLabel", "netResult", "netPer", "heroGross", "heroDed", "rBase", "rSettle", "rPreDeduct", "rWithdraw", "rBranchFee", "rIncome", "rLocal", "rEmp", "rInd", "rDed"]),
+      await texts(page, [
+        "netLabel",
+        "netResult",
+        "netPer",
+        "heroGross",
+        "heroDed",
+        "rBase",
+        "rSettle",
+        "rPreDeduct",
+        "rWithdraw",
+        "rBranchFee",
+        "rIncome",
+        "rLocal",
+        "rEmp",
+        "rInd",
+        "rDed",
+      ]),
     ).toEqual({
       netLabel: "예상 입금액",
       netResult: "186,150원",
@@ -247,7 +263,16 @@ test("the page's own texts and the guide cards", async ({ page }) => {
   await expect(page.locator("#resetBtn")).toHaveText("↺ 설정 초기화");
   await expect(page.getByText("※ 참고용 추정치입니다. 요율은 지사마다 달라요.")).toBeVisible();
   const guideLinks = await page.locator('main a[href^="/guide/"]').evaluateAll((as) => [...new Set(as.map((a) => a.getAttribute("href")))]);
-  for (const href of ["/guide/", "/guide/settlement/", "/guide/tax/", "/guide/start/", "/guide/baemin-vs-coupang/", "/guide/promotion/", "/guide/income/", "/guide/insurance/"]) {
+  for (const href of [
+    "/guide/",
+    "/guide/settlement/",
+    "/guide/tax/",
+    "/guide/start/",
+    "/guide/baemin-vs-coupang/",
+    "/guide/promotion/",
+    "/guide/income/",
+    "/guide/insurance/",
+  ]) {
     expect(guideLinks).toContain(href);
   }
   await expect(page.locator("main details.faq")).toHaveCount(5);

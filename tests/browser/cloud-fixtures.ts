@@ -5,9 +5,9 @@ import { execFileSync } from "node:child_process";
 import { rmSync } from "node:fs";
 import path from "node:path";
 import type { BrowserContext, Page } from "@playwright/test";
+import { type Cloud, type CloudUser, startCloud } from "../../dev/cloud/server";
 import { DEFAULT_USERS } from "../../dev/cloud/settings";
-import { startCloud, type Cloud, type CloudUser } from "../../dev/cloud/server";
-import { startStaticServer, type StaticServer } from "../../scripts/static-server";
+import { type StaticServer, startStaticServer } from "../../scripts/static-server";
 import { test as base } from "./fixtures";
 
 export const MINJUN = DEFAULT_USERS[0]!;
@@ -54,10 +54,7 @@ export async function startCloudSite(tag: string): Promise<CloudSite> {
 
 /** Avatars live on outside hosts; the tests answer them with a small picture. */
 export async function serveAvatars(context: BrowserContext): Promise<void> {
-  const png = Buffer.from(
-    "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==",
-    "base64",
-  );
+  const png = Buffer.from("iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==", "base64");
   await context.route(/img\.example\.com/, (route) => route.fulfill({ status: 200, contentType: "image/png", body: png }));
 }
 

@@ -2,7 +2,7 @@
 // and a page that records what the browser logs, closed whatever happens.
 import path from "node:path";
 import { test as base, expect } from "@playwright/test";
-import { startStaticServer, type StaticServer } from "../../scripts/static-server";
+import { type StaticServer, startStaticServer } from "../../scripts/static-server";
 
 export const DIST = path.resolve(process.env.PELKORA_DIST ?? "dist");
 
@@ -41,4 +41,3 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 });
 
 export { expect };
-

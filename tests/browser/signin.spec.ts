@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { authStorageKey } from "../../dev/cloud/server";
 import { installSimShell, type SimShellControl } from "../../dev/shell/sim-shell";
-import { MARKUP, MINJUN, NAMELESS, SEOYEON, expect, serveAvatars, signInOnWeb, startCloudSite, test } from "./cloud-fixtures";
+import { expect, MARKUP, MINJUN, NAMELESS, SEOYEON, serveAvatars, signInOnWeb, startCloudSite, test } from "./cloud-fixtures";
 
 const profileWrites = (requests: Array<{ method: string; path: string; at: number }>) =>
   requests.filter((r) => r.method === "POST" && r.path === "/rest/v1/rider_profiles");
@@ -161,8 +161,7 @@ test("a cloud copy holding an earlier business day's inputs is adopted without t
 });
 
 test.describe("sign-in in the app", () => {
-  const shell = <T>(page: Page, fn: (s: SimShellControl) => T) =>
-    page.evaluate(`(${fn.toString()})(window.__simShell)`) as Promise<T>;
+  const shell = <T>(page: Page, fn: (s: SimShellControl) => T) => page.evaluate(`(${fn.toString()})(window.__simShell)`) as Promise<T>;
 
   test("completes through the deep link with the PKCE code", async ({ page, cloudSite }) => {
     await page.addInitScript(installSimShell, {});
@@ -182,7 +181,7 @@ test.describe("sign-in in the app", () => {
       form: { flow: flow!, user_id: MINJUN.id },
       maxRedirects: 0,
     });
-    const callback = answer.headers()["location"]!;
+    const callback = answer.headers().location!;
     expect(callback).toMatch(/^com\.pelkora\.app:\/\/login-callback\?code=/);
 
     await page.evaluate((url) => (window as unknown as { __simShell: SimShellControl }).__simShell.emitAppUrlOpen(url), callback);

@@ -2,8 +2,8 @@
 // its links, and the hosting files.
 import { existsSync, readFileSync } from "node:fs";
 import path from "node:path";
-import { test, expect } from "@playwright/test";
-import { ROUTES, outputOf, type Route } from "../../site/routes";
+import { expect, test } from "@playwright/test";
+import { outputOf, ROUTES, type Route } from "../../site/routes";
 import { DIST } from "./fixtures";
 
 const read = (file: string) => readFileSync(path.join(DIST, file), "utf8");
@@ -50,7 +50,12 @@ test.describe("the built site", () => {
       const html = pageHtml(route);
       expect(html, route.path).toMatch(/<meta name="description" content="[^"]+">/);
       expect(html, route.path).toContain(`<link rel="canonical" href="https://pelkora.example${route.path}">`);
-      for (const tag of ['property="og:site_name" content="펠코라"', 'property="og:locale" content="ko_KR"', 'property="og:image:width" content="1200"', 'property="og:image:height" content="630"']) {
+      for (const tag of [
+        'property="og:site_name" content="펠코라"',
+        'property="og:locale" content="ko_KR"',
+        'property="og:image:width" content="1200"',
+        'property="og:image:height" content="630"',
+      ]) {
         expect(html, route.path).toContain(tag);
       }
       expect(html, route.path).toMatch(/property="og:image" content="https:\/\/pelkora\.example\/assets\/og\.png/);
@@ -65,18 +70,34 @@ test.describe("the built site", () => {
       const route = ROUTES.find((r) => r.path === (slug ? `/guide/${slug}/` : "/guide/"))!;
       const html = pageHtml(route);
       const data = jsonLd(html);
-      expect(data.map((d) => d["@type"]), route.path).toEqual(["Article", "FAQPage"]);
-      const questions = [...html.matchAll(/<details class="faq">\s*<summary>([\s\S]*?)<\/summary>/g)].map((m) => m[1]!.replace(/<[^>]+>/g, "").replace(/&nbsp;/g, " ").replace(/\s+/g, " ").trim());
+      expect(
+        data.map((d) => d["@type"]),
+        route.path,
+      ).toEqual(["Article", "FAQPage"]);
+      const questions = [...html.matchAll(/<details class="faq">\s*<summary>([\s\S]*?)<\/summary>/g)].map((m) =>
+        m[1]!
+          .replace(/<[^>]+>/g, "")
+          .replace(/&nbsp;/g, " ")
+          .replace(/\s+/g, " ")
+          .trim(),
+      );
       const faq = data[1]!.mainEntity as Array<{ name: string; acceptedAnswer: { text: string } }>;
       expect(questions.length, route.path).toBeGreaterThanOrEqual(4);
-      expect(faq.map((q) => q.name), route.path).toEqual(questions);
+      expect(
+        faq.map((q) => q.name),
+        route.path,
+      ).toEqual(questions);
       for (const q of faq) expect(q.acceptedAnswer.text.length, q.name).toBeGreaterThan(10);
     }
   });
 
   test("the sitemap lists exactly the public pages with their frequencies and priorities", () => {
     const xml = read("sitemap.xml");
-    const entries = [...xml.matchAll(/<url><loc>([^<]+)<\/loc><changefreq>([^<]+)<\/changefreq><priority>([^<]+)<\/priority><\/url>/g)].map((m) => [m[1], m[2], m[3]]);
+    const entries = [...xml.matchAll(/<url><loc>([^<]+)<\/loc><changefreq>([^<]+)<\/changefreq><priority>([^<]+)<\/priority><\/url>/g)].map((m) => [
+      m[1],
+      m[2],
+      m[3],
+    ]);
     const o = "https://pelkora.example";
     expect(entries.sort()).toEqual(
       [

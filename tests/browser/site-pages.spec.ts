@@ -1,8 +1,8 @@
 // Every page in Chromium, served with the hosting rules applied: what a rider
 // sees of the shared shell, and that the security policy admits what the page loads.
 import type { Page } from "@playwright/test";
-import { ROUTES, type Route } from "../../site/routes";
 import { installSimShell } from "../../dev/shell/sim-shell";
+import { ROUTES } from "../../site/routes";
 import { expect, test } from "./fixtures";
 
 const NAV_LABELS = ["계산기", "기록", "경로", "가이드", "소개"];

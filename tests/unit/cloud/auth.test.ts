@@ -2,20 +2,20 @@
 // consent page, PKCE (the app's flow), tokens in the fragment (the web's
 // default), refresh, logout, keys and the return-address list.
 
-import { createHash, randomBytes } from 'node:crypto';
-import { SignJWT } from 'jose';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { createClient } from '@supabase/supabase-js';
-import { authStorageKey, startCloud, type Cloud } from '../../../dev/cloud/server';
-import { DEFAULT_USERS } from '../../../dev/cloud/settings';
-import { anonClient, consent } from './helpers';
+import { createHash, randomBytes } from "node:crypto";
+import { createClient } from "@supabase/supabase-js";
+import { SignJWT } from "jose";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { authStorageKey, type Cloud, startCloud } from "../../../dev/cloud/server";
+import { DEFAULT_USERS } from "../../../dev/cloud/settings";
+import { anonClient, consent } from "./helpers";
 
-const JWT_SECRET = 'test-secret-for-the-auth-suite-0123456789';
-const APP_REDIRECT = 'com.pelkora.app://login-callback';
+const JWT_SECRET = "test-secret-for-the-auth-suite-0123456789";
+const APP_REDIRECT = "com.pelkora.app://login-callback";
 const NASTY = {
-  id: '0b5e9c3a-1d2f-4a6b-8c7d-1e2f3a4b5c99',
-  email: 'x@example.com',
-  user_metadata: { name: '<img src=x onerror=alert(1)>' },
+  id: "0b5e9c3a-1d2f-4a6b-8c7d-1e2f3a4b5c99",
+  email: "x@example.com",
+  user_metadata: { name: "<img src=x onerror=alert(1)>" },
 };
 
 let cloud: Cloud;
@@ -31,150 +31,153 @@ afterAll(async () => {
 });
 
 function pkcePair(): { verifier: string; challenge: string } {
-  const verifier = randomBytes(48).toString('base64url');
-  return { verifier, challenge: createHash('sha256').update(verifier).digest('base64url') };
+  const verifier = randomBytes(48).toString("base64url");
+  return { verifier, challenge: createHash("sha256").update(verifier).digest("base64url") };
 }
 
 async function codeFor(challenge: string, userId = rider): Promise<string> {
-  const q = new URLSearchParams({ provider: 'kakao', redirect_to: APP_REDIRECT, code_challenge: challenge, code_challenge_method: 's256' });
+  const q = new URLSearchParams({ provider: "kakao", redirect_to: APP_REDIRECT, code_challenge: challenge, code_challenge_method: "s256" });
   const res = await consent(`${cloud.url}/auth/v1/authorize?${q}`, userId);
-  const location = res.headers.get('location') ?? '';
-  const code = new URL(location).searchParams.get('code');
+  const location = res.headers.get("location") ?? "";
+  const code = new URL(location).searchParams.get("code");
   if (!code) throw new Error(`no code in ${location}`);
   return code;
 }
 
 function exchange(code: string, verifier: string): Promise<Response> {
   return fetch(`${cloud.url}/auth/v1/token?grant_type=pkce`, {
-    method: 'POST',
-    headers: { apikey: cloud.anonKey, 'Content-Type': 'application/json' },
+    method: "POST",
+    headers: { apikey: cloud.anonKey, "Content-Type": "application/json" },
     body: JSON.stringify({ auth_code: code, code_verifier: verifier }),
   });
 }
 
-describe('consent page', () => {
-  test('lists the test users with their names shown as text', async () => {
-    const q = new URLSearchParams({ provider: 'kakao', redirect_to: 'http://127.0.0.1:5173/' });
+describe("consent page", () => {
+  test("lists the test users with their names shown as text", async () => {
+    const q = new URLSearchParams({ provider: "kakao", redirect_to: "http://127.0.0.1:5173/" });
     const res = await fetch(`${cloud.url}/auth/v1/authorize?${q}`);
     const html = await res.text();
     expect(res.status).toBe(200);
-    expect(res.headers.get('content-security-policy')).toContain("default-src 'none'");
-    expect(html).toContain('김민준');
-    expect(html).toContain('이서연');
-    expect(html).toContain('&#60;img src=x onerror=alert(1)&#62;');
-    expect(html).not.toContain('<img');
+    expect(res.headers.get("content-security-policy")).toContain("default-src 'none'");
+    expect(html).toContain("김민준");
+    expect(html).toContain("이서연");
+    expect(html).toContain("&#60;img src=x onerror=alert(1)&#62;");
+    expect(html).not.toContain("<img");
   });
 
   test.each([
-    ['another host', 'https://evil.example/cb'],
-    ['a look-alike host', 'http://127.0.0.1.evil.example/'],
-    ['credentials before the host', 'http://me@127.0.0.1:5173/'],
-    ['a longer app address', 'com.pelkora.app://login-callback.evil'],
-    ['an https local address', 'https://localhost/'],
-    ['no address at all', ''],
-  ])('a return address on %s is refused without a redirect', async (_label, redirectTo) => {
-    const q = new URLSearchParams({ provider: 'kakao', redirect_to: redirectTo });
-    const res = await fetch(`${cloud.url}/auth/v1/authorize?${q}`, { redirect: 'manual' });
+    ["another host", "https://evil.example/cb"],
+    ["a look-alike host", "http://127.0.0.1.evil.example/"],
+    ["credentials before the host", "http://me@127.0.0.1:5173/"],
+    ["a longer app address", "com.pelkora.app://login-callback.evil"],
+    ["an https local address", "https://localhost/"],
+    ["no address at all", ""],
+  ])("a return address on %s is refused without a redirect", async (_label, redirectTo) => {
+    const q = new URLSearchParams({ provider: "kakao", redirect_to: redirectTo });
+    const res = await fetch(`${cloud.url}/auth/v1/authorize?${q}`, { redirect: "manual" });
     expect(res.status).toBe(400);
-    expect(res.headers.get('location')).toBeNull();
+    expect(res.headers.get("location")).toBeNull();
     expect(await res.text()).not.toContain('name="flow"');
   });
 
-  test('a provider other than kakao is refused', async () => {
-    const q = new URLSearchParams({ provider: 'google', redirect_to: 'http://127.0.0.1:5173/' });
+  test("a provider other than kakao is refused", async () => {
+    const q = new URLSearchParams({ provider: "google", redirect_to: "http://127.0.0.1:5173/" });
     const res = await fetch(`${cloud.url}/auth/v1/authorize?${q}`);
     expect(res.status).toBe(400);
   });
 
-  test('a consent form is good for one sign-in only', async () => {
-    const q = new URLSearchParams({ provider: 'kakao', redirect_to: 'http://127.0.0.1:5173/' });
+  test("a consent form is good for one sign-in only", async () => {
+    const q = new URLSearchParams({ provider: "kakao", redirect_to: "http://127.0.0.1:5173/" });
     const html = await (await fetch(`${cloud.url}/auth/v1/authorize?${q}`)).text();
     const flow = /name="flow" value="([^"]+)"/.exec(html)![1]!;
     const post = () =>
       fetch(`${cloud.url}/auth/v1/authorize/consent`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        method: "POST",
+        headers: { "Content-Type": "application/x-www-form-urlencoded" },
         body: new URLSearchParams({ flow, user_id: rider }).toString(),
-        redirect: 'manual',
+        redirect: "manual",
       });
     expect((await post()).status).toBe(303);
     const again = await post();
     expect(again.status).toBe(400);
-    expect(again.headers.get('location')).toBeNull();
+    expect(again.headers.get("location")).toBeNull();
   });
 });
 
-describe('web sign-in: the client default, tokens in the fragment', () => {
-  test('the default client asks without a code challenge and signs in from the fragment', async () => {
+describe("web sign-in: the client default, tokens in the fragment", () => {
+  test("the default client asks without a code challenge and signs in from the fragment", async () => {
     const client = anonClient(cloud);
     const { data } = await client.auth.signInWithOAuth({
-      provider: 'kakao',
-      options: { redirectTo: 'http://127.0.0.1:5173/trips/', skipBrowserRedirect: true },
+      provider: "kakao",
+      options: { redirectTo: "http://127.0.0.1:5173/trips/", skipBrowserRedirect: true },
     });
-    expect(data.url).not.toContain('code_challenge');
+    expect(data.url).not.toContain("code_challenge");
 
     const res = await consent(data.url!, rider);
     expect(res.status).toBe(303);
-    const back = new URL(res.headers.get('location')!);
-    expect(`${back.origin}${back.pathname}${back.search}`).toBe('http://127.0.0.1:5173/trips/');
+    const back = new URL(res.headers.get("location")!);
+    expect(`${back.origin}${back.pathname}${back.search}`).toBe("http://127.0.0.1:5173/trips/");
     const fragment = new URLSearchParams(back.hash.slice(1));
-    expect(fragment.get('token_type')).toBe('bearer');
-    expect(Number(fragment.get('expires_at'))).toBeGreaterThan(Date.now() / 1000);
-    expect(Number(fragment.get('expires_in'))).toBeGreaterThan(0);
+    expect(fragment.get("token_type")).toBe("bearer");
+    expect(Number(fragment.get("expires_at"))).toBeGreaterThan(Date.now() / 1000);
+    expect(Number(fragment.get("expires_in"))).toBeGreaterThan(0);
 
     const { data: set, error } = await client.auth.setSession({
-      access_token: fragment.get('access_token')!,
-      refresh_token: fragment.get('refresh_token')!,
+      access_token: fragment.get("access_token")!,
+      refresh_token: fragment.get("refresh_token")!,
     });
     expect(error).toBeNull();
-    expect(set.user).toMatchObject({ id: rider, email: 'minjun.kim@example.com', user_metadata: { name: '김민준' } });
+    expect(set.user).toMatchObject({ id: rider, email: "minjun.kim@example.com", user_metadata: { name: "김민준" } });
   });
 });
 
-describe('app sign-in: PKCE code exchange', () => {
-  test('a client in PKCE mode signs in through the code', async () => {
-    const client = anonClient(cloud, 'pkce');
+describe("app sign-in: PKCE code exchange", () => {
+  test("a client in PKCE mode signs in through the code", async () => {
+    const client = anonClient(cloud, "pkce");
     const { data } = await client.auth.signInWithOAuth({
-      provider: 'kakao',
+      provider: "kakao",
       options: { redirectTo: APP_REDIRECT, skipBrowserRedirect: true },
     });
-    expect(data.url).toContain('code_challenge=');
+    expect(data.url).toContain("code_challenge=");
     const res = await consent(data.url!, cloud.users[1]!.id);
-    const location = res.headers.get('location')!;
+    const location = res.headers.get("location")!;
     expect(location.startsWith(`${APP_REDIRECT}?code=`)).toBe(true);
 
-    const code = new URL(location).searchParams.get('code')!;
+    const code = new URL(location).searchParams.get("code")!;
     const { data: session, error } = await client.auth.exchangeCodeForSession(code);
     expect(error).toBeNull();
     expect(session.user?.id).toBe(cloud.users[1]!.id);
 
     // The session works for data too.
-    const profile = await client.from('rider_profiles').upsert({ id: cloud.users[1]!.id, config: { a: 1 } }).select();
+    const profile = await client
+      .from("rider_profiles")
+      .upsert({ id: cloud.users[1]!.id, config: { a: 1 } })
+      .select();
     expect(profile.error).toBeNull();
   });
 
-  test('another client’s verifier does not fit the code', async () => {
-    const starter = anonClient(cloud, 'pkce');
-    const { data } = await starter.auth.signInWithOAuth({ provider: 'kakao', options: { redirectTo: APP_REDIRECT, skipBrowserRedirect: true } });
-    const code = new URL((await consent(data.url!, rider)).headers.get('location')!).searchParams.get('code')!;
+  test("another client’s verifier does not fit the code", async () => {
+    const starter = anonClient(cloud, "pkce");
+    const { data } = await starter.auth.signInWithOAuth({ provider: "kakao", options: { redirectTo: APP_REDIRECT, skipBrowserRedirect: true } });
+    const code = new URL((await consent(data.url!, rider)).headers.get("location")!).searchParams.get("code")!;
 
-    const thief = anonClient(cloud, 'pkce');
-    await thief.auth.signInWithOAuth({ provider: 'kakao', options: { redirectTo: APP_REDIRECT, skipBrowserRedirect: true } });
+    const thief = anonClient(cloud, "pkce");
+    await thief.auth.signInWithOAuth({ provider: "kakao", options: { redirectTo: APP_REDIRECT, skipBrowserRedirect: true } });
     const { data: stolen, error } = await thief.auth.exchangeCodeForSession(code);
-    expect(error?.code).toBe('bad_code_verifier');
+    expect(error?.code).toBe("bad_code_verifier");
     expect(stolen.session).toBeNull();
   });
 
-  test('a code is spent by its first exchange', async () => {
+  test("a code is spent by its first exchange", async () => {
     const { verifier, challenge } = pkcePair();
     const code = await codeFor(challenge);
     expect((await exchange(code, verifier)).status).toBe(200);
     const reused = await exchange(code, verifier);
     expect(reused.status).toBe(404);
-    expect(await reused.json()).toMatchObject({ error_code: 'flow_state_not_found' });
+    expect(await reused.json()).toMatchObject({ error_code: "flow_state_not_found" });
   });
 
-  test('a wrong verifier spends the code too', async () => {
+  test("a wrong verifier spends the code too", async () => {
     const { verifier, challenge } = pkcePair();
     const code = await codeFor(challenge);
     expect((await exchange(code, pkcePair().verifier)).status).toBe(400);
@@ -182,8 +185,8 @@ describe('app sign-in: PKCE code exchange', () => {
   });
 });
 
-describe('session life', () => {
-  test('refresh rotates the refresh token, and a spent one ends the session', async () => {
+describe("session life", () => {
+  test("refresh rotates the refresh token, and a spent one ends the session", async () => {
     const client = anonClient(cloud);
     const first = await cloud.signIn(rider);
     await client.auth.setSession({ access_token: first.access_token, refresh_token: first.refresh_token });
@@ -197,12 +200,12 @@ describe('session life', () => {
     // Replaying the spent token (reuse interval 0 here) revokes the session,
     // so the token it was rotated into stops working as well.
     const replay = await anonClient(cloud).auth.refreshSession({ refresh_token: first.refresh_token });
-    expect(replay.error?.code).toBe('refresh_token_already_used');
+    expect(replay.error?.code).toBe("refresh_token_already_used");
     const after = await anonClient(cloud).auth.refreshSession({ refresh_token: second });
-    expect(after.error?.code).toBe('refresh_token_not_found');
+    expect(after.error?.code).toBe("refresh_token_not_found");
   });
 
-  test('sign-out ends the session at the service', async () => {
+  test("sign-out ends the session at the service", async () => {
     const client = anonClient(cloud);
     const s = await cloud.signIn(rider);
     await client.auth.setSession({ access_token: s.access_token, refresh_token: s.refresh_token });
@@ -214,65 +217,103 @@ describe('session life', () => {
     expect(refreshed.error).not.toBeNull();
   });
 
-  test('access tokens carry the claims of the hosted service', async () => {
+  test("access tokens carry the claims of the hosted service", async () => {
     const s = await cloud.signIn(cloud.users[2]!.id);
-    const claims = JSON.parse(Buffer.from(s.access_token.split('.')[1]!, 'base64url').toString()) as Record<string, unknown>;
-    expect(claims).toMatchObject({ sub: cloud.users[2]!.id, role: 'authenticated', aud: 'authenticated', email: '', user_metadata: {} });
+    const claims = JSON.parse(Buffer.from(s.access_token.split(".")[1]!, "base64url").toString()) as Record<string, unknown>;
+    expect(claims).toMatchObject({ sub: cloud.users[2]!.id, role: "authenticated", aud: "authenticated", email: "", user_metadata: {} });
     expect(claims.exp).toBe(s.expires_at);
   });
 });
 
-describe('keys and tokens at the door', () => {
+describe("keys and tokens at the door", () => {
   async function restWith(token: string): Promise<Response> {
     return fetch(`${cloud.url}/rest/v1/rider_profiles?select=*`, { headers: { apikey: cloud.anonKey, Authorization: `Bearer ${token}` } });
   }
 
   test.each([
-    ['rest', '/rest/v1/rider_profiles?select=*'],
-    ['auth', '/auth/v1/user'],
-  ])('a wrong publishable key gets 401 on %s', async (_label, path) => {
-    const res = await fetch(`${cloud.url}${path}`, { headers: { apikey: 'sb_publishable_wrongwrongwrongwrongwrongwrongw' } });
+    ["rest", "/rest/v1/rider_profiles?select=*"],
+    ["auth", "/auth/v1/user"],
+  ])("a wrong publishable key gets 401 on %s", async (_label, path) => {
+    const res = await fetch(`${cloud.url}${path}`, { headers: { apikey: "sb_publishable_wrongwrongwrongwrongwrongwrongw" } });
     expect(res.status).toBe(401);
     const missing = await fetch(`${cloud.url}${path}`);
     expect(missing.status).toBe(401);
   });
 
   test.each([
-    ['expired', async () => new SignJWT({ role: 'authenticated' }).setProtectedHeader({ alg: 'HS256' }).setSubject(rider).setExpirationTime(Math.floor(Date.now() / 1000) - 60).sign(new TextEncoder().encode(JWT_SECRET))],
-    ['signed with another secret', async () => new SignJWT({ role: 'authenticated' }).setProtectedHeader({ alg: 'HS256' }).setSubject(rider).setExpirationTime('1h').sign(new TextEncoder().encode('not-the-secret-of-this-stand-in'))],
-    ['unsigned', async () => `${Buffer.from('{"alg":"none"}').toString('base64url')}.${Buffer.from(JSON.stringify({ sub: rider, role: 'authenticated' })).toString('base64url')}.`],
-  ])('an %s JWT is refused', async (_label, make) => {
+    [
+      "expired",
+      async () =>
+        new SignJWT({ role: "authenticated" })
+          .setProtectedHeader({ alg: "HS256" })
+          .setSubject(rider)
+          .setExpirationTime(Math.floor(Date.now() / 1000) - 60)
+          .sign(new TextEncoder().encode(JWT_SECRET)),
+    ],
+    [
+      "signed with another secret",
+      async () =>
+        new SignJWT({ role: "authenticated" })
+          .setProtectedHeader({ alg: "HS256" })
+          .setSubject(rider)
+          .setExpirationTime("1h")
+          .sign(new TextEncoder().encode("not-the-secret-of-this-stand-in")),
+    ],
+    [
+      "unsigned",
+      async () =>
+        `${Buffer.from('{"alg":"none"}').toString("base64url")}.${Buffer.from(JSON.stringify({ sub: rider, role: "authenticated" })).toString("base64url")}.`,
+    ],
+  ])("an %s JWT is refused", async (_label, make) => {
     const res = await restWith(await make());
     expect(res.status).toBe(401);
-    expect(await res.json()).toMatchObject({ code: 'PGRST301' });
+    expect(await res.json()).toMatchObject({ code: "PGRST301" });
   });
 
-  test('a JWT claiming a role outside the API roles is refused', async () => {
-    const token = await new SignJWT({ role: 'postgres' }).setProtectedHeader({ alg: 'HS256' }).setSubject(rider).setExpirationTime('1h').sign(new TextEncoder().encode(JWT_SECRET));
+  test("a JWT claiming a role outside the API roles is refused", async () => {
+    const token = await new SignJWT({ role: "postgres" })
+      .setProtectedHeader({ alg: "HS256" })
+      .setSubject(rider)
+      .setExpirationTime("1h")
+      .sign(new TextEncoder().encode(JWT_SECRET));
     expect((await restWith(token)).status).toBe(401);
   });
 
   test.each([
-    ['http://localhost:5173', true],
-    ['http://127.0.0.1:4173', true],
-    ['https://evil.example', false],
-  ])('preflight from %s allowed: %s', async (origin, allowed) => {
+    ["http://localhost:5173", true],
+    ["http://127.0.0.1:4173", true],
+    ["https://evil.example", false],
+  ])("preflight from %s allowed: %s", async (origin, allowed) => {
     const res = await fetch(`${cloud.url}/rest/v1/rider_trips`, {
-      method: 'OPTIONS',
-      headers: { Origin: origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'apikey,authorization,content-type,prefer,x-client-info' },
+      method: "OPTIONS",
+      headers: {
+        Origin: origin,
+        "Access-Control-Request-Method": "POST",
+        "Access-Control-Request-Headers": "apikey,authorization,content-type,prefer,x-client-info",
+      },
     });
-    expect(res.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null);
+    expect(res.headers.get("access-control-allow-origin")).toBe(allowed ? origin : null);
     if (allowed) {
-      const headers = res.headers.get('access-control-allow-headers') ?? '';
-      for (const h of ['apikey', 'authorization', 'content-type', 'prefer', 'x-client-info', 'accept-profile', 'content-profile', 'x-supabase-api-version', 'range']) {
+      const headers = res.headers.get("access-control-allow-headers") ?? "";
+      for (const h of [
+        "apikey",
+        "authorization",
+        "content-type",
+        "prefer",
+        "x-client-info",
+        "accept-profile",
+        "content-profile",
+        "x-supabase-api-version",
+        "range",
+      ]) {
         expect(headers).toContain(h);
       }
     }
   });
 });
 
-describe('a session kept in storage', () => {
-  test('a client finds a minted session under the key the stand-in names', async () => {
+describe("a session kept in storage", () => {
+  test("a client finds a minted session under the key the stand-in names", async () => {
     const store = new Map<string, string>();
     store.set(authStorageKey(cloud.url), JSON.stringify(await cloud.signIn(rider)));
     const client = createClient(cloud.url, cloud.anonKey, {
@@ -285,7 +326,13 @@ describe('a session kept in storage', () => {
           removeItem: (k) => void store.delete(k),
         },
       },
-      realtime: { transport: class { constructor() { throw new Error('unused'); } } as never },
+      realtime: {
+        transport: class {
+          constructor() {
+            throw new Error("unused");
+          }
+        } as never,
+      },
     });
     const { data } = await client.auth.getSession();
     expect(data.session?.user.id).toBe(rider);

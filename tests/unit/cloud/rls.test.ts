@@ -1,15 +1,15 @@
 // Row-level security of the three tables, through the real client: the owner
 // reaches their rows, another rider and an anonymous caller do not.
 
-import type { SupabaseClient } from '@supabase/supabase-js';
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { startCloud, type Cloud } from '../../../dev/cloud/server';
-import { anonClient, userClient } from './helpers';
+import type { SupabaseClient } from "@supabase/supabase-js";
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
+import { type Cloud, startCloud } from "../../../dev/cloud/server";
+import { anonClient, userClient } from "./helpers";
 
 let cloud: Cloud;
 let owner: string;
 let other: string;
-const clients: Record<'owner' | 'other' | 'anon', SupabaseClient> = {} as never;
+const clients: Record<"owner" | "other" | "anon", SupabaseClient> = {} as never;
 
 beforeAll(async () => {
   cloud = await startCloud({ port: 0 });
@@ -35,25 +35,25 @@ interface TableCase {
 
 const TABLES: TableCase[] = [
   {
-    table: 'rider_profiles',
-    userColumn: 'id',
+    table: "rider_profiles",
+    userColumn: "id",
     row: (id) => ({ id, config: { monthlyGoal: 3000000 } }),
     patch: { config: { monthlyGoal: 1 } },
     patched: `config->>'monthlyGoal'`,
   },
   {
-    table: 'rider_records',
-    userColumn: 'user_id',
-    row: (user_id) => ({ user_id, work_date: '2026-07-20', platform: 'coupang', count: 31, delivery_fee: 124000 }),
+    table: "rider_records",
+    userColumn: "user_id",
+    row: (user_id) => ({ user_id, work_date: "2026-07-20", platform: "coupang", count: 31, delivery_fee: 124000 }),
     patch: { count: 1 },
-    patched: 'count::text',
+    patched: "count::text",
   },
   {
-    table: 'rider_trips',
-    userColumn: 'user_id',
-    row: (user_id) => ({ user_id, trip_id: 't1784512345678', started_at: '2026-07-20T03:04:05.678Z', distance_m: 12345 }),
+    table: "rider_trips",
+    userColumn: "user_id",
+    row: (user_id) => ({ user_id, trip_id: "t1784512345678", started_at: "2026-07-20T03:04:05.678Z", distance_m: 12345 }),
     patch: { distance_m: 1 },
-    patched: 'distance_m::text',
+    patched: "distance_m::text",
   },
 ];
 
@@ -65,8 +65,8 @@ async function seed(t: TableCase): Promise<void> {
   const row = t.row(owner);
   const cols = Object.keys(row);
   await cloud.sql(
-    `insert into public.${t.table} (${cols.join(', ')})
-     select ${cols.join(', ')} from json_populate_record(null::public.${t.table}, $1::json)`,
+    `insert into public.${t.table} (${cols.join(", ")})
+     select ${cols.join(", ")} from json_populate_record(null::public.${t.table}, $1::json)`,
     [JSON.stringify(row)],
   );
 }
@@ -76,98 +76,102 @@ async function ownerValues(t: TableCase): Promise<string[]> {
   return rows.map((r) => r.v);
 }
 
-type Actor = 'owner' | 'other' | 'anon';
-const ACTORS: Actor[] = ['owner', 'other', 'anon'];
+type Actor = "owner" | "other" | "anon";
+const ACTORS: Actor[] = ["owner", "other", "anon"];
 const cases = TABLES.flatMap((t) => ACTORS.map((actor) => ({ t, actor, label: `${t.table} as ${actor}` })));
 
 beforeEach(clearAll);
 
-describe('select', () => {
-  test.each(cases)('$label', async ({ t, actor }) => {
+describe("select", () => {
+  test.each(cases)("$label", async ({ t, actor }) => {
     await seed(t);
-    const { data, error } = await clients[actor].from(t.table).select('*');
-    if (actor === 'owner') {
+    const { data, error } = await clients[actor].from(t.table).select("*");
+    if (actor === "owner") {
       expect(error).toBeNull();
       expect(data).toHaveLength(1);
       expect(data![0][t.userColumn]).toBe(owner);
-    } else if (actor === 'other') {
+    } else if (actor === "other") {
       expect(error).toBeNull();
       expect(data).toEqual([]);
     } else {
-      expect(error?.code).toBe('42501');
+      expect(error?.code).toBe("42501");
       expect(data).toBeNull();
     }
   });
 });
 
-describe('insert of a row owned by the first rider', () => {
-  test.each(cases)('$label', async ({ t, actor }) => {
+describe("insert of a row owned by the first rider", () => {
+  test.each(cases)("$label", async ({ t, actor }) => {
     const { data, error } = await clients[actor].from(t.table).insert(t.row(owner)).select();
-    if (actor === 'owner') {
+    if (actor === "owner") {
       expect(error).toBeNull();
       expect(data).toHaveLength(1);
     } else {
       // Another rider hits the policy's check; anon has no insert right at all.
-      expect(error?.code).toBe('42501');
+      expect(error?.code).toBe("42501");
       expect(data).toBeNull();
     }
-    expect(await ownerValues(t)).toHaveLength(actor === 'owner' ? 1 : 0);
+    expect(await ownerValues(t)).toHaveLength(actor === "owner" ? 1 : 0);
   });
 });
 
-describe('update', () => {
-  test.each(cases)('$label', async ({ t, actor }) => {
+describe("update", () => {
+  test.each(cases)("$label", async ({ t, actor }) => {
     await seed(t);
     const before = await ownerValues(t);
     const { data, error } = await clients[actor].from(t.table).update(t.patch).eq(t.userColumn, owner).select();
-    if (actor === 'owner') {
+    if (actor === "owner") {
       expect(error).toBeNull();
       expect(data).toHaveLength(1);
-      expect(await ownerValues(t)).toEqual(['1']);
+      expect(await ownerValues(t)).toEqual(["1"]);
       return;
     }
-    if (actor === 'other') {
+    if (actor === "other") {
       expect(error).toBeNull();
       expect(data).toEqual([]);
     } else {
-      expect(error?.code).toBe('42501');
+      expect(error?.code).toBe("42501");
     }
     expect(await ownerValues(t)).toEqual(before);
   });
 
-  test.each(TABLES)('the owner cannot hand a $table row to another rider', async (t) => {
+  test.each(TABLES)("the owner cannot hand a $table row to another rider", async (t) => {
     await seed(t);
-    const { error } = await clients.owner.from(t.table).update({ [t.userColumn]: other }).eq(t.userColumn, owner).select();
-    expect(error?.code).toBe('42501');
+    const { error } = await clients.owner
+      .from(t.table)
+      .update({ [t.userColumn]: other })
+      .eq(t.userColumn, owner)
+      .select();
+    expect(error?.code).toBe("42501");
     expect(await ownerValues(t)).toHaveLength(1);
   });
 });
 
-describe('delete', () => {
-  test.each(cases)('$label', async ({ t, actor }) => {
+describe("delete", () => {
+  test.each(cases)("$label", async ({ t, actor }) => {
     await seed(t);
     const { data, error } = await clients[actor].from(t.table).delete().eq(t.userColumn, owner).select();
-    if (actor === 'owner') {
+    if (actor === "owner") {
       expect(error).toBeNull();
       expect(data).toHaveLength(1);
-    } else if (actor === 'other') {
+    } else if (actor === "other") {
       expect(error).toBeNull();
       expect(data).toEqual([]);
     } else {
-      expect(error?.code).toBe('42501');
+      expect(error?.code).toBe("42501");
     }
-    expect(await ownerValues(t)).toHaveLength(actor === 'owner' ? 0 : 1);
+    expect(await ownerValues(t)).toHaveLength(actor === "owner" ? 0 : 1);
   });
 });
 
-describe('request text never reaches SQL as code', () => {
+describe("request text never reaches SQL as code", () => {
   const HOSTILE = "x'); drop table rider_trips;--";
 
   test.each([
-    ['an eq value', (c: SupabaseClient) => c.from('rider_trips').select('*').eq('trip_id', HOSTILE)],
-    ['an in list item', (c: SupabaseClient) => c.from('rider_trips').select('*').in('trip_id', [HOSTILE, 'a"b'])],
-    ['an ilike pattern', (c: SupabaseClient) => c.from('rider_trips').select('*').ilike('trip_id', `%${HOSTILE}%`)],
-  ])('%s is only a value', async (_label, query) => {
+    ["an eq value", (c: SupabaseClient) => c.from("rider_trips").select("*").eq("trip_id", HOSTILE)],
+    ["an in list item", (c: SupabaseClient) => c.from("rider_trips").select("*").in("trip_id", [HOSTILE, 'a"b'])],
+    ["an ilike pattern", (c: SupabaseClient) => c.from("rider_trips").select("*").ilike("trip_id", `%${HOSTILE}%`)],
+  ])("%s is only a value", async (_label, query) => {
     await seed(TABLES[2]!);
     const { data, error } = await query(clients.owner);
     expect(error).toBeNull();
@@ -175,16 +179,16 @@ describe('request text never reaches SQL as code', () => {
     expect(await ownerValues(TABLES[2]!)).toHaveLength(1);
   });
 
-  test('a hostile column name is refused as unknown', async () => {
+  test("a hostile column name is refused as unknown", async () => {
     await seed(TABLES[2]!);
-    const { error } = await clients.owner.from('rider_trips').select('*').eq(`trip_id" = '' or true; drop table rider_trips;--`, 'x');
-    expect(error?.code).toBe('42703');
+    const { error } = await clients.owner.from("rider_trips").select("*").eq(`trip_id" = '' or true; drop table rider_trips;--`, "x");
+    expect(error?.code).toBe("42703");
     expect(await ownerValues(TABLES[2]!)).toHaveLength(1);
   });
 
-  test('a value that does not fit the column type is a 400, not a crash', async () => {
-    const { error, status } = await clients.owner.from('rider_records').select('*').eq('user_id', HOSTILE);
+  test("a value that does not fit the column type is a 400, not a crash", async () => {
+    const { error, status } = await clients.owner.from("rider_records").select("*").eq("user_id", HOSTILE);
     expect(status).toBe(400);
-    expect(error?.code).toBe('22P02');
+    expect(error?.code).toBe("22P02");
   });
 });

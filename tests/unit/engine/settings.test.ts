@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { DEFAULTS, STORAGE_KEY, loadConfig, resetConfig, saveConfig, type KeyValueStore } from "../../../engine/settings";
+import { DEFAULTS, type KeyValueStore, loadConfig, resetConfig, STORAGE_KEY, saveConfig } from "../../../engine/settings";
 
 function memoryStore(initial?: string): KeyValueStore & { data: Map<string, string> } {
   const data = new Map<string, string>();
@@ -69,12 +69,32 @@ describe("loadConfig", () => {
           industrial: { enabled: true, rate: 0.9 },
         }),
     ],
-    ["a stored entry without rate has no rate", { deductions: { localTax: { enabled: true } } }, (s) => expect(s.deductions.localTax).toEqual({ enabled: true })],
+    [
+      "a stored entry without rate has no rate",
+      { deductions: { localTax: { enabled: true } } },
+      (s) => expect(s.deductions.localTax).toEqual({ enabled: true }),
+    ],
     ["a deductions value that is not a map gives all four defaults", { deductions: [1] }, (s) => expect(s.deductions).toEqual(pristine.deductions)],
-    ["a settlement map with only coupang is filled in", { settlementByPlatform: { coupang: true } }, (s) => expect(s.settlementByPlatform).toEqual({ baemin: true, coupang: true })],
-    ["a promo map with only baemin false is filled in", { promoByPlatform: { baemin: false } }, (s) => expect(s.promoByPlatform).toEqual({ baemin: false, coupang: false })],
-    ["a stored field replaces the default whole", { platform: "coupang", monthlyGoal: 3000000 }, (s) => expect([s.platform, s.monthlyGoal]).toEqual(["coupang", 3000000])],
-    ["wrong types are taken as stored, without throwing", { count: "abc", settlementMode: "no" }, (s) => expect([s.count, s.settlementMode]).toEqual(["abc", "no"])],
+    [
+      "a settlement map with only coupang is filled in",
+      { settlementByPlatform: { coupang: true } },
+      (s) => expect(s.settlementByPlatform).toEqual({ baemin: true, coupang: true }),
+    ],
+    [
+      "a promo map with only baemin false is filled in",
+      { promoByPlatform: { baemin: false } },
+      (s) => expect(s.promoByPlatform).toEqual({ baemin: false, coupang: false }),
+    ],
+    [
+      "a stored field replaces the default whole",
+      { platform: "coupang", monthlyGoal: 3000000 },
+      (s) => expect([s.platform, s.monthlyGoal]).toEqual(["coupang", 3000000]),
+    ],
+    [
+      "wrong types are taken as stored, without throwing",
+      { count: "abc", settlementMode: "no" },
+      (s) => expect([s.count, s.settlementMode]).toEqual(["abc", "no"]),
+    ],
   ])("%s", (_name, stored, check) => {
     check(loadConfig(memoryStore(JSON.stringify(stored))));
   });

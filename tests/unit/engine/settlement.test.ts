@@ -151,7 +151,16 @@ describe("calcPromotion", () => {
     ["tiers out of order are sorted", 250, [...tiers].reverse(), [], 250000],
     ["no tiers and no bonuses", 300, [], [], 0],
     ["missing lists", 300, undefined, undefined, 0],
-    ["tiers with text figures are dropped", 150, [{ from: "100", rate: 1000 }, { from: 100, rate: "x" }], [], 0],
+    [
+      "tiers with text figures are dropped",
+      150,
+      [
+        { from: "100", rate: 1000 },
+        { from: 100, rate: "x" },
+      ],
+      [],
+      0,
+    ],
     ["a bonus at 0 is unset", 10, [], [{ at: 0, amount: 5000 }], 0],
     ["a bonus with text figures counts by value", 10, [], [{ at: "10", amount: "5000" }], 5000],
     ["a bonus with a non-numeric amount is skipped", 10, [], [{ at: 5, amount: "abc" }], 0],
@@ -159,7 +168,16 @@ describe("calcPromotion", () => {
     ["NaN count gives 0", Number.NaN, tiers, [], 0],
     ["a missing count gives 0", undefined, tiers, [], 0],
     // Of tiers with equal `from`, only the last in list order earns.
-    ["equal from: the last one earns", 120, [{ from: 100, rate: 1000 }, { from: 100, rate: 2000 }], [], 40000],
+    [
+      "equal from: the last one earns",
+      120,
+      [
+        { from: 100, rate: 1000 },
+        { from: 100, rate: 2000 },
+      ],
+      [],
+      40000,
+    ],
     ["a fractional rate is rounded at the end", 3, [{ from: 0, rate: 0.5 }], [], 2],
     ["null entries are ignored", 150, [null, { from: 100, rate: 1000 }], [null], 50000],
   ])("%s", (_name, count, t, b, expected) => {

@@ -1,9 +1,6 @@
 import { describe, expect, test } from "vitest";
 import { businessDate } from "../../../lib/bizday";
 
-
-
-
 describe("businessDate", () => {
   test.each([
     ["2026-03-14T05:59:59+09:00", "2026-03-13"],

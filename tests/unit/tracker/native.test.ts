@@ -1,14 +1,5 @@
 import { afterEach, describe, expect, test, vi } from "vitest";
-import {
-  callNotificationOp,
-  copyNative,
-  hasNotificationOp,
-  isNativeApp,
-  nativePlugin,
-  onAppUrlOpen,
-  onBackButton,
-  shareNative,
-} from "../../../tracker/native";
+import { callNotificationOp, copyNative, hasNotificationOp, isNativeApp, nativePlugin, onAppUrlOpen, onBackButton, shareNative } from "../../../tracker/native";
 
 const g = globalThis as unknown as { window?: unknown };
 
@@ -24,7 +15,16 @@ describe("the app shell adapter", () => {
   test.each<[string, unknown, boolean]>([
     ["no bridge (the web)", undefined, false],
     ["a bridge that says it is not native", { isNativePlatform: () => false, Plugins: {} }, false],
-    ["a bridge whose test throws", { isNativePlatform: () => { throw new Error("x"); }, Plugins: {} }, false],
+    [
+      "a bridge whose test throws",
+      {
+        isNativePlatform: () => {
+          throw new Error("x");
+        },
+        Plugins: {},
+      },
+      false,
+    ],
     ["the app", { isNativePlatform: () => true, Plugins: {} }, true],
   ])("%s", (_name, bridge, native) => {
     installBridge(bridge);
@@ -36,7 +36,14 @@ describe("the app shell adapter", () => {
     const handlers: Record<string, (e: unknown) => void> = {};
     installBridge({
       isNativePlatform: () => true,
-      Plugins: { App: { addListener: (ev: string, cb: (e: unknown) => void) => ((handlers[ev] = cb), Promise.resolve({ remove() {} })) } },
+      Plugins: {
+        App: {
+          addListener: (ev: string, cb: (e: unknown) => void) => {
+            handlers[ev] = cb;
+            return Promise.resolve({ remove() {} });
+          },
+        },
+      },
     });
     const urls: string[] = [];
     const backs: boolean[] = [];
@@ -56,7 +63,16 @@ describe("the app shell adapter", () => {
   test("a listener registration that rejects or throws is swallowed", async () => {
     installBridge({ isNativePlatform: () => true, Plugins: { App: { addListener: () => Promise.reject(new Error("old shell")) } } });
     expect(onBackButton(() => undefined)).toBe(true);
-    installBridge({ isNativePlatform: () => true, Plugins: { App: { addListener: () => { throw new Error("boom"); } } } });
+    installBridge({
+      isNativePlatform: () => true,
+      Plugins: {
+        App: {
+          addListener: () => {
+            throw new Error("boom");
+          },
+        },
+      },
+    });
     expect(onBackButton(() => undefined)).toBe(false);
   });
 
