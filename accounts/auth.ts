@@ -2,11 +2,11 @@
 // dialog, and the cloud copy of the settings. Publishes `RiderAuth`, and the one
 // cloud client of the page as `__pkClient`. Without both public settings no cloud
 // code is loaded at all.
-import type { Session, SupabaseClient } from "@supabase/supabase-js";
+import type { Session } from "@supabase/auth-js";
 import type { Settings } from "../engine/settings";
 import { byId, whenLoaded } from "../lib/page";
 import { closeInAppBrowser, isNativeApp, onAppUrlOpen, openInAppBrowser } from "../tracker/native";
-import type { AuthListener, CloudConfigRead, RiderAuthApi, RiderUser } from "./types";
+import type { AuthListener, CloudClient, CloudConfigRead, RiderAuthApi, RiderUser } from "./types";
 import { badgeLetter, displayName, toUser } from "./user";
 
 export const APP_REDIRECT = "com.pelkora.app://login-callback";
@@ -16,7 +16,7 @@ const cfg = window.PK_CONFIG;
 const enabled = !!(cfg?.SUPABASE_URL && cfg.SUPABASE_ANON_KEY);
 const native = isNativeApp();
 
-let client: SupabaseClient | null = null;
+let client: CloudClient | null = null;
 let user: RiderUser | null = null;
 const listeners: AuthListener[] = [];
 let saveTimer: ReturnType<typeof setTimeout> | null = null;
@@ -221,12 +221,8 @@ async function init(): Promise<void> {
     return;
   }
   try {
-    const { createClient } = await import("@supabase/supabase-js");
-    client = createClient(
-      cfg!.SUPABASE_URL,
-      cfg!.SUPABASE_ANON_KEY,
-      native ? { auth: { flowType: "pkce", detectSessionInUrl: false, persistSession: true, autoRefreshToken: true } } : undefined,
-    );
+    const { createCloudClient } = await import("./cloud-client");
+    client = createCloudClient(cfg!.SUPABASE_URL, cfg!.SUPABASE_ANON_KEY, { native });
     window.__pkClient = client;
   } catch (error) {
     warn("auth.init", error);

@@ -1,4 +1,6 @@
 // What every module sees of sign-in.
+import type { AuthClient } from "@supabase/auth-js";
+import type { PostgrestClient } from "@supabase/postgrest-js";
 import type { Settings } from "../engine/settings";
 
 export interface RiderUser {
@@ -28,4 +30,11 @@ export type CloudConfigRead = { status: "found"; config: Record<string, unknown>
 export interface PkConfig {
   SUPABASE_URL: string;
   SUPABASE_ANON_KEY: string;
+}
+
+/** The page's one cloud client (`__pkClient`): sign-in and session, tables, procedures. */
+export interface CloudClient {
+  readonly auth: InstanceType<typeof AuthClient>;
+  readonly from: PostgrestClient["from"];
+  readonly rpc: PostgrestClient["rpc"];
 }

@@ -1,5 +1,5 @@
 // The page objects by which the modules of a page find each other.
-import type { PkConfig, RiderAuthApi } from "../accounts/types";
+import type { CloudClient, PkConfig, RiderAuthApi } from "../accounts/types";
 import type { PelkoraApi } from "../engine/calc";
 import type { RiderThemeApi } from "../site/theme";
 import type { CapacitorBridge } from "../tracker/native";
@@ -9,7 +9,7 @@ declare global {
     Pelkora?: PelkoraApi;
     PK_CONFIG?: PkConfig;
     RiderAuth?: RiderAuthApi;
-    __pkClient?: unknown;
+    __pkClient?: CloudClient;
     RiderRecords?: { todayStr(): string };
     RiderTheme?: RiderThemeApi;
     Capacitor?: CapacitorBridge;

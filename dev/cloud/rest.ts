@@ -1,4 +1,4 @@
-// Turns the REST requests that supabase-js makes into SQL. Identifiers come
+// Turns the REST requests that our cloud client makes into SQL. Identifiers come
 // only from the catalogue (checked against it, then quoted); every value a
 // request carries travels as a bound parameter. Each query yields one row
 // { body, n }: the rows as JSON text, serialised by Postgres itself (as the

@@ -1,5 +1,5 @@
 // Local stand-in for the hosted cloud (development and tests only): the REST
-// and auth HTTP API that supabase-js speaks, over PGlite running the auth
+// and auth HTTP API that our cloud client speaks, over PGlite running the auth
 // bootstrap and then our real schema. Every data request runs under the
 // caller's role with its JWT claims set, so row-level security decides what
 // each caller sees, exactly as it would in the hosted project.
@@ -258,7 +258,7 @@ export async function startCloud(opts: CloudOptions = {}): Promise<Cloud> {
     const authz = header(req, "authorization") ?? "";
     const m = /^Bearer\s+(.+)$/i.exec(authz);
     const token = m?.[1]?.trim() ?? "";
-    // supabase-js sends the publishable key as the bearer when nobody is signed in.
+    // The client sends the publishable key as the bearer when nobody is signed in.
     if (!token || token === anonKey) return { role: "anon", claims: { role: "anon" } };
     const claims = await auth!.verify(token);
     if (!claims) {
@@ -512,7 +512,7 @@ export async function startCloud(opts: CloudOptions = {}): Promise<Cloud> {
 }
 
 /**
- * The local-storage key under which supabase-js keeps its session for this
+ * The local-storage key under which the site's cloud client keeps its session for this
  * project address (its default), so a browser test can start signed in:
  * `localStorage.setItem(authStorageKey(cloud.url), JSON.stringify(await cloud.signIn(id)))`.
  */

@@ -5,7 +5,7 @@ import { DIST, expect, test } from "./fixtures";
 /** The built chunks that carry the cloud client library. */
 function cloudChunks(): string[] {
   const dir = path.join(DIST, "assets");
-  return readdirSync(dir).filter((f) => f.endsWith(".js") && readFileSync(path.join(dir, f), "utf8").includes("supabase-js"));
+  return readdirSync(dir).filter((f) => f.endsWith(".js") && readFileSync(path.join(dir, f), "utf8").includes("gotrue-js"));
 }
 
 test.describe("with sign-in unconfigured", () => {

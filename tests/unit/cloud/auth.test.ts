@@ -1,9 +1,9 @@
-// Sign-in against the stand-in with the real supabase-js auth client: the
-// consent page, PKCE (the app's flow), tokens in the fragment (the web's
-// default), refresh, logout, keys and the return-address list.
+// Sign-in against the stand-in with the site's own cloud client: the consent
+// page, PKCE (the only flow the site uses), tokens in the fragment (what the
+// hosted service answers a request without a code challenge), refresh,
+// logout, keys and the return-address list.
 
 import { createHash, randomBytes } from "node:crypto";
-import { createClient } from "@supabase/supabase-js";
 import { SignJWT } from "jose";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { authStorageKey, type Cloud, startCloud } from "../../../dev/cloud/server";
@@ -104,36 +104,41 @@ describe("consent page", () => {
   });
 });
 
-describe("web sign-in: the client default, tokens in the fragment", () => {
-  test("the default client asks without a code challenge and signs in from the fragment", async () => {
+describe("web sign-in", () => {
+  test("the client asks with a code challenge and comes back to the page with a code, no tokens", async () => {
     const client = anonClient(cloud);
     const { data } = await client.auth.signInWithOAuth({
       provider: "kakao",
       options: { redirectTo: "http://127.0.0.1:5173/trips/", skipBrowserRedirect: true },
     });
-    expect(data.url).not.toContain("code_challenge");
+    expect(new URL(data.url!).searchParams.get("code_challenge_method")).toBe("s256");
 
     const res = await consent(data.url!, rider);
     expect(res.status).toBe(303);
+    const back = new URL(res.headers.get("location")!);
+    expect(`${back.origin}${back.pathname}`).toBe("http://127.0.0.1:5173/trips/");
+    expect(back.hash).toBe("");
+    const { data: session, error } = await client.auth.exchangeCodeForSession(back.searchParams.get("code")!);
+    expect(error).toBeNull();
+    expect(session.user).toMatchObject({ id: rider, email: "minjun.kim@example.com", user_metadata: { name: "김민준" } });
+  });
+
+  test("a request without a code challenge gets tokens in the fragment, as the hosted service answers", async () => {
+    const q = new URLSearchParams({ provider: "kakao", redirect_to: "http://127.0.0.1:5173/trips/" });
+    const res = await consent(`${cloud.url}/auth/v1/authorize?${q}`, rider);
     const back = new URL(res.headers.get("location")!);
     expect(`${back.origin}${back.pathname}${back.search}`).toBe("http://127.0.0.1:5173/trips/");
     const fragment = new URLSearchParams(back.hash.slice(1));
     expect(fragment.get("token_type")).toBe("bearer");
     expect(Number(fragment.get("expires_at"))).toBeGreaterThan(Date.now() / 1000);
     expect(Number(fragment.get("expires_in"))).toBeGreaterThan(0);
-
-    const { data: set, error } = await client.auth.setSession({
-      access_token: fragment.get("access_token")!,
-      refresh_token: fragment.get("refresh_token")!,
-    });
-    expect(error).toBeNull();
-    expect(set.user).toMatchObject({ id: rider, email: "minjun.kim@example.com", user_metadata: { name: "김민준" } });
+    expect(fragment.get("refresh_token")).toBeTruthy();
   });
 });
 
 describe("app sign-in: PKCE code exchange", () => {
   test("a client in PKCE mode signs in through the code", async () => {
-    const client = anonClient(cloud, "pkce");
+    const client = anonClient(cloud);
     const { data } = await client.auth.signInWithOAuth({
       provider: "kakao",
       options: { redirectTo: APP_REDIRECT, skipBrowserRedirect: true },
@@ -157,11 +162,11 @@ describe("app sign-in: PKCE code exchange", () => {
   });
 
   test("another client’s verifier does not fit the code", async () => {
-    const starter = anonClient(cloud, "pkce");
+    const starter = anonClient(cloud);
     const { data } = await starter.auth.signInWithOAuth({ provider: "kakao", options: { redirectTo: APP_REDIRECT, skipBrowserRedirect: true } });
     const code = new URL((await consent(data.url!, rider)).headers.get("location")!).searchParams.get("code")!;
 
-    const thief = anonClient(cloud, "pkce");
+    const thief = anonClient(cloud);
     await thief.auth.signInWithOAuth({ provider: "kakao", options: { redirectTo: APP_REDIRECT, skipBrowserRedirect: true } });
     const { data: stolen, error } = await thief.auth.exchangeCodeForSession(code);
     expect(error?.code).toBe("bad_code_verifier");
@@ -313,30 +318,21 @@ describe("keys and tokens at the door", () => {
 });
 
 describe("a session kept in storage", () => {
-  test("a client finds a minted session under the key the stand-in names", async () => {
+  test("a session stored by the earlier client is found and used after the upgrade", async () => {
+    // The umbrella client's format: the session JSON under sb-<project ref>-auth-token.
     const store = new Map<string, string>();
-    store.set(authStorageKey(cloud.url), JSON.stringify(await cloud.signIn(rider)));
-    const client = createClient(cloud.url, cloud.anonKey, {
-      auth: {
-        autoRefreshToken: false,
-        detectSessionInUrl: false,
-        storage: {
-          getItem: (k) => store.get(k) ?? null,
-          setItem: (k, v) => void store.set(k, v),
-          removeItem: (k) => void store.delete(k),
-        },
-      },
-      realtime: {
-        transport: class {
-          constructor() {
-            throw new Error("unused");
-          }
-        } as never,
-      },
-    });
+    const kept = await cloud.signIn(rider);
+    store.set(authStorageKey(cloud.url), JSON.stringify(kept));
+    expect(authStorageKey(cloud.url)).toBe(`sb-127-auth-token`);
+    const client = anonClient(cloud, store);
     const { data } = await client.auth.getSession();
-    expect(data.session?.user.id).toBe(rider);
+    expect(data.session?.access_token).toBe(kept.access_token);
     const { data: user } = await client.auth.getUser();
     expect(user.user?.id).toBe(rider);
+    // Its REST calls carry that session's token, so row-level security lets the rider in.
+    const write = await client.from("rider_profiles").upsert({ id: rider, config: { kept: true } });
+    expect(write.error).toBeNull();
+    const [row] = await cloud.sql<{ config: unknown }>("select config from rider_profiles where id = $1", [rider]);
+    expect(row?.config).toEqual({ kept: true });
   });
 });

@@ -1,26 +1,28 @@
-// Shared setup of the cloud tests: real supabase-js clients against the
-// stand-in, one per caller.
+// Shared setup of the cloud tests: the site's own cloud client against the
+// stand-in, one per caller, each with its own session store.
 
-import { createClient, type SupabaseClient } from "@supabase/supabase-js";
+import { createCloudClient } from "../../../accounts/cloud-client";
+import type { CloudClient } from "../../../accounts/types";
 import type { Cloud } from "../../../dev/cloud/server";
 
-// Node 20 has no WebSocket and these tests use no realtime channel; the
-// client only wants a constructor to exist.
-class NoWebSocket {
-  constructor() {
-    throw new Error("realtime is not used by the cloud tests");
-  }
+/** A session store in memory, the shape the client keeps its session in. */
+export function memoryStorage(store = new Map<string, string>()) {
+  return {
+    getItem: (k: string) => store.get(k) ?? null,
+    setItem: (k: string, v: string) => void store.set(k, v),
+    removeItem: (k: string) => void store.delete(k),
+  };
 }
 
-export function anonClient(cloud: Cloud, flowType: "implicit" | "pkce" = "implicit"): SupabaseClient {
-  return createClient(cloud.url, cloud.anonKey, {
-    auth: { persistSession: true, autoRefreshToken: false, detectSessionInUrl: false, flowType },
-    realtime: { transport: NoWebSocket as never },
-  });
+export function anonClient(cloud: Cloud, store?: Map<string, string>): CloudClient {
+  const client = createCloudClient(cloud.url, cloud.anonKey, { native: true, storage: memoryStorage(store) });
+  // Outside a browser the client starts a refresh ticker at once; the tests refresh by hand.
+  void client.auth.stopAutoRefresh();
+  return client;
 }
 
 /** A client signed in as the user, through the real setSession path. */
-export async function userClient(cloud: Cloud, userId: string): Promise<SupabaseClient> {
+export async function userClient(cloud: Cloud, userId: string): Promise<CloudClient> {
   const client = anonClient(cloud);
   const s = await cloud.signIn(userId);
   const { error } = await client.auth.setSession({ access_token: s.access_token, refresh_token: s.refresh_token });

@@ -2,13 +2,13 @@
 // single rows, upserts on the tables' keys, returned rows, and the errors
 // the stores must be able to tell apart.
 
-import type { SupabaseClient } from "@supabase/supabase-js";
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
+import type { CloudClient } from "../../../accounts/types";
 import { type Cloud, startCloud } from "../../../dev/cloud/server";
 import { anonClient, userClient } from "./helpers";
 
 let cloud: Cloud;
-let rider: SupabaseClient;
+let rider: CloudClient;
 let riderId: string;
 
 beforeAll(async () => {
@@ -166,16 +166,16 @@ describe("errors callers must tell apart", () => {
   test.each([
     [
       "an unknown column in the body",
-      (c: SupabaseClient) => c.from("rider_trips").insert({ user_id: riderId, trip_id: "t", started_at: "2026-07-20T00:00:00Z", no_such: 1 }),
+      (c: CloudClient) => c.from("rider_trips").insert({ user_id: riderId, trip_id: "t", started_at: "2026-07-20T00:00:00Z", no_such: 1 }),
       400,
       "PGRST204",
     ],
-    ["an unknown column in the select", (c: SupabaseClient) => c.from("rider_trips").select("trip_id, nope"), 400, "42703"],
-    ["an unknown table", (c: SupabaseClient) => c.from("rider_secrets").select("*"), 404, "PGRST205"],
-    ["a function outside the public schema", (c: SupabaseClient) => c.rpc("uid"), 404, "PGRST202"],
-    ["a delete without any filter", (c: SupabaseClient) => c.from("rider_records").delete(), 400, "21000"],
-    ["an update without any filter", (c: SupabaseClient) => c.from("rider_records").update({ count: 0 }), 400, "21000"],
-    ["a missing not-null value", (c: SupabaseClient) => c.from("rider_records").insert({ user_id: riderId }), 400, "23502"],
+    ["an unknown column in the select", (c: CloudClient) => c.from("rider_trips").select("trip_id, nope"), 400, "42703"],
+    ["an unknown table", (c: CloudClient) => c.from("rider_secrets").select("*"), 404, "PGRST205"],
+    ["a function outside the public schema", (c: CloudClient) => c.rpc("uid"), 404, "PGRST202"],
+    ["a delete without any filter", (c: CloudClient) => c.from("rider_records").delete(), 400, "21000"],
+    ["an update without any filter", (c: CloudClient) => c.from("rider_records").update({ count: 0 }), 400, "21000"],
+    ["a missing not-null value", (c: CloudClient) => c.from("rider_records").insert({ user_id: riderId }), 400, "23502"],
   ])("%s", async (_label, call, status, code) => {
     const res = await call(rider);
     expect(res.status).toBe(status);

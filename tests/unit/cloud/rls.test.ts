@@ -1,15 +1,15 @@
 // Row-level security of the three tables, through the real client: the owner
 // reaches their rows, another rider and an anonymous caller do not.
 
-import type { SupabaseClient } from "@supabase/supabase-js";
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
+import type { CloudClient } from "../../../accounts/types";
 import { type Cloud, startCloud } from "../../../dev/cloud/server";
 import { anonClient, userClient } from "./helpers";
 
 let cloud: Cloud;
 let owner: string;
 let other: string;
-const clients: Record<"owner" | "other" | "anon", SupabaseClient> = {} as never;
+const clients: Record<"owner" | "other" | "anon", CloudClient> = {} as never;
 
 beforeAll(async () => {
   cloud = await startCloud({ port: 0 });
@@ -168,9 +168,9 @@ describe("request text never reaches SQL as code", () => {
   const HOSTILE = "x'); drop table rider_trips;--";
 
   test.each([
-    ["an eq value", (c: SupabaseClient) => c.from("rider_trips").select("*").eq("trip_id", HOSTILE)],
-    ["an in list item", (c: SupabaseClient) => c.from("rider_trips").select("*").in("trip_id", [HOSTILE, 'a"b'])],
-    ["an ilike pattern", (c: SupabaseClient) => c.from("rider_trips").select("*").ilike("trip_id", `%${HOSTILE}%`)],
+    ["an eq value", (c: CloudClient) => c.from("rider_trips").select("*").eq("trip_id", HOSTILE)],
+    ["an in list item", (c: CloudClient) => c.from("rider_trips").select("*").in("trip_id", [HOSTILE, 'a"b'])],
+    ["an ilike pattern", (c: CloudClient) => c.from("rider_trips").select("*").ilike("trip_id", `%${HOSTILE}%`)],
   ])("%s is only a value", async (_label, query) => {
     await seed(TABLES[2]!);
     const { data, error } = await query(clients.owner);

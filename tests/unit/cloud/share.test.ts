@@ -1,14 +1,14 @@
 // The two share procedures, called as the site calls them: anonymously and
 // signed in, with the real schema.
 
-import type { SupabaseClient } from "@supabase/supabase-js";
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
+import type { CloudClient } from "../../../accounts/types";
 import { type Cloud, startCloud } from "../../../dev/cloud/server";
 import { anonClient, userClient } from "./helpers";
 
 let cloud: Cloud;
-let anon: SupabaseClient;
-let rider: SupabaseClient;
+let anon: CloudClient;
+let rider: CloudClient;
 let ownerId: string;
 let namelessId: string;
 
