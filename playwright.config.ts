@@ -1,18 +1,5 @@
-import { execSync } from "node:child_process";
 import { defineConfig } from "@playwright/test";
-
-/** Debian's Chromium, found on PATH or named by a setting; never a downloaded browser. */
-function chromiumPath(): string {
-  if (process.env.PELKORA_CHROMIUM) return process.env.PELKORA_CHROMIUM;
-  for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
-    try {
-      return execSync(`command -v ${name}`, { encoding: "utf8" }).trim();
-    } catch {
-      // Try the next name.
-    }
-  }
-  return "/usr/bin/chromium";
-}
+import { chromiumPath } from "./scripts/chromium.ts";
 
 export default defineConfig({
   testDir: "tests/browser",

@@ -25,6 +25,8 @@ export default defineConfig({
     modulePreload: false,
     target: "es2020",
     assetsInlineLimit: 0,
+    // Read by the bench for page weights; the page assembly moves it out of the deployed folder.
+    manifest: true,
   },
   plugins: [tailwindcss(), pelkoraPages({ root, site })],
 });

@@ -3,25 +3,16 @@
 // Usage: tsx scripts/screenshot.ts <dist dir> <out dir> <path> [<path> ...]
 //        options: --light-only, --dark-only, --viewport-only (no full page),
 //                 --slices (screen-sized shots down the whole page, readable one by one)
-import { execSync } from "node:child_process";
 import { mkdirSync } from "node:fs";
 import path from "node:path";
 import { chromium } from "@playwright/test";
+import { chromiumPath } from "./chromium.ts";
 import { startStaticServer } from "./static-server";
 
 const args = process.argv.slice(2);
 const flags = new Set(args.filter((a) => a.startsWith("--")));
 const [distDir = "dist", outDir = "screenshots", ...paths] = args.filter((a) => !a.startsWith("--"));
 const themes = flags.has("--light-only") ? ["light"] : flags.has("--dark-only") ? ["dark"] : ["dark", "light"];
-
-function chromiumPath(): string {
-  if (process.env.PELKORA_CHROMIUM) return process.env.PELKORA_CHROMIUM;
-  try {
-    return execSync("command -v chromium", { encoding: "utf8" }).trim();
-  } catch {
-    return "/usr/bin/chromium";
-  }
-}
 
 mkdirSync(outDir, { recursive: true });
 const server = await startStaticServer({ root: path.resolve(distDir) });

@@ -2,7 +2,7 @@
 // this plugin wraps it in the shared head, header, navigation, footer and dialog,
 // adds the page's modules in their order, and writes the hosting files.
 import { createHash } from "node:crypto";
-import { existsSync } from "node:fs";
+import { existsSync, mkdirSync, renameSync, rmSync } from "node:fs";
 import path from "node:path";
 import type { Plugin } from "vite";
 import { hostingFiles } from "./hosting.ts";
@@ -15,6 +15,14 @@ const CONTACT_PLACEHOLDER = "contact@pelkora.example";
 
 /** The date the guide texts were last checked against the rules they describe. */
 export const CONTENT_CHECKED = "2026-12-23";
+
+/**
+ * Where a build's manifest is kept: beside the sources, never in the deployed folder,
+ * one per output folder so a test build does not overwrite the site's.
+ */
+export function manifestPathFor(root: string, outDir: string): string {
+  return path.join(root, ".cache", "manifests", `${path.basename(path.resolve(root, outDir))}.json`);
+}
 
 export function existingModules(root: string, modules: ModuleName[]): ModuleName[] {
   return modules.filter((m) => existsSync(path.join(root, MODULE_ENTRIES[m])));
@@ -91,6 +99,18 @@ export function pelkoraPages(options: { root: string; site?: SiteSettings }): Pl
         // Pages write the contact address as a placeholder; the build puts the configured one in.
         const body = html.split(CONTACT_PLACEHOLDER).join(escapeAttr(site.contactEmail));
         return assemble(route, site, body, year);
+      },
+    },
+    writeBundle: {
+      order: "post",
+      handler(opts) {
+        const outDir = opts.dir ?? "dist";
+        const written = path.join(outDir, ".vite", "manifest.json");
+        if (!existsSync(written)) return;
+        const kept = manifestPathFor(root, outDir);
+        mkdirSync(path.dirname(kept), { recursive: true });
+        renameSync(written, kept);
+        rmSync(path.join(outDir, ".vite"), { recursive: true, force: true });
       },
     },
     generateBundle: {
