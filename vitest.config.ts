@@ -7,10 +7,7 @@ export default defineConfig({
   define: {
     __PK_SUPABASE_URL__: '""',
     __PK_SUPABASE_ANON_KEY__: '""',
-    __PK_SITE_ORIGIN__: '"https://pelkora.example"',
     __PK_ANALYTICS_ID__: '""',
-    __PK_NAVER_MAP_KEY_ID__: '""',
-    __PK_MAP_TILE_URL__: '""',
   },
   test: {
     include: ["tests/unit/**/*.test.ts"],

@@ -18,7 +18,7 @@ function firstText(meta: Record<string, unknown>, keys: string[]): string {
 }
 
 /** An avatar address is used only over http(s), and plain http is upgraded. */
-export function safeAvatar(url: string): string {
+function safeAvatar(url: string): string {
   const m = /^(https?):\/\//i.exec(url);
   if (!m) return "";
   return m[1]!.toLowerCase() === "http" ? `https://${url.slice(m[0].length)}` : url;

@@ -1,4 +1,5 @@
 // The rider's settings object, its defaults and its local copy.
+import { safeStorage } from "../lib/page";
 
 export type Platform = "baemin" | "coupang";
 export type DeductionKey = "incomeTax" | "localTax" | "employment" | "industrial";
@@ -51,7 +52,7 @@ export interface Settings {
 
 export const DEDUCTION_KEYS: readonly DeductionKey[] = ["incomeTax", "localTax", "employment", "industrial"];
 
-export const STORAGE_KEY = "pelkora.v3";
+const STORAGE_KEY = "pelkora.v3";
 
 function deepFreeze<T>(value: T): T {
   if (value && typeof value === "object") {
@@ -97,7 +98,7 @@ export const DEFAULTS: Readonly<Settings> = deepFreeze<Settings>({
   monthlyGoal: 0,
 });
 
-export function copyDefaults(): Settings {
+function copyDefaults(): Settings {
   return structuredClone(DEFAULTS) as Settings;
 }
 
@@ -114,7 +115,7 @@ function layOver(base: Record<string, unknown>, over: unknown): Record<string, u
  * top-level field over them whole, then the nested fields that must stay usable.
  * `fillPlatformMaps` is off for cloud adoption, which takes the platform maps whole.
  */
-export function mergeOverDefaults(stored: Record<string, unknown>, fillPlatformMaps: boolean): Settings {
+function mergeOverDefaults(stored: Record<string, unknown>, fillPlatformMaps: boolean): Settings {
   const base = copyDefaults();
   const own = structuredClone(stored);
   const merged = { ...base, ...own } as Settings;
@@ -136,28 +137,11 @@ export function adoptCloud(cloud: Record<string, unknown>): Settings {
   return mergeOverDefaults(cloud, false);
 }
 
-/** The page's local key-value storage, or none when the browser refuses it. */
-export interface KeyValueStore {
-  getItem(key: string): string | null;
-  setItem(key: string, value: string): void;
-  removeItem(key: string): void;
-}
+/** Text storage that never throws; the page's guarded local storage by default. */
+export type TextStore = typeof safeStorage;
 
-function pageStorage(): KeyValueStore | null {
-  try {
-    return typeof localStorage === "undefined" ? null : localStorage;
-  } catch {
-    return null;
-  }
-}
-
-export function loadConfig(store: KeyValueStore | null = pageStorage()): Settings {
-  let text: string | null = null;
-  try {
-    text = store ? store.getItem(STORAGE_KEY) : null;
-  } catch {
-    text = null;
-  }
+export function loadConfig(store: TextStore = safeStorage): Settings {
+  const text = store.get(STORAGE_KEY);
   if (!text) return copyDefaults();
   let parsed: unknown;
   try {
@@ -169,19 +153,12 @@ export function loadConfig(store: KeyValueStore | null = pageStorage()): Setting
   return mergeOverDefaults(parsed, true);
 }
 
-export function saveConfig(settings: Settings, store: KeyValueStore | null = pageStorage()): void {
-  try {
-    store?.setItem(STORAGE_KEY, JSON.stringify(settings));
-  } catch {
-    // Full or unavailable storage: the caller keeps its copy in memory.
-  }
+/** Full or unavailable storage is ignored: the caller keeps its copy in memory. */
+export function saveConfig(settings: Settings, store: TextStore = safeStorage): void {
+  store.set(STORAGE_KEY, JSON.stringify(settings));
 }
 
-export function resetConfig(store: KeyValueStore | null = pageStorage()): Settings {
-  try {
-    store?.removeItem(STORAGE_KEY);
-  } catch {
-    // Nothing to undo; the defaults are given all the same.
-  }
+export function resetConfig(store: TextStore = safeStorage): Settings {
+  store.remove(STORAGE_KEY);
   return copyDefaults();
 }

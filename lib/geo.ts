@@ -1,7 +1,7 @@
 // Great-circle distance, shared by the tracker, the trip store and the trips screen.
 
 /** Mean earth radius in metres, the figure the trip distances are defined with. */
-export const EARTH_RADIUS_M = 6_371_000;
+const EARTH_RADIUS_M = 6_371_000;
 
 export interface LatLng {
   lat: number;

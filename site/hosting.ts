@@ -7,7 +7,7 @@ export interface HostingFile {
   source: string;
 }
 
-export const ASSET_CACHE_RULE = "public, max-age=31536000, immutable";
+const ASSET_CACHE_RULE = "public, max-age=31536000, immutable";
 
 function originOf(url: string): string {
   try {
@@ -18,7 +18,7 @@ function originOf(url: string): string {
 }
 
 /** The content security policy: exactly the sources the pages load from. */
-export function contentSecurityPolicy(site: SiteSettings, inlineHashes: string[]): string {
+function contentSecurityPolicy(site: SiteSettings, inlineHashes: string[]): string {
   const scripts = ["'self'", ...inlineHashes];
   const connect = ["'self'"];
   const frames: string[] = [];
@@ -56,7 +56,7 @@ export function contentSecurityPolicy(site: SiteSettings, inlineHashes: string[]
   return directives.map(([name, values]) => `${name} ${values.join(" ")}`).join("; ");
 }
 
-export function headersFile(site: SiteSettings, inlineHashes: string[]): string {
+function headersFile(site: SiteSettings, inlineHashes: string[]): string {
   return `/*
   X-Frame-Options: SAMEORIGIN
   X-Content-Type-Options: nosniff
@@ -69,7 +69,7 @@ export function headersFile(site: SiteSettings, inlineHashes: string[]): string 
 `;
 }
 
-export function sitemap(site: SiteSettings): string {
+function sitemap(site: SiteSettings): string {
   const urls = ROUTES.filter((r) => r.sitemap)
     .map((r) => `  <url><loc>${site.origin}${r.path}</loc><changefreq>${r.sitemap!.changefreq}</changefreq><priority>${r.sitemap!.priority}</priority></url>`)
     .join("\n");
@@ -80,7 +80,7 @@ ${urls}
 `;
 }
 
-export function manifest(): unknown {
+function manifest(): unknown {
   return {
     name: "펠코라",
     short_name: "펠코라",
@@ -98,7 +98,7 @@ export function manifest(): unknown {
   };
 }
 
-export function versionInfo(site: SiteSettings): unknown {
+function versionInfo(site: SiteSettings): unknown {
   return {
     versionCode: site.apkVersionCode,
     versionName: site.apkVersionName,

@@ -14,7 +14,7 @@ import { readSiteSettings, type SiteSettings } from "./site-settings.ts";
 const CONTACT_PLACEHOLDER = "contact@pelkora.example";
 
 /** The date the guide texts were last checked against the rules they describe. */
-export const CONTENT_CHECKED = "2026-12-23";
+const CONTENT_CHECKED = "2026-12-23";
 
 /**
  * Where a build's manifest is kept: beside the sources, never in the deployed folder,
@@ -24,7 +24,7 @@ export function manifestPathFor(root: string, outDir: string): string {
   return path.join(root, ".cache", "manifests", `${path.basename(path.resolve(root, outDir))}.json`);
 }
 
-export function existingModules(root: string, modules: ModuleName[]): ModuleName[] {
+function existingModules(root: string, modules: ModuleName[]): ModuleName[] {
   return modules.filter((m) => existsSync(path.join(root, MODULE_ENTRIES[m])));
 }
 
@@ -58,12 +58,12 @@ ${route.loginModal ? renderLoginModal() : ""}
 `;
 }
 
-export function sha256Base64(text: string): string {
+function sha256Base64(text: string): string {
   return createHash("sha256").update(text, "utf8").digest("base64");
 }
 
 /** Hashes of every inline script that runs (not JSON data) in the built pages. */
-export function inlineScriptHashes(htmlFiles: string[]): string[] {
+function inlineScriptHashes(htmlFiles: string[]): string[] {
   const hashes = new Set<string>();
   for (const html of htmlFiles) {
     for (const m of html.matchAll(/<script(\s[^>]*)?>([\s\S]*?)<\/script>/g)) {

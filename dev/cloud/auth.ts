@@ -4,6 +4,7 @@
 
 import { createHash, randomUUID } from "node:crypto";
 import { type JWTPayload, jwtVerify, SignJWT } from "jose";
+import { toUser } from "../../accounts/user";
 import { isAllowedRedirect, randomToken } from "./settings";
 
 export interface Reply {
@@ -91,7 +92,7 @@ export function authError(status: number, errorCode: string, msg: string): Reply
   return json(status, { code: status, error_code: errorCode, msg });
 }
 
-export function escapeHtml(text: string): string {
+function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
@@ -113,14 +114,6 @@ function page(title: string, inner: string): string {
 <style>body{font-family:system-ui,sans-serif;max-width:26rem;margin:2rem auto;padding:0 1rem;color:#191919}h1{font-size:1.25rem}
 .user{display:block;width:100%;text-align:left;margin:.5rem 0;padding:.75rem 1rem;border:1px solid #ddd;border-radius:.75rem;background:#fee500;font-size:1rem;cursor:pointer}
 .user small{display:block;color:#555}.note{color:#666;font-size:.85rem}</style></head><body>${inner}</body></html>`;
-}
-
-function displayName(meta: Record<string, unknown>): string {
-  for (const key of ["name", "full_name", "nickname", "user_name"]) {
-    const v = meta[key];
-    if (typeof v === "string" && v !== "") return v;
-  }
-  return "";
 }
 
 function base64UrlSha256(text: string): string {
@@ -246,7 +239,7 @@ export class AuthService {
     const users = await this.opts.store.listUsers();
     const buttons = users
       .map((u) => {
-        const name = displayName(u.user_metadata) || "(이름 없음)";
+        const name = toUser({ user: u })?.name || "(이름 없음)";
         const sub = u.email ?? "(이메일 없음)";
         return `<button class="user" type="submit" name="user_id" value="${escapeHtml(u.id)}">${escapeHtml(name)}<small>${escapeHtml(sub)}</small></button>`;
       })

@@ -1,6 +1,7 @@
 // `npm run dev:cloud`: the local cloud stand-in on 127.0.0.1 for a manual try
 // of sign-in and cloud copies. Build the site with the two variables it prints.
 
+import { toUser } from "../../accounts/user";
 import { startCloud } from "./server";
 
 const port = Number(process.env.PORT ?? 54321);
@@ -17,8 +18,8 @@ console.log(`  PELKORA_SUPABASE_URL=${cloud.url}`);
 console.log(`  PELKORA_SUPABASE_ANON_KEY=${cloud.anonKey}`);
 console.log("Test users on the consent page:");
 for (const u of cloud.users) {
-  const name = ["name", "full_name", "nickname", "user_name"].map((k) => u.user_metadata[k]).find((v) => typeof v === "string" && v);
-  console.log(`  ${u.id}  ${typeof name === "string" ? name : "(no name)"}  ${u.email ?? "(no e-mail)"}`);
+  // The name the site will show for this user, by the site's own rule.
+  console.log(`  ${u.id}  ${toUser({ user: u })?.name || "(no name)"}  ${u.email ?? "(no e-mail)"}`);
 }
 
 function shutdown(): void {

@@ -45,7 +45,7 @@ export class RestError extends Error {
   }
 }
 
-export function quoteIdent(name: string): string {
+function quoteIdent(name: string): string {
   return `"${name.replace(/"/g, '""')}"`;
 }
 
@@ -108,7 +108,7 @@ function unquote(text: string): string {
 }
 
 /** The select list: `*` or column names, each optionally renamed with `alias:column`. */
-export function selectList(table: TableInfo, select: string | null): string {
+function selectList(table: TableInfo, select: string | null): string {
   const text = select === null || select === "" ? "*" : select;
   const items = splitTopLevel(text).map((item) => {
     if (item === "*") return "*";

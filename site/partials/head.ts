@@ -5,14 +5,14 @@ import type { Route } from "../routes.ts";
 import type { SiteSettings } from "../site-settings.ts";
 import { isPlaceholderId } from "../site-settings.ts";
 
-export const ICON_VERSION = "1";
+const ICON_VERSION = "1";
 
 export function escapeAttr(text: string): string {
   return text.replace(/&/g, "&amp;").replace(/"/g, "&quot;").replace(/</g, "&lt;").replace(/>/g, "&gt;");
 }
 
 /** JSON for a script element: "<" escaped so no text can close the element early. */
-export function scriptJson(value: unknown): string {
+function scriptJson(value: unknown): string {
   return JSON.stringify(value).replace(/</g, "\\u003c");
 }
 

@@ -9,7 +9,7 @@ interface NavItem {
   label: string;
 }
 
-export const NAV_ITEMS: readonly NavItem[] = [
+const NAV_ITEMS: readonly NavItem[] = [
   { key: "calc", href: "/", label: "계산기" },
   { key: "records", href: "/records/", label: "기록" },
   { key: "trips", href: "/trips/", label: "경로" },

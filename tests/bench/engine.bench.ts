@@ -1,11 +1,11 @@
 // Timings of the settlement arithmetic, run on every keystroke of the calculator.
 // A few different days, so the figures are not those of one cached shape of input.
 import { bench, describe } from "vitest";
-import { copyDefaults, type PromoBonus, type PromoTier, type Settings } from "../../engine/settings";
+import { DEFAULTS, type PromoBonus, type PromoTier, type Settings } from "../../engine/settings";
 import { calcPromotion, calcSettlement } from "../../engine/settlement";
 
 const daily: Settings[] = [28, 35, 41, 47, 52, 60, 66, 73].map((count) => {
-  const s = copyDefaults();
+  const s = structuredClone(DEFAULTS) as Settings;
   s.count = count;
   s.totalDeliveryFee = count * 3850;
   s.mission = count > 50 ? 5000 : 0;
@@ -21,7 +21,7 @@ const tiers: PromoTier[] = [
 const bonuses: PromoBonus[] = [{ at: 180, amount: 20000 }];
 
 const weekly: Settings[] = [190, 215, 240, 262, 280, 301, 318, 345].map((count) => {
-  const s = copyDefaults();
+  const s = structuredClone(DEFAULTS) as Settings;
   s.mode = "weekly";
   s.workDays = 6;
   s.count = count;

@@ -60,15 +60,22 @@ test.describe("in the app shell", () => {
 
   test("the trips deep link does nothing on the trips page; other links are left alone", async ({ page }) => {
     await inShell(page);
-    await page.goto("/trips/");
-    await page.evaluate(() => ((window as unknown as { __marker: number }).__marker = 1));
-    await shell(page, (s) => s.emitAppUrlOpen("com.pelkora.app://trips"));
-    await page.goto("/about/");
-    await page.evaluate(() => ((window as unknown as { __marker: number }).__marker = 2));
-    await shell(page, (s) => s.emitAppUrlOpen("com.pelkora.app://login-callback?x=1"));
-    await page.waitForTimeout(300);
-    expect(await page.evaluate(() => (window as unknown as { __marker?: number }).__marker)).toBe(2);
-    await expect(page).toHaveURL(/\/about\/$/);
+    for (const [path, link] of [
+      ["/trips/", "com.pelkora.app://trips"],
+      ["/about/", "com.pelkora.app://login-callback?x=1"],
+    ] as const) {
+      await page.goto(path);
+      // The link listeners run synchronously; any navigation they start fires the
+      // page's "navigate" event at once, so reading it afterwards needs no wait.
+      const navigated = await page.evaluate((url) => {
+        let started = false;
+        (window as unknown as { navigation: EventTarget }).navigation.addEventListener("navigate", () => (started = true));
+        (window as unknown as { __simShell: SimShellControl }).__simShell.emitAppUrlOpen(url);
+        return started;
+      }, link);
+      expect(navigated, `${link} on ${path}`).toBe(false);
+      await expect(page).toHaveURL(new RegExp(`${path}$`));
+    }
   });
 
   test("without the App plug-in the page works and nothing is taken over", async ({ page, problems }) => {

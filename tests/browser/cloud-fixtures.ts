@@ -18,10 +18,10 @@ export const MARKUP: CloudUser = {
   email: "<b>bold</b>@example.com",
   user_metadata: { name: '<img src=x onerror="window.__xss=1">라이더', avatar_url: "javascript:alert(1)" },
 };
-export const TEST_USERS: CloudUser[] = [...DEFAULT_USERS, MARKUP];
+const TEST_USERS: CloudUser[] = [...DEFAULT_USERS, MARKUP];
 
 /** Builds the site against a cloud into its own folder (one per worker). */
-export function buildAgainst(cloud: Cloud, outDir: string): void {
+function buildAgainst(cloud: Cloud, outDir: string): void {
   execFileSync("npx", ["vite", "build", "--logLevel", "error", "--bypass-lock"], {
     stdio: "inherit",
     env: { ...process.env, PELKORA_SUPABASE_URL: cloud.url, PELKORA_SUPABASE_ANON_KEY: cloud.anonKey, PELKORA_OUT_DIR: outDir },

@@ -66,6 +66,20 @@ test.describe("sign-in on the web", () => {
 test.describe("settings sync", () => {
   test("a first sign-in uploads tuned local settings once, about 800 ms later; a burst sends one row", async ({ page, cloudSite }) => {
     const { cloud } = cloudSite;
+    await page.clock.install();
+    // Each upload of the settings, stamped with the page's own clock when it leaves.
+    await page.addInitScript(() => {
+      const sent: number[] = [];
+      (window as unknown as { __profileUploads: number[] }).__profileUploads = sent;
+      const realFetch = window.fetch.bind(window);
+      window.fetch = (input, init) => {
+        const url = input instanceof Request ? input.url : String(input);
+        const method = init?.method ?? (input instanceof Request ? input.method : "GET");
+        if (method === "POST" && url.includes("/rest/v1/rider_profiles")) sent.push(Date.now());
+        return realFetch(input, init);
+      };
+    });
+    const uploads = () => page.evaluate(() => [...(window as unknown as { __profileUploads: number[] }).__profileUploads]);
     await page.goto("/");
     await page.locator("#settleSettings > summary").click();
     await page.locator("#settlementFee").fill("123");
@@ -77,23 +91,23 @@ test.describe("settings sync", () => {
     // Nothing changes on screen.
     await expect(page.locator("#settlementFee")).toHaveValue("123");
 
-    // Ten keystrokes 100 ms apart: one row, after the last one.
+    // From here only the test moves the page's clock: ten keystrokes 100 ms apart give one row, 800 ms after the last.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     const before = profileWrites(cloud.requests).length;
+    const uploadsBefore = (await uploads()).length;
     await page.locator("#count").focus();
-    // The page notes when each keystroke arrived, on the same clock as the stand-in.
-    await page.evaluate(() =>
-      document.getElementById("count")!.addEventListener("input", () => ((window as unknown as { __lastInputAt: number }).__lastInputAt = Date.now())),
-    );
+    let lastKeyAt = 0;
     for (const digit of "1234567890") {
       await page.keyboard.type(digit);
-      await page.waitForTimeout(100);
+      lastKeyAt = await page.evaluate(() => Date.now());
+      await page.clock.runFor(100);
     }
+    await page.clock.runFor(699);
+    expect((await uploads()).length).toBe(uploadsBefore);
+    await page.clock.runFor(1);
     await expect.poll(() => profileWrites(cloud.requests).length, { timeout: 5000 }).toBe(before + 1);
-    const lastKeyAt = await page.evaluate(() => (window as unknown as { __lastInputAt: number }).__lastInputAt);
-    const sentAt = profileWrites(cloud.requests).at(-1)!.at;
-    expect(sentAt - lastKeyAt).toBeGreaterThanOrEqual(790);
-    await page.waitForTimeout(1200);
-    expect(profileWrites(cloud.requests).length).toBe(before + 1);
+    await page.clock.runFor(5000);
+    expect((await uploads()).slice(uploadsBefore)).toEqual([lastKeyAt + 800]);
     const [after] = await cloud.sql<{ config: { count: number } }>("select config from rider_profiles where id = $1", [MINJUN.id]);
     expect(after?.config.count).toBe(1234567890);
   });
@@ -195,8 +209,10 @@ test.describe("sign-in in the app", () => {
     await page.goto("/about/");
     await expect(page.locator("#btnLoginOpen")).toBeVisible();
     await shell(page, (s) => s.emitAppUrlOpen("com.pelkora.app://login-callback?state=x"));
-    await page.waitForTimeout(300);
+    // The callback closes the in-app browser first; what follows it is decided at once.
+    await expect.poll(() => shell(page, (s) => s.calls.some((c) => c.plugin === "Browser" && c.method === "close"))).toBe(true);
     await expect(page.locator("#btnLoginOpen")).toBeVisible();
+    expect(cloudSite.cloud.requests.filter((r) => r.path.startsWith("/auth/v1/token"))).toEqual([]);
     const session = await cloudSite.cloud.signIn(SEOYEON.id);
     await page.evaluate(
       (url) => (window as unknown as { __simShell: SimShellControl }).__simShell.emitAppUrlOpen(url),

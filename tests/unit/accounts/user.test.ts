@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { badgeLetter, displayName, safeAvatar, toUser } from "../../../accounts/user";
+import { badgeLetter, displayName, toUser } from "../../../accounts/user";
 import { adoptCloud, DEFAULTS } from "../../../engine/settings";
 
 describe("toUser", () => {
@@ -32,8 +32,8 @@ describe("toUser", () => {
     ["data:image/png;base64,xx", ""],
     ["//a/x", ""],
     ["", ""],
-  ])("safeAvatar(%j) = %j", (input, expected) => {
-    expect(safeAvatar(input)).toBe(expected);
+  ])("an avatar address %j is shown as %j", (input, expected) => {
+    expect(toUser({ user: { id: "u", user_metadata: { avatar_url: input } } })?.avatar).toBe(expected);
   });
 
   test.each([

@@ -1,28 +1,32 @@
-import { describe, expect, test } from "vitest";
-import { DEFAULTS, type KeyValueStore, loadConfig, resetConfig, STORAGE_KEY, saveConfig } from "../../../engine/settings";
+import { afterEach, describe, expect, test } from "vitest";
+import { DEFAULTS, loadConfig, resetConfig, saveConfig, type TextStore } from "../../../engine/settings";
 
-function memoryStore(initial?: string): KeyValueStore & { data: Map<string, string> } {
+// The key is part of the stored format: a rider's existing settings live under it.
+const STORAGE_KEY = "pelkora.v3";
+
+function memoryStore(initial?: string): TextStore & { data: Map<string, string> } {
   const data = new Map<string, string>();
   if (initial !== undefined) data.set(STORAGE_KEY, initial);
   return {
     data,
-    getItem: (k) => data.get(k) ?? null,
-    setItem: (k, v) => void data.set(k, v),
-    removeItem: (k) => void data.delete(k),
+    get: (k) => data.get(k) ?? null,
+    set: (k, v) => void data.set(k, v),
+    remove: (k) => void data.delete(k),
   };
 }
 
-const refusingStore: KeyValueStore = {
-  getItem() {
-    throw new Error("SecurityError");
-  },
-  setItem() {
-    throw new Error("QuotaExceededError");
-  },
-  removeItem() {
-    throw new Error("SecurityError");
-  },
-};
+/** The page's storage as some private modes give it: every call, or the lookup itself, throws. */
+function refuseLocalStorage(how: "calls" | "lookup"): void {
+  const refuse = () => {
+    throw new DOMException("denied", "SecurityError");
+  };
+  if (how === "lookup") Object.defineProperty(globalThis, "localStorage", { configurable: true, get: refuse });
+  else Object.defineProperty(globalThis, "localStorage", { configurable: true, value: { getItem: refuse, setItem: refuse, removeItem: refuse } });
+}
+
+afterEach(() => {
+  delete (globalThis as { localStorage?: unknown }).localStorage;
+});
 
 const pristine = structuredClone(DEFAULTS);
 
@@ -47,10 +51,28 @@ describe("loadConfig", () => {
     expect(store.data.get(STORAGE_KEY)).toBe("{broken");
   });
 
-  test("storage that throws gives the defaults and saves do nothing", () => {
-    expect(loadConfig(refusingStore)).toEqual(pristine);
-    expect(() => saveConfig(loadConfig(refusingStore), refusingStore)).not.toThrow();
-    expect(resetConfig(refusingStore)).toEqual(pristine);
+  test.each(["calls", "lookup"] as const)("page storage that refuses its %s gives the defaults, and saves do nothing", (how) => {
+    refuseLocalStorage(how);
+    const s = loadConfig();
+    expect(s).toEqual(pristine);
+    s.count = 5;
+    expect(() => saveConfig(s)).not.toThrow();
+    expect(resetConfig()).toEqual(pristine);
+  });
+
+  test("the page's own storage is the default store", () => {
+    const data = new Map([[STORAGE_KEY, JSON.stringify({ count: 7 })]]);
+    Object.defineProperty(globalThis, "localStorage", {
+      configurable: true,
+      value: { getItem: (k: string) => data.get(k) ?? null, setItem: (k: string, v: string) => data.set(k, v), removeItem: (k: string) => data.delete(k) },
+    });
+    const s = loadConfig();
+    expect(s.count).toBe(7);
+    s.count = 8;
+    saveConfig(s);
+    expect(JSON.parse(data.get(STORAGE_KEY)!).count).toBe(8);
+    resetConfig();
+    expect(data.has(STORAGE_KEY)).toBe(false);
   });
 
   test.each<[string, object, (s: ReturnType<typeof loadConfig>) => void]>([

@@ -1,9 +1,9 @@
 import { describe, expect, test } from "vitest";
-import { copyDefaults, type Settings } from "../../../engine/settings";
+import { DEFAULTS, type Settings } from "../../../engine/settings";
 import { calcPromotion, calcSettlement } from "../../../engine/settlement";
 
 function day(over: Partial<Settings>): Settings {
-  return { ...copyDefaults(), ...over };
+  return { ...(structuredClone(DEFAULTS) as Settings), ...over };
 }
 
 describe("calcSettlement: the worked days", () => {
@@ -64,7 +64,7 @@ describe("calcSettlement: the worked days", () => {
 
 describe("calcSettlement: edge cases", () => {
   test("nothing entered gives zeros", () => {
-    const r = calcSettlement(copyDefaults());
+    const r = calcSettlement(structuredClone(DEFAULTS) as Settings);
     for (const [key, value] of Object.entries(r)) if (key !== "mode" && key !== "workDays") expect(value, key).toBe(0);
   });
 

@@ -1,0 +1,35 @@
+// Unused files, exports and dependencies. The page modules are entries of the
+// built site (the route table names them); a module whose file is not written
+// yet is left out rather than reported.
+import { existsSync } from "node:fs";
+import type { KnipConfig } from "knip";
+import { MODULE_ENTRIES } from "./site/routes.ts";
+
+const pageModules = Object.values(MODULE_ENTRIES).filter((file) => existsSync(file));
+
+// "!" marks what ships: the page modules and the build that assembles the pages
+// around them. Scripts, the development stand-ins and the tests count in the
+// default run only, so `--production` reports exports that only tests use.
+const config: KnipConfig = {
+  entry: [...pageModules.map((file) => `${file}!`), "site/styles.css!", "vite.config.ts!", "scripts/*.{ts,mjs}"],
+  project: ["{lib,engine,calculator,accounts,records,tracker,trips,site,types}/**/*.{ts,css}!", "{dev,scripts,tests}/**/*.{ts,mjs}", "*.config.ts"],
+  // The build config is a production entry above; its plugin would treat it as tooling only.
+  vite: false,
+  // A type exported beside the function that takes it names that function's
+  // argument for callers; it is not dead while the function uses it.
+  ignoreExportsUsedInFile: { interface: true, type: true },
+  // Not imported yet: the trips screen's map brings them in.
+  ignoreDependencies: ["leaflet", "@types/leaflet"],
+  // Shared pieces written ahead of the screens that use them (the tracker, the
+  // trips store and screen, being built now); drop each line once its user lands.
+  ignoreIssues: {
+    "lib/geo.ts": ["files"],
+    "tracker/native.ts": ["exports"],
+  },
+  // Tailwind is imported from the stylesheet, not from a script.
+  compilers: {
+    css: (text: string) => [...text.matchAll(/(?<=@)import[^;]+/g)].join("\n"),
+  },
+};
+
+export default config;
