@@ -16,7 +16,7 @@ export interface CloudClientOptions {
  * The key the umbrella client kept its session under, so a rider signed in
  * before it was replaced stays signed in.
  */
-export function sessionStorageKey(projectUrl: string): string {
+function sessionStorageKey(projectUrl: string): string {
   return `sb-${new URL(projectUrl).hostname.split(".")[0]}-auth-token`;
 }
 

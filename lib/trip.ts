@@ -57,7 +57,7 @@ export type TripRowIn = { trip_id: string; started_at: string } & Partial<{
 }> & { owner_name?: string | null; share_token?: string | null; deleted_at?: string | null };
 
 /** Points of the cloud copy lie at least this far apart. */
-export const MIN_M = 15;
+const MIN_M = 15;
 
 /** The points the cloud copy keeps: first, last, and each one 15 m or more from the last kept. */
 export function thin<P extends LatLng>(points: readonly P[]): P[] {

@@ -19,12 +19,14 @@ const CONTENT_CHECKED = "2026-12-23";
 /**
  * Where a build's manifest is kept: beside the sources, never in the deployed folder,
  * one per output folder so a test build does not overwrite the site's.
+ * @public the bench script reads the manifest there
  */
 export function manifestPathFor(root: string, outDir: string): string {
   return path.join(root, ".cache", "manifests", `${path.basename(path.resolve(root, outDir))}.json`);
 }
 
-function existingModules(root: string, modules: ModuleName[]): ModuleName[] {
+/** @public the bench script weighs the same modules the pages load */
+export function existingModules(root: string, modules: ModuleName[]): ModuleName[] {
   return modules.filter((m) => existsSync(path.join(root, MODULE_ENTRIES[m])));
 }
 

@@ -6,7 +6,7 @@ import type { CloudClient } from "../../../accounts/types";
 import type { Cloud } from "../../../dev/cloud/server";
 
 /** A session store in memory, the shape the client keeps its session in. */
-export function memoryStorage(store = new Map<string, string>()) {
+function memoryStorage(store = new Map<string, string>()) {
   return {
     getItem: (k: string) => store.get(k) ?? null,
     setItem: (k: string, v: string) => void store.set(k, v),
