@@ -3,7 +3,7 @@
 // what only the app does (back key, deep links, tracking); `window.__simShell`
 // in the browser's console drives it.
 import path from "node:path";
-import { simShellScript } from "../dev/shell/sim-shell";
+import { simShellBundle } from "../dev/shell/bundle.ts";
 import { startStaticServer } from "./static-server";
 
 const args = process.argv.slice(2);
@@ -13,6 +13,6 @@ const port = Number(process.env.PORT ?? 4173);
 const { url } = await startStaticServer({
   root,
   port,
-  extraScript: inApp ? simShellScript() : undefined,
+  extraScript: inApp ? await simShellBundle() : undefined,
 });
 console.log(`펠코라: ${url}/  (${root}${inApp ? ", in the simulated app shell" : ""})`);

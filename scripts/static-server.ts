@@ -1,7 +1,7 @@
 // A small static server for the built site that behaves like the production host:
 // clean directory addresses, the rules of the `_headers` file, and nothing outside the folder.
-import { createReadStream, existsSync, readFileSync, statSync } from "node:fs";
-import { createServer, type Server } from "node:http";
+import { createReadStream, existsSync, readFileSync, realpathSync, statSync } from "node:fs";
+import { createServer, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import path from "node:path";
 
@@ -58,9 +58,24 @@ export function resolveFile(root: string, urlPath: string): string | null {
   if (full !== root && !full.startsWith(root + path.sep)) return null;
   const candidates = decoded.endsWith("/") ? [path.join(full, "index.html")] : [full, `${full}.html`, path.join(full, "index.html")];
   for (const file of candidates) {
-    if (existsSync(file) && statSync(file).isFile()) return file;
+    if (existsSync(file) && statSync(file).isFile()) return insideRealRoot(root, file) ? file : null;
   }
   return null;
+}
+
+/** A symlink inside the folder may point anywhere; only what really lies inside is served. */
+function insideRealRoot(root: string, file: string): boolean {
+  try {
+    const realRoot = realpathSync(root);
+    const real = realpathSync(file);
+    return real.startsWith(realRoot + path.sep);
+  } catch {
+    return false;
+  }
+}
+
+function notFound(res: ServerResponse): void {
+  res.writeHead(404, { "Content-Type": "text/plain; charset=utf-8" }).end("Not found");
 }
 
 export interface StaticServer {
@@ -89,7 +104,10 @@ export async function startStaticServer(options: { root: string; port?: number; 
     // A directory without its slash gets one, as static hosts do, so relative links keep working.
     const dirIndex = !url.pathname.endsWith("/") && resolveFile(root, `${url.pathname}/`);
     if (dirIndex && !existsSync(path.join(root, `${url.pathname}.html`))) {
-      res.writeHead(301, { Location: `${url.pathname}/${url.search}` }).end();
+      const location = `${url.pathname}/${url.search}`;
+      // "//host/…" (or "/\host") is another site to a browser: never redirect there.
+      if (/^\/[/\\]/.test(location)) notFound(res);
+      else res.writeHead(301, { Location: location }).end();
       return;
     }
     if (extra && url.pathname === extra.path) {
@@ -101,7 +119,7 @@ export async function startStaticServer(options: { root: string; port?: number; 
       if (rule.pattern.test(url.pathname)) for (const [name, value] of rule.headers) res.setHeader(name, value);
     }
     if (!file || path.basename(file) === "_headers") {
-      res.writeHead(404, { "Content-Type": "text/plain; charset=utf-8" }).end("Not found");
+      notFound(res);
       return;
     }
     res.writeHead(200, { "Content-Type": TYPES[path.extname(file)] ?? "application/octet-stream" });

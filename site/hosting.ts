@@ -17,8 +17,13 @@ function originOf(url: string): string {
   }
 }
 
+type Directive = [name: string, values: string[]];
+
+/** Directives a policy in a meta tag cannot carry: browsers honour them only as a header. */
+const HEADER_ONLY = new Set(["frame-ancestors", "report-uri", "sandbox"]);
+
 /** The content security policy: exactly the sources the pages load from. */
-function contentSecurityPolicy(site: SiteSettings, inlineHashes: string[]): string {
+function policyDirectives(site: SiteSettings, inlineHashes: string[]): Directive[] {
   const scripts = ["'self'", ...inlineHashes];
   const connect = ["'self'"];
   const frames: string[] = [];
@@ -41,9 +46,11 @@ function contentSecurityPolicy(site: SiteSettings, inlineHashes: string[]): stri
     scripts.push("https://oapi.map.naver.com", "https://*.pstatic.net");
     connect.push("https://*.map.naver.com", "https://*.pstatic.net");
   }
-  const directives: Array<[string, string[]]> = [
+  return [
     ["default-src", ["'self'"]],
     ["base-uri", ["'self'"]],
+    // No page posts a form anywhere but here; an injected form cannot send typed data away.
+    ["form-action", ["'self'"]],
     ["frame-ancestors", ["'self'"]],
     ["object-src", ["'none'"]],
     ["img-src", ["'self'", "data:", "https:"]],
@@ -53,7 +60,20 @@ function contentSecurityPolicy(site: SiteSettings, inlineHashes: string[]): stri
     ["connect-src", connect],
     ["frame-src", frames.length > 0 ? frames : ["'none'"]],
   ];
-  return directives.map(([name, values]) => `${name} ${values.join(" ")}`).join("; ");
+}
+
+const joinPolicy = (directives: Directive[]) => directives.map(([name, values]) => `${name} ${values.join(" ")}`).join("; ");
+
+function contentSecurityPolicy(site: SiteSettings, inlineHashes: string[]): string {
+  return joinPolicy(policyDirectives(site, inlineHashes));
+}
+
+/**
+ * The same policy for a meta tag in each page, so hosts that ignore the headers file
+ * and the app's web view enforce it too.
+ */
+export function metaContentSecurityPolicy(site: SiteSettings, inlineHashes: string[]): string {
+  return joinPolicy(policyDirectives(site, inlineHashes).filter(([name]) => !HEADER_ONLY.has(name)));
 }
 
 function headersFile(site: SiteSettings, inlineHashes: string[]): string {
@@ -62,6 +82,7 @@ function headersFile(site: SiteSettings, inlineHashes: string[]): string {
   X-Content-Type-Options: nosniff
   Referrer-Policy: strict-origin-when-cross-origin
   Permissions-Policy: geolocation=(), microphone=(), camera=(), payment=(), usb=()
+  Strict-Transport-Security: max-age=31536000; includeSubDomains
   Content-Security-Policy: ${contentSecurityPolicy(site, inlineHashes)}
 
 /assets/*

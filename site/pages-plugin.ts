@@ -4,8 +4,8 @@
 import { createHash } from "node:crypto";
 import { existsSync, mkdirSync, renameSync, rmSync } from "node:fs";
 import path from "node:path";
-import type { Plugin } from "vite";
-import { hostingFiles } from "./hosting.ts";
+import type { Plugin, Rollup } from "vite";
+import { hostingFiles, metaContentSecurityPolicy } from "./hosting.ts";
 import { articleData, escapeAttr, extractFaq, faqData, renderHead, textOf, webApplicationData } from "./partials/head.ts";
 import { renderBottomNav, renderFooter, renderHeader, renderLoginModal } from "./partials/shell.ts";
 import { MODULE_ENTRIES, type ModuleName, outputOf, ROUTES, type Route, sourceOf } from "./routes.ts";
@@ -122,7 +122,7 @@ export function pelkoraPages(options: { root: string; site?: SiteSettings }): Pl
         for (const item of Object.values(bundle)) {
           if (item.type === "chunk" && item.isEntry) chunkOf.set(item.name, item.fileName);
         }
-        const pages: string[] = [];
+        const pages: Rollup.OutputAsset[] = [];
         for (const r of ROUTES) {
           const key = Object.keys(bundle).find((k) => path.resolve(root, k) === path.resolve(root, sourceOf(r)));
           if (!key) continue;
@@ -133,12 +133,15 @@ export function pelkoraPages(options: { root: string; site?: SiteSettings }): Pl
             .filter((f): f is string => !!f)
             .map((f) => `<script type="module" src="/${f}"></script>`)
             .join("\n");
-          const html = String(asset.source).replace("</body>", `${scripts}\n</body>`);
-          asset.source = html;
+          asset.source = String(asset.source).replace("</body>", `${scripts}\n</body>`);
           asset.fileName = outputOf(r);
-          pages.push(html);
+          pages.push(asset);
         }
-        for (const file of hostingFiles(site, inlineScriptHashes(pages))) {
+        const hashes = inlineScriptHashes(pages.map((p) => String(p.source)));
+        // Right after the charset, ahead of the first inline script, so it governs the whole page.
+        const meta = `<meta http-equiv="Content-Security-Policy" content="${escapeAttr(metaContentSecurityPolicy(site, hashes))}">`;
+        for (const p of pages) p.source = String(p.source).replace('<meta charset="UTF-8">', `<meta charset="UTF-8">\n${meta}`);
+        for (const file of hostingFiles(site, hashes)) {
           this.emitFile({ type: "asset", fileName: file.fileName, source: file.source });
         }
       },

@@ -1,6 +1,6 @@
 // A simulated Android shell for development and tests. `installSimShell` is
 // self-contained so it can be injected into a page before its scripts run
-// (Playwright's addInitScript, or a <script> for a manual try).
+// (Playwright's addInitScript), or bundled into a script for a manual try.
 
 export interface SimLocation {
   latitude: number;
@@ -155,9 +155,4 @@ export function installSimShell(options: SimShellOptions = {}): void {
     Plugins: plugins,
   };
   (window as unknown as { __simShell: SimShellControl }).__simShell = control;
-}
-
-/** The simulated shell as a script a server can hand to every page, for a manual try. */
-export function simShellScript(options: SimShellOptions = {}): { path: string; source: string } {
-  return { path: "/__dev/sim-shell.js", source: `(${installSimShell.toString()})(${JSON.stringify(options)});\n` };
 }

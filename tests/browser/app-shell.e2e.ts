@@ -1,6 +1,6 @@
+import { spawn } from "node:child_process";
 import type { Page } from "@playwright/test";
-import { installSimShell, type SimShellControl, simShellScript } from "../../dev/shell/sim-shell";
-import { startStaticServer } from "../../scripts/static-server";
+import { installSimShell, type SimShellControl } from "../../dev/shell/sim-shell";
 import { DIST, expect, test } from "./fixtures";
 
 async function inShell(page: Page): Promise<void> {
@@ -113,16 +113,37 @@ test.describe("the retired tracking address", () => {
   });
 });
 
-test("the manual-try server opens every page inside the simulated shell, within the policy", async ({ page, problems }) => {
-  const server = await startStaticServer({ root: DIST, extraScript: simShellScript() });
+/** `npm start -- --app`'s server, started as the command starts it; answers its address. */
+async function startAppServer(): Promise<{ url: string; stop(): void }> {
+  const child = spawn("npx", ["tsx", "scripts/serve.ts", DIST, "--app"], { env: { ...process.env, PORT: "0" }, stdio: ["ignore", "pipe", "pipe"] });
+  let output = "";
+  const url = await new Promise<string>((resolve, reject) => {
+    child.stdout.on("data", (d: Buffer) => {
+      output += d.toString();
+      const found = /(http:\/\/127\.0\.0\.1:\d+)\//.exec(output);
+      if (found) resolve(found[1]!);
+    });
+    child.stderr.on("data", (d: Buffer) => (output += d.toString()));
+    child.on("exit", (code) => reject(new Error(`the server stopped (${code}): ${output}`)));
+  });
+  return { url, stop: () => child.kill() };
+}
+
+test("npm start -- --app serves every page inside the simulated shell, within the policy", async ({ page, problems }) => {
+  const server = await startAppServer();
   try {
     await page.goto(`${server.url}/guide/`);
+    expect(
+      await page.evaluate(() => typeof window.Capacitor === "object" && typeof (window as unknown as { __simShell?: unknown }).__simShell === "object"),
+    ).toBe(true);
+    expect(await page.evaluate(() => window.Capacitor?.isNativePlatform())).toBe(true);
+    // The page's own shell check saw the app: the theme label instead of the download chip.
     await expect(page.locator("#themeLabel")).toBeVisible();
     await expect(page.locator("#appDlChip")).toHaveCount(0);
     await page.evaluate(() => (window as unknown as { __simShell: SimShellControl }).__simShell.pressBack(false));
     await expect(page.locator("#pkToast")).toHaveText("한 번 더 누르면 종료돼요");
     expect(problems).toEqual([]);
   } finally {
-    await server.close();
+    server.stop();
   }
 });

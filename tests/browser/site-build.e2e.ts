@@ -142,6 +142,7 @@ test.describe("the built site", () => {
       "X-Content-Type-Options: nosniff",
       "Referrer-Policy: strict-origin-when-cross-origin",
       "Permissions-Policy: geolocation=(), microphone=(), camera=(), payment=(), usb=()",
+      "Strict-Transport-Security: max-age=31536000; includeSubDomains",
     ]) {
       expect(headers).toContain(`  ${line}\n`);
     }
@@ -150,8 +151,29 @@ test.describe("the built site", () => {
     expect(csp).not.toContain("unsafe-eval");
     expect(csp).toMatch(/script-src 'self' 'sha256-[^']+'/);
     expect(csp).not.toMatch(/script-src[^;]*'unsafe-inline'/);
-    for (const d of ["default-src 'self'", "base-uri 'self'", "frame-ancestors 'self'", "object-src 'none'", "img-src 'self' data: https:"]) {
+    for (const d of [
+      "default-src 'self'",
+      "base-uri 'self'",
+      "form-action 'self'",
+      "frame-ancestors 'self'",
+      "object-src 'none'",
+      "img-src 'self' data: https:",
+    ]) {
       expect(csp).toContain(d);
+    }
+  });
+
+  test("every page carries the same policy in its head, ahead of any script, less what only a header can carry", () => {
+    const header = /Content-Security-Policy: (.*)/.exec(read("_headers"))![1]!;
+    const expected = header
+      .split("; ")
+      .filter((d) => !d.startsWith("frame-ancestors "))
+      .join("; ");
+    for (const route of ROUTES) {
+      const html = pageHtml(route);
+      const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]*)">/.exec(html);
+      expect(meta?.[1], route.path).toBe(expected);
+      expect(html.indexOf(meta![0]), route.path).toBeLessThan(html.indexOf("<script"));
     }
   });
 
