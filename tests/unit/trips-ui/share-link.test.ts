@@ -1,0 +1,40 @@
+import { describe, expect, it } from "vitest";
+import { generateMockTrip, mockLivePoint } from "../../../trips/core/mock-trips";
+import { shareText, tripPublicUrl, tripShareUrl } from "../../../trips/core/share-link";
+
+describe("share links", () => {
+  it.each([
+    ["private, with id", tripShareUrl("https://p.example", { id: "t 1&x", startTime: 0 }), "https://p.example/trips/?id=t%201%26x"],
+    ["private, without id", tripShareUrl("https://p.example", { startTime: 0 }), "https://p.example/trips/"],
+    ["public", tripPublicUrl("https://p.example", "a/b?c"), "https://p.example/trips/?share=a%2Fb%3Fc&v=2"],
+  ])("%s", (_name, url, expected) => {
+    expect(url).toBe(expected);
+  });
+});
+
+describe("shareText", () => {
+  it.each([
+    ["no trip", null, "오늘의 실주행 기록 🏍️"],
+    ["with top speed", { startTime: 0, distanceMeters: 12_340, topKmh: 52 }, "🏍️ 오늘 12.34km 실주행 · 최고 52km/h (GPS 실측)"],
+    ["no top speed", { startTime: 0, distanceMeters: 12_340 }, "🏍️ 오늘 12.34km 실주행 (GPS 실측)"],
+    ["no distance", { startTime: 0 }, "🏍️ 오늘 0.00km 실주행 (GPS 실측)"],
+  ])("%s", (_name, trip, text) => {
+    expect(shareText(trip)).toBe(text);
+  });
+});
+
+describe("demonstration trips", () => {
+  it("the replay demo is a 3.25 km trip of 50 points over 15 minutes", () => {
+    const now = 1_800_000_000_000;
+    const trip = generateMockTrip(now, () => 0.5);
+    expect(trip).toMatchObject({ id: "mock", startTime: now - 900_000, endTime: now, distanceMeters: 3250, points: 50 });
+    expect(trip.path).toHaveLength(50);
+    expect(trip.path?.[0]).toEqual({ lat: 37.5385, lng: 127.148, t: now - 900_000, spd: 20 });
+  });
+
+  it("live points speed between 8 and 14 m/s", () => {
+    expect(mockLivePoint(0, 5, () => 0).spd).toBe(8);
+    expect(mockLivePoint(0, 5, () => 0.999).spd).toBeLessThan(14);
+    expect(mockLivePoint(1, 5, () => 0)).toMatchObject({ lat: 37.5385 + Math.sin(0.2) * 0.004 + 0.0002, t: 5 });
+  });
+});
