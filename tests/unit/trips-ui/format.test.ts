@@ -55,7 +55,17 @@ describe("dates and times in local time", () => {
 describe("topSpeedKmh", () => {
   it.each([
     ["nothing recorded", { startTime: 0, path: [{ lat: 0, lng: 0 }] }, 0],
-    ["fastest point speed", { startTime: 0, path: [{ lat: 0, lng: 0, spd: 10 }, { lat: 0, lng: 0, spd: 14.5 }] }, 52],
+    [
+      "fastest point speed",
+      {
+        startTime: 0,
+        path: [
+          { lat: 0, lng: 0, spd: 10 },
+          { lat: 0, lng: 0, spd: 14.5 },
+        ],
+      },
+      52,
+    ],
     ["stored figure larger", { startTime: 0, topKmh: 61, path: [{ lat: 0, lng: 0, spd: 10 }] }, 61],
     ["speeds that are not numbers are skipped", { startTime: 0, path: [{ lat: 0, lng: 0, spd: null }] }, 0],
   ])("%s", (_name, trip, kmh) => {

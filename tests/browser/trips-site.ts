@@ -1,0 +1,117 @@
+// Shared set-up of the trips screen's browser tests: the site built with the map tiles
+// at the site's own address (answered by the test, there is no internet), stored trips,
+// and readings of what Leaflet drew.
+import { execFileSync } from "node:child_process";
+import { rmSync } from "node:fs";
+import path from "node:path";
+import type { BrowserContext, Page } from "@playwright/test";
+import { type StaticServer, startStaticServer } from "../../scripts/static-server";
+
+export const TILE_PATH = "/test-tiles/{z}/{x}/{y}.png";
+// A 1x1 light grey tile: enough for Leaflet to lay the tiles out.
+const TILE = Buffer.from("iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR42mP4//8/AAX+Av4N70a4AAAAAElFTkSuQmCC", "base64");
+
+export interface BuiltSite {
+  site: StaticServer;
+  close(): Promise<void>;
+}
+
+/** Builds the site with extra settings into its own folder and serves it. */
+export async function buildSite(tag: string, env: Record<string, string>): Promise<BuiltSite> {
+  const outDir = path.resolve(`dist-trips-${tag}`);
+  execFileSync("npx", ["vite", "build", "--logLevel", "error", "--bypass-lock"], { stdio: "inherit", env: { ...process.env, PELKORA_OUT_DIR: outDir, ...env } });
+  const site = await startStaticServer({ root: outDir });
+  return {
+    site,
+    async close() {
+      await site.close();
+      rmSync(outDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export async function serveTiles(context: BrowserContext): Promise<void> {
+  await context.route("**/test-tiles/**", (route) => route.fulfill({ status: 200, contentType: "image/png", body: TILE }));
+}
+
+export interface StoredPoint {
+  lat: number;
+  lng: number;
+  t: number;
+  spd?: number;
+}
+
+export interface StoredTrip {
+  id: string;
+  startTime: number;
+  endTime: number;
+  distanceMeters: number;
+  points: number;
+  pausedMs?: number;
+  topKmh?: number;
+  path: StoredPoint[];
+}
+
+/** Metres to degrees of latitude, and of longitude at a latitude. */
+const M_LAT = 1 / 111_195;
+const mLng = (lat: number) => 1 / (111_195 * Math.cos((lat * Math.PI) / 180));
+
+/**
+ * A square ride from home: north, east, south and west back home, one point
+ * every 10 m. The drawn route must miss the corner at home.
+ */
+export function squareTrip(id: string, startTime: number, sideM = 2000): StoredTrip {
+  const home = { lat: 37.5, lng: 127.0 };
+  const legs: Array<[number, number]> = [
+    [1, 0],
+    [0, 1],
+    [-1, 0],
+    [0, -1],
+  ];
+  const path: StoredPoint[] = [];
+  let { lat, lng } = home;
+  let t = startTime;
+  path.push({ lat, lng, t, spd: 8 });
+  for (const [north, east] of legs) {
+    for (let i = 0; i < sideM / 10; i++) {
+      lat += north * 10 * M_LAT;
+      lng += east * 10 * mLng(home.lat);
+      t += 1500;
+      path.push({ lat, lng, t, spd: 8 + (i % 7) });
+    }
+  }
+  return { id, startTime, endTime: t, distanceMeters: sideM * 4, points: path.length, path };
+}
+
+export async function storeTrips(page: Page, trips: StoredTrip[]): Promise<void> {
+  await page.addInitScript((list) => {
+    if (!sessionStorage.getItem("pk-test-seeded")) {
+      localStorage.setItem("pelkora.trips.v1", JSON.stringify(list));
+      sessionStorage.setItem("pk-test-seeded", "1");
+    }
+  }, trips);
+}
+
+export interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** The two route lines Leaflet drew, casing first: their stroke and their point count. */
+export async function routeLines(page: Page): Promise<Array<{ stroke: string; width: string; points: number }>> {
+  return page.locator(".leaflet-overlay-pane path").evaluateAll((paths) =>
+    paths.map((p) => ({
+      stroke: p.getAttribute("stroke") ?? "",
+      width: p.getAttribute("stroke-width") ?? "",
+      points: ((p.getAttribute("d") ?? "").match(/[ML]/g) ?? []).length,
+    })),
+  );
+}
+
+/** Screen position of a marker's anchor: its element's corner plus the anchor offset. */
+export async function markerPoint(page: Page, selector: string, anchor: [number, number]): Promise<{ x: number; y: number }> {
+  const box = (await page.locator(selector).locator("xpath=..").boundingBox())!;
+  return { x: box.x + anchor[0], y: box.y + anchor[1] };
+}

@@ -1,0 +1,240 @@
+// The trips screen on Leaflet: replay, its controls, the address, the list, the empty
+// and not-found states, and the live demonstration.
+import { expect, test } from "./fixtures";
+import { type BuiltSite, buildSite, markerPoint, routeLines, serveTiles, squareTrip, storeTrips, TILE_PATH } from "./trips-site";
+
+let built: BuiltSite;
+test.beforeAll(async ({}, info) => {
+  built = await buildSite(`leaflet-${info.workerIndex}`, { PELKORA_MAP_TILE_URL: TILE_PATH });
+});
+test.afterAll(async () => {
+  await built?.close();
+});
+test.beforeEach(async ({ context }) => {
+  await serveTiles(context);
+});
+
+const T0 = new Date("2026-03-03T07:05:00+09:00").getTime();
+const url = (p: string) => built.site.url + p;
+
+test.describe("replay of a stored trip", () => {
+  test("draws both route lines without the 250 m around home, START and end markers, and names the trip in the address", async ({ page, problems }) => {
+    await page.clock.install({ time: T0 + 3 * 3_600_000 });
+    await storeTrips(page, [squareTrip("t-square", T0)]);
+    await page.goto(url("/trips/?live=x&foo=1"));
+    await expect(page.locator("#tripDashboard")).toBeVisible();
+    await expect(page).toHaveURL(/\/trips\/\?id=t-square$/);
+    await expect(page.locator("#statDist")).toHaveText("8.00");
+    await expect(page.locator("#tripEmptyHint")).toBeHidden();
+
+    await page.clock.runFor(15_000);
+    const lines = await routeLines(page);
+    expect(lines.map((l) => [l.stroke, l.width])).toEqual([
+      ["#ffffff", "9"],
+      ["#22d3ee", "4"],
+    ]);
+    await expect(page.locator(".pk-marker-start")).toHaveText("START");
+    await expect(page.locator(".pk-marker-end")).toHaveCount(1);
+    await expect(page.locator(".pk-marker-rider")).toHaveCount(0);
+
+    // The square's corner at home is the bottom-left of the drawn route's box; the
+    // scale comes from the box, which the far corners still span whole.
+    const box = (await page.locator(".leaflet-overlay-pane path").nth(1).boundingBox())!;
+    const metresPerPx = 2000 / box.width;
+    const home = { x: box.x, y: box.y + box.height };
+    const start = await markerPoint(page, ".pk-marker-start", [22, 12]);
+    const end = await markerPoint(page, ".pk-marker-end", [10, 10]);
+    const fromHome = (p: { x: number; y: number }) => Math.hypot(p.x - home.x, p.y - home.y) * metresPerPx;
+    expect(fromHome(start)).toBeGreaterThan(230);
+    expect(fromHome(start)).toBeLessThan(290);
+    expect(fromHome(end)).toBeGreaterThan(230);
+    expect(fromHome(end)).toBeLessThan(290);
+    // START on the northward leg above home, the end on the westward leg right of it.
+    expect(start.y).toBeLessThan(end.y);
+    expect(end.x).toBeGreaterThan(start.x);
+    expect(problems).toEqual([]);
+  });
+
+  test("play, pause and the speed button", async ({ page }) => {
+    await page.clock.install({ time: T0 + 3 * 3_600_000 });
+    await storeTrips(page, [squareTrip("t-square", T0)]);
+    await page.goto(url("/trips/"));
+    await expect(page.locator("#btnSpeed")).toHaveText("1x");
+    await page.clock.runFor(1000);
+    await expect(page.locator("#btnReplay")).toHaveAttribute("aria-label", "일시정지");
+
+    await page.locator("#btnReplay").click();
+    await expect(page.locator("#btnReplay")).toHaveAttribute("aria-label", "재생");
+    const core = page.locator(".leaflet-overlay-pane path").nth(1);
+    const pausedAt = await core.getAttribute("d");
+    await page.clock.runFor(2000);
+    expect(await core.getAttribute("d")).toBe(pausedAt);
+
+    await page.locator("#btnReplay").click();
+    await page.clock.runFor(500);
+    expect(await core.getAttribute("d")).not.toBe(pausedAt);
+
+    for (const label of ["2x", "4x", "8x", "1x", "2x"]) {
+      await page.locator("#btnSpeed").click();
+      await expect(page.locator("#btnSpeed")).toHaveText(label);
+    }
+    // The sheet's peek does not open when the speed chip is pressed.
+    await expect(page.locator("#tripSheetPeek")).toHaveAttribute("aria-expanded", "false");
+    await page.locator("#tripSheetPeek .trip-dist").click();
+    await expect(page.locator("#tripSheetPeek")).toHaveAttribute("aria-expanded", "true");
+    await expect(page.locator("#btnCopyLinkLabel")).toHaveText("동선 링크 공유");
+  });
+
+  test("the sheet reads the trip's figures from its full path", async ({ page }) => {
+    await page.clock.install({ time: T0 + 3 * 3_600_000 });
+    const trip = { ...squareTrip("abc", T0), distanceMeters: 1234, endTime: T0 + 7 * 60_000 + 30_000, topKmh: 0 };
+    await storeTrips(page, [trip]);
+    await page.goto(url("/trips/"));
+    await expect(page.locator("#statDist")).toHaveText("1.23");
+    await expect(page.locator("#statDur")).toHaveText("7");
+    await expect(page.locator("#statDurUnit")).toHaveText("분");
+    await expect(page.locator("#statSpd")).toHaveText("10.5");
+    await expect(page.locator("#tripDate .trip-date-text")).toHaveText("3월 3일 (화)");
+    await expect(page.locator("#tripTimeRange")).toHaveText("07:05 - 07:12");
+    // Point speeds of 14 m/s make 50 km/h.
+    await expect(page.locator("#tripTopSpeed .num")).toHaveText("50");
+    await expect(page.locator("#tripFunFact")).toHaveText("🏁 지하철 2호선 순환선을 0.0바퀴 돈 거리예요");
+    await expect(page.locator("#tripOwner")).toBeHidden();
+  });
+});
+
+test.describe("list and empty states", () => {
+  test("opens a trip from the list, deletes both, and the last deletion shows the empty hero", async ({ page }) => {
+    await page.clock.install({ time: T0 + 3 * 3_600_000 });
+    await storeTrips(page, [squareTrip("t-new", T0 + 3_600_000, 1000), squareTrip("t-old", T0)]);
+    await page.goto(url("/trips/"));
+    await expect(page).toHaveURL(/\?id=t-new$/);
+    await expect(page.locator("#btnTripList")).toBeVisible();
+    await page.locator("#btnTripList").click();
+    await expect(page.locator("#tripListCount")).toHaveText("2개");
+    await expect(page.locator("#tripListItems .trip-list-dist")).toHaveText(["4.00", "8.00"]);
+
+    await page.locator('[data-open="t-old"]').click();
+    await expect(page.locator("#tripListOverlay")).toBeHidden();
+    await expect(page).toHaveURL(/\?id=t-old$/);
+    await expect(page.locator("#statDist")).toHaveText("8.00");
+
+    await page.locator("#btnTripList").click();
+    await page.locator('[data-del="t-new"]').click();
+    await expect(page.getByText("이 운행 기록을 삭제할까요?")).toBeVisible();
+    await page.locator(".pk-dialog").getByRole("button", { name: "취소" }).click();
+    await expect(page.locator("#tripListItems .trip-list-item")).toHaveCount(2);
+    await page.locator('[data-del="t-new"]').click();
+    await page.locator(".pk-dialog").getByRole("button", { name: "삭제" }).click();
+    await expect(page.locator("#tripListItems .trip-list-item")).toHaveCount(1);
+    await expect(page.locator("#tripListCount")).toHaveText("1개");
+
+    await page.locator('[data-del="t-old"]').click();
+    await page.locator(".pk-dialog").getByRole("button", { name: "삭제" }).click();
+    await expect(page.locator("#tripListOverlay")).toBeHidden();
+    await expect(page.locator("#tripEmptyHint")).toBeVisible();
+    await expect(page.locator("#tripDashboard")).toBeHidden();
+    await expect(page.locator("#btnTripList")).toBeHidden();
+    // The deleted trip stays drawn until another one is shown.
+    await expect(page.locator(".pk-marker-start")).toHaveCount(1);
+    expect(await page.evaluate(() => localStorage.getItem("pelkora.trips.v1"))).toBe("[]");
+  });
+
+  const emptyCases: Array<[string, ReturnType<typeof squareTrip>[], string, boolean]> = [
+    ["no trips at all", [], "/trips/", false],
+    ["an id that matches none of the stored trips", [squareTrip("t-a", T0)], "/trips/?id=zzz", true],
+    ["a newest trip without points", [{ ...squareTrip("t-empty", T0), path: [] }], "/trips/", true],
+  ];
+  for (const [name, trips, address, listShown] of emptyCases) {
+    test(`${name}: the empty hero with the download call on the web, no sheet`, async ({ page }) => {
+      await storeTrips(page, trips);
+      await page.goto(url(address));
+      await expect(page.locator("#tripEmptyHint")).toBeVisible();
+      await expect(page.locator("#tripEmptyHint h1")).toHaveText("실주행 GPS 거리 트래커");
+      await expect(page.locator("#tripDownloadCta")).toBeVisible();
+      await expect(page.locator("#tripNativeHint")).toBeHidden();
+      await expect(page.locator("#tripDashboard")).toBeHidden();
+      await expect(page.locator("#tripStartBar")).toBeHidden();
+      await expect(page.locator("#btnTripList")).toBeVisible({ visible: listShown });
+    });
+  }
+
+  test("a corrupt device list reads as no trips", async ({ page, problems }) => {
+    await page.addInitScript(() => localStorage.setItem("pelkora.trips.v1", "{not json"));
+    await page.goto(url("/trips/"));
+    await expect(page.locator("#tripEmptyHint")).toBeVisible();
+    expect(problems).toEqual([]);
+  });
+});
+
+test.describe("banner", () => {
+  test("closed once, it stays closed on that browser", async ({ page }) => {
+    await page.goto(url("/trips/"));
+    await expect(page.locator("#appPromoBanner")).toBeVisible();
+    await expect(page.locator("#appPromoBanner")).toContainText("펠코라 앱 설치하기");
+    await page.locator("#appPromoClose").click();
+    await expect(page.locator("#appPromoBanner")).toBeHidden();
+    await page.reload();
+    await expect(page.locator("#tripEmptyHint")).toBeVisible();
+    await expect(page.locator("#appPromoBanner")).toBeHidden();
+  });
+});
+
+test.describe("shared links", () => {
+  test("a token with no trip store behind it ends in the not-found state", async ({ page }) => {
+    await page.clock.install({ time: T0 });
+    await storeTrips(page, [squareTrip("t-mine", T0)]);
+    await page.goto(url("/trips/?share=nothing&id=t-mine"));
+    await page.clock.runFor(3500);
+    await expect(page.locator("#tripEmptyHint h1")).toHaveText("링크를 찾을 수 없어요");
+    const paragraphs = page.locator("#tripEmptyHint p");
+    expect(await paragraphs.first().innerHTML()).toBe("공유가 해제됐거나<br>존재하지 않는 동선이에요.");
+    await expect(paragraphs.nth(1)).toHaveText("");
+    await expect(page.locator("#tripDownloadCta")).toBeVisible();
+    await expect(page.locator("#tripDashboard")).toBeHidden();
+    await expect(page.locator("#btnTripList")).toBeHidden();
+    // The shared view never shows a trip id in the address.
+    await expect(page).toHaveURL(/share=nothing/);
+  });
+});
+
+test.describe("demonstrations", () => {
+  test("id=mock replays the demonstration trip without the list", async ({ page }) => {
+    await page.clock.install({ time: T0 });
+    await storeTrips(page, [squareTrip("t-a", T0)]);
+    await page.goto(url("/trips/?id=mock"));
+    await expect(page.locator("#statDist")).toHaveText("3.25");
+    await expect(page.locator("#statDur")).toHaveText("15");
+    await expect(page.locator("#tripFunFact")).toHaveText("🏁 서울에서 부산(약 400km)까지 가는 거리의 0.8%만큼 이동했어요");
+    await expect(page.locator("#btnTripList")).toBeHidden();
+  });
+
+  test("live=mock grows the route for 40 points, then stops into the replay", async ({ page }) => {
+    await page.clock.install({ time: T0 });
+    await page.goto(url("/trips/?live=mock"));
+    await expect(page.locator("#tripLivePanel")).toBeVisible();
+    await expect(page.locator("#liveStatusLabel")).toHaveText("운행 중");
+    await expect(page.locator("#liveDist")).toHaveText("0.00");
+    await expect(page.locator("#tripDashboard")).toBeHidden();
+    await page.clock.runFor(7000);
+    await expect(page.locator(".pk-marker-rider")).toHaveCount(1);
+    await page.clock.runFor(25_000);
+    const km = Number(await page.locator("#liveDist").textContent());
+    expect(km).toBeGreaterThan(1);
+    const top = Number(await page.locator("#liveTop").textContent());
+    expect(top).toBeGreaterThanOrEqual(29);
+    expect(top).toBeLessThanOrEqual(50);
+    // Nothing to pause without a tracker: the label stays.
+    await page.locator("#btnPauseTrip").click();
+    await expect(page.locator("#btnPauseLabel")).toHaveText("일시정지");
+
+    await page.locator("#btnStopTrip").click();
+    await expect(page.getByText("저장하고 종료할까요?")).toBeVisible();
+    await page.getByRole("button", { name: "종료 및 저장" }).click();
+    await expect(page.locator("#tripLivePanel")).toBeHidden();
+    await expect(page.locator("#tripDashboard")).toBeVisible();
+    await expect(page.locator("#statDist")).toHaveText(km.toFixed(2));
+    await page.clock.runFor(15_000);
+    await expect(page.locator(".pk-marker-end")).toHaveCount(1);
+  });
+});

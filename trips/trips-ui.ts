@@ -1,0 +1,14 @@
+// The trips screen: replay of a finished trip, live view of a running one, the list,
+// and sharing. Publishes nothing; reaches the other modules by their page objects.
+import { whenLoaded } from "../lib/page";
+import { isNativeApp } from "../tracker/native";
+import { chooseMapProvider } from "./map/provider";
+import { boot } from "./ui/boot";
+import { createScreen } from "./ui/state";
+
+whenLoaded(() => {
+  const native = isNativeApp();
+  // Links made inside the app must point at the public site, not the web view's own address.
+  const base = native ? __PK_SITE_ORIGIN__ : location.origin;
+  boot(createScreen(location.search, native, base, chooseMapProvider(__PK_NAVER_MAP_KEY_ID__, __PK_MAP_TILE_URL__)));
+});

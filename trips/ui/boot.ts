@@ -1,0 +1,159 @@
+// Start-up of the trips screen: wait for the map library, then choose the mode.
+
+import { byId } from "../../lib/page";
+import { generateMockTrip } from "../core/mock-trips";
+import type { ShownTrip } from "../core/types";
+import { showEmptyState, showSheet, toggleStartFab, updateListButton } from "./chrome";
+import { onClick } from "./dom";
+import { prepareHero, setupAppBanner, showMapError, showNotFound } from "./hero";
+import { closeList, onListClick, openList } from "./list";
+import { enterLiveMode, onPauseClick, onStopClick, startMockLive } from "./live";
+import { activeTrip, auth, getMergedTrips, hasCloudClient, tracker, tripStore } from "./peers";
+import { cycleSpeed, refreshMap, showTrip, togglePlay } from "./replay-map";
+import { copyShareLink } from "./share";
+import { bindSheetToggle } from "./sheet";
+import type { Screen } from "./state";
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+export function waitForNaver(s: Screen, retries: number): void {
+  if (s.provider.isReady()) decideMode(s);
+  else if (s.provider.hasFailed()) showMapError("네이버 지도 스크립트 로드에 실패했습니다. 네트워크 연결을 확인해주세요.");
+  else if (retries <= 0) showMapError("네이버 지도 스크립트가 시간 내에 로드되지 않았습니다.");
+  else setTimeout(() => waitForNaver(s, retries - 1), 100);
+}
+
+export function decideMode(s: Screen): void {
+  const share = s.params.get("share");
+  if (share) {
+    void loadShared(s, share);
+    return;
+  }
+  if (s.params.get("live") === "mock") {
+    startMockLive(s);
+    return;
+  }
+  const running = s.params.get("id") ? null : activeTrip();
+  if (running) enterLiveMode(s, running);
+  else void loadReplay(s).then(() => toggleStartFab(s));
+}
+
+export async function loadShared(s: Screen, token: string): Promise<void> {
+  s.isSharedView = true;
+  updateListButton(s, 0);
+  for (let i = 0; i < 15 && !(typeof tripStore()?.getSharedTrip === "function" && hasCloudClient()); i++) await wait(200);
+  let trip: ShownTrip | null = null;
+  const store = tripStore();
+  if (typeof store?.getSharedTrip === "function") {
+    try {
+      trip = (await store.getSharedTrip(token)) ?? null;
+    } catch {
+      trip = null;
+    }
+  }
+  if (!trip || !Array.isArray(trip.path) || trip.path.length === 0) return showNotFound();
+  showSheet();
+  showTrip(s, trip);
+}
+
+export async function loadReplay(s: Screen): Promise<void> {
+  if (s.isSharedView || s.loadingReplay || s.mapCreated) return;
+  s.loadingReplay = true;
+  let trip: ShownTrip | undefined;
+  let count = 0;
+  try {
+    if (s.tripId === "mock") {
+      trip = generateMockTrip(Date.now());
+    } else {
+      const trips = await getMergedTrips();
+      count = trips.length;
+      trip = s.tripId ? trips.find((t) => t.id === s.tripId) : trips[0];
+    }
+  } finally {
+    s.loadingReplay = false;
+  }
+  updateListButton(s, count);
+  if (!trip || !Array.isArray(trip.path) || trip.path.length === 0) return showEmptyState();
+  showSheet();
+  showTrip(s, trip);
+}
+
+/** Local trips reach the cloud once the rider is signed in; a cloud-only rider's trips then show. */
+function armMigration(s: Screen): void {
+  let started = false;
+  const attempt = () => {
+    const store = tripStore();
+    let user: unknown = null;
+    try {
+      user = auth()?.user;
+    } catch {
+      user = null;
+    }
+    if (started || !user || typeof store?.migrateLocalIfNeeded !== "function") return;
+    started = true;
+    Promise.resolve()
+      .then(() => store.migrateLocalIfNeeded!())
+      .then(
+        () => {
+          if (s.live.on || s.isSharedView) return;
+          if (!s.mapCreated && s.provider.isReady()) void loadReplay(s);
+          getMergedTrips().then(
+            (list) => updateListButton(s, list.length),
+            () => undefined,
+          );
+        },
+        () => {
+          // The next tick or sign-in change tries again.
+          started = false;
+        },
+      );
+  };
+  try {
+    auth()?.onChange?.((user) => {
+      if (user) attempt();
+    });
+  } catch {
+    // Without sign-in notices the timer below still tries.
+  }
+  let ticks = 0;
+  const timer = setInterval(() => {
+    ticks++;
+    attempt();
+    if (started || ticks >= 21) clearInterval(timer);
+  }, 400);
+}
+
+export function boot(s: Screen): void {
+  s.provider.load();
+  waitForNaver(s, 50);
+  armMigration(s);
+  const later = () => setTimeout(() => refreshMap(s), 120);
+  document.addEventListener("visibilitychange", () => {
+    if (document.visibilityState === "visible") later();
+  });
+  window.addEventListener("pageshow", later);
+  onClick("btnStopTrip", () => onStopClick(s));
+  onClick("btnPauseTrip", () => onPauseClick(s));
+  onClick("btnStartTrip", () => {
+    const t = tracker();
+    if (typeof t?.start !== "function") return;
+    try {
+      t.start();
+    } catch {
+      // Starting is refused while a trip runs; the running trip is found below.
+    }
+    const trip = activeTrip();
+    if (trip) enterLiveMode(s, trip);
+  });
+  onClick("btnTripList", () => void openList());
+  onClick("btnTripListClose", closeList);
+  onClick("tripListItems", (e) => onListClick(s, e));
+  const overlay = byId("tripListOverlay");
+  if (overlay) overlay.onclick = (e) => e.target === overlay && closeList();
+  onClick("btnReplay", () => togglePlay(s));
+  onClick("btnSpeed", () => cycleSpeed(s));
+  onClick("btnCopyLink", () => copyShareLink(s));
+  bindSheetToggle();
+  prepareHero(s.IS_NATIVE);
+  setupAppBanner(s.IS_NATIVE);
+}

@@ -1,0 +1,49 @@
+// The empty-state hero, its not-found texts, the map error box and the app banner.
+import { byId, safeStorage } from "../../lib/page";
+import { el, setLines, show } from "./dom";
+
+const PROMO_KEY = "pelkora.appPromoHide";
+
+export function prepareHero(isNative: boolean): void {
+  if (!isNative) return;
+  show("tripDownloadCta", false);
+  show("tripNativeHint", true);
+}
+
+export function showNotFound(): void {
+  const hero = byId("tripEmptyHint");
+  if (!hero) return;
+  const heading = hero.querySelector("h1, h2, h3");
+  if (heading) heading.textContent = "링크를 찾을 수 없어요";
+  const [first, second] = Array.from(hero.querySelectorAll("p"));
+  if (first) setLines(first, ["공유가 해제됐거나", "존재하지 않는 동선이에요."]);
+  if (second) second.textContent = "";
+  show("tripNativeHint", false);
+  show("tripDownloadCta", true);
+  show("tripEmptyHint", true);
+  show("tripDashboard", false);
+}
+
+export function showMapError(message: string): void {
+  const map = byId("map");
+  if (!map) return;
+  const box = el("div", "trip-map-error");
+  box.setAttribute("role", "alert");
+  box.appendChild(el("h2", "trip-map-error-title", "⚠️ 지도 로드 실패"));
+  box.appendChild(el("p", "trip-map-error-text", message));
+  box.appendChild(el("p", "trip-map-error-hint", "페이지를 새로고침(F5) 해보세요."));
+  map.textContent = "";
+  map.appendChild(box);
+}
+
+export function setupAppBanner(isNative: boolean): void {
+  if (isNative || safeStorage.get(PROMO_KEY) === "1") return;
+  show("appPromoBanner", true);
+  const close = byId("appPromoClose");
+  if (close) {
+    close.onclick = () => {
+      show("appPromoBanner", false);
+      safeStorage.set(PROMO_KEY, "1");
+    };
+  }
+}

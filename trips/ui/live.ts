@@ -1,0 +1,187 @@
+// Live mode: the trip the app is recording, drawn as it grows, with pause and stop.
+import { haversineMeters } from "../../lib/geo";
+import { byId } from "../../lib/page";
+import { simplifyForDisplay } from "../core/display-path";
+import { distanceText, topSpeedKmh } from "../core/format";
+import { liveFigures } from "../core/live-clock";
+import { MOCK_LIVE_POINTS, mockLivePoint } from "../core/mock-trips";
+import type { ShownTrip } from "../core/types";
+import { showEmptyState, showSheet, toggleStartFab, updateListButton } from "./chrome";
+import { confirmStop } from "./dialogs";
+import { setText, show } from "./dom";
+import { tracker } from "./peers";
+import { beginPlay, createMap, makeRiderMarker, makeStartMarker, refreshMap, resetAnim, showTrip } from "./replay-map";
+import type { Screen } from "./state";
+
+const MOCK_LIVE_ID = "mocklive";
+const DEFAULT_CENTER = { lat: 37.5665, lng: 126.978 };
+const PAUSE_BARS = '<rect x="6" y="5" width="4" height="14" rx="1.5"/><rect x="14" y="5" width="4" height="14" rx="1.5"/>';
+const PLAY_TRIANGLE = '<path d="M8 5v14l11-7z"/>';
+
+function isPaused(): boolean {
+  try {
+    return tracker()?.isPaused?.() === true;
+  } catch {
+    return false;
+  }
+}
+
+export function refreshLivePauseUI(): void {
+  const paused = isPaused();
+  setText("btnPauseLabel", paused ? "재개" : "일시정지");
+  const icon = byId("btnPauseIcon");
+  if (icon) icon.innerHTML = paused ? PLAY_TRIANGLE : PAUSE_BARS;
+  setText("liveStatusLabel", paused ? "일시정지" : "운행 중");
+  byId("tripLivePanel")?.classList.toggle("is-paused", paused);
+}
+
+export function tickLiveClock(s: Screen): void {
+  const trip = s.live.trip;
+  if (!trip || !byId("liveDur") || isPaused()) return;
+  const f = liveFigures(trip, Date.now());
+  setText("liveDur", f.dur.value);
+  setText("liveDurUnit", f.dur.unit);
+  setText("liveAvg", f.avg);
+}
+
+export function drawLive(s: Screen, trip: ShownTrip): void {
+  if (!s.map || !s.polylineGlow || !s.polylineCore) return;
+  // Not masked: the live view shows the rider the whole route so far.
+  const path = simplifyForDisplay(trip.path ?? []);
+  s.polylineGlow.setPath(path);
+  s.polylineCore.setPath(path);
+  const last = path[path.length - 1];
+  if (last) {
+    if (!s.markerStart) s.markerStart = makeStartMarker(s, path[0]!);
+    if (s.markerBike) s.markerBike.setPosition(last);
+    else s.markerBike = makeRiderMarker(s, last);
+    s.map.panTo(last);
+  }
+  setText("liveDist", distanceText(trip.distanceMeters));
+  setText("liveTop", String(topSpeedKmh(trip)));
+}
+
+function stopLiveFeeds(s: Screen): void {
+  if (s.live.listener) window.removeEventListener("pelkora:trip", s.live.listener);
+  s.live.listener = null;
+  if (s.live.timer !== null) clearInterval(s.live.timer);
+  s.live.timer = null;
+  if (s.live.mockTimer !== null) clearInterval(s.live.mockTimer);
+  s.live.mockTimer = null;
+}
+
+export function enterLiveMode(s: Screen, trip: ShownTrip): void {
+  stopLiveFeeds(s);
+  s.live.on = true;
+  s.live.trip = trip;
+  show("tripEmptyHint", false);
+  show("tripDashboard", false);
+  show("tripLivePanel", true);
+  toggleStartFab(s);
+  refreshLivePauseUI();
+  updateListButton(s, 0);
+  const last = trip.path?.[trip.path.length - 1];
+  const center = last ?? DEFAULT_CENTER;
+  if (!s.mapCreated) {
+    if (!createMap(s, center)) return;
+  } else {
+    if (s.autoPlayTimer !== null) clearTimeout(s.autoPlayTimer);
+    s.autoPlayTimer = null;
+    s.markerStart?.remove();
+    s.markerStart = null;
+    resetAnim(s);
+    s.map?.setCenter(center, 16);
+  }
+  drawLive(s, trip);
+  s.live.listener = (e: Event) => {
+    const next = (e as CustomEvent<ShownTrip | null>).detail;
+    if (!next || typeof next !== "object") return;
+    s.live.trip = next;
+    drawLive(s, next);
+    refreshLivePauseUI();
+  };
+  window.addEventListener("pelkora:trip", s.live.listener);
+  s.live.timer = window.setInterval(() => tickLiveClock(s), 1000);
+  tickLiveClock(s);
+}
+
+export function onStopped(s: Screen, finished: ShownTrip): void {
+  stopLiveFeeds(s);
+  s.live.on = false;
+  show("tripLivePanel", false);
+  s.markerBike?.remove();
+  s.markerBike = null;
+  if (!finished || (finished.path ?? []).length === 0) {
+    showEmptyState();
+    toggleStartFab(s);
+    return;
+  }
+  showSheet();
+  showTrip(s, finished);
+  refreshMap(s);
+  setTimeout(() => {
+    refreshMap(s);
+    beginPlay(s);
+  }, 300);
+  updateListButton(s, 1);
+  toggleStartFab(s);
+}
+
+export function onPauseClick(s: Screen): void {
+  const t = tracker();
+  if (!t) return;
+  try {
+    if (isPaused()) t.resume?.();
+    else t.pause?.();
+  } catch {
+    // A tracker that refuses leaves the state as it reports it.
+  }
+  refreshLivePauseUI();
+  tickLiveClock(s);
+}
+
+export function onStopClick(s: Screen): void {
+  confirmStop(() => {
+    const trip = s.live.trip;
+    // The demonstration trip is ours, also after its feed has ended: a real tracker would
+    // never call back for it.
+    if (trip && (s.live.mockTimer !== null || trip.id === MOCK_LIVE_ID)) {
+      if (s.live.mockTimer !== null) clearInterval(s.live.mockTimer);
+      s.live.mockTimer = null;
+      trip.endTime = Date.now();
+      onStopped(s, trip);
+      return;
+    }
+    const t = tracker();
+    if (typeof t?.stop === "function") {
+      try {
+        t.stop((done) => onStopped(s, done));
+        return;
+      } catch {
+        // Fall through: the screen leaves live mode with what it holds.
+      }
+    }
+    if (trip) onStopped(s, trip);
+  });
+}
+
+export function startMockLive(s: Screen): void {
+  const trip: ShownTrip = { id: MOCK_LIVE_ID, startTime: Date.now(), distanceMeters: 0, points: 0, path: [], speed: 0 };
+  enterLiveMode(s, trip);
+  let i = 0;
+  s.live.mockTimer = window.setInterval(() => {
+    const p = mockLivePoint(i, Date.now());
+    const prev = trip.path![trip.path!.length - 1];
+    if (prev) trip.distanceMeters = (trip.distanceMeters ?? 0) + haversineMeters(prev, p);
+    trip.path!.push(p);
+    trip.points = (trip.points ?? 0) + 1;
+    trip.speed = p.spd ?? 0;
+    s.live.trip = trip;
+    drawLive(s, trip);
+    i++;
+    if (i >= MOCK_LIVE_POINTS && s.live.mockTimer !== null) {
+      clearInterval(s.live.mockTimer);
+      s.live.mockTimer = null;
+    }
+  }, 700);
+}

@@ -1,0 +1,173 @@
+// Sharing the trip on display: a public link from the cloud, handed to a share sheet
+// or put on the clipboard, with the button's label telling how it went.
+
+import { byId } from "../../lib/page";
+import { nativePlugin } from "../../tracker/native";
+import { SHARE_TITLE, shareText, tripPublicUrl, tripShareUrl } from "../core/share-link";
+import { showGuestShareModal } from "./dialogs";
+import { auth, tripStore } from "./peers";
+import type { Screen } from "./state";
+
+const REST = "동선 링크 공유";
+let copyLinkResetT: number | null = null;
+
+function setLabel(text: string): void {
+  const label = byId("btnCopyLinkLabel");
+  if (label) label.textContent = text;
+}
+
+function resetLater(ms: number): void {
+  if (copyLinkResetT !== null) clearTimeout(copyLinkResetT);
+  copyLinkResetT = window.setTimeout(() => {
+    copyLinkResetT = null;
+    setLabel(REST);
+    byId("btnCopyLink")?.classList.remove("copy-ok");
+  }, ms);
+}
+
+export function legacyCopy(text: string): boolean {
+  try {
+    const field = document.createElement("textarea");
+    field.value = text;
+    field.readOnly = true;
+    field.setAttribute("aria-hidden", "true");
+    field.style.cssText = "position:fixed;left:-9999px;top:0;opacity:0";
+    document.body.appendChild(field);
+    field.select();
+    const ok = document.execCommand("copy");
+    field.remove();
+    return ok;
+  } catch {
+    return false;
+  }
+}
+
+export async function writeClipboard(text: string): Promise<boolean> {
+  const shell = nativePlugin("Clipboard");
+  if (shell && typeof shell.write === "function") {
+    try {
+      await shell.write({ string: text });
+      return true;
+    } catch {
+      return legacyCopy(text);
+    }
+  }
+  if (navigator.clipboard && typeof navigator.clipboard.writeText === "function") {
+    try {
+      await navigator.clipboard.writeText(text);
+      return true;
+    } catch {
+      return legacyCopy(text);
+    }
+  }
+  return legacyCopy(text);
+}
+
+export function flashCopyLink(ok: boolean, url: string): void {
+  if (!byId("btnCopyLinkLabel")) {
+    if (!ok) alert(`링크 복사에 실패했어요. 아래 주소를 직접 복사해 주세요.\n${url}`);
+    return;
+  }
+  setLabel(ok ? "링크 복사됨 ✓" : "복사 실패 — 길게 눌러 복사");
+  byId("btnCopyLink")?.classList.toggle("copy-ok", ok);
+  resetLater(2200);
+}
+
+async function copyLink(url: string): Promise<boolean> {
+  const ok = await writeClipboard(url);
+  flashCopyLink(ok, url);
+  return ok;
+}
+
+export async function shareUrlDirect(s: Screen, url: string): Promise<boolean> {
+  const data = { title: SHARE_TITLE, text: shareText(s.currentTrip), url };
+  const sheet = nativePlugin("Share");
+  if (sheet && typeof sheet.share === "function") {
+    try {
+      await sheet.share(data);
+      return true;
+    } catch {
+      // The app's sheet makes no exception for a cancel: the link goes to the clipboard.
+      return copyLink(url);
+    }
+  }
+  if (typeof navigator.share === "function") {
+    try {
+      await navigator.share(data);
+      return true;
+    } catch (err) {
+      if ((err as DOMException)?.name === "AbortError") return true;
+      return copyLink(url);
+    }
+  }
+  return copyLink(url);
+}
+
+async function tokenOf(call: (() => unknown) | undefined): Promise<string | null> {
+  if (!call) return null;
+  try {
+    const token = await call();
+    return typeof token === "string" && token ? token : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The link to share, or null when a public link could not be made. */
+export async function resolveShareUrl(s: Screen, isGuest: boolean): Promise<string | null> {
+  if (s.isSharedView) return location.href;
+  const trip = s.currentTrip;
+  const store = tripStore();
+  if (isGuest && typeof store?.shareGuestTrip === "function" && trip?.id) {
+    const token = await tokenOf(() => store.shareGuestTrip!(trip));
+    return token ? tripPublicUrl(s.BASE_URL, token) : null;
+  }
+  let signedIn = false;
+  try {
+    signedIn = !!auth()?.user;
+  } catch {
+    signedIn = false;
+  }
+  if (signedIn && typeof store?.ensureShareToken === "function" && trip?.id) {
+    const token = await tokenOf(() => store.ensureShareToken!(trip));
+    return token ? tripPublicUrl(s.BASE_URL, token) : null;
+  }
+  return tripShareUrl(s.BASE_URL, trip);
+}
+
+export async function proceedShare(s: Screen, isGuest: boolean): Promise<void> {
+  setLabel("링크 준비 중…");
+  const url = await resolveShareUrl(s, isGuest);
+  if (url) {
+    setLabel(REST);
+    await shareUrlDirect(s, url);
+    return;
+  }
+  // A private link is no stand-in for a failed public one: nobody else could open it.
+  setLabel("링크 생성 실패 · 다시 시도");
+  byId("btnCopyLink")?.classList.remove("copy-ok");
+  resetLater(2600);
+}
+
+export function copyShareLink(s: Screen): void {
+  const a = auth();
+  let user: unknown = null;
+  try {
+    user = a?.user;
+  } catch {
+    user = null;
+  }
+  if (!s.isSharedView && a && !user) {
+    showGuestShareModal((choice) => {
+      if (choice === "login") {
+        try {
+          void Promise.resolve(a.signInKakao?.()).catch(() => undefined);
+        } catch {
+          // Sign-in reports its own failures.
+        }
+      } else void proceedShare(s, true);
+    });
+    return;
+  }
+  void proceedShare(s, false);
+}

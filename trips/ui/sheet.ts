@@ -1,0 +1,54 @@
+// The summary sheet of the trip on display. Every figure comes from the full path
+// and the stored values, never from the route the map draws.
+
+import { byId } from "../../lib/page";
+import { averageText, distanceText, durationParts, endTimeOf, fmtDate, fmtTime, movingMinutes, topSpeedKmh } from "../core/format";
+import { makeFunFact } from "../core/fun-facts";
+import { setText, show } from "./dom";
+import type { Screen } from "./state";
+
+export function renderUI(s: Screen): void {
+  const trip = s.currentTrip;
+  if (!trip) return;
+  const dateText = byId("tripDate")?.querySelector(".trip-date-text");
+  if (dateText) dateText.textContent = fmtDate(trip.startTime);
+  setText("tripTimeRange", `${fmtTime(trip.startTime)} - ${fmtTime(endTimeOf(trip))}`);
+  const minutes = movingMinutes(trip);
+  const dur = durationParts(minutes);
+  setText("statDur", dur.value);
+  setText("statDurUnit", dur.unit);
+  const dist = distanceText(trip.distanceMeters);
+  setText("statDist", dist);
+  setText("statSpd", averageText(dist, minutes));
+  const top = topSpeedKmh(trip);
+  const topNum = byId("tripTopSpeed")?.querySelector(".num");
+  if (topNum) topNum.textContent = String(top);
+  show("tripTopSpeed", top > 0);
+  const fact = makeFunFact(Number(dist), trip.id);
+  setText("tripFunFact", fact);
+  show("tripFunFact", fact !== "");
+  show("tripShareActions", !s.isSharedView);
+  const owner = s.isSharedView && typeof trip.ownerName === "string" ? trip.ownerName.trim() : "";
+  setText("tripOwnerName", owner ? `${owner}님` : "");
+  show("tripOwner", owner !== "");
+}
+
+/** A tap on the peek, outside the replay controls, opens or closes the sheet's body. */
+export function bindSheetToggle(): void {
+  const peek = byId("tripSheetPeek");
+  const sheet = byId("tripDashboard");
+  if (!peek || !sheet) return;
+  const toggle = (event: Event) => {
+    const target = event.target as Element | null;
+    if (target?.closest("#btnSpeed, #btnReplay")) return;
+    const open = sheet.classList.toggle("trip-sheet--open");
+    peek.setAttribute("aria-expanded", open ? "true" : "false");
+  };
+  peek.onclick = toggle;
+  peek.onkeydown = (event) => {
+    if ((event.key === "Enter" || event.key === " ") && event.target === peek) {
+      event.preventDefault();
+      toggle(event);
+    }
+  };
+}

@@ -1,0 +1,54 @@
+// The screen's state for the life of the page.
+import type { ReplaySpeed } from "../core/replay";
+import type { ShownPoint, ShownTrip } from "../core/types";
+import type { MapMarker, MapProvider, MapView, RouteLine } from "../map/map-view";
+
+export type AnimState = "idle" | "playing" | "paused";
+
+export interface Screen {
+  params: URLSearchParams;
+  tripId: string | null;
+  currentTrip: ShownTrip | null;
+  isSharedView: boolean;
+  IS_NATIVE: boolean;
+  BASE_URL: string;
+  provider: MapProvider;
+  mapCreated: boolean;
+  loadingReplay: boolean;
+  live: { on: boolean; trip: ShownTrip | null; timer: number | null; listener: ((e: Event) => void) | null; mockTimer: number | null };
+  map: MapView | null;
+  polylineGlow: RouteLine | null;
+  polylineCore: RouteLine | null;
+  markerStart: MapMarker | null;
+  markerBike: MapMarker | null;
+  markerEnd: MapMarker | null;
+  replayPath: ShownPoint[];
+  anim: { raf: number | null; state: AnimState; idx: number; acc: number; speed: ReplaySpeed };
+  /** The pending automatic replay start, so a second shown trip replaces it rather than adding one. */
+  autoPlayTimer: number | null;
+}
+
+export function createScreen(search: string, isNative: boolean, baseUrl: string, provider: MapProvider): Screen {
+  const params = new URLSearchParams(search);
+  return {
+    params,
+    tripId: params.get("id") || null,
+    currentTrip: null,
+    isSharedView: !!params.get("share"),
+    IS_NATIVE: isNative,
+    BASE_URL: baseUrl,
+    provider,
+    mapCreated: false,
+    loadingReplay: false,
+    live: { on: false, trip: null, timer: null, listener: null, mockTimer: null },
+    map: null,
+    polylineGlow: null,
+    polylineCore: null,
+    markerStart: null,
+    markerBike: null,
+    markerEnd: null,
+    replayPath: [],
+    anim: { raf: null, state: "idle", idx: 0, acc: 0, speed: 1 },
+    autoPlayTimer: null,
+  };
+}
