@@ -11,21 +11,19 @@ const pageModules = Object.values(MODULE_ENTRIES).filter((file) => existsSync(fi
 // around them. Scripts, the development stand-ins and the tests count in the
 // default run only, so `--production` reports exports that only tests use.
 const config: KnipConfig = {
-  entry: [...pageModules.map((file) => `${file}!`), "site/styles.css!", "vite.config.ts!", "scripts/*.{ts,mjs}"],
+  entry: [...pageModules.map((file) => `${file}!`), "site/styles.css!", "trips/trips-ui.css!", "vite.config.ts!", "scripts/*.{ts,mjs}"],
   project: ["{lib,engine,calculator,accounts,records,tracker,trips,site,types}/**/*.{ts,css}!", "{dev,scripts,tests}/**/*.{ts,mjs}", "*.config.ts"],
   // The build config is a production entry above; its plugin would treat it as tooling only.
   vite: false,
   // A type exported beside the function that takes it names that function's
   // argument for callers; it is not dead while the function uses it.
   ignoreExportsUsedInFile: { interface: true, type: true },
-  // Not imported yet: the trips screen's map brings them in.
-  ignoreDependencies: ["leaflet", "@types/leaflet"],
   // Shared pieces written ahead of the screens that use them (the tracker, the
   // trips store and screen, being built now); drop each line once its user lands.
   ignoreIssues: {
     "lib/geo.ts": ["files"],
-    "lib/polyline.ts": ["files"],
-    "lib/trip.ts": ["files"],
+    "lib/polyline.ts": ["files", "exports"],
+    "lib/trip.ts": ["files", "exports"],
     "tracker/native.ts": ["exports"],
   },
   // Tailwind is imported from the stylesheet, not from a script.

@@ -15,6 +15,9 @@ export default defineConfig({
     __PK_SUPABASE_URL__: JSON.stringify(site.supabaseUrl),
     __PK_SUPABASE_ANON_KEY__: JSON.stringify(site.supabaseAnonKey),
     __PK_ANALYTICS_ID__: JSON.stringify(site.analyticsId),
+    __PK_SITE_ORIGIN__: JSON.stringify(site.origin),
+    __PK_NAVER_MAP_KEY_ID__: JSON.stringify(site.naverMapKeyId),
+    __PK_MAP_TILE_URL__: JSON.stringify(site.mapTileUrl),
   },
   build: {
     outDir: process.env.PELKORA_OUT_DIR || "dist",

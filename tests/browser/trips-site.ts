@@ -19,7 +19,10 @@ export interface BuiltSite {
 /** Builds the site with extra settings into its own folder and serves it. */
 export async function buildSite(tag: string, env: Record<string, string>): Promise<BuiltSite> {
   const outDir = path.resolve(`dist-trips-${tag}`);
-  execFileSync("npx", ["vite", "build", "--logLevel", "error", "--bypass-lock"], { stdio: "inherit", env: { ...process.env, PELKORA_OUT_DIR: outDir, ...env } });
+  execFileSync("npx", ["vite", "build", "--logLevel", "error", "--bypass-lock"], {
+    stdio: "inherit",
+    env: { ...process.env, PELKORA_OUT_DIR: outDir, ...env },
+  });
   const site = await startStaticServer({ root: outDir });
   return {
     site,
@@ -90,13 +93,6 @@ export async function storeTrips(page: Page, trips: StoredTrip[]): Promise<void>
       sessionStorage.setItem("pk-test-seeded", "1");
     }
   }, trips);
-}
-
-export interface Box {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
 }
 
 /** The two route lines Leaflet drew, casing first: their stroke and their point count. */

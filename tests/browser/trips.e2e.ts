@@ -1,5 +1,6 @@
 // The trips screen on Leaflet: replay, its controls, the address, the list, the empty
 // and not-found states, and the live demonstration.
+import { existsSync } from "node:fs";
 import { expect, test } from "./fixtures";
 import { type BuiltSite, buildSite, markerPoint, routeLines, serveTiles, squareTrip, storeTrips, TILE_PATH } from "./trips-site";
 
@@ -105,6 +106,7 @@ test.describe("replay of a stored trip", () => {
 
 test.describe("list and empty states", () => {
   test("opens a trip from the list, deletes both, and the last deletion shows the empty hero", async ({ page }) => {
+    test.skip(!existsSync("trips/trips-data.ts"), "deleting goes through the trip store");
     await page.clock.install({ time: T0 + 3 * 3_600_000 });
     await storeTrips(page, [squareTrip("t-new", T0 + 3_600_000, 1000), squareTrip("t-old", T0)]);
     await page.goto(url("/trips/"));

@@ -1,15 +1,15 @@
 // The route as the map draws it: both ends hidden around the rider's home, and long
 // routes thinned, because the map redraws every vertex each time a point is added.
 import { haversineMeters } from "../../lib/geo";
-import type { ShownPoint } from "./types";
+import type { TripPoint } from "../../lib/trip";
 
-/** Radius around the first and the last point that a drawn route leaves out. */
+/** Radius around the first and the last point that a drawn route leaves out. @internal */
 export const MASK_M = 250;
 /** Most points a drawn route keeps before it is thinned. */
-export const MAX_DISPLAY_POINTS = 1200;
+const MAX_DISPLAY_POINTS = 1200;
 
-/** The route without its leading and trailing runs within 250 m of its ends. */
-export function maskedPath<P extends ShownPoint>(path: readonly P[]): P[] {
+/** The route without its leading and trailing runs within 250 m of its ends. @internal */
+export function maskedPath<P extends TripPoint>(path: readonly P[]): P[] {
   if (path.length < 2) return path.slice();
   const start = path[0]!;
   const end = path[path.length - 1]!;
@@ -33,6 +33,6 @@ export function simplifyForDisplay<P>(path: readonly P[]): P[] {
 }
 
 /** Display path of a finished trip; a shared trip arrives masked already and is only thinned. */
-export function displayPath<P extends ShownPoint>(path: readonly P[], alreadyMasked: boolean): P[] {
+export function displayPath<P extends TripPoint>(path: readonly P[], alreadyMasked: boolean): P[] {
   return simplifyForDisplay(alreadyMasked ? path : maskedPath(path));
 }

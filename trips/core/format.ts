@@ -1,5 +1,5 @@
 // Figures and dates of the summary sheet, the list and the live panel.
-import type { ShownTrip } from "./types";
+import { type Trip, tripEndMs } from "../../lib/trip";
 
 const WEEKDAYS = ["일", "월", "화", "수", "목", "금", "토"] as const;
 
@@ -26,20 +26,10 @@ export function fmtTime(ms: number): string {
   return `${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
 }
 
-const finite = (v: unknown): v is number => typeof v === "number" && Number.isFinite(v);
-
-/** End of a trip: its end time, else the time of its last point, else its start. */
-export function endTimeOf(trip: ShownTrip): number {
-  if (finite(trip.endTime)) return trip.endTime;
-  const last = trip.path?.[trip.path.length - 1];
-  if (last && finite(last.t)) return last.t;
-  return trip.startTime;
-}
-
 /** Riding minutes, pauses left out; at least one, so a sheet never reads 0 minutes. */
-export function movingMinutes(trip: ShownTrip): number {
-  const paused = finite(trip.pausedMs) ? trip.pausedMs : 0;
-  const minutes = Math.floor((endTimeOf(trip) - trip.startTime - paused) / 60000);
+export function movingMinutes(trip: Pick<Trip, "startTime" | "endTime" | "path" | "pausedMs">): number {
+  const paused = typeof trip.pausedMs === "number" && Number.isFinite(trip.pausedMs) ? trip.pausedMs : 0;
+  const minutes = Math.floor((tripEndMs(trip) - trip.startTime - paused) / 60000);
   return Number.isFinite(minutes) ? Math.max(1, minutes) : 1;
 }
 
@@ -58,18 +48,10 @@ export function fmtDur(minutes: number): string {
 
 /** Kilometres with two decimals, from metres; a missing distance is 0. */
 export function distanceText(meters: unknown): string {
-  return fixedHalfUp((finite(meters) ? meters : 0) / 1000, 2);
+  return fixedHalfUp((typeof meters === "number" && Number.isFinite(meters) ? meters : 0) / 1000, 2);
 }
 
 /** Average km/h over the riding minutes, from the distance as shown. */
 export function averageText(distText: string, minutes: number): string {
   return fixedHalfUp((Number(distText) / minutes) * 60, 1);
-}
-
-/** Top speed in whole km/h: the fastest point speed or the stored figure, whichever is larger. */
-export function topSpeedKmh(trip: ShownTrip): number {
-  let best = 0;
-  for (const p of trip.path ?? []) if (finite(p.spd) && p.spd > best) best = p.spd;
-  const fromPath = Math.round(best * 3.6);
-  return finite(trip.topKmh) ? Math.max(fromPath, Math.round(trip.topKmh)) : fromPath;
 }

@@ -39,7 +39,7 @@ const FACTS: readonly Fact[] = [
   ["배달 대행 평균 이동거리(1.5km)를 약 ", (km) => km / 1.5, "grouped", "번 다녀온 셈이에요"],
 ];
 
-/** Index of the fact a trip shows: a 31-multiplier hash of its id over 16-bit code units. */
+/** Index of the fact a trip shows: a 31-multiplier hash of its id over 16-bit code units. @internal */
 export function funFactIndex(seed: string): number {
   let h = 0;
   for (let i = 0; i < seed.length; i++) h = (h * 31 + seed.charCodeAt(i)) >>> 0;

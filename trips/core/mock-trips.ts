@@ -1,9 +1,9 @@
 // Demonstration trips, so the live panel and the replay can be seen without riding.
-import type { ShownPoint, ShownTrip } from "./types";
+import type { Trip, TripPoint } from "../../lib/trip";
 
 /** A finished 3.25 km trip of 50 points over the last 15 minutes. */
-export function generateMockTrip(now: number, random: () => number = Math.random): ShownTrip {
-  const path: ShownPoint[] = [];
+export function generateMockTrip(now: number, random: () => number = Math.random): Trip {
+  const path: TripPoint[] = [];
   for (let i = 0; i < 50; i++) {
     path.push({
       lat: 37.5385 + Math.sin(0.2 * i) * 0.005 + 0.0001 * i,
@@ -16,7 +16,7 @@ export function generateMockTrip(now: number, random: () => number = Math.random
 }
 
 /** Point i of the live demonstration feed. */
-export function mockLivePoint(i: number, now: number, random: () => number = Math.random): ShownPoint {
+export function mockLivePoint(i: number, now: number, random: () => number = Math.random): TripPoint {
   return {
     lat: 37.5385 + Math.sin(0.2 * i) * 0.004 + 0.0002 * i,
     lng: 127.14 + Math.cos(0.15 * i) * 0.006 + 0.0002 * i,

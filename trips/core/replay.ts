@@ -1,8 +1,8 @@
 // Replay timing: the route is drawn whole points per frame with a fractional carry,
 // so short and long routes draw the same amount per second at 1x.
 
-export const MIN_SECONDS = 8;
-export const MAX_SECONDS = 90;
+const MIN_SECONDS = 8;
+const MAX_SECONDS = 90;
 export const SPEEDS = [1, 2, 4, 8] as const;
 export type ReplaySpeed = (typeof SPEEDS)[number];
 /** Frames per second the replay is timed for. */
@@ -10,12 +10,12 @@ const FPS = 60;
 /** Fewest points per frame, so a ten-point trip still moves visibly. */
 const MIN_STEP = 0.15;
 
-/** Nominal replay length at 1x for a display path of n points. */
+/** Nominal replay length at 1x for a display path of n points. @internal */
 export function replaySeconds(n: number): number {
   return Math.min(MAX_SECONDS, Math.max(MIN_SECONDS, MIN_SECONDS + n / 280));
 }
 
-/** Points drawn per frame. */
+/** Points drawn per frame. @internal */
 export function frameProgress(n: number, speed: number): number {
   return Math.max(MIN_STEP, (n / (replaySeconds(n) * FPS)) * speed);
 }

@@ -1,14 +1,14 @@
 // Share links and the text handed to a share sheet.
-import { distanceText, topSpeedKmh } from "./format";
-import type { ShownTrip } from "./types";
+import { type Trip, topKmhOf } from "../../lib/trip";
+import { distanceText } from "./format";
 
 /** Card version: chat apps cache a link's preview per address, so a new card needs a new address. */
-export const OG_V = "2";
+const OG_V = "2";
 export const SHARE_TITLE = "펠코라 운행 동선";
 const MOTORCYCLE = "\u{1F3CD}\u{FE0F}";
 
 /** Private link: opens the trip only for its owner. */
-export function tripShareUrl(base: string, trip: ShownTrip | null): string {
+export function tripShareUrl(base: string, trip: Pick<Trip, "id"> | null): string {
   return trip?.id ? `${base}/trips/?id=${encodeURIComponent(trip.id)}` : `${base}/trips/`;
 }
 
@@ -17,8 +17,8 @@ export function tripPublicUrl(base: string, token: string): string {
   return `${base}/trips/?share=${encodeURIComponent(token)}&v=${OG_V}`;
 }
 
-export function shareText(trip: ShownTrip | null): string {
+export function shareText(trip: Pick<Trip, "distanceMeters" | "path" | "topKmh"> | null): string {
   if (!trip) return `오늘의 실주행 기록 ${MOTORCYCLE}`;
-  const top = topSpeedKmh(trip);
+  const top = topKmhOf(trip);
   return `${MOTORCYCLE} 오늘 ${distanceText(trip.distanceMeters)}km 실주행${top > 0 ? ` · 최고 ${top}km/h` : ""} (GPS 실측)`;
 }

@@ -1,8 +1,8 @@
 // Start-up of the trips screen: wait for the map library, then choose the mode.
 
 import { byId } from "../../lib/page";
+import type { Trip } from "../../lib/trip";
 import { generateMockTrip } from "../core/mock-trips";
-import type { ShownTrip } from "../core/types";
 import { showEmptyState, showSheet, toggleStartFab, updateListButton } from "./chrome";
 import { onClick } from "./dom";
 import { prepareHero, setupAppBanner, showMapError, showNotFound } from "./hero";
@@ -16,14 +16,14 @@ import type { Screen } from "./state";
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-export function waitForNaver(s: Screen, retries: number): void {
+function waitForNaver(s: Screen, retries: number): void {
   if (s.provider.isReady()) decideMode(s);
   else if (s.provider.hasFailed()) showMapError("네이버 지도 스크립트 로드에 실패했습니다. 네트워크 연결을 확인해주세요.");
   else if (retries <= 0) showMapError("네이버 지도 스크립트가 시간 내에 로드되지 않았습니다.");
   else setTimeout(() => waitForNaver(s, retries - 1), 100);
 }
 
-export function decideMode(s: Screen): void {
+function decideMode(s: Screen): void {
   const share = s.params.get("share");
   if (share) {
     void loadShared(s, share);
@@ -38,11 +38,11 @@ export function decideMode(s: Screen): void {
   else void loadReplay(s).then(() => toggleStartFab(s));
 }
 
-export async function loadShared(s: Screen, token: string): Promise<void> {
+async function loadShared(s: Screen, token: string): Promise<void> {
   s.isSharedView = true;
   updateListButton(s, 0);
   for (let i = 0; i < 15 && !(typeof tripStore()?.getSharedTrip === "function" && hasCloudClient()); i++) await wait(200);
-  let trip: ShownTrip | null = null;
+  let trip: Trip | null = null;
   const store = tripStore();
   if (typeof store?.getSharedTrip === "function") {
     try {
@@ -56,10 +56,10 @@ export async function loadShared(s: Screen, token: string): Promise<void> {
   showTrip(s, trip);
 }
 
-export async function loadReplay(s: Screen): Promise<void> {
+async function loadReplay(s: Screen): Promise<void> {
   if (s.isSharedView || s.loadingReplay || s.mapCreated) return;
   s.loadingReplay = true;
-  let trip: ShownTrip | undefined;
+  let trip: Trip | undefined;
   let count = 0;
   try {
     if (s.tripId === "mock") {

@@ -1,8 +1,8 @@
 // The list of the rider's trips: open one, delete one.
 
 import { byId } from "../../lib/page";
-import { distanceText, endTimeOf, fmtDate, fmtDur, movingMinutes } from "../core/format";
-import type { ShownTrip } from "../core/types";
+import type { Trip } from "../../lib/trip";
+import { distanceText, fmtDate, fmtDur, movingMinutes } from "../core/format";
 import { showEmptyState, showSheet, updateListButton } from "./chrome";
 import { confirmStop2 } from "./dialogs";
 import { el, show } from "./dom";
@@ -13,7 +13,7 @@ import type { Screen } from "./state";
 const BIN_ICON =
   '<svg viewBox="0 0 24 24" width="18" height="18" aria-hidden="true"><path fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round" d="M4 7h16M9 7V4h6v3M6 7l1 13h10l1-13M10 11v6M14 11v6"/></svg>';
 
-function listEntry(trip: ShownTrip): HTMLLIElement {
+function listEntry(trip: Trip): HTMLLIElement {
   const li = el("li", "trip-list-item");
   const open = el("button", "trip-list-open");
   open.type = "button";
@@ -22,7 +22,7 @@ function listEntry(trip: ShownTrip): HTMLLIElement {
   const line = el("span", "trip-list-line");
   line.appendChild(el("b", "trip-list-dist", distanceText(trip.distanceMeters)));
   line.appendChild(el("span", "trip-list-km", "km"));
-  line.appendChild(el("span", "trip-list-dur", fmtDur(movingMinutes({ ...trip, endTime: endTimeOf(trip) }))));
+  line.appendChild(el("span", "trip-list-dur", fmtDur(movingMinutes(trip))));
   open.appendChild(line);
   const del = el("button", "trip-list-del");
   del.type = "button";
@@ -33,7 +33,7 @@ function listEntry(trip: ShownTrip): HTMLLIElement {
   return li;
 }
 
-export async function renderTripList(): Promise<void> {
+async function renderTripList(): Promise<void> {
   const trips = await getMergedTrips();
   const count = byId("tripListCount");
   if (count) count.textContent = trips.length > 0 ? `${trips.length}개` : "";
@@ -56,7 +56,7 @@ export function closeList(): void {
   show("tripListOverlay", false);
 }
 
-export async function loadTripById(s: Screen, id: string): Promise<void> {
+async function loadTripById(s: Screen, id: string): Promise<void> {
   const trip = (await getMergedTrips()).find((t) => t.id === id);
   if (!trip) return;
   s.tripId = id;

@@ -1,11 +1,12 @@
 // Live mode: the trip the app is recording, drawn as it grows, with pause and stop.
 import { haversineMeters } from "../../lib/geo";
 import { byId } from "../../lib/page";
+import type { Trip } from "../../lib/trip";
+import { topKmhOf } from "../../lib/trip";
 import { simplifyForDisplay } from "../core/display-path";
-import { distanceText, topSpeedKmh } from "../core/format";
+import { distanceText } from "../core/format";
 import { liveFigures } from "../core/live-clock";
 import { MOCK_LIVE_POINTS, mockLivePoint } from "../core/mock-trips";
-import type { ShownTrip } from "../core/types";
 import { showEmptyState, showSheet, toggleStartFab, updateListButton } from "./chrome";
 import { confirmStop } from "./dialogs";
 import { setText, show } from "./dom";
@@ -26,7 +27,7 @@ function isPaused(): boolean {
   }
 }
 
-export function refreshLivePauseUI(): void {
+function refreshLivePauseUI(): void {
   const paused = isPaused();
   setText("btnPauseLabel", paused ? "재개" : "일시정지");
   const icon = byId("btnPauseIcon");
@@ -35,7 +36,7 @@ export function refreshLivePauseUI(): void {
   byId("tripLivePanel")?.classList.toggle("is-paused", paused);
 }
 
-export function tickLiveClock(s: Screen): void {
+function tickLiveClock(s: Screen): void {
   const trip = s.live.trip;
   if (!trip || !byId("liveDur") || isPaused()) return;
   const f = liveFigures(trip, Date.now());
@@ -44,7 +45,7 @@ export function tickLiveClock(s: Screen): void {
   setText("liveAvg", f.avg);
 }
 
-export function drawLive(s: Screen, trip: ShownTrip): void {
+function drawLive(s: Screen, trip: Trip): void {
   if (!s.map || !s.polylineGlow || !s.polylineCore) return;
   // Not masked: the live view shows the rider the whole route so far.
   const path = simplifyForDisplay(trip.path ?? []);
@@ -58,7 +59,7 @@ export function drawLive(s: Screen, trip: ShownTrip): void {
     s.map.panTo(last);
   }
   setText("liveDist", distanceText(trip.distanceMeters));
-  setText("liveTop", String(topSpeedKmh(trip)));
+  setText("liveTop", String(topKmhOf(trip)));
 }
 
 function stopLiveFeeds(s: Screen): void {
@@ -70,7 +71,7 @@ function stopLiveFeeds(s: Screen): void {
   s.live.mockTimer = null;
 }
 
-export function enterLiveMode(s: Screen, trip: ShownTrip): void {
+export function enterLiveMode(s: Screen, trip: Trip): void {
   stopLiveFeeds(s);
   s.live.on = true;
   s.live.trip = trip;
@@ -94,7 +95,7 @@ export function enterLiveMode(s: Screen, trip: ShownTrip): void {
   }
   drawLive(s, trip);
   s.live.listener = (e: Event) => {
-    const next = (e as CustomEvent<ShownTrip | null>).detail;
+    const next = (e as CustomEvent<Trip | null>).detail;
     if (!next || typeof next !== "object") return;
     s.live.trip = next;
     drawLive(s, next);
@@ -105,7 +106,7 @@ export function enterLiveMode(s: Screen, trip: ShownTrip): void {
   tickLiveClock(s);
 }
 
-export function onStopped(s: Screen, finished: ShownTrip): void {
+function onStopped(s: Screen, finished: Trip): void {
   stopLiveFeeds(s);
   s.live.on = false;
   show("tripLivePanel", false);
@@ -166,7 +167,7 @@ export function onStopClick(s: Screen): void {
 }
 
 export function startMockLive(s: Screen): void {
-  const trip: ShownTrip = { id: MOCK_LIVE_ID, startTime: Date.now(), distanceMeters: 0, points: 0, path: [], speed: 0 };
+  const trip: Trip = { id: MOCK_LIVE_ID, startTime: Date.now(), distanceMeters: 0, points: 0, path: [], speed: 0 };
   enterLiveMode(s, trip);
   let i = 0;
   s.live.mockTimer = window.setInterval(() => {

@@ -2,24 +2,24 @@
 // or fail; the screen then works with an empty answer and never shows an error for them.
 
 import { safeStorage } from "../../lib/page";
-import type { ShownTrip } from "../core/types";
+import type { Trip } from "../../lib/trip";
 
 export interface TripStoreView {
-  allMerged?(): Promise<ShownTrip[]> | ShownTrip[];
+  allMerged?(): Promise<Trip[]> | Trip[];
   migrateLocalIfNeeded?(): Promise<number> | number;
-  getSharedTrip?(token: string): Promise<ShownTrip | null> | ShownTrip | null;
+  getSharedTrip?(token: string): Promise<Trip | null> | Trip | null;
   deleteTrip?(id: string): Promise<boolean> | boolean;
-  ensureShareToken?(trip: ShownTrip): Promise<string | null> | string | null;
-  shareGuestTrip?(trip: ShownTrip): Promise<string | null> | string | null;
+  ensureShareToken?(trip: Trip): Promise<string | null> | string | null;
+  shareGuestTrip?(trip: Trip): Promise<string | null> | string | null;
 }
 
 export interface TrackerView {
-  getActive?(): ShownTrip | null;
+  getActive?(): Trip | null;
   start?(): unknown;
   isPaused?(): boolean;
   pause?(): unknown;
   resume?(): unknown;
-  stop?(done: (trip: ShownTrip) => void): unknown;
+  stop?(done: (trip: Trip) => void): unknown;
 }
 
 export interface AuthView {
@@ -41,7 +41,7 @@ export const tracker = (): TrackerView | undefined => named<TrackerView>("RiderT
 export const auth = (): AuthView | undefined => named<AuthView>("RiderAuth");
 export const hasCloudClient = (): boolean => !!named<unknown>("__pkClient");
 
-export function activeTrip(): ShownTrip | null {
+export function activeTrip(): Trip | null {
   try {
     const trip = tracker()?.getActive?.();
     return trip?.id ? trip : null;
@@ -50,12 +50,12 @@ export function activeTrip(): ShownTrip | null {
   }
 }
 
-function isTrip(value: unknown): value is ShownTrip {
-  return !!value && typeof value === "object" && typeof (value as ShownTrip).startTime === "number";
+function isTrip(value: unknown): value is Trip {
+  return !!value && typeof value === "object" && typeof (value as Trip).startTime === "number";
 }
 
 /** The device's own list, read directly when the trip store is missing or fails. */
-function localTrips(): ShownTrip[] {
+function localTrips(): Trip[] {
   try {
     const list: unknown = JSON.parse(safeStorage.get("pelkora.trips.v1") ?? "[]");
     if (!Array.isArray(list)) return [];
@@ -66,7 +66,7 @@ function localTrips(): ShownTrip[] {
 }
 
 /** The rider's trips, newest first. */
-export async function getMergedTrips(): Promise<ShownTrip[]> {
+export async function getMergedTrips(): Promise<Trip[]> {
   const store = tripStore();
   if (typeof store?.allMerged === "function") {
     try {

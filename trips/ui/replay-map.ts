@@ -1,9 +1,9 @@
 // The map of the screen: created once, one trip drawn on it, replayed point by point.
 
 import { byId } from "../../lib/page";
+import type { Trip, TripPoint } from "../../lib/trip";
 import { displayPath } from "../core/display-path";
 import { nextSpeed, stepCursor } from "../core/replay";
-import type { ShownPoint, ShownTrip } from "../core/types";
 import type { LatLng } from "../map/map-view";
 import { setText } from "./dom";
 import { endMarkerContent, riderMarkerContent, startMarkerContent } from "./markers";
@@ -47,13 +47,13 @@ export function makeRiderMarker(s: Screen, position: LatLng) {
   return s.map!.createMarker({ position, content: riderMarkerContent(), anchor: [18, 18], zIndex: 100 });
 }
 
-export function setReplayIcon(kind: "play" | "pause"): void {
+function setReplayIcon(kind: "play" | "pause"): void {
   const icon = byId("btnReplayIcon");
   icon?.querySelector("path")?.setAttribute("d", kind === "play" ? PLAY_ICON : PAUSE_ICON);
   byId("btnReplay")?.setAttribute("aria-label", kind === "play" ? "재생" : "일시정지");
 }
 
-export function fitWholeRoute(s: Screen, path: readonly ShownPoint[]): void {
+function fitWholeRoute(s: Screen, path: readonly TripPoint[]): void {
   if (!s.map || path.length === 0) return;
   if (path.length === 1) s.map.setCenter(path[0]!, ZOOM);
   else s.map.fitBounds(path, FIT_PADDING);
@@ -74,7 +74,7 @@ export function resetAnim(s: Screen): void {
   setReplayIcon("play");
 }
 
-function finishAnim(s: Screen, last: ShownPoint | undefined): void {
+function finishAnim(s: Screen, last: TripPoint | undefined): void {
   s.anim.state = "idle";
   s.anim.raf = null;
   setReplayIcon("play");
@@ -111,7 +111,7 @@ export function beginPlay(s: Screen): void {
   s.anim.raf = requestAnimationFrame(() => stepAnim(s));
 }
 
-export function pausePlay(s: Screen): void {
+function pausePlay(s: Screen): void {
   if (s.anim.raf !== null) cancelAnimationFrame(s.anim.raf);
   s.anim.raf = null;
   s.anim.state = "paused";
@@ -137,12 +137,12 @@ export function refreshMap(s: Screen): void {
 }
 
 /** On a cold load the tiles can stay blank until the layout settles: refresh a few times. */
-export function settleMap(s: Screen): void {
+function settleMap(s: Screen): void {
   refreshMap(s);
   for (const ms of [200, 600, 1200]) setTimeout(() => refreshMap(s), ms);
 }
 
-export function showTrip(s: Screen, trip: ShownTrip): void {
+export function showTrip(s: Screen, trip: Trip): void {
   const path = trip.path ?? [];
   if (path.length === 0) return;
   s.currentTrip = trip;

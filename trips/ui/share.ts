@@ -25,7 +25,7 @@ function resetLater(ms: number): void {
   }, ms);
 }
 
-export function legacyCopy(text: string): boolean {
+function legacyCopy(text: string): boolean {
   try {
     const field = document.createElement("textarea");
     field.value = text;
@@ -42,7 +42,7 @@ export function legacyCopy(text: string): boolean {
   }
 }
 
-export async function writeClipboard(text: string): Promise<boolean> {
+async function writeClipboard(text: string): Promise<boolean> {
   const shell = nativePlugin("Clipboard");
   if (shell && typeof shell.write === "function") {
     try {
@@ -63,7 +63,7 @@ export async function writeClipboard(text: string): Promise<boolean> {
   return legacyCopy(text);
 }
 
-export function flashCopyLink(ok: boolean, url: string): void {
+function flashCopyLink(ok: boolean, url: string): void {
   if (!byId("btnCopyLinkLabel")) {
     if (!ok) alert(`링크 복사에 실패했어요. 아래 주소를 직접 복사해 주세요.\n${url}`);
     return;
@@ -79,7 +79,7 @@ async function copyLink(url: string): Promise<boolean> {
   return ok;
 }
 
-export async function shareUrlDirect(s: Screen, url: string): Promise<boolean> {
+async function shareUrlDirect(s: Screen, url: string): Promise<boolean> {
   const data = { title: SHARE_TITLE, text: shareText(s.currentTrip), url };
   const sheet = nativePlugin("Share");
   if (sheet && typeof sheet.share === "function") {
@@ -114,7 +114,7 @@ async function tokenOf(call: (() => unknown) | undefined): Promise<string | null
 }
 
 /** The link to share, or null when a public link could not be made. */
-export async function resolveShareUrl(s: Screen, isGuest: boolean): Promise<string | null> {
+async function resolveShareUrl(s: Screen, isGuest: boolean): Promise<string | null> {
   if (s.isSharedView) return location.href;
   const trip = s.currentTrip;
   const store = tripStore();
@@ -135,7 +135,7 @@ export async function resolveShareUrl(s: Screen, isGuest: boolean): Promise<stri
   return tripShareUrl(s.BASE_URL, trip);
 }
 
-export async function proceedShare(s: Screen, isGuest: boolean): Promise<void> {
+async function proceedShare(s: Screen, isGuest: boolean): Promise<void> {
   setLabel("링크 준비 중…");
   const url = await resolveShareUrl(s, isGuest);
   if (url) {

@@ -2,7 +2,8 @@
 // and the stored values, never from the route the map draws.
 
 import { byId } from "../../lib/page";
-import { averageText, distanceText, durationParts, endTimeOf, fmtDate, fmtTime, movingMinutes, topSpeedKmh } from "../core/format";
+import { topKmhOf, tripEndMs } from "../../lib/trip";
+import { averageText, distanceText, durationParts, fmtDate, fmtTime, movingMinutes } from "../core/format";
 import { makeFunFact } from "../core/fun-facts";
 import { setText, show } from "./dom";
 import type { Screen } from "./state";
@@ -12,7 +13,7 @@ export function renderUI(s: Screen): void {
   if (!trip) return;
   const dateText = byId("tripDate")?.querySelector(".trip-date-text");
   if (dateText) dateText.textContent = fmtDate(trip.startTime);
-  setText("tripTimeRange", `${fmtTime(trip.startTime)} - ${fmtTime(endTimeOf(trip))}`);
+  setText("tripTimeRange", `${fmtTime(trip.startTime)} - ${fmtTime(tripEndMs(trip))}`);
   const minutes = movingMinutes(trip);
   const dur = durationParts(minutes);
   setText("statDur", dur.value);
@@ -20,7 +21,7 @@ export function renderUI(s: Screen): void {
   const dist = distanceText(trip.distanceMeters);
   setText("statDist", dist);
   setText("statSpd", averageText(dist, minutes));
-  const top = topSpeedKmh(trip);
+  const top = topKmhOf(trip);
   const topNum = byId("tripTopSpeed")?.querySelector(".num");
   if (topNum) topNum.textContent = String(top);
   show("tripTopSpeed", top > 0);

@@ -1,6 +1,7 @@
 // The screen's state for the life of the page.
+
+import type { Trip, TripPoint } from "../../lib/trip";
 import type { ReplaySpeed } from "../core/replay";
-import type { ShownPoint, ShownTrip } from "../core/types";
 import type { MapMarker, MapProvider, MapView, RouteLine } from "../map/map-view";
 
 export type AnimState = "idle" | "playing" | "paused";
@@ -8,21 +9,21 @@ export type AnimState = "idle" | "playing" | "paused";
 export interface Screen {
   params: URLSearchParams;
   tripId: string | null;
-  currentTrip: ShownTrip | null;
+  currentTrip: Trip | null;
   isSharedView: boolean;
   IS_NATIVE: boolean;
   BASE_URL: string;
   provider: MapProvider;
   mapCreated: boolean;
   loadingReplay: boolean;
-  live: { on: boolean; trip: ShownTrip | null; timer: number | null; listener: ((e: Event) => void) | null; mockTimer: number | null };
+  live: { on: boolean; trip: Trip | null; timer: number | null; listener: ((e: Event) => void) | null; mockTimer: number | null };
   map: MapView | null;
   polylineGlow: RouteLine | null;
   polylineCore: RouteLine | null;
   markerStart: MapMarker | null;
   markerBike: MapMarker | null;
   markerEnd: MapMarker | null;
-  replayPath: ShownPoint[];
+  replayPath: TripPoint[];
   anim: { raf: number | null; state: AnimState; idx: number; acc: number; speed: ReplaySpeed };
   /** The pending automatic replay start, so a second shown trip replaces it rather than adding one. */
   autoPlayTimer: number | null;

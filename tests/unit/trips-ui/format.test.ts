@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { averageText, distanceText, durationParts, fixedHalfUp, fmtDate, fmtDur, fmtTime, movingMinutes, topSpeedKmh } from "../../../trips/core/format";
+import { averageText, distanceText, durationParts, fixedHalfUp, fmtDate, fmtDur, fmtTime, movingMinutes } from "../../../trips/core/format";
 import { liveFigures } from "../../../trips/core/live-clock";
 
 // Local time is Asia/Seoul (vitest.config.ts).
@@ -17,7 +17,7 @@ describe("sheet figures", () => {
     ["5 m reads 0.01", 5, 60_000, 0, "0.01", "0.6", "1", "1분"],
   ])("%s", (_name, meters, span, paused, dist, avg, sheet, list) => {
     const start = at("2026-03-05T07:05:00+09:00");
-    const trip = { startTime: start, endTime: start + span, pausedMs: paused, distanceMeters: meters };
+    const trip = { startTime: start, endTime: start + span, pausedMs: paused, distanceMeters: meters, path: [] };
     const minutes = movingMinutes(trip);
     expect(distanceText(trip.distanceMeters)).toBe(dist);
     expect(averageText(dist, minutes)).toBe(avg);
@@ -30,6 +30,7 @@ describe("sheet figures", () => {
   it("takes the end from the last point, then the start, when the end time is missing", () => {
     const start = at("2026-03-05T07:00:00+09:00");
     expect(movingMinutes({ startTime: start, path: [{ lat: 0, lng: 0, t: start + 30 * 60_000 }] })).toBe(30);
+    expect(movingMinutes({ startTime: start, endTime: Number.NaN, path: [] })).toBe(1);
     expect(movingMinutes({ startTime: start, path: [] })).toBe(1);
     expect(distanceText(undefined)).toBe("0.00");
   });
@@ -49,27 +50,6 @@ describe("dates and times in local time", () => {
   ])("%s", (iso, date, time) => {
     expect(fmtDate(at(iso))).toBe(date);
     expect(fmtTime(at(iso))).toBe(time);
-  });
-});
-
-describe("topSpeedKmh", () => {
-  it.each([
-    ["nothing recorded", { startTime: 0, path: [{ lat: 0, lng: 0 }] }, 0],
-    [
-      "fastest point speed",
-      {
-        startTime: 0,
-        path: [
-          { lat: 0, lng: 0, spd: 10 },
-          { lat: 0, lng: 0, spd: 14.5 },
-        ],
-      },
-      52,
-    ],
-    ["stored figure larger", { startTime: 0, topKmh: 61, path: [{ lat: 0, lng: 0, spd: 10 }] }, 61],
-    ["speeds that are not numbers are skipped", { startTime: 0, path: [{ lat: 0, lng: 0, spd: null }] }, 0],
-  ])("%s", (_name, trip, kmh) => {
-    expect(topSpeedKmh(trip)).toBe(kmh);
   });
 });
 

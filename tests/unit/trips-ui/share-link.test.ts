@@ -4,8 +4,8 @@ import { shareText, tripPublicUrl, tripShareUrl } from "../../../trips/core/shar
 
 describe("share links", () => {
   it.each([
-    ["private, with id", tripShareUrl("https://p.example", { id: "t 1&x", startTime: 0 }), "https://p.example/trips/?id=t%201%26x"],
-    ["private, without id", tripShareUrl("https://p.example", { startTime: 0 }), "https://p.example/trips/"],
+    ["private, with id", tripShareUrl("https://p.example", { id: "t 1&x" }), "https://p.example/trips/?id=t%201%26x"],
+    ["private, without id", tripShareUrl("https://p.example", { id: "" }), "https://p.example/trips/"],
     ["public", tripPublicUrl("https://p.example", "a/b?c"), "https://p.example/trips/?share=a%2Fb%3Fc&v=2"],
   ])("%s", (_name, url, expected) => {
     expect(url).toBe(expected);
@@ -15,9 +15,9 @@ describe("share links", () => {
 describe("shareText", () => {
   it.each([
     ["no trip", null, "오늘의 실주행 기록 🏍️"],
-    ["with top speed", { startTime: 0, distanceMeters: 12_340, topKmh: 52 }, "🏍️ 오늘 12.34km 실주행 · 최고 52km/h (GPS 실측)"],
-    ["no top speed", { startTime: 0, distanceMeters: 12_340 }, "🏍️ 오늘 12.34km 실주행 (GPS 실측)"],
-    ["no distance", { startTime: 0 }, "🏍️ 오늘 0.00km 실주행 (GPS 실측)"],
+    ["with top speed", { distanceMeters: 12_340, topKmh: 52, path: [] }, "🏍️ 오늘 12.34km 실주행 · 최고 52km/h (GPS 실측)"],
+    ["no top speed", { distanceMeters: 12_340, path: [] }, "🏍️ 오늘 12.34km 실주행 (GPS 실측)"],
+    ["no distance", { distanceMeters: Number.NaN, path: [] }, "🏍️ 오늘 0.00km 실주행 (GPS 실측)"],
   ])("%s", (_name, trip, text) => {
     expect(shareText(trip)).toBe(text);
   });
