@@ -55,6 +55,11 @@ export interface Cloud {
   users: CloudUser[];
   /** Every request received, in order; tests may inspect or clear it. */
   requests: CloudRequest[];
+  /**
+   * The database itself, as superuser: for tests that inject faults (a trigger
+   * that raises, a revoked grant) or need several statements at once.
+   */
+  db: PGlite;
   /** Runs SQL as the database superuser, bypassing row-level security: for test setup and checks. */
   sql<T = Record<string, unknown>>(query: string, params?: unknown[]): Promise<T[]>;
   /** Mints a session for a user without the consent page. */
@@ -494,6 +499,7 @@ export async function startCloud(opts: CloudOptions = {}): Promise<Cloud> {
     anonKey,
     users,
     requests,
+    db,
     async sql<T = Record<string, unknown>>(query: string, params?: unknown[]): Promise<T[]> {
       const r = await db.query<T>(query, params ?? []);
       // The test may have changed tables or functions.

@@ -204,21 +204,23 @@ test.describe("sign-in in the app", () => {
     expect(await shell(page, (s) => s.calls.some((c) => c.plugin === "Browser" && c.method === "close"))).toBe(true);
   });
 
-  test("a callback with tokens in the fragment signs in; one with neither does nothing", async ({ page, cloudSite }) => {
+  test("a callback with tokens in the fragment signs nobody in, nor does one with neither", async ({ page, cloudSite }) => {
     await page.addInitScript(installSimShell, {});
     await page.goto("/about/");
     await expect(page.locator("#btnLoginOpen")).toBeVisible();
-    await shell(page, (s) => s.emitAppUrlOpen("com.pelkora.app://login-callback?state=x"));
-    // The callback closes the in-app browser first; what follows it is decided at once.
-    await expect.poll(() => shell(page, (s) => s.calls.some((c) => c.plugin === "Browser" && c.method === "close"))).toBe(true);
-    await expect(page.locator("#btnLoginOpen")).toBeVisible();
-    expect(cloudSite.cloud.requests.filter((r) => r.path.startsWith("/auth/v1/token"))).toEqual([]);
     const session = await cloudSite.cloud.signIn(SEOYEON.id);
-    await page.evaluate(
-      (url) => (window as unknown as { __simShell: SimShellControl }).__simShell.emitAppUrlOpen(url),
+    const links = [
+      "com.pelkora.app://login-callback?state=x",
       `com.pelkora.app://login-callback#access_token=${session.access_token}&refresh_token=${session.refresh_token}&token_type=bearer`,
-    );
-    await expect(page.locator("#authSlot .auth-name")).toHaveText("이서연");
+    ];
+    for (const [i, link] of links.entries()) {
+      await page.evaluate((url) => (window as unknown as { __simShell: SimShellControl }).__simShell.emitAppUrlOpen(url), link);
+      // Handled once the in-app browser has been closed for it.
+      await expect.poll(() => shell(page, (s) => s.calls.filter((c) => c.plugin === "Browser" && c.method === "close").length)).toBe(i + 1);
+      await expect(page.locator("#btnLoginOpen")).toBeVisible();
+      expect(await page.evaluate(() => window.RiderAuth?.user)).toBeNull();
+      expect(cloudSite.cloud.requests.filter((r) => r.path.startsWith("/auth/v1/token") || r.path === "/auth/v1/user")).toEqual([]);
+    }
   });
 
   test("a callback with a bad code shows 로그인 처리 오류", async ({ page }) => {

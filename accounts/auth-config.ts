@@ -1,0 +1,17 @@
+// Whether sign-in is on, decided once from the public configuration.
+import type { PkConfig } from "./types";
+
+/** Where the app's sign-in returns to; registered with the cloud service as an allowed return address. */
+export const APP_REDIRECT = "com.pelkora.app://login-callback";
+
+export interface CloudSettings {
+  url: string;
+  key: string;
+}
+
+/** Both settings, or none: an empty or missing value switches sign-in off. */
+export function cloudSettingsOf(config: PkConfig | undefined): CloudSettings | null {
+  const url = config?.SUPABASE_URL ?? "";
+  const key = config?.SUPABASE_ANON_KEY ?? "";
+  return url && key ? { url, key } : null;
+}

@@ -1,0 +1,37 @@
+// The sign-in module's state, one object made at start-up and handed to each part.
+import type { AuthListener, CloudClient, RiderUser } from "./types";
+import { toUser } from "./user";
+
+export interface AuthState {
+  readonly enabled: boolean;
+  readonly native: boolean;
+  client: CloudClient | null;
+  user: RiderUser | null;
+  readonly listeners: AuthListener[];
+}
+
+export function createAuthState(enabled: boolean, native: boolean): AuthState {
+  return { enabled, native, client: null, user: null, listeners: [] };
+}
+
+/** Sets the user from a session; true when that is another user (none counts as no id). */
+export function setUserFrom(state: AuthState, session: Parameters<typeof toUser>[0]): boolean {
+  const next = toUser(session);
+  const changed = (next?.id ?? null) !== (state.user?.id ?? null);
+  state.user = next;
+  return changed;
+}
+
+export function notify(state: AuthState): void {
+  for (const listener of [...state.listeners]) {
+    try {
+      listener(state.user);
+    } catch {
+      // One listener's failure must not keep the others from hearing the change.
+    }
+  }
+}
+
+export function messageOf(error: unknown): string {
+  return error && typeof error === "object" && "message" in error ? String((error as { message: unknown }).message) : String(error);
+}

@@ -1,0 +1,33 @@
+// What a sign-in may take from an address. Sessions come only from a code that
+// this device asked for (PKCE); tokens written into an address by someone else
+// must never sign the visitor into the sender's account.
+
+// Keys of a session handed over in an address (the implicit grant).
+const TOKEN_KEYS = ["access_token", "refresh_token", "provider_token", "provider_refresh_token"];
+
+/** The `code` of a deep link back from the provider: its query, up to any fragment. */
+export function callbackCode(url: string): string | null {
+  const queryAt = url.indexOf("?");
+  if (queryAt < 0) return null;
+  const hashAt = url.indexOf("#");
+  if (hashAt >= 0 && hashAt < queryAt) return null;
+  return new URLSearchParams(url.slice(queryAt + 1, hashAt >= 0 ? hashAt : undefined)).get("code") || null;
+}
+
+/** The address without any session tokens it carries, or null when it carries none. */
+export function addressWithoutTokens(href: string): string | null {
+  const url = new URL(href);
+  let changed = false;
+  const fragment = new URLSearchParams(url.hash.slice(1));
+  if (TOKEN_KEYS.some((key) => fragment.has(key))) {
+    url.hash = "";
+    changed = true;
+  }
+  for (const key of TOKEN_KEYS) {
+    if (url.searchParams.has(key)) {
+      url.searchParams.delete(key);
+      changed = true;
+    }
+  }
+  return changed ? url.toString() : null;
+}

@@ -1,0 +1,69 @@
+// The sign-in dialog and the header's sign-in slot.
+import { byId } from "../lib/page";
+import type { RiderUser } from "./types";
+import { badgeLetter, displayName } from "./user";
+
+export function openModal(): void {
+  const modal = byId("loginModal");
+  if (modal) modal.hidden = false;
+}
+
+export function closeModal(): void {
+  const modal = byId("loginModal");
+  if (modal) modal.hidden = true;
+}
+
+export function wireDialog(onKakao: () => void): void {
+  const modal = byId("loginModal");
+  const close = byId("btnLoginClose");
+  const kakao = byId("btnKakao");
+  if (close) close.onclick = closeModal;
+  if (kakao) kakao.onclick = onKakao;
+  if (modal)
+    modal.onclick = (e) => {
+      if (e.target === modal) closeModal();
+    };
+}
+
+function avatarOf(user: RiderUser): HTMLElement {
+  if (user.avatar) {
+    const img = document.createElement("img");
+    img.src = user.avatar;
+    img.alt = "";
+    img.width = 28;
+    img.height = 28;
+    img.referrerPolicy = "no-referrer";
+    img.className = "auth-avatar h-7 w-7 rounded-full object-cover";
+    return img;
+  }
+  const badge = document.createElement("span");
+  badge.className = "auth-avatar flex h-7 w-7 items-center justify-center rounded-full bg-brand text-sm font-bold text-btn-fg";
+  badge.textContent = badgeLetter(user);
+  return badge;
+}
+
+/** Redraws the slot: empty when sign-in is off, 로그인 when signed out, the rider and 로그아웃 when in. */
+export function renderSlot(enabled: boolean, user: RiderUser | null, onSignOut: () => void): void {
+  const slot = byId("authSlot");
+  if (!slot) return;
+  slot.replaceChildren();
+  if (!enabled) return;
+  const button = document.createElement("button");
+  button.type = "button";
+  if (!user) {
+    button.id = "btnLoginOpen";
+    button.className = "rounded-lg bg-surface2 px-3 py-1.5 text-sm font-semibold text-txt";
+    button.textContent = "로그인";
+    button.onclick = openModal;
+    slot.append(button);
+    return;
+  }
+  const label = document.createElement("span");
+  label.className = "auth-name hidden max-w-[110px] truncate text-sm sm:inline";
+  label.textContent = displayName(user);
+  button.id = "btnLogout";
+  button.className = "rounded-lg px-2 py-1 text-xs font-semibold text-muted hover:text-txt";
+  button.textContent = "로그아웃";
+  button.onclick = onSignOut;
+  slot.append(avatarOf(user), label, button);
+}
