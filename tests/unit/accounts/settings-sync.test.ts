@@ -6,9 +6,10 @@ import { type AuthState, createAuthState } from "../../../accounts/auth-state";
 import { createSettingsSync, type Timers } from "../../../accounts/settings-sync";
 import { toUser } from "../../../accounts/user";
 import { type Cloud, startCloud } from "../../../dev/cloud/server";
-import { copyDefaults } from "../../../engine/settings";
+import { DEFAULTS, type Settings } from "../../../engine/settings";
 import { userClient } from "../cloud/helpers";
 
+const copyDefaults = (): Settings => structuredClone(DEFAULTS) as Settings;
 const START = Date.parse("2026-03-14T01:00:00.000Z");
 
 /** One-shot timers on a clock that moves only when told; a firing's own work is awaited. */
