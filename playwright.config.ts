@@ -5,7 +5,8 @@ export default defineConfig({
   testDir: "tests/browser",
   testMatch: "**/*.e2e.ts",
   fullyParallel: true,
-  workers: process.env.CI ? 6 : 8,
+  // Several checkouts often test at once on one machine: a modest default, more on CI.
+  workers: Number(process.env.PELKORA_TEST_WORKERS) || (process.env.CI ? 6 : 4),
   timeout: 30_000,
   reporter: process.env.CI ? "line" : "list",
   use: {
