@@ -1,5 +1,5 @@
 // Files the static host serves beside the pages.
-import { ROUTES } from "./routes.ts";
+import type { Route } from "./routes.ts";
 import { isPlaceholderId, type SiteSettings } from "./site-settings.ts";
 
 export interface HostingFile {
@@ -90,8 +90,9 @@ function headersFile(site: SiteSettings, inlineHashes: string[]): string {
 `;
 }
 
-function sitemap(site: SiteSettings): string {
-  const urls = ROUTES.filter((r) => r.sitemap)
+function sitemap(site: SiteSettings, routes: Route[]): string {
+  const urls = routes
+    .filter((r) => r.sitemap)
     .map((r) => `  <url><loc>${site.origin}${r.path}</loc><changefreq>${r.sitemap!.changefreq}</changefreq><priority>${r.sitemap!.priority}</priority></url>`)
     .join("\n");
   return `<?xml version="1.0" encoding="UTF-8"?>
@@ -127,11 +128,11 @@ function versionInfo(site: SiteSettings): unknown {
   };
 }
 
-export function hostingFiles(site: SiteSettings, inlineHashes: string[]): HostingFile[] {
+export function hostingFiles(site: SiteSettings, inlineHashes: string[], routes: Route[]): HostingFile[] {
   const pub = site.adsClient.replace(/^ca-/, "");
   return [
     { fileName: "_headers", source: headersFile(site, inlineHashes) },
-    { fileName: "sitemap.xml", source: sitemap(site) },
+    { fileName: "sitemap.xml", source: sitemap(site, routes) },
     { fileName: "robots.txt", source: `User-agent: *\nAllow: /\n\nSitemap: ${site.origin}/sitemap.xml\n` },
     { fileName: "manifest.webmanifest", source: `${JSON.stringify(manifest(), null, 2)}\n` },
     { fileName: "ads.txt", source: `google.com, ${pub}, DIRECT, ${site.adsCertId}\n` },

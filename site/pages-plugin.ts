@@ -6,15 +6,13 @@ import { existsSync, mkdirSync, renameSync, rmSync } from "node:fs";
 import path from "node:path";
 import type { Plugin, Rollup } from "vite";
 import { hostingFiles, metaContentSecurityPolicy } from "./hosting.ts";
+import { withGuideBlocks } from "./partials/guides.ts";
 import { articleData, escapeAttr, extractFaq, faqData, renderHead, textOf, webApplicationData } from "./partials/head.ts";
 import { renderBottomNav, renderFooter, renderHeader, renderLoginModal } from "./partials/shell.ts";
 import { MODULE_ENTRIES, type ModuleName, outputOf, ROUTES, type Route, sourceOf } from "./routes.ts";
 import { readSiteSettings, type SiteSettings } from "./site-settings.ts";
 
 const CONTACT_PLACEHOLDER = "contact@pelkora.example";
-
-/** The date the guide texts were last checked against the rules they describe. */
-const CONTENT_CHECKED = "2026-12-23";
 
 /**
  * Where a build's manifest is kept: beside the sources, never in the deployed folder,
@@ -34,7 +32,7 @@ function structuredDataFor(route: Route, site: SiteSettings, body: string): unkn
   if (route.kind === "calculator") return [webApplicationData(route, site)];
   if (route.kind === "article" || route.kind === "hub") {
     const h1 = /<h1[^>]*>([\s\S]*?)<\/h1>/.exec(body);
-    const data: unknown[] = [articleData(route, site, textOf(h1?.[1] ?? route.title), CONTENT_CHECKED)];
+    const data: unknown[] = [articleData(route, site, textOf(h1?.[1] ?? route.title), route.contentChecked)];
     const faq = extractFaq(body);
     if (faq.length > 0) data.push(faqData(faq));
     return data;
@@ -42,8 +40,17 @@ function structuredDataFor(route: Route, site: SiteSettings, body: string): unkn
   return [];
 }
 
-function assemble(route: Route, site: SiteSettings, body: string, year: number): string {
-  const bodyClass = [route.bottomNav && route.path !== "/trips/" ? "has-bnav" : "", `page-${route.kind}`].filter(Boolean).join(" ");
+/** Ad positions carry the slot id of the deployment; the pages write none of their own. */
+function withAdSlot(body: string, slotId: string): string {
+  return body.replace(
+    /<div class="ad-slot"(?: data-ad-slot="[^"]*")? hidden><\/div>/g,
+    `<div class="ad-slot" data-ad-slot="${escapeAttr(slotId)}" hidden></div>`,
+  );
+}
+
+function assemble(route: Route, routes: Route[], site: SiteSettings, source: string, year: number): string {
+  const body = withAdSlot(withGuideBlocks(route, routes, source), site.adsSlotId);
+  const bodyClass = [route.bottomNav && !route.fullScreen ? "has-bnav" : "", `page-${route.kind}`].filter(Boolean).join(" ");
   return `<!doctype html>
 <html lang="ko" data-theme="dark">
 <head>
@@ -77,17 +84,18 @@ function inlineScriptHashes(htmlFiles: string[]): string[] {
   return [...hashes].sort();
 }
 
-export function pelkoraPages(options: { root: string; site?: SiteSettings }): Plugin {
+export function pelkoraPages(options: { root: string; site?: SiteSettings; routes?: Route[] }): Plugin {
   const root = options.root;
   const site = options.site ?? readSiteSettings();
+  const routes = options.routes ?? ROUTES;
   const year = new Date().getFullYear();
-  const routeBySource = new Map(ROUTES.map((r) => [path.resolve(root, sourceOf(r)), r]));
+  const routeBySource = new Map(routes.map((r) => [path.resolve(root, sourceOf(r)), r]));
 
   return {
     name: "pelkora-pages",
     config() {
       const input: Record<string, string> = {};
-      for (const r of ROUTES) input[`page${r.path}`] = path.resolve(root, sourceOf(r));
+      for (const r of routes) input[`page${r.path}`] = path.resolve(root, sourceOf(r));
       for (const [name, file] of Object.entries(MODULE_ENTRIES)) {
         if (existsSync(path.join(root, file))) input[name] = path.resolve(root, file);
       }
@@ -100,7 +108,7 @@ export function pelkoraPages(options: { root: string; site?: SiteSettings }): Pl
         if (!route) return html;
         // Pages write the contact address as a placeholder; the build puts the configured one in.
         const body = html.split(CONTACT_PLACEHOLDER).join(escapeAttr(site.contactEmail));
-        return assemble(route, site, body, year);
+        return assemble(route, routes, site, body, year);
       },
     },
     writeBundle: {
@@ -123,7 +131,7 @@ export function pelkoraPages(options: { root: string; site?: SiteSettings }): Pl
           if (item.type === "chunk" && item.isEntry) chunkOf.set(item.name, item.fileName);
         }
         const pages: Rollup.OutputAsset[] = [];
-        for (const r of ROUTES) {
+        for (const r of routes) {
           const key = Object.keys(bundle).find((k) => path.resolve(root, k) === path.resolve(root, sourceOf(r)));
           if (!key) continue;
           const asset = bundle[key];
@@ -141,7 +149,7 @@ export function pelkoraPages(options: { root: string; site?: SiteSettings }): Pl
         // Right after the charset, ahead of the first inline script, so it governs the whole page.
         const meta = `<meta http-equiv="Content-Security-Policy" content="${escapeAttr(metaContentSecurityPolicy(site, hashes))}">`;
         for (const p of pages) p.source = String(p.source).replace('<meta charset="UTF-8">', `<meta charset="UTF-8">\n${meta}`);
-        for (const file of hostingFiles(site, hashes)) {
+        for (const file of hostingFiles(site, hashes, routes)) {
           this.emitFile({ type: "asset", fileName: file.fileName, source: file.source });
         }
       },

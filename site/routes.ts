@@ -40,6 +40,30 @@ export interface Route {
   public: boolean;
   ads: boolean;
   sitemap?: { changefreq: "weekly" | "monthly" | "yearly"; priority: string };
+  /** The page fills the screen (the trips map): the bottom navigation floats over it, no room kept. */
+  fullScreen?: boolean;
+  /** A retired address: the page forwards here at once. */
+  redirectTo?: string;
+  /** The date the page's text was last checked against the rules it describes (its Article data). */
+  contentChecked?: string;
+  /** How the guide pages name this one to each other and on the calculator. */
+  guide?: GuideFacts;
+}
+
+export interface GuideCard {
+  name: string;
+  blurb: string;
+}
+
+export interface GuideFacts {
+  /** Its line in the articles' "함께 보면 좋은 가이드". */
+  linkText: string;
+  /** Its card in the hub's list of articles (the hub itself has none). */
+  hubCard?: GuideCard;
+  /** Its card among the calculator page's guide cards. */
+  homeCard: GuideCard;
+  /** Articles it suggests, by address; without, the first others of the table. */
+  related?: string[];
 }
 
 const HEADER_MODULES: ModuleName[] = ["config", "theme", "auth"];
@@ -64,12 +88,14 @@ function content(path: string, title: string, description: string, extra: Partia
   };
 }
 
-function article(slug: string, title: string, description: string): Route {
+function article(slug: string, title: string, description: string, contentChecked: string, guide: GuideFacts): Route {
   return content(`/guide/${slug}/`, title, description, {
     kind: "article",
     nav: "guide",
     headerWithoutTrips: true,
     sitemap: { changefreq: "monthly", priority: "0.7" },
+    contentChecked,
+    guide,
   });
 }
 
@@ -112,47 +138,104 @@ export const ROUTES: Route[] = [
     // The full-screen map leaves no room for a footer or an ad.
     footer: false,
     ads: false,
+    fullScreen: true,
   },
   content(
     "/guide/",
     "배달 라이더 정산 완전 가이드 | 배민 쿠팡 실수령액 | 펠코라",
     "배달 라이더 수입 구성, 익일정산, 정산주, 선차감, 수수료와 세금, 배민·쿠팡 비교까지 한 번에 정리한 정산 가이드.",
-    { kind: "hub", nav: "guide", bottomNav: true, sitemap: { changefreq: "monthly", priority: "0.8" } },
+    {
+      kind: "hub",
+      nav: "guide",
+      bottomNav: true,
+      sitemap: { changefreq: "monthly", priority: "0.8" },
+      contentChecked: "2026-12-23",
+      guide: { linkText: "배달 라이더 정산 완전 가이드 (전체 보기)", homeCard: { name: "정산 완전 가이드", blurb: "수입 구성부터 입금 대조까지 한 번에" } },
+    },
   ),
   article(
     "settlement",
     "배민·쿠팡 익일정산이란? 수수료·선차감·정산주 완전정리 | 펠코라",
     "익일정산이 무엇인지, 건당 수수료와 선차감은 얼마인지, 수요일부터 화요일까지인 정산주의 구조를 정리했어요.",
+    "2026-12-23",
+    {
+      linkText: "익일정산이란? 수수료·선차감·정산주 완전정리",
+      hubCard: { name: "익일정산 완전정리", blurb: "건당 수수료, 선차감, 수요일~화요일 정산주와 금요일 주정산." },
+      homeCard: { name: "익일정산", blurb: "수수료, 선차감, 정산주 정리" },
+      related: ["/guide/tax/", "/guide/promotion/", "/guide/baemin-vs-coupang/", "/guide/start/"],
+    },
   ),
   article(
     "tax",
     "배달 라이더 세금 완전정리 | 3.3%와 종합소득세, 환급 | 펠코라",
     "배달 라이더 3.3% 원천징수(소득세 3%, 지방소득세 0.3%), 5월 종합소득세 신고, 환급 받는 방법을 정리했어요.",
+    "2026-12-23",
+    {
+      linkText: "배달 라이더 세금 완전정리: 3.3%와 종합소득세, 환급",
+      hubCard: { name: "라이더 세금 완전정리", blurb: "3.3% 원천징수, 5월 종합소득세 신고, 환급 받는 법." },
+      homeCard: { name: "세금", blurb: "3.3%와 5월 종합소득세, 환급" },
+      related: ["/guide/settlement/", "/guide/insurance/", "/guide/income/", "/guide/start/"],
+    },
   ),
   article(
     "start",
     "배달 라이더 시작하기 | 배민커넥트·쿠팡이츠 입문 가이드 | 펠코라",
     "배민커넥트와 쿠팡이츠 라이더 가입부터 장비, 보험, 첫 운행과 정산 확인까지 처음 시작하는 라이더를 위한 가이드.",
+    "2026-12-23",
+    {
+      linkText: "배달 라이더 시작하기: 배민커넥트·쿠팡이츠 입문",
+      hubCard: { name: "배달 라이더 시작하기", blurb: "가입, 운송 수단, 보험, 첫 운행과 첫 정산 확인." },
+      homeCard: { name: "시작하기", blurb: "가입, 장비, 첫 운행 준비" },
+      related: ["/guide/settlement/", "/guide/insurance/", "/guide/baemin-vs-coupang/", "/guide/tax/"],
+    },
   ),
   article(
     "baemin-vs-coupang",
     "배민커넥트 vs 쿠팡이츠, 뭐가 더 벌까 | 수입·정산 비교 | 펠코라",
     "배민커넥트와 쿠팡이츠의 배달료 구조, 정산 방식, 프로모션을 비교하고 내 상황에 맞는 플랫폼을 고르는 법.",
+    "2026-12-23",
+    {
+      linkText: "배민커넥트 vs 쿠팡이츠, 뭐가 더 벌까",
+      hubCard: { name: "배민커넥트 vs 쿠팡이츠", blurb: "배달료 구조, 정산 방식, 프로모션을 비교해 골라 보기." },
+      homeCard: { name: "배민 vs 쿠팡", blurb: "배달료 구조와 정산 방식 비교" },
+      related: ["/guide/start/", "/guide/promotion/", "/guide/settlement/", "/guide/income/"],
+    },
   ),
   article(
     "promotion",
     "배달 프로모션·미션 완전정리 | 구간 프로모와 피크 달성 | 펠코라",
     "배달 구간 프로모션과 미션이 어떻게 계산되고 언제 입금되는지, 정산주 누적 건수로 보는 방법을 정리했어요.",
+    "2026-12-23",
+    {
+      linkText: "프로모션·미션 완전정리: 구간 프로모와 피크 달성",
+      hubCard: { name: "프로모션·미션 완전정리", blurb: "구간 프로모션 계산법과 피크 미션, 입금 시점." },
+      homeCard: { name: "프로모션", blurb: "구간 프로모와 미션 계산법" },
+      related: ["/guide/settlement/", "/guide/income/", "/guide/baemin-vs-coupang/", "/guide/tax/"],
+    },
   ),
   article(
     "income",
     "배달 라이더 월수입 현실 | 시급·일당으로 환산해 보기 | 펠코라",
     "배달 라이더 월수입을 건수, 배달료, 공제로 나눠 보고 시급과 일당으로 환산하는 방법을 알려드려요.",
+    "2026-12-23",
+    {
+      linkText: "배달 라이더 월수입 현실: 시급·일당으로 환산해 보기",
+      hubCard: { name: "라이더 월수입 현실", blurb: "실수령을 시급·일당으로 바꿔 보고 내 비용까지 빼기." },
+      homeCard: { name: "월수입", blurb: "시급·일당으로 환산해 보기" },
+      related: ["/guide/tax/", "/guide/insurance/", "/guide/promotion/", "/guide/settlement/"],
+    },
   ),
   article(
     "insurance",
     "배달 라이더 보험 완전정리 | 유상운송 이륜차보험·산재·고용 | 펠코라",
     "유상운송 이륜차보험, 산재보험, 고용보험의 차이와 라이더 부담분, 사고가 났을 때 확인할 것을 정리했어요.",
+    "2026-12-23",
+    {
+      linkText: "배달 라이더 보험 완전정리: 유상운송 이륜차보험·산재·고용",
+      hubCard: { name: "라이더 보험 완전정리", blurb: "유상운송 이륜차보험과 산재·고용보험의 차이." },
+      homeCard: { name: "보험", blurb: "유상운송보험, 산재, 고용보험" },
+      related: ["/guide/start/", "/guide/income/", "/guide/tax/", "/guide/baemin-vs-coupang/"],
+    },
   ),
   content("/about/", "소개 | 펠코라", "펠코라는 배민·쿠팡 배달 라이더를 위한 무료 정산 계산기, 운행 기록, 경로 기록 도구예요.", {
     nav: "about",
@@ -174,7 +257,7 @@ export const ROUTES: Route[] = [
   content("/contact/", "문의, 광고 | 펠코라", "펠코라 일반 문의와 광고·제휴 문의 안내.", {
     sitemap: { changefreq: "yearly", priority: "0.3" },
   }),
-  standalone("/tracking/", "이동 중… | 펠코라", "redirect"),
+  { ...standalone("/tracking/", "이동 중… | 펠코라", "redirect"), redirectTo: "/trips/" },
   standalone("/pelkora_sticker_source", "", "print"),
 ];
 

@@ -34,13 +34,14 @@ export function renderHead(route: Route, site: SiteSettings, structuredData: unk
     `<link rel="apple-touch-icon" href="/assets/icon-180.png?v=${v}">`,
     `<link rel="manifest" href="/manifest.webmanifest?v=${v}">`,
   ];
-  if (route.kind === "redirect") {
+  if (route.redirectTo) {
     // Replaced at once without a history entry; the refresh is for clients without scripts.
+    const to = escapeAttr(route.redirectTo);
     lines.push(
-      `<script>location.replace("/trips/")</script>`,
-      `<meta http-equiv="refresh" content="0; url=/trips/">`,
+      `<script>location.replace(${JSON.stringify(route.redirectTo)})</script>`,
+      `<meta http-equiv="refresh" content="0; url=${to}">`,
       `<meta name="robots" content="noindex">`,
-      `<link rel="canonical" href="${escapeAttr(site.origin)}/trips/">`,
+      `<link rel="canonical" href="${escapeAttr(site.origin)}${to}">`,
     );
   }
   if (route.public && route.description) {
@@ -94,7 +95,7 @@ export function webApplicationData(route: Route, site: SiteSettings): unknown {
   };
 }
 
-export function articleData(route: Route, site: SiteSettings, headline: string, modified: string): unknown {
+export function articleData(route: Route, site: SiteSettings, headline: string, modified: string | undefined): unknown {
   return {
     "@context": "https://schema.org",
     "@type": "Article",
@@ -103,7 +104,7 @@ export function articleData(route: Route, site: SiteSettings, headline: string, 
     inLanguage: "ko",
     mainEntityOfPage: `${site.origin}${route.path}`,
     image: `${site.origin}/assets/og.png`,
-    dateModified: modified,
+    ...(modified ? { dateModified: modified } : {}),
     author: { "@type": "Organization", name: "펠코라" },
     publisher: { "@type": "Organization", name: "펠코라", logo: { "@type": "ImageObject", url: `${site.origin}/assets/icon-512.png` } },
   };
