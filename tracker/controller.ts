@@ -1,0 +1,395 @@
+// The tracking controller: one trip at a time, started, paused, resumed and stopped,
+// carried across page loads by the stored active trip. Everything it touches (clock,
+// timers, storage, shell, screen) comes in through `TrackerDeps`, so a test can drive
+// a two-hour pause or a burst of a thousand positions in a millisecond.
+
+import type { FinishOutcome } from "./finish";
+import { isPermissionRefused, readPosition, takePosition } from "./intake";
+import type { NotificationUpdaterPlugin } from "./native";
+import { activeMs, getNotificationTitle, notificationMessage } from "./texts";
+import type { Trip } from "./trip-types";
+
+export const FLUSH_MS = 250;
+export const REPAINT_MS = 1000;
+export const RECONCILE_WAIT_MS = 1500;
+export const SECOND_CANCEL_MS = 700;
+
+export interface Timers {
+  now(): number;
+  setTimeout(fn: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+  setInterval(fn: () => void, ms: number): unknown;
+  clearInterval(handle: unknown): void;
+}
+
+export interface WatcherOptions {
+  backgroundTitle: string;
+  backgroundMessage: string;
+  requestPermissions: boolean;
+  stale: boolean;
+  distanceFilter: number;
+}
+
+export interface LocationShell {
+  addWatcher(options: WatcherOptions, callback: (location: unknown, error: unknown) => void): Promise<string>;
+  removeWatcher(id: string): Promise<void>;
+}
+
+export interface ActiveStorage {
+  loadActive(): Trip | null;
+  /** False when the write was refused (storage full). */
+  saveActive(trip: Trip): boolean;
+  clearActive(): void;
+  loadWatcher(): string | null;
+  saveWatcher(id: string): void;
+  clearWatcher(): void;
+}
+
+export interface TrackerView {
+  paint(): void;
+  emit(trip: Trip): void;
+  /** The end of a stopped trip: the dialog, told how the trip was stored. */
+  showEnd(trip: Trip, outcome: FinishOutcome): void;
+  /** The running trip can (true) or can again (false) not be written to storage. */
+  storageTrouble(failing: boolean): void;
+}
+
+export interface TrackerDeps {
+  timers: Timers;
+  storage: ActiveStorage;
+  /** The shell's background location service; none when this build lacks it. */
+  location?: LocationShell | undefined;
+  /** The app's NotificationUpdater; any operation may be missing. */
+  native?: Partial<NotificationUpdaterPlugin> | undefined;
+  view: TrackerView;
+  /** Puts a stopped trip into the trip list (and the cloud). */
+  finish(trip: Trip): Promise<FinishOutcome>;
+}
+
+const num = (v: unknown): number => (typeof v === "number" && Number.isFinite(v) ? v : 0);
+
+export function newTrip(now: number): Trip {
+  return { id: `t${now}`, startTime: now, endTime: null, distanceMeters: 0, points: 0, lastLat: null, lastLng: null, speed: null, path: [] };
+}
+
+export class TripController {
+  running = false;
+  paused = false;
+  pauseStart = 0;
+  watcherId: string | null = null;
+  trip: Trip | null = null;
+  readonly nativeTrack: boolean;
+  /** Between the stop proper and the trip's hand-over to the list. */
+  private stopping = false;
+  /** Counts stops, so a watcher whose id arrives after its trip ended is removed at once. */
+  private generation = 0;
+  private timer: unknown = null;
+  private pendingFlush: unknown = null;
+  private saveFailing = false;
+
+  constructor(private readonly d: TrackerDeps) {
+    this.nativeTrack = typeof d.native?.startTracking === "function";
+  }
+
+  get hasLocation(): boolean {
+    return !!this.d.location;
+  }
+
+  activeMs(): number {
+    return this.trip ? activeMs(this.trip, this.d.timers.now(), this.paused, this.pauseStart) : 0;
+  }
+
+  /** Calls a NotificationUpdater operation when the shell has it; its failure is ignored. */
+  private native<K extends keyof NotificationUpdaterPlugin>(op: K, ...args: Parameters<NotificationUpdaterPlugin[K]>): Promise<unknown> {
+    const fn = this.d.native?.[op] as ((...a: unknown[]) => unknown) | undefined;
+    if (typeof fn !== "function") return Promise.resolve(undefined);
+    try {
+      return Promise.resolve(fn.apply(this.d.native, args)).catch(() => undefined);
+    } catch {
+      return Promise.resolve(undefined);
+    }
+  }
+
+  readonly onLocation = (location: unknown, error: unknown): void => {
+    if (error) {
+      if (isPermissionRefused(error)) this.stop(true);
+      return;
+    }
+    if (!this.trip || this.paused) return;
+    const pos = readPosition(location, this.d.timers.now());
+    if (!pos) return;
+    takePosition(this.trip, pos);
+    this.scheduleFlush();
+  };
+
+  scheduleFlush(): void {
+    if (this.pendingFlush !== null || !this.running) return;
+    this.pendingFlush = this.d.timers.setTimeout(() => {
+      this.pendingFlush = null;
+      this.flush();
+    }, FLUSH_MS);
+  }
+
+  flushNow(): void {
+    this.cancelFlush();
+    this.flush();
+  }
+
+  private cancelFlush(): void {
+    if (this.pendingFlush === null) return;
+    this.d.timers.clearTimeout(this.pendingFlush);
+    this.pendingFlush = null;
+  }
+
+  private flush(): void {
+    // While a stopped trip is being handed to the list, the active key is no longer its place.
+    if (!this.trip || this.stopping) return;
+    this.saveActive();
+    this.d.view.paint();
+    this.d.view.emit(this.trip);
+  }
+
+  private saveActive(): void {
+    if (!this.trip) return;
+    const ok = this.d.storage.saveActive(this.trip);
+    if (ok === !this.saveFailing) return;
+    this.saveFailing = !ok;
+    this.d.view.storageTrouble(this.saveFailing);
+  }
+
+  private startTimer(): void {
+    this.stopTimer();
+    this.timer = this.d.timers.setInterval(() => this.d.view.paint(), REPAINT_MS);
+  }
+
+  private stopTimer(): void {
+    if (this.timer !== null) this.d.timers.clearInterval(this.timer);
+    this.timer = null;
+  }
+
+  /** Takes up a trip as stored: its pause survives the page load whole. */
+  private adopt(trip: Trip): void {
+    this.trip = trip;
+    this.paused = trip.paused === true;
+    this.pauseStart = 0;
+    if (this.paused) {
+      // Active trips stored by earlier versions lack pauseStart: the pause counts from now.
+      this.pauseStart = num(trip.pauseStart) || this.d.timers.now();
+      trip.pauseStart = this.pauseStart;
+    }
+  }
+
+  start(): void {
+    if (this.running || this.stopping || !this.d.location) return;
+    // A start after a failed one continues that trip, from storage or from memory.
+    const stored = this.d.storage.loadActive();
+    this.adopt(stored ?? this.trip ?? newTrip(this.d.timers.now()));
+    this.saveActive();
+    this.running = true;
+    this.d.view.paint();
+    this.d.view.emit(this.trip!);
+    this.startTimer();
+    this.addWatcher().then(
+      (attached) => {
+        if (attached) this.startNativeTrack();
+      },
+      () => {
+        if (this.stopping || !this.running) return;
+        this.running = false;
+        this.stopTimer();
+        this.d.view.paint();
+      },
+    );
+  }
+
+  /** Page start: a stored active trip runs on (or stays paused) from where it was saved. */
+  init(): void {
+    const stored = this.d.storage.loadActive();
+    if (!stored || num(stored.endTime) > 0) {
+      // An ended trip left as the active one (the page died during its hand-over) is finished, not resumed.
+      if (stored) void this.d.finish(stored);
+      this.d.view.paint();
+      return;
+    }
+    this.adopt(stored);
+    this.running = true;
+    this.d.view.paint();
+    this.startTimer();
+    if (!this.d.location) return;
+    this.addWatcher().then(
+      (attached) => {
+        if (!attached) return;
+        // Starting native tracking first lets the shell keep the larger of both distances.
+        this.startNativeTrack();
+        this.reconcileFromNative(() => undefined);
+      },
+      () => undefined,
+    );
+  }
+
+  /** Attaches a watcher, then removes the one stored by an earlier page: never zero watchers between pages. */
+  private async addWatcher(): Promise<boolean> {
+    const location = this.d.location!;
+    const trip = this.trip!;
+    const generation = this.generation;
+    const active = activeMs(trip, this.d.timers.now(), this.paused, this.pauseStart);
+    const options: WatcherOptions = {
+      backgroundTitle: getNotificationTitle(num(trip.distanceMeters) / 1000),
+      // The running form even while paused: a trip taken up again shows its real figures at once.
+      backgroundMessage: notificationMessage(trip, active, false),
+      requestPermissions: true,
+      stale: false,
+      distanceFilter: 5,
+    };
+    const previous = this.d.storage.loadWatcher();
+    const id = String(await location.addWatcher(options, this.onLocation));
+    if (generation !== this.generation) {
+      // The trip was stopped while the shell was answering: this watcher would outlive it.
+      void location.removeWatcher(id).catch(() => undefined);
+      return false;
+    }
+    this.watcherId = id;
+    this.d.storage.saveWatcher(id);
+    if (previous && previous !== id) void Promise.resolve(location.removeWatcher(previous)).catch(() => undefined);
+    return true;
+  }
+
+  private startNativeTrack(): void {
+    const trip = this.trip;
+    if (!this.nativeTrack || !trip || !this.running) return;
+    const runningPause = this.paused ? this.d.timers.now() - this.pauseStart : 0;
+    void this.native("startTracking", {
+      startTime: trip.startTime,
+      baseDistanceMeters: num(trip.distanceMeters),
+      basePausedMs: num(trip.pausedMs) + runningPause,
+      paused: this.paused,
+    });
+  }
+
+  /** Brings the shell's larger distance and top speed of the same trip into the page's trip; `cb` runs exactly once. */
+  reconcileFromNative(cb: () => void): void {
+    let called = false;
+    let wait: unknown = null;
+    const finish = (): void => {
+      if (called) return;
+      called = true;
+      if (wait !== null) this.d.timers.clearTimeout(wait);
+      cb();
+    };
+    const trip = this.trip;
+    if (!this.nativeTrack || typeof this.d.native?.getDistance !== "function" || !trip) {
+      finish();
+      return;
+    }
+    wait = this.d.timers.setTimeout(finish, RECONCILE_WAIT_MS);
+    void this.native("getDistance").then((answer) => {
+      if (!called && trip === this.trip) this.takeNative(trip, answer);
+      finish();
+    });
+  }
+
+  private takeNative(trip: Trip, answer: unknown): void {
+    if (!answer || typeof answer !== "object") return;
+    const a = answer as { startTime?: unknown; distanceMeters?: unknown; topKmh?: unknown };
+    if (a.startTime !== trip.startTime) return;
+    let changed = false;
+    if (typeof a.distanceMeters === "number" && a.distanceMeters > num(trip.distanceMeters)) {
+      trip.distanceMeters = a.distanceMeters;
+      changed = true;
+    }
+    if (typeof a.topKmh === "number" && a.topKmh > num(trip.topKmh)) {
+      trip.topKmh = a.topKmh;
+      changed = true;
+    }
+    if (!changed) return;
+    this.saveActive();
+    this.d.view.paint();
+    this.d.view.emit(trip);
+  }
+
+  pause(): void {
+    if (!this.running || this.paused || !this.trip) return;
+    this.paused = true;
+    this.pauseStart = this.d.timers.now();
+    this.trip.paused = true;
+    this.trip.pauseStart = this.pauseStart;
+    if (this.nativeTrack) void this.native("setPaused", { paused: true });
+    this.flushNow();
+  }
+
+  resume(): void {
+    if (!this.running || !this.paused || !this.trip) return;
+    const trip = this.trip;
+    trip.pausedMs = num(trip.pausedMs) + (this.d.timers.now() - this.pauseStart);
+    // The way covered during the break must not count: the next position only sets a new anchor.
+    trip.lastLat = null;
+    trip.lastLng = null;
+    trip.paused = false;
+    trip.pauseStart = 0;
+    this.paused = false;
+    this.pauseStart = 0;
+    if (this.nativeTrack) void this.native("setPaused", { paused: false });
+    this.flushNow();
+  }
+
+  /** Stops the trip; a silent stop (permission refused) shows nothing. `done` replaces the end dialog. */
+  stop(silent = false, done?: (trip: Trip) => void): void {
+    if (!this.running) return;
+    // The shell's distance must be read before stopTracking clears it.
+    this.reconcileFromNative(() => void this.stopInner(silent, done));
+  }
+
+  private async stopInner(silent: boolean, done?: (trip: Trip) => void): Promise<void> {
+    if (!this.running || !this.trip) return;
+    // Cleared before anything waits, so no late repaint posts the notification again.
+    this.running = false;
+    this.stopping = true;
+    this.generation++;
+    this.stopTimer();
+    if (this.nativeTrack) void this.native("stopTracking");
+    this.cancelFlush();
+    const location = this.d.location;
+    const id = this.watcherId ?? this.d.storage.loadWatcher();
+    if (id && location) {
+      try {
+        await location.removeWatcher(id);
+      } catch {
+        // A failed removal counts as done: the stop must go on.
+      }
+    }
+    this.watcherId = null;
+    this.d.storage.clearWatcher();
+    void this.native("cancelNotification");
+    this.d.timers.setTimeout(() => void this.native("cancelNotification"), SECOND_CANCEL_MS);
+    const trip = this.trip;
+    if (this.paused) trip.pausedMs = num(trip.pausedMs) + (this.d.timers.now() - this.pauseStart);
+    this.paused = false;
+    this.pauseStart = 0;
+    // A refused permission discards a trip that never got a position; one that has a
+    // recorded path (permission taken back mid-trip) is kept, only without the dialog.
+    const keep = !silent || trip.path.length > 0;
+    let outcome: FinishOutcome = "saved";
+    if (keep) {
+      trip.endTime = this.d.timers.now();
+      outcome = await this.d.finish(trip);
+    } else {
+      this.d.storage.clearActive();
+    }
+    this.trip = null;
+    this.stopping = false;
+    if (this.saveFailing) {
+      this.saveFailing = false;
+      this.d.view.storageTrouble(false);
+    }
+    this.d.view.paint();
+    if (!keep) return;
+    // A trip that did not reach the list is always told, whoever asked for the stop.
+    if (outcome !== "saved" || (!done && !silent)) this.d.view.showEnd(trip, outcome);
+    if (done) done(trip);
+  }
+
+  /** Another try at storing a stopped trip that could not be stored. */
+  async retrySave(trip: Trip): Promise<FinishOutcome> {
+    return this.d.finish(trip);
+  }
+}
