@@ -2,6 +2,7 @@
 // never called saved when it was not: when the list has no room, the trip is kept
 // under a key of its own until it does, or counted as safe once the cloud has it.
 import { toStored } from "../lib/path-pack";
+import type { AsideStore } from "./aside";
 import { ACTIVE_KEY, type KeyValue, LIST_KEY, readTrip, UNSAVED_PREFIX } from "./storage";
 import type { Trip } from "./trip-types";
 
@@ -21,6 +22,8 @@ export interface FinishDeps {
   kv: KeyValue;
   /** The trip store as it is on the page at the moment of need. */
   store(): TripStoreLike | undefined;
+  /** Where a trip goes when local storage cannot take it even alone. */
+  aside?: AsideStore | undefined;
 }
 
 /** The list write of a page without the store's own: prepend, one entry per id. */
@@ -68,19 +71,23 @@ export function tripFinisher(deps: FinishDeps) {
     }
   }
 
-  /** Sets the trip aside under its own key; the active key's room is given up for it if need be. */
-  function keepAside(trip: Trip): boolean {
+  /** Sets the trip aside under its own key, or in the aside store when local storage cannot take it. */
+  async function keepAside(trip: Trip): Promise<boolean> {
     const key = UNSAVED_PREFIX + trip.id;
     const text = JSON.stringify(toStored(trip));
     if (kv.set(key, text)) {
       kv.remove(ACTIVE_KEY);
       return true;
     }
-    // The active key holds nearly the same trip: freeing it makes the room.
+    // The active key holds an earlier copy of the same trip: freeing it often makes the room.
     const previous = kv.get(ACTIVE_KEY);
     kv.remove(ACTIVE_KEY);
     if (kv.set(key, text)) return true;
     if (previous !== null) kv.set(ACTIVE_KEY, previous);
+    if (deps.aside && (await deps.aside.put(trip.id, text))) {
+      kv.remove(ACTIVE_KEY);
+      return true;
+    }
     return false;
   }
 
@@ -98,20 +105,25 @@ export function tripFinisher(deps: FinishDeps) {
       kv.remove(UNSAVED_PREFIX + trip.id);
       return "cloud";
     }
-    return keepAside(trip) ? "kept" : "lost";
+    return (await keepAside(trip)) ? "kept" : "lost";
   }
 
   /** Moves trips set aside earlier into the list, now that there may be room; gives how many moved. */
-  function retryUnsaved(): number {
+  async function retryUnsaved(): Promise<number> {
     let moved = 0;
-    for (const key of kv.keys()) {
-      if (!key.startsWith(UNSAVED_PREFIX)) continue;
-      const trip = readTrip(kv.get(key));
-      // An entry that does not read stays where it is: nothing is deleted unread.
-      if (!trip || !addToList(trip)) continue;
-      kv.remove(key);
+    // An entry that does not read stays where it is: nothing is deleted unread.
+    const move = (text: string | null): boolean => {
+      const trip = readTrip(text);
+      if (!trip || !addToList(trip)) return false;
       void upload(trip);
       moved++;
+      return true;
+    };
+    for (const key of kv.keys()) {
+      if (key.startsWith(UNSAVED_PREFIX) && move(kv.get(key))) kv.remove(key);
+    }
+    for (const entry of deps.aside ? await deps.aside.entries() : []) {
+      if (move(entry.text)) await deps.aside!.remove(entry.id);
     }
     return moved;
   }

@@ -186,3 +186,26 @@ export async function copyNative(text: string): Promise<boolean> {
     return false;
   }
 }
+
+/** The background location watcher of this build of the app, or none when it lacks one. */
+export function locationWatcher():
+  | {
+      addWatcher: BackgroundGeolocationPlugin["addWatcher"];
+      removeWatcher(id: string): Promise<void>;
+    }
+  | undefined {
+  const bg = nativePlugin("BackgroundGeolocation");
+  if (!bg || typeof bg.addWatcher !== "function") return undefined;
+  return {
+    addWatcher(options, callback) {
+      try {
+        return Promise.resolve(bg.addWatcher(options, callback));
+      } catch (e) {
+        return Promise.reject(e);
+      }
+    },
+    async removeWatcher(id) {
+      if (typeof bg.removeWatcher === "function") await bg.removeWatcher({ id });
+    },
+  };
+}

@@ -3,6 +3,7 @@ import type { CloudClient, PkConfig, RiderAuthApi } from "../accounts/types";
 import type { PelkoraApi } from "../engine/calc";
 import type { RiderThemeApi } from "../site/theme";
 import type { CapacitorBridge } from "../tracker/native";
+import type { RiderTripApi } from "../tracker/trip";
 
 declare global {
   interface Window {
@@ -13,5 +14,6 @@ declare global {
     RiderRecords?: { todayStr(): string };
     RiderTheme?: RiderThemeApi;
     Capacitor?: CapacitorBridge;
+    RiderTrip?: RiderTripApi;
   }
 }

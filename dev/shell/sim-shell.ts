@@ -15,12 +15,13 @@ export interface SimLocation {
 export interface SimShellOptions {
   /** Refuse the location permission when a watcher is added. */
   refusePermission?: boolean;
-  /** Plug-ins left out, as in an older build of the app. */
+  /** Plug-ins left out, as in an older build of the app; "Plugin.operation" leaves out one operation. */
   without?: string[];
 }
 
 export interface SimShellControl {
-  calls: Array<{ plugin: string; method: string; args: unknown }>;
+  /** Every plug-in call, with the page's clock at the call. */
+  calls: Array<{ plugin: string; method: string; args: unknown; at: number }>;
   exited: boolean;
   browserUrls: string[];
   emitAppUrlOpen(url: string): void;
@@ -28,6 +29,10 @@ export interface SimShellControl {
   emitLocations(points: SimLocation[]): void;
   refusePermission(on: boolean): void;
   nativeDistanceMeters: number;
+  nativeTopKmh: number;
+  /** The start time of the native tracking that runs, 0 when none. */
+  nativeStartTime: number;
+  /** Watchers attached, across page loads (the native side outlives each page). */
   watcherIds(): string[];
 }
 
@@ -36,7 +41,10 @@ export function installSimShell(options: SimShellOptions = {}): void {
   const listeners: Record<string, Listener[]> = {};
   const watchers = new Map<string, (loc: unknown, err: unknown) => void>();
   let refuse = options.refusePermission === true;
-  let nextWatcher = 1;
+  // Watchers belong to the native side, which outlives the page: kept for the tab's life.
+  const KEPT = "__simShell.watchers";
+  const kept = (): { next: number; ids: string[] } => JSON.parse(sessionStorage.getItem(KEPT) ?? '{"next":1,"ids":[]}');
+  const keep = (k: { next: number; ids: string[] }) => sessionStorage.setItem(KEPT, JSON.stringify(k));
   const without = new Set(options.without ?? []);
 
   const control: SimShellControl = {
@@ -44,6 +52,8 @@ export function installSimShell(options: SimShellOptions = {}): void {
     exited: false,
     browserUrls: [],
     nativeDistanceMeters: 0,
+    nativeTopKmh: 0,
+    nativeStartTime: 0,
     emitAppUrlOpen(url) {
       for (const cb of listeners.appUrlOpen ?? []) cb({ url });
     },
@@ -57,10 +67,10 @@ export function installSimShell(options: SimShellOptions = {}): void {
     refusePermission(on) {
       refuse = on;
     },
-    watcherIds: () => [...watchers.keys()],
+    watcherIds: () => kept().ids,
   };
 
-  const record = (plugin: string, method: string, args?: unknown) => control.calls.push({ plugin, method, args });
+  const record = (plugin: string, method: string, args?: unknown) => control.calls.push({ plugin, method, args, at: Date.now() });
   const handle = (event: string, cb: Listener) => ({
     remove: async () => {
       listeners[event] = (listeners[event] ?? []).filter((x) => x !== cb);
@@ -107,32 +117,41 @@ export function installSimShell(options: SimShellOptions = {}): void {
     BackgroundGeolocation: {
       addWatcher(opts: unknown, cb: (loc: unknown, err: unknown) => void) {
         record("BackgroundGeolocation", "addWatcher", opts);
-        const id = `w${nextWatcher++}`;
+        const k = kept();
+        const id = `w${k.next++}`;
         if (refuse) {
           setTimeout(() => cb(null, { code: "NOT_AUTHORIZED", message: "Permission denied." }), 0);
         } else {
           watchers.set(id, cb);
+          k.ids.push(id);
         }
+        keep(k);
         return Promise.resolve(id);
       },
       removeWatcher({ id }: { id: string }) {
         record("BackgroundGeolocation", "removeWatcher", id);
         watchers.delete(id);
+        const k = kept();
+        keep({ ...k, ids: k.ids.filter((x) => x !== id) });
         return Promise.resolve();
       },
     },
     NotificationUpdater: {
-      startTracking(args: unknown) {
+      startTracking(args: { startTime: number; baseDistanceMeters: number }) {
         record("NotificationUpdater", "startTracking", args);
+        control.nativeStartTime = args.startTime;
+        control.nativeDistanceMeters = Math.max(control.nativeDistanceMeters, args.baseDistanceMeters);
         return Promise.resolve();
       },
       stopTracking() {
         record("NotificationUpdater", "stopTracking");
+        control.nativeStartTime = 0;
+        control.nativeDistanceMeters = 0;
         return Promise.resolve();
       },
       getDistance() {
         record("NotificationUpdater", "getDistance");
-        return Promise.resolve({ startTime: 0, distanceMeters: control.nativeDistanceMeters, topKmh: 0 });
+        return Promise.resolve({ startTime: control.nativeStartTime, distanceMeters: control.nativeDistanceMeters, topKmh: control.nativeTopKmh });
       },
       setPaused(args: unknown) {
         record("NotificationUpdater", "setPaused", args);
@@ -148,7 +167,11 @@ export function installSimShell(options: SimShellOptions = {}): void {
       },
     },
   };
-  for (const name of without) delete plugins[name];
+  for (const name of without) {
+    const [plugin, op] = name.split(".");
+    if (op) delete (plugins[plugin!] as Record<string, unknown> | undefined)?.[op];
+    else delete plugins[name];
+  }
 
   (window as unknown as { Capacitor: unknown }).Capacitor = {
     isNativePlatform: () => true,

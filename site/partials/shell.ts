@@ -1,5 +1,7 @@
 // The parts every page shares: header, bottom navigation, footer and the sign-in dialog.
 // Written once here and put into each page at build time.
+
+import { renderTripBar } from "../../tracker/bar-markup.ts";
 import type { NavKey, Route } from "../routes.ts";
 import { ICONS } from "./icons.ts";
 
@@ -23,13 +25,12 @@ export function renderHeader(route: Route): string {
   const links = NAV_ITEMS.filter((item) => !(route.headerWithoutTrips && item.key === "trips"))
     .map((item) => `<a class="hdr-link" href="${item.href}"${current(route, item.key)}>${item.label}</a>`)
     .join("");
-  const tripBar = route.kind === "calculator" ? '<div id="tripBar" class="bind-trip-bar" hidden></div>' : "";
+  const tripBar = route.kind === "calculator" ? renderTripBar() : "";
   return `<header class="site-header">
   <div class="hdr-inner">
     <a class="logo" href="/" aria-label="pelkora 펠코라 홈">pel<span class="text-brand">kora</span></a>
     <nav class="hdr-nav" aria-label="주요 메뉴">${links}</nav>
     <div class="hdr-right" id="hdrRight">
-      ${tripBar}
       <span id="themeLabel" class="theme-label">다크모드</span>
       <label class="switch" title="화면 밝기 전환">
         <input type="checkbox" id="themeToggle" role="switch" aria-label="화면 밝기 전환(다크/라이트)" checked>
@@ -38,6 +39,7 @@ export function renderHeader(route: Route): string {
       <div id="authSlot" class="auth-slot"></div>
     </div>
   </div>
+  ${tripBar}
 </header>`;
 }
 

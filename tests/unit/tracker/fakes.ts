@@ -2,6 +2,7 @@
 // location shell whose watchers the test feeds, and a NotificationUpdater that
 // records every call.
 import { vi } from "vitest";
+import type { AsideStore } from "../../../tracker/aside";
 import { type LocationShell, type Timers, type TrackerView, TripController, type WatcherOptions } from "../../../tracker/controller";
 import { type FinishOutcome, type TripStoreLike, tripFinisher } from "../../../tracker/finish";
 import { activeStorage, type KeyValue } from "../../../tracker/storage";
@@ -103,11 +104,33 @@ export interface Rig {
   emitTimes: number[];
   view: TrackerView & { paints: number; emits: Trip[]; ends: Array<[Trip, FinishOutcome]>; trouble: boolean[] };
   store: TripStoreLike & { added: Trip[]; uploaded: Trip[] };
-  retryUnsaved(): number;
+  retryUnsaved(): Promise<number>;
+}
+
+/** IndexedDB's part, in memory. */
+export class MemoryAside implements AsideStore {
+  map = new Map<string, string>();
+  async put(id: string, text: string): Promise<boolean> {
+    this.map.set(id, text);
+    return true;
+  }
+  async entries() {
+    return [...this.map].map(([id, text]) => ({ id, text }));
+  }
+  async remove(id: string): Promise<void> {
+    this.map.delete(id);
+  }
 }
 
 export function rig(
-  options: { kv?: MemoryKV; location?: FakeLocation | null; native?: object; store?: Partial<TripStoreLike> | null; ownList?: boolean } = {},
+  options: {
+    kv?: MemoryKV;
+    location?: FakeLocation | null;
+    native?: object;
+    store?: Partial<TripStoreLike> | null;
+    ownList?: boolean;
+    aside?: AsideStore;
+  } = {},
 ): Rig {
   const kv = options.kv ?? new MemoryKV();
   const location = options.location === null ? undefined : (options.location ?? new FakeLocation());
@@ -145,7 +168,7 @@ export function rig(
       store.added.push(trip);
       return kv.set("pelkora.trips.v1", JSON.stringify(store.added.map((t) => ({ id: t.id }))));
     };
-  const finisher = tripFinisher({ kv, store: () => (options.store === null ? undefined : store) });
+  const finisher = tripFinisher({ kv, store: () => (options.store === null ? undefined : store), aside: options.aside });
   const controller = new TripController({
     timers: fakeTimers,
     storage: activeStorage(kv),

@@ -3,7 +3,7 @@ import { fromStored } from "../../../lib/path-pack";
 import { type TripStoreLike, tripFinisher } from "../../../tracker/finish";
 import { readTrip } from "../../../tracker/storage";
 import type { Trip } from "../../../tracker/trip-types";
-import { fix, MemoryKV, rig } from "./fakes";
+import { fix, MemoryAside, MemoryKV, rig } from "./fakes";
 
 const T0 = new Date("2026-05-01T09:00:00+09:00").getTime();
 
@@ -40,7 +40,7 @@ describe("a stopped trip when the list has no room", () => {
     // Room is made; the next page load moves it.
     const later = rig({ kv: r.kv, ownList: true, store: null });
     r.kv.limit = Number.POSITIVE_INFINITY;
-    expect(later.retryUnsaved()).toBe(1);
+    expect(await later.retryUnsaved()).toBe(1);
     expect(r.kv.get(`pelkora.trip.unsaved.t${T0}`)).toBeNull();
     const list = JSON.parse(r.kv.get("pelkora.trips.v1")!);
     expect(fromStored(list[0])?.path).toHaveLength(50);
@@ -53,9 +53,13 @@ describe("a stopped trip when the list has no room", () => {
     expect(r.kv.keys().some((k) => k.startsWith("pelkora.trip.unsaved."))).toBe(false);
   });
 
-  test("with no room even for the trip alone, the stored active trip is left in place and the rider is told", async () => {
+  test.each([
+    ["without IndexedDB the stored active trip is left in place and the rider is told", false, "lost"],
+    ["with IndexedDB the trip goes there, whole", true, "kept"],
+  ] as const)("no room even for the trip alone: %s", async (_name, withAside, outcome) => {
     const kv = new MemoryKV();
-    const r = rig({ kv, store: { addLocal: () => false } });
+    const aside = withAside ? new MemoryAside() : undefined;
+    const r = rig({ kv, store: { addLocal: () => false }, ...(aside ? { aside } : {}) });
     r.controller.start();
     await settle();
     const stored = kv.get("pelkora.trip.active");
@@ -64,11 +68,21 @@ describe("a stopped trip when the list has no room", () => {
     kv.limit = kv.size();
     r.controller.stop();
     await settle();
-    expect(r.view.ends.map((e) => e[1])).toEqual(["lost"]);
+    expect(r.view.ends.map((e) => e[1])).toEqual([outcome]);
+    const trip = r.view.ends[0]![0];
+    if (aside) {
+      expect(readTrip(aside.map.get(trip.id)!)!.path).toHaveLength(50);
+      expect(kv.get("pelkora.trip.active")).toBeNull();
+      // Room again: the next page load moves it into the list and out of IndexedDB.
+      kv.limit = Number.POSITIVE_INFINITY;
+      const later = rig({ kv, ownList: true, store: null, aside });
+      expect(await later.retryUnsaved()).toBe(1);
+      expect(aside.map.size).toBe(0);
+      return;
+    }
     expect(kv.get("pelkora.trip.active")).toBe(stored);
     // Another try, after room was made, stores the trip in memory with its whole path.
     kv.limit = Number.POSITIVE_INFINITY;
-    const trip = r.view.ends[0]![0];
     expect(await r.controller.retrySave(trip)).toBe("kept");
     expect(readTrip(kv.get(`pelkora.trip.unsaved.t${T0}`))!.path).toHaveLength(50);
   });
@@ -117,7 +131,7 @@ describe("the list write without the store's own", () => {
     expect(await f.finish(trip("t1"))).toBe("kept");
     expect(kv.get("pelkora.trips.v1")).toBe(text);
     expect(kv.get("pelkora.trip.unsaved.t1")).not.toBeNull();
-    expect(f.retryUnsaved()).toBe(0);
+    expect(await f.retryUnsaved()).toBe(0);
   });
 
   test("a store whose addLocal throws counts as no room, never as saved", async () => {

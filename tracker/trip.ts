@@ -1,0 +1,137 @@
+// The tracker module: GPS trips in the Android app. In a plain browser it does nothing
+// and publishes nothing, so callers read a missing RiderTrip as "no tracking here".
+import { whenLoaded } from "../lib/page";
+import { indexedDbAside } from "./aside";
+import { type BarState, cacheEls, notificationPoster, paintBars, setWarning } from "./bar";
+import { type LocationShell, TripController } from "./controller";
+import { type FinishOutcome, type TripStoreLike, tripFinisher } from "./finish";
+import { createModal } from "./modal";
+import { isNativeApp, locationWatcher, nativePlugin } from "./native";
+import { activeStorage, browserStorage } from "./storage";
+import type { Trip } from "./trip-types";
+
+export interface RiderTripApi {
+  isRunning(): boolean;
+  isPaused(): boolean;
+  getActive(): Trip | null;
+  start(): void;
+  pause(): void;
+  resume(): void;
+  stop(done?: (trip: Trip) => void): void;
+}
+
+const TEXT_SAVE_FAILING = "저장 공간이 부족해 운행을 기기에 저장하지 못하고 있어요";
+
+function tripsPage(id: string): string {
+  return `/trips/?id=${encodeURIComponent(id)}`;
+}
+
+function boot(): void {
+  const kv = browserStorage();
+  const storage = activeStorage(kv);
+  const native = nativePlugin("NotificationUpdater");
+  const finisher = tripFinisher({ kv, store: () => (window as { RiderTrips?: TripStoreLike }).RiderTrips, aside: indexedDbAside() });
+  let els = cacheEls(document);
+  let toldSaveTrouble = false;
+
+  const state = (): BarState => ({ running: c.running, paused: c.paused, trip: c.trip, activeMs: c.activeMs() });
+  const postNotification = notificationPoster(Date.now, (title, message) => {
+    void Promise.resolve()
+      .then(() => native?.updateNotification?.({ title, message }))
+      .catch(() => undefined);
+  });
+
+  function paint(): void {
+    const s = state();
+    paintBars(els, s);
+    // With native tracking the shell keeps the notification current itself.
+    if (!c.nativeTrack) postNotification(s);
+  }
+
+  function showEnd(trip: Trip, outcome: FinishOutcome): void {
+    const open = { text: "보러가기", primary: true, action: () => location.assign(tripsPage(trip.id)) };
+    const close = { text: "닫기" };
+    if (outcome === "saved") {
+      createModal("저장 완료", "운행 기록이 저장되었습니다.\n동선을 확인하고 공유할까요?", [close, open]);
+    } else if (outcome === "cloud") {
+      createModal("클라우드에만 저장됨", "기기 저장 공간이 가득 차 이 기기에는 저장하지 못했어요.\n운행 기록은 클라우드에 저장되었어요.", [close, open]);
+    } else if (outcome === "kept") {
+      createModal("기록 보관 중", "기기 저장 공간이 부족해 운행 기록을 목록에 넣지 못했어요.\n기록은 따로 보관해 두었다가 공간이 생기면 목록에 옮겨요.", [
+        { text: "확인", primary: true },
+      ]);
+    } else {
+      const retry = { text: "다시 시도", primary: true, action: () => void c.retrySave(trip).then((o) => showEnd(trip, o)) };
+      createModal(
+        "저장 실패",
+        "기기 저장 공간이 가득 차 운행 기록을 저장하지 못했어요.\n지난 기록을 정리한 뒤 다시 시도해 주세요. 이 창을 닫으면 기록이 사라져요.",
+        [close, retry],
+      );
+    }
+  }
+
+  function storageTrouble(failing: boolean): void {
+    setWarning(els, failing ? TEXT_SAVE_FAILING : "");
+    if (!failing || toldSaveTrouble) return;
+    toldSaveTrouble = true;
+    createModal(
+      "저장 공간 부족",
+      "기기 저장 공간이 가득 차 진행 중인 운행을 저장하지 못하고 있어요.\n기록은 계속되지만 앱이 꺼지면 마지막 저장 이후의 경로가 사라질 수 있어요.",
+      [{ text: "확인", primary: true }],
+    );
+  }
+
+  const c = new TripController({
+    timers: {
+      now: () => Date.now(),
+      setTimeout: (fn, ms) => window.setTimeout(fn, ms),
+      clearTimeout: (h) => window.clearTimeout(h as number),
+      setInterval: (fn, ms) => window.setInterval(fn, ms),
+      clearInterval: (h) => window.clearInterval(h as number),
+    },
+    storage,
+    location: locationWatcher() as LocationShell | undefined,
+    native,
+    view: { paint, emit: (trip) => window.dispatchEvent(new CustomEvent("pelkora:trip", { detail: trip })), showEnd, storageTrouble },
+    finish: finisher.finish,
+  });
+
+  function toggle(): void {
+    if (!c.running) {
+      c.start();
+      return;
+    }
+    createModal("운행 종료", "지금까지의 주행 경로와 거리를 저장하시겠습니까?", [
+      { text: "취소" },
+      { text: "종료 및 저장", primary: true, action: () => c.stop() },
+    ]);
+  }
+
+  const api: RiderTripApi = {
+    isRunning: () => c.running,
+    isPaused: () => c.paused,
+    getActive: () => storage.loadActive(),
+    start: () => c.start(),
+    pause: () => c.pause(),
+    resume: () => c.resume(),
+    stop: (done) => c.stop(false, done),
+  };
+  window.RiderTrip = api;
+
+  whenLoaded(() => {
+    els = cacheEls(document);
+    for (const el of els.toggle) el.onclick = toggle;
+    for (const el of els.bars) el.hidden = false;
+    // A crash or a forced stop then loses at most what came since the page was last shown.
+    const flushIfRunning = (): void => {
+      if (c.running) c.flushNow();
+    };
+    document.addEventListener("visibilitychange", () => {
+      if (document.visibilityState === "hidden") flushIfRunning();
+    });
+    window.addEventListener("pagehide", flushIfRunning);
+    void finisher.retryUnsaved();
+    c.init();
+  });
+}
+
+if (isNativeApp()) boot();
