@@ -6,7 +6,7 @@
 // lat and lng at 1e-7 degree (about a centimetre, so positions stay as delivered),
 // the time in ms, accuracy and speed in tenths. Each value is a delta from the
 // previous point's rounded value, so rounding never adds up along the path.
-import type { Trip, TripPoint } from "../tracker/trip-types";
+import type { Trip, TripPoint } from "./trip";
 
 const VERSION = "1;";
 const COORD_SCALE = 1e7;

@@ -1,7 +1,8 @@
 // Painting the tracking bars (any number of them, found by their bind-trip- classes)
 // and, on shells without native tracking, the ongoing notification's texts.
+
+import type { Trip } from "../lib/trip";
 import { fmtDur, fmtKm, getNotificationTitle, notificationMessage } from "./texts";
-import type { Trip } from "./trip-types";
 
 const NOTIFY_EVERY_MS = 1000;
 

@@ -3,16 +3,16 @@
 // timers, storage, shell, screen) comes in through `TrackerDeps`, so a test can drive
 // a two-hour pause or a burst of a thousand positions in a millisecond.
 
+import type { Trip } from "../lib/trip";
 import type { FinishOutcome } from "./finish";
 import { isPermissionRefused, readPosition, takePosition } from "./intake";
 import type { NotificationUpdaterPlugin } from "./native";
 import { activeMs, getNotificationTitle, notificationMessage } from "./texts";
-import type { Trip } from "./trip-types";
 
-export const FLUSH_MS = 250;
-export const REPAINT_MS = 1000;
-export const RECONCILE_WAIT_MS = 1500;
-export const SECOND_CANCEL_MS = 700;
+const FLUSH_MS = 250;
+const REPAINT_MS = 1000;
+const RECONCILE_WAIT_MS = 1500;
+const SECOND_CANCEL_MS = 700;
 
 export interface Timers {
   now(): number;
@@ -68,7 +68,7 @@ export interface TrackerDeps {
 
 const num = (v: unknown): number => (typeof v === "number" && Number.isFinite(v) ? v : 0);
 
-export function newTrip(now: number): Trip {
+function newTrip(now: number): Trip {
   return { id: `t${now}`, startTime: now, endTime: null, distanceMeters: 0, points: 0, lastLat: null, lastLng: null, speed: null, path: [] };
 }
 

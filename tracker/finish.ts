@@ -2,9 +2,9 @@
 // never called saved when it was not: when the list has no room, the trip is kept
 // under a key of its own until it does, or counted as safe once the cloud has it.
 import { toStored } from "../lib/path-pack";
+import type { Trip } from "../lib/trip";
 import type { AsideStore } from "./aside";
 import { ACTIVE_KEY, type KeyValue, LIST_KEY, readTrip, UNSAVED_PREFIX } from "./storage";
-import type { Trip } from "./trip-types";
 
 /**
  * saved: in the local list. cloud: only in the cloud (no room on the device).

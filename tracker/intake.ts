@@ -1,12 +1,12 @@
 // Position intake: one delivered position becomes a step of the trip's distance and
 // a point of its path. Pure, so bursts and odd fixes can be tested without a shell.
 import { haversineMeters } from "../lib/geo";
-import type { Trip } from "./trip-types";
+import type { Trip } from "../lib/trip";
 
 /** Steps into a position less accurate than this are not counted. */
-export const MAX_ACCURACY_M = 30;
+const MAX_ACCURACY_M = 30;
 /** Steps shorter than this are GPS jitter of a standing bike. */
-export const MIN_STEP_M = 1;
+const MIN_STEP_M = 1;
 /** Stands for a missing accuracy, so a fix without one never adds distance. */
 const NO_ACCURACY = 999;
 

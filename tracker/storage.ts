@@ -1,11 +1,11 @@
 // The tracker's keys in local storage, behind an interface that says whether a write
 // was taken: a full storage must reach the rider, not vanish in a swallowed exception.
 import { fromStored, PathPacker, toStored } from "../lib/path-pack";
+import type { Trip } from "../lib/trip";
 import type { ActiveStorage } from "./controller";
-import type { Trip } from "./trip-types";
 
 export const ACTIVE_KEY = "pelkora.trip.active";
-export const WATCHER_KEY = "pelkora.trip.watcher";
+const WATCHER_KEY = "pelkora.trip.watcher";
 export const LIST_KEY = "pelkora.trips.v1";
 /** A stopped trip that found no room in the list waits under this prefix and its id. */
 export const UNSAVED_PREFIX = "pelkora.trip.unsaved.";

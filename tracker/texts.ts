@@ -1,5 +1,5 @@
 // What the bar and the ongoing notification say about a running trip.
-import type { Trip } from "./trip-types";
+import type { Trip } from "../lib/trip";
 
 const finiteOr0 = (v: unknown): number => (typeof v === "number" && Number.isFinite(v) ? v : 0);
 

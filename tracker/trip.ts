@@ -1,6 +1,7 @@
 // The tracker module: GPS trips in the Android app. In a plain browser it does nothing
 // and publishes nothing, so callers read a missing RiderTrip as "no tracking here".
 import { whenLoaded } from "../lib/page";
+import type { Trip } from "../lib/trip";
 import { indexedDbAside } from "./aside";
 import { type BarState, cacheEls, notificationPoster, paintBars, setWarning } from "./bar";
 import { type LocationShell, TripController } from "./controller";
@@ -8,7 +9,6 @@ import { type FinishOutcome, type TripStoreLike, tripFinisher } from "./finish";
 import { createModal } from "./modal";
 import { isNativeApp, locationWatcher, nativePlugin } from "./native";
 import { activeStorage, browserStorage } from "./storage";
-import type { Trip } from "./trip-types";
 
 export interface RiderTripApi {
   isRunning(): boolean;

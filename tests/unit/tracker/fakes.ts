@@ -2,11 +2,11 @@
 // location shell whose watchers the test feeds, and a NotificationUpdater that
 // records every call.
 import { vi } from "vitest";
+import type { Trip } from "../../../lib/trip";
 import type { AsideStore } from "../../../tracker/aside";
 import { type LocationShell, type Timers, type TrackerView, TripController, type WatcherOptions } from "../../../tracker/controller";
 import { type FinishOutcome, type TripStoreLike, tripFinisher } from "../../../tracker/finish";
 import { activeStorage, type KeyValue } from "../../../tracker/storage";
-import type { Trip } from "../../../tracker/trip-types";
 
 /** Local storage in memory; with `limit` set, a write that would pass that many characters is refused. */
 export class MemoryKV implements KeyValue {
@@ -37,7 +37,7 @@ export class MemoryKV implements KeyValue {
   }
 }
 
-export const fakeTimers: Timers = {
+const fakeTimers: Timers = {
   now: () => Date.now(),
   setTimeout: (fn, ms) => setTimeout(fn, ms),
   clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),

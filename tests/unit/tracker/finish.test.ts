@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { fromStored } from "../../../lib/path-pack";
+import type { Trip } from "../../../lib/trip";
 import { type TripStoreLike, tripFinisher } from "../../../tracker/finish";
 import { readTrip } from "../../../tracker/storage";
-import type { Trip } from "../../../tracker/trip-types";
 import { fix, MemoryAside, MemoryKV, rig } from "./fakes";
 
 const T0 = new Date("2026-05-01T09:00:00+09:00").getTime();

@@ -1,7 +1,7 @@
 import { describe, expect, test } from "vitest";
 import { haversineMeters } from "../../../lib/geo";
+import type { Trip } from "../../../lib/trip";
 import { isPermissionRefused, readPosition, takePosition } from "../../../tracker/intake";
-import type { Trip } from "../../../tracker/trip-types";
 
 const NOW = 1_766_500_000_000;
 const START = { lat: 37.5, lng: 127 };

@@ -1,6 +1,6 @@
 import { describe, expect, test } from "vitest";
 import { fromStored, PathPacker, packPath, toStored, unpackPath } from "../../../lib/path-pack";
-import type { TripPoint } from "../../../tracker/trip-types";
+import type { TripPoint } from "../../../lib/trip";
 
 function randomPath(n: number, seed: number): TripPoint[] {
   let s = seed;

@@ -1,6 +1,6 @@
 import { describe, expect, test } from "vitest";
+import type { Trip } from "../../../lib/trip";
 import { activeMs, fmtDur, fmtKm, getNotificationTitle, notificationMessage } from "../../../tracker/texts";
-import type { Trip } from "../../../tracker/trip-types";
 
 const MIN = 60_000;
 
