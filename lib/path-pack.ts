@@ -82,11 +82,8 @@ export class PathPacker {
   }
 }
 
-export function packPath(path: readonly TripPoint[]): string {
-  return new PathPacker().pack(path);
-}
-
 /**
+ * @public the trip store and the trips screen read packed paths too.
  * The points of a packed text. A text cut short (a write torn off, a hand edit)
  * gives the whole points before the cut instead of nothing.
  */

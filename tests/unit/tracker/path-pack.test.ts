@@ -1,6 +1,8 @@
 import { describe, expect, test } from "vitest";
-import { fromStored, PathPacker, packPath, toStored, unpackPath } from "../../../lib/path-pack";
+import { fromStored, PathPacker, toStored, unpackPath } from "../../../lib/path-pack";
 import type { TripPoint } from "../../../lib/trip";
+
+const packPath = (path: TripPoint[]): string => new PathPacker().pack(path);
 
 function randomPath(n: number, seed: number): TripPoint[] {
   let s = seed;
