@@ -64,9 +64,12 @@ alter table public.rider_profiles enable row level security;
 alter table public.rider_records  enable row level security;
 alter table public.rider_trips    enable row level security;
 
--- The publishable key is public, so anon gets no table rights at all; the
--- share procedures below are its only way in.
-revoke all on public.rider_profiles, public.rider_records, public.rider_trips from anon;
+-- Everything the project's default privileges handed out is taken back first:
+-- they give both API roles TRUNCATE (and more), which row-level security does
+-- not govern. The publishable key is public, so anon then gets no table rights
+-- at all (the share procedures below are its only way in), and signed-in riders
+-- exactly the four statements their policies cover.
+revoke all on public.rider_profiles, public.rider_records, public.rider_trips from anon, authenticated;
 grant select, insert, update, delete
   on public.rider_profiles, public.rider_records, public.rider_trips to authenticated;
 

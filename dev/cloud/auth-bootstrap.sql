@@ -20,6 +20,12 @@ $$;
 
 grant usage on schema public to anon, authenticated, service_role;
 
+-- A hosted project grants the API roles everything on each new table of the
+-- public schema; the schema must take back what it does not mean to give.
+alter default privileges in schema public grant all on tables to anon, authenticated, service_role;
+alter default privileges in schema public grant all on functions to anon, authenticated, service_role;
+alter default privileges in schema public grant all on sequences to anon, authenticated, service_role;
+
 create schema if not exists auth;
 grant usage on schema auth to anon, authenticated, service_role;
 

@@ -133,10 +133,18 @@ export class AuthService {
     this.secret = new TextEncoder().encode(opts.jwtSecret);
   }
 
-  /** The access token's claims, or null when it is not one of ours or has expired. */
+  /**
+   * The access token's claims, or null unless it is one of ours, for signed-in
+   * users, and not expired: a token without an expiry would work for ever.
+   */
   async verify(token: string): Promise<AccessClaims | null> {
     try {
-      const { payload } = await jwtVerify(token, this.secret, { algorithms: ["HS256"] });
+      const { payload } = await jwtVerify(token, this.secret, {
+        algorithms: ["HS256"],
+        issuer: this.opts.issuer,
+        audience: "authenticated",
+        requiredClaims: ["exp"],
+      });
       if (typeof payload.sub !== "string" || typeof payload.role !== "string") return null;
       return payload as AccessClaims;
     } catch {

@@ -245,43 +245,42 @@ describe("keys and tokens at the door", () => {
     expect(missing.status).toBe(401);
   });
 
+  /** A token as the stand-in signs them, with one thing changed. */
+  function token(change: { claims?: Record<string, unknown>; secret?: string; drop?: "exp" | "aud" | "iss" } = {}): Promise<string> {
+    const claims: Record<string, unknown> = {
+      role: "authenticated",
+      sub: rider,
+      iss: `${cloud.url}/auth/v1`,
+      aud: "authenticated",
+      exp: Math.floor(Date.now() / 1000) + 3600,
+      ...change.claims,
+    };
+    if (change.drop) delete claims[change.drop];
+    return new SignJWT(claims).setProtectedHeader({ alg: "HS256" }).sign(new TextEncoder().encode(change.secret ?? JWT_SECRET));
+  }
+
+  test("a token made the way the stand-in makes them is let in", async () => {
+    expect((await restWith(await token())).status).toBe(200);
+  });
+
   test.each([
-    [
-      "expired",
-      async () =>
-        new SignJWT({ role: "authenticated" })
-          .setProtectedHeader({ alg: "HS256" })
-          .setSubject(rider)
-          .setExpirationTime(Math.floor(Date.now() / 1000) - 60)
-          .sign(new TextEncoder().encode(JWT_SECRET)),
-    ],
-    [
-      "signed with another secret",
-      async () =>
-        new SignJWT({ role: "authenticated" })
-          .setProtectedHeader({ alg: "HS256" })
-          .setSubject(rider)
-          .setExpirationTime("1h")
-          .sign(new TextEncoder().encode("not-the-secret-of-this-stand-in")),
-    ],
+    ["expired", () => token({ claims: { exp: Math.floor(Date.now() / 1000) - 60 } })],
+    ["signed with another secret", () => token({ secret: "not-the-secret-of-this-stand-in" })],
+    ["without an expiry", () => token({ drop: "exp" })],
+    ["without an audience", () => token({ drop: "aud" })],
+    ["for another audience", () => token({ claims: { aud: "anon" } })],
+    ["without an issuer", () => token({ drop: "iss" })],
+    ["from another issuer", () => token({ claims: { iss: "http://127.0.0.1:1/auth/v1" } })],
+    ["claiming a role outside the API roles", () => token({ claims: { role: "postgres" } })],
     [
       "unsigned",
       async () =>
         `${Buffer.from('{"alg":"none"}').toString("base64url")}.${Buffer.from(JSON.stringify({ sub: rider, role: "authenticated" })).toString("base64url")}.`,
     ],
-  ])("an %s JWT is refused", async (_label, make) => {
+  ])("a JWT %s is refused", async (_label, make) => {
     const res = await restWith(await make());
     expect(res.status).toBe(401);
     expect(await res.json()).toMatchObject({ code: "PGRST301" });
-  });
-
-  test("a JWT claiming a role outside the API roles is refused", async () => {
-    const token = await new SignJWT({ role: "postgres" })
-      .setProtectedHeader({ alg: "HS256" })
-      .setSubject(rider)
-      .setExpirationTime("1h")
-      .sign(new TextEncoder().encode(JWT_SECRET));
-    expect((await restWith(token)).status).toBe(401);
   });
 
   test.each([

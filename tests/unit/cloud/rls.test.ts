@@ -192,3 +192,32 @@ describe("request text never reaches SQL as code", () => {
     expect(error?.code).toBe("22P02");
   });
 });
+
+describe("table rights of the API roles", () => {
+  // The stand-in starts with a hosted project's default privileges, which give
+  // both roles every right on a new table; the schema must take them back.
+  const PRIVILEGES = ["SELECT", "INSERT", "UPDATE", "DELETE", "TRUNCATE", "REFERENCES", "TRIGGER"];
+  const GRANTED: Record<string, string[]> = { anon: [], authenticated: ["SELECT", "INSERT", "UPDATE", "DELETE"] };
+
+  test.each(TABLES.flatMap((t) => Object.keys(GRANTED).map((role) => ({ table: t.table, role }))))(
+    "$role on $table has only what its policies cover",
+    async ({ table, role }) => {
+      const rows = await cloud.sql<{ privilege: string; held: boolean }>(
+        "select p as privilege, has_table_privilege($1, $2, p) as held from unnest($3::text[]) as p",
+        [role, `public.${table}`, PRIVILEGES],
+      );
+      expect(rows.filter((r) => r.held).map((r) => r.privilege)).toEqual(GRANTED[role]);
+    },
+  );
+
+  test("a signed-in rider cannot empty a table past row-level security", async () => {
+    await seed(TABLES[1]!);
+    const attempt = cloud.db.transaction(async (tx) => {
+      await tx.query(`select set_config('request.jwt.claims', $1, true)`, [JSON.stringify({ sub: other, role: "authenticated" })]);
+      await tx.query("set local role authenticated");
+      await tx.query("truncate public.rider_records");
+    });
+    await expect(attempt).rejects.toThrow(/permission denied/);
+    expect(await ownerValues(TABLES[1]!)).toEqual(["31"]);
+  });
+});
