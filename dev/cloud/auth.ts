@@ -3,56 +3,13 @@
 // refresh tokens, user and logout, answering as the hosted auth service does.
 
 import { createHash, randomUUID } from "node:crypto";
-import { type JWTPayload, jwtVerify, SignJWT } from "jose";
-import { toUser } from "../../accounts/user";
+import { jwtVerify, SignJWT } from "jose";
+import type { AccessClaims, AuthOptions, Reply, SessionJson, StoredUser } from "./auth-types";
+import { consentPage, errorPage } from "./consent-page";
+import { authError, jsonReply } from "./http";
 import { isAllowedRedirect, randomToken } from "./settings";
 
-export interface Reply {
-  status: number;
-  headers?: Record<string, string>;
-  body?: string;
-}
-
-export interface StoredUser {
-  id: string;
-  email: string | null;
-  user_metadata: Record<string, unknown>;
-  app_metadata: Record<string, unknown>;
-  created_at: string;
-  updated_at: string;
-  last_sign_in_at: string | null;
-}
-
-export interface SessionJson {
-  access_token: string;
-  token_type: "bearer";
-  expires_in: number;
-  expires_at: number;
-  refresh_token: string;
-  user: Record<string, unknown>;
-}
-
-export interface AccessClaims extends JWTPayload {
-  sub: string;
-  role: string;
-  session_id?: string;
-}
-
-export interface AuthStore {
-  listUsers(): Promise<StoredUser[]>;
-  findUser(id: string): Promise<StoredUser | null>;
-  touchSignIn(id: string): Promise<void>;
-}
-
-export interface AuthOptions {
-  issuer: string;
-  jwtSecret: string;
-  allowedRedirects: readonly string[];
-  accessTokenSeconds: number;
-  /** A refresh token just rotated away still works this long (two tabs refreshing at once). */
-  refreshReuseMs: number;
-  store: AuthStore;
-}
+export type { Reply, SessionJson, StoredUser } from "./auth-types";
 
 interface PendingFlow {
   redirectTo: string;
@@ -78,43 +35,6 @@ interface SessionState {
 
 const FLOW_TTL_MS = 10 * 60 * 1000;
 const CODE_TTL_MS = 5 * 60 * 1000;
-
-function json(status: number, value: unknown, headers: Record<string, string> = {}): Reply {
-  return {
-    status,
-    headers: { "Content-Type": "application/json; charset=utf-8", ...headers },
-    body: JSON.stringify(value),
-  };
-}
-
-/** An auth error as the hosted service words it (auth-js reads `error_code` and `msg`). */
-export function authError(status: number, errorCode: string, msg: string): Reply {
-  return json(status, { code: status, error_code: errorCode, msg });
-}
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
-
-function html(status: number, body: string): Reply {
-  return {
-    status,
-    headers: {
-      "Content-Type": "text/html; charset=utf-8",
-      // The page shows user-supplied names; nothing on it may run script.
-      "Content-Security-Policy": "default-src 'none'; style-src 'unsafe-inline'",
-      "Cache-Control": "no-store",
-    },
-    body,
-  };
-}
-
-function page(title: string, inner: string): string {
-  return `<!doctype html><html lang="ko"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${escapeHtml(title)}</title>
-<style>body{font-family:system-ui,sans-serif;max-width:26rem;margin:2rem auto;padding:0 1rem;color:#191919}h1{font-size:1.25rem}
-.user{display:block;width:100%;text-align:left;margin:.5rem 0;padding:.75rem 1rem;border:1px solid #ddd;border-radius:.75rem;background:#fee500;font-size:1rem;cursor:pointer}
-.user small{display:block;color:#555}.note{color:#666;font-size:.85rem}</style></head><body>${inner}</body></html>`;
-}
 
 function base64UrlSha256(text: string): string {
   return createHash("sha256").update(text).digest("base64url");
@@ -229,7 +149,7 @@ export class AuthService {
     const redirectTo = search.get("redirect_to") ?? "";
     if (!isAllowedRedirect(redirectTo, this.opts.allowedRedirects)) {
       // Never redirect to an address outside the list: it would receive tokens.
-      return html(400, page("로그인 오류", `<h1>로그인 오류</h1><p>허용되지 않은 돌아갈 주소입니다.</p><p class="note">${escapeHtml(redirectTo)}</p>`));
+      return errorPage("허용되지 않은 돌아갈 주소입니다.", redirectTo);
     }
     const challenge = search.get("code_challenge");
     let method: PendingFlow["method"] = null;
@@ -244,23 +164,7 @@ export class AuthService {
     const flowId = randomToken();
     this.flows.set(flowId, { redirectTo, challenge, method, createdAt: Date.now() });
 
-    const users = await this.opts.store.listUsers();
-    const buttons = users
-      .map((u) => {
-        const name = toUser({ user: u })?.name || "(이름 없음)";
-        const sub = u.email ?? "(이메일 없음)";
-        return `<button class="user" type="submit" name="user_id" value="${escapeHtml(u.id)}">${escapeHtml(name)}<small>${escapeHtml(sub)}</small></button>`;
-      })
-      .join("\n");
-    return html(
-      200,
-      page(
-        "카카오 로그인 (로컬)",
-        `<h1>카카오 로그인 (로컬 테스트)</h1><p>로그인할 테스트 사용자를 고르세요.</p>
-<form method="post" action="/auth/v1/authorize/consent"><input type="hidden" name="flow" value="${escapeHtml(flowId)}">
-${buttons}</form><p class="note">돌아갈 주소: ${escapeHtml(redirectTo)}</p>`,
-      ),
-    );
+    return consentPage(flowId, await this.opts.store.listUsers(), redirectTo);
   }
 
   private async consent(body: unknown): Promise<Reply> {
@@ -269,9 +173,9 @@ ${buttons}</form><p class="note">돌아갈 주소: ${escapeHtml(redirectTo)}</p>
     const userId = typeof form.user_id === "string" ? form.user_id : "";
     this.dropExpired();
     const flow = this.flows.get(flowId);
-    if (!flow) return html(400, page("로그인 오류", "<h1>로그인 오류</h1><p>로그인 요청이 만료되었습니다. 다시 시도해 주세요.</p>"));
+    if (!flow) return errorPage("로그인 요청이 만료되었습니다. 다시 시도해 주세요.");
     const user = /^[0-9a-f-]{36}$/i.test(userId) ? await this.opts.store.findUser(userId) : null;
-    if (!user) return html(400, page("로그인 오류", "<h1>로그인 오류</h1><p>알 수 없는 사용자입니다.</p>"));
+    if (!user) return errorPage("알 수 없는 사용자입니다.");
     this.flows.delete(flowId);
 
     const target = new URL(flow.redirectTo);
@@ -308,7 +212,7 @@ ${buttons}</form><p class="note">돌아갈 주소: ${escapeHtml(redirectTo)}</p>
       if (!PKCE_TEXT.test(verifier) || expected !== pending.challenge) {
         return authError(400, "bad_code_verifier", "code challenge does not match previously saved code verifier");
       }
-      return json(200, await this.createSession(pending.userId));
+      return jsonReply(200, await this.createSession(pending.userId));
     }
     if (grant === "refresh_token") {
       const token = typeof b.refresh_token === "string" ? b.refresh_token : "";
@@ -331,10 +235,10 @@ ${buttons}</form><p class="note">돌아갈 주소: ${escapeHtml(redirectTo)}</p>
       session.current = next;
       session.rotatedAt = Date.now();
       this.refreshIndex.set(next, sessionId);
-      return json(200, await this.sessionJson(user, sessionId, next));
+      return jsonReply(200, await this.sessionJson(user, sessionId, next));
     }
     if (token === session.previous && Date.now() - session.rotatedAt < this.opts.refreshReuseMs) {
-      return json(200, await this.sessionJson(user, sessionId, session.current));
+      return jsonReply(200, await this.sessionJson(user, sessionId, session.current));
     }
     // An old token used again: treat the session as stolen and end it.
     this.revoke(sessionId);
@@ -355,7 +259,7 @@ ${buttons}</form><p class="note">돌아갈 주소: ${escapeHtml(redirectTo)}</p>
     if (!("sub" in claims)) return claims;
     const user = await this.opts.store.findUser(claims.sub);
     if (!user) return authError(403, "user_not_found", "User from sub claim in JWT does not exist");
-    return json(200, this.userJson(user));
+    return jsonReply(200, this.userJson(user));
   }
 
   private async logout(bearer: string | null, scope: string): Promise<Reply> {

@@ -1,0 +1,50 @@
+// The shapes the sign-in half of the stand-in answers with and is built from.
+
+import type { JWTPayload } from "jose";
+
+export interface Reply {
+  status: number;
+  headers?: Record<string, string>;
+  body?: string;
+}
+
+export interface StoredUser {
+  id: string;
+  email: string | null;
+  user_metadata: Record<string, unknown>;
+  app_metadata: Record<string, unknown>;
+  created_at: string;
+  updated_at: string;
+  last_sign_in_at: string | null;
+}
+
+export interface SessionJson {
+  access_token: string;
+  token_type: "bearer";
+  expires_in: number;
+  expires_at: number;
+  refresh_token: string;
+  user: Record<string, unknown>;
+}
+
+export interface AccessClaims extends JWTPayload {
+  sub: string;
+  role: string;
+  session_id?: string;
+}
+
+export interface AuthStore {
+  listUsers(): Promise<StoredUser[]>;
+  findUser(id: string): Promise<StoredUser | null>;
+  touchSignIn(id: string): Promise<void>;
+}
+
+export interface AuthOptions {
+  issuer: string;
+  jwtSecret: string;
+  allowedRedirects: readonly string[];
+  accessTokenSeconds: number;
+  /** A refresh token just rotated away still works this long (two tabs refreshing at once). */
+  refreshReuseMs: number;
+  store: AuthStore;
+}
