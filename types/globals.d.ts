@@ -4,6 +4,7 @@ import type { PelkoraApi } from "../engine/calc";
 import type { RiderThemeApi } from "../site/theme";
 import type { CapacitorBridge } from "../tracker/native";
 import type { RiderTripApi } from "../tracker/trip";
+import type { RiderTripsApi } from "../trips/trips-api";
 
 declare global {
   interface Window {
@@ -13,6 +14,7 @@ declare global {
     __pkClient?: CloudClient;
     RiderRecords?: { todayStr(): string };
     RiderTheme?: RiderThemeApi;
+    RiderTrips?: RiderTripsApi;
     Capacitor?: CapacitorBridge;
     RiderTrip?: RiderTripApi;
   }

@@ -28,8 +28,8 @@ afterAll(async () => {
 
 async function addTrip(userId: string | null, tripId: string, token: string | null, deleted = false): Promise<void> {
   await cloud.sql(
-    `insert into public.rider_trips (user_id, trip_id, started_at, ended_at, distance_m, duration_s, point_count, path_encoded, top_kmh, share_token, deleted_at)
-     values ($1, $2, '2026-07-20T03:00:00Z', '2026-07-20T04:00:00Z', 23456, 3300, 812, '_p~iF~ps|U_ulLnnqC', 48.5, $3, $4)`,
+    `insert into public.rider_trips (user_id, trip_id, started_at, ended_at, distance_m, duration_s, point_count, path_encoded, share_path_encoded, top_kmh, share_token, deleted_at)
+     values ($1, $2, '2026-07-20T03:00:00Z', '2026-07-20T04:00:00Z', 23456, 3300, 812, '_p~iF~ps|U_ulLnnqC', '_ulLnnqC_mqNvxq\`@', 48.5, $3, $4)`,
     [userId, tripId, token, deleted ? "2026-07-21T00:00:00Z" : null],
   );
 }
@@ -62,7 +62,8 @@ describe("get_shared_trip", () => {
         distance_m: 23456,
         duration_s: 3300,
         point_count: 812,
-        path_encoded: "_p~iF~ps|U_ulLnnqC",
+        // The masked copy, never the owner's full path.
+        path_encoded: "_ulLnnqC_mqNvxq`@",
         top_kmh: 48.5,
         share_token: "5b0e4a3c-2f1d-4e6b-9a8c-7d6e5f4a3b21",
         owner_name: "김민준",
@@ -156,7 +157,8 @@ describe("share_guest_trip", () => {
   });
 
   test("a path of exactly the limit and an open end are accepted", async () => {
-    const { data, error } = await anon.rpc("share_guest_trip", { ...GOOD, p_ended_at: null, p_path_encoded: "a".repeat(200_000) });
+    // "??" is one well-formed point: two deltas of 0.
+    const { data, error } = await anon.rpc("share_guest_trip", { ...GOOD, p_ended_at: null, p_path_encoded: "??".repeat(50_000) });
     expect(error).toBeNull();
     expect(data).toMatch(UUID_V4);
   });

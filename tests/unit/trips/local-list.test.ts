@@ -1,0 +1,98 @@
+import { describe, expect, it } from "vitest";
+import type { TripPoint } from "../../../lib/trip";
+import { addTrip, IN_CLOUD_KEY, readList, TRIPS_KEY, UNREADABLE_KEY, writeInCloud, writeList } from "../../../trips/local-list";
+import { memoryKv, trip } from "./fixtures";
+
+/** The largest difference in degrees between two paths of the same length, with all else equal. */
+function drift(a: TripPoint[], b: TripPoint[]): number {
+  expect(b.map(({ t, acc, spd }) => ({ t, acc, spd }))).toEqual(a.map(({ t, acc, spd }) => ({ t, acc, spd })));
+  return Math.max(...a.map((p, i) => Math.max(Math.abs(p.lat - b[i]!.lat), Math.abs(p.lng - b[i]!.lng))));
+}
+
+const DAY = 86_400_000;
+const T0 = Date.UTC(2026, 6, 1);
+
+describe("the local list", () => {
+  it("reads entries written before the packed form, and writes them packed", () => {
+    const kv = memoryKv();
+    const old = trip("t1", T0);
+    kv.set(TRIPS_KEY, JSON.stringify([old, { note: "no id" }, 42, null]));
+    const read = readList(kv).trips;
+    // Only objects are trips; an entry without an id is still shown to a signed-out rider.
+    expect(read.map((t) => t.id)).toEqual(["t1", undefined]);
+    expect(read[0]!.path).toEqual(old.path);
+
+    expect(writeList(kv, read)).toBe(true);
+    const stored = kv.get(TRIPS_KEY)!;
+    expect(stored).toContain("pathPacked");
+    expect(stored.length).toBeLessThan(JSON.stringify([old]).length / 3);
+    expect(drift(old.path, readList(kv).trips[0]!.path)).toBeLessThan(1e-7);
+  });
+
+  it.each([
+    ["text that is not JSON", "[{broken"],
+    ["JSON that is not a list", '{"id":"t1"}'],
+  ])("keeps %s aside and never writes an empty list over it", (_name, text) => {
+    const kv = memoryKv();
+    kv.set(TRIPS_KEY, text);
+    expect(readList(kv)).toEqual({ trips: [], unreadable: text });
+    expect(writeList(kv, [trip("t2", T0)])).toBe(true);
+    expect(kv.get(UNREADABLE_KEY)).toBe(text);
+    expect(readList(kv).trips.map((t) => t.id)).toEqual(["t2"]);
+  });
+
+  it("writes nothing over an unreadable list that cannot be kept aside", () => {
+    const text = `[${"x".repeat(500)}`;
+    const kv = memoryKv(600);
+    kv.set(TRIPS_KEY, text);
+    expect(addTrip(kv, trip("t2", T0, { path: [] }))).toEqual({ stored: false, dropped: [] });
+    expect(kv.get(TRIPS_KEY)).toBe(text);
+  });
+
+  it("keeps an earlier unreadable list when another one is put aside", () => {
+    const kv = memoryKv();
+    kv.set(UNREADABLE_KEY, "first");
+    kv.set(TRIPS_KEY, "second{");
+    writeList(kv, []);
+    expect(kv.get(UNREADABLE_KEY)).toBe("first");
+    expect([...kv.map.values()]).toContain("second{");
+  });
+});
+
+describe("adding a finished trip", () => {
+  const stored = (kv: ReturnType<typeof memoryKv>) => readList(kv).trips.map((t) => t.id);
+
+  it("puts it first and replaces an entry with the same id", () => {
+    const kv = memoryKv();
+    writeList(kv, [trip("t1", T0), trip("t2", T0 + DAY)]);
+    expect(addTrip(kv, trip("t1", T0, { distanceMeters: 9 })).stored).toBe(true);
+    expect(stored(kv)).toEqual(["t1", "t2"]);
+    expect(readList(kv).trips[0]!.distanceMeters).toBe(9);
+  });
+
+  it("makes room from the oldest trips that are safe in the cloud, never from trips only here", () => {
+    const trips = [trip("t4", T0 + 3 * DAY), trip("t3", T0 + 2 * DAY), trip("t2", T0 + DAY), trip("t1", T0)];
+    const probe = memoryKv();
+    writeList(probe, trips);
+    // Room for the four trips and the cloud set, not for a fifth.
+    const kv = memoryKv(probe.size() + 200);
+    writeList(kv, trips);
+    writeInCloud(kv, ["t3", "t2"]);
+
+    const result = addTrip(kv, trip("t5", T0 + 4 * DAY));
+    expect(result).toEqual({ stored: true, dropped: ["t2"] });
+    expect(stored(kv)).toEqual(["t5", "t4", "t3", "t1"]);
+  });
+
+  it("says so and changes nothing when only trips that live here alone could make room", () => {
+    const trips = [trip("t2", T0 + DAY), trip("t1", T0)];
+    const probe = memoryKv();
+    writeList(probe, trips);
+    const kv = memoryKv(probe.size() + 100);
+    writeList(kv, trips);
+    const before = kv.get(TRIPS_KEY);
+    expect(addTrip(kv, trip("t3", T0 + 2 * DAY))).toEqual({ stored: false, dropped: [] });
+    expect(kv.get(TRIPS_KEY)).toBe(before);
+    expect(kv.get(IN_CLOUD_KEY)).toBeNull();
+  });
+});

@@ -1,0 +1,86 @@
+// The signed-in rider's trips in the cloud: save one, list them, mark one
+// deleted, and the summary the migration works from.
+
+import { fromRow, type Trip, type TripRowIn, toRow } from "../lib/trip";
+import { readInCloud, writeInCloud } from "./local-list";
+import { messageOf, type StoreEnv, TRIP_COLUMNS, TRIPS_TABLE } from "./store-env";
+
+export async function upsertCloud(env: StoreEnv, trip: Trip | null | undefined): Promise<boolean> {
+  const s = env.signedIn();
+  if (!s || !trip?.id) return false;
+  try {
+    const row = toRow(trip, s.userId);
+    const { error } = await s.client.from(TRIPS_TABLE).upsert(row, { onConflict: "user_id,trip_id" });
+    if (error) {
+      env.warn(`trips.upsert: ${error.message}`);
+      return false;
+    }
+    // Remembered so that a full device may later give up its copy of this trip.
+    const inCloud = readInCloud(env.kv);
+    if (!inCloud.has(trip.id)) writeInCloud(env.kv, [...inCloud, trip.id]);
+    return true;
+  } catch (e) {
+    env.warn(`trips.upsert(ex): ${messageOf(e)}`);
+    return false;
+  }
+}
+
+export async function listCloud(env: StoreEnv): Promise<Trip[]> {
+  const s = env.signedIn();
+  if (!s) return [];
+  const query = () => s.client.from(TRIPS_TABLE).select(TRIP_COLUMNS);
+  let answer = await query().is("deleted_at", null).order("started_at", { ascending: false });
+  if (answer.error) {
+    // A table made before deletion marks existed has no deleted_at column.
+    env.warn(`trips.list: ${answer.error.message} → retry without deleted filter`);
+    answer = await query().order("started_at", { ascending: false });
+    if (answer.error) {
+      env.warn(`trips.list(retry): ${answer.error.message}`);
+      return [];
+    }
+  }
+  return ((answer.data ?? []) as TripRowIn[]).map(fromRow);
+}
+
+export async function removeCloud(env: StoreEnv, id: string): Promise<boolean> {
+  const s = env.signedIn();
+  if (!s) return false;
+  const { error } = await s.client
+    .from(TRIPS_TABLE)
+    .update({ deleted_at: new Date(env.now()).toISOString() })
+    .eq("user_id", s.userId)
+    .eq("trip_id", id);
+  if (error) {
+    env.warn(`trips.remove: ${error.message}`);
+    return false;
+  }
+  return true;
+}
+
+export interface CloudMetaEntry {
+  deleted: boolean;
+  topKmh: number;
+}
+
+export type CloudMeta = Map<string, CloudMetaEntry>;
+
+/** Every row of the user, deleted ones included, without paths; null when it cannot be read. */
+export async function readCloudMeta(env: StoreEnv): Promise<CloudMeta | null> {
+  const s = env.signedIn();
+  if (!s) return null;
+  type MetaRow = { trip_id: string; deleted_at?: string | null; top_kmh: number | null };
+  let answer = await s.client.from(TRIPS_TABLE).select("trip_id,deleted_at,top_kmh");
+  if (answer.error) {
+    env.warn(`trips.meta: ${answer.error.message} → retry without deleted_at`);
+    answer = await s.client.from(TRIPS_TABLE).select("trip_id,top_kmh");
+    if (answer.error) {
+      env.warn(`trips.meta(retry): ${answer.error.message}`);
+      return null;
+    }
+  }
+  const meta: CloudMeta = new Map();
+  for (const row of (answer.data ?? []) as MetaRow[]) {
+    meta.set(row.trip_id, { deleted: !!row.deleted_at, topKmh: typeof row.top_kmh === "number" ? row.top_kmh : 0 });
+  }
+  return meta;
+}

@@ -1,0 +1,30 @@
+// The trip store's operations, bound to the page's storage, cloud and clock.
+
+import { decPath, encPath } from "../lib/trip";
+import { listCloud, removeCloud, upsertCloud } from "./cloud-trips";
+import { addTrip, readList, writeList } from "./local-list";
+import { ensureShareToken, getSharedTrip, shareGuestTrip, shareRefusal } from "./share";
+import type { StoreEnv } from "./store-env";
+import { allMerged, deleteTrip, localAll, migrateLocalIfNeeded, pruneLocal } from "./sync";
+import type { RiderTripsApi } from "./trips-api";
+
+export function createRiderTrips(env: StoreEnv): RiderTripsApi {
+  return {
+    localAll: () => localAll(env),
+    localSave: (list) => readList(env.kv).unreadable === null && writeList(env.kv, Array.isArray(list) ? list : []),
+    addLocal: (trip) => addTrip(env.kv, trip).stored,
+    upsertCloud: (trip) => upsertCloud(env, trip),
+    listCloud: () => listCloud(env),
+    removeCloud: (id) => removeCloud(env, id),
+    deleteTrip: (id) => deleteTrip(env, id),
+    allMerged: () => allMerged(env),
+    migrateLocalIfNeeded: () => migrateLocalIfNeeded(env),
+    pruneLocal: (meta) => pruneLocal(env, meta),
+    encPath,
+    decPath,
+    ensureShareToken: (trip) => ensureShareToken(env, trip),
+    getSharedTrip: (token) => getSharedTrip(env, token),
+    shareGuestTrip: (trip) => shareGuestTrip(env, trip),
+    shareRefusal: (trip) => shareRefusal(env, trip),
+  };
+}

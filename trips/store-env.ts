@@ -1,0 +1,33 @@
+// What the trip store needs from its page, passed in so tests can give it a
+// real cloud client, an in-memory storage and a fixed clock.
+
+import type { CloudClient } from "../accounts/types";
+import type { Kv } from "./local-list";
+
+export interface SignedIn {
+  client: CloudClient;
+  userId: string;
+}
+
+export interface StoreEnv {
+  kv: Kv;
+  /** The cloud and the user, only when sign-in is on, configured and someone is signed in. */
+  signedIn(): SignedIn | null;
+  /** The page's cloud client, signed in or not (share links need no account). */
+  client(): CloudClient | null;
+  now(): number;
+  /** A random version-4 UUID, or null where the device has no such facility. */
+  uuid(): string | null;
+  random(): number;
+  warn(message: string): void;
+}
+
+export function messageOf(error: unknown): string {
+  if (error && typeof error === "object" && "message" in error) return String((error as { message: unknown }).message);
+  return String(error);
+}
+
+export const TRIPS_TABLE = "rider_trips";
+
+/** The columns a trip is read from: the summary and the owner's full (thinned) path, nothing of the share copy. */
+export const TRIP_COLUMNS = "trip_id,started_at,ended_at,distance_m,duration_s,point_count,path_encoded,top_kmh";

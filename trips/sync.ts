@@ -1,0 +1,115 @@
+// The merged list, deletion, and the migration that brings the device and the
+// cloud together: uploads what only the device holds, fills in top speeds,
+// drops what other devices deleted and trims old trips that are safe in the cloud.
+
+import { type Trip, topKmhOf } from "../lib/trip";
+import { type CloudMeta, listCloud, readCloudMeta, removeCloud, upsertCloud } from "./cloud-trips";
+import { readInCloud, readList, writeInCloud, writeList } from "./local-list";
+import { writeMissingShareCopies } from "./share";
+import type { StoreEnv } from "./store-env";
+
+/** The newest 60 local trips are never pruned. */
+export const LOCAL_KEEP_RECENT = 60;
+/** Nor are trips younger than 30 days. */
+export const LOCAL_KEEP_DAYS = 30;
+export const DAY_MS = 86_400_000;
+
+export function byRecent(a: Trip, b: Trip): number {
+  return (b.startTime || 0) - (a.startTime || 0);
+}
+
+export function localAll(env: StoreEnv): Trip[] {
+  return readList(env.kv).trips;
+}
+
+export async function allMerged(env: StoreEnv): Promise<Trip[]> {
+  const local = localAll(env);
+  if (!env.signedIn()) return local.slice().sort(byRecent);
+  const index = new Map<string, Trip>();
+  for (const t of await listCloud(env)) index.set(t.id, t);
+  // The local copy wins: it has the full path with times and speeds.
+  for (const t of local) if (t.id) index.set(t.id, t);
+  return [...index.values()].sort(byRecent);
+}
+
+export async function deleteTrip(env: StoreEnv, id: string): Promise<boolean> {
+  const { trips, unreadable } = readList(env.kv);
+  if (unreadable === null)
+    writeList(
+      env.kv,
+      trips.filter((t) => t.id !== id),
+    );
+  await removeCloud(env, id);
+  return true;
+}
+
+export function pruneLocal(env: StoreEnv, cloudMeta: CloudMeta): number {
+  const { trips, unreadable } = readList(env.kv);
+  if (unreadable !== null) return 0;
+  const now = env.now();
+  const sorted = trips.slice().sort(byRecent);
+  const kept = sorted.filter((t, i) => {
+    const m = cloudMeta.get(t.id);
+    const safe = !!m && !m.deleted;
+    const recent = i < LOCAL_KEEP_RECENT || now - (t.startTime || 0) < LOCAL_KEEP_DAYS * DAY_MS;
+    return recent || !safe;
+  });
+  const dropped = sorted.length - kept.length;
+  if (dropped > 0) writeList(env.kv, kept);
+  return dropped;
+}
+
+export async function migrateLocalIfNeeded(env: StoreEnv): Promise<number> {
+  if (!env.signedIn()) return 0;
+  const { trips, unreadable } = readList(env.kv);
+  // An unreadable list is left for a person to look at; nothing is uploaded from it or written over it.
+  if (unreadable !== null) return 0;
+  const meta = await readCloudMeta(env);
+  if (!meta) return 0;
+
+  let uploaded = 0;
+  let dropped = false;
+  const deletedIds = new Set<string>();
+  for (const trip of trips) {
+    if (!trip.id) {
+      dropped = true;
+      continue;
+    }
+    const row = meta.get(trip.id);
+    if (row?.deleted) {
+      dropped = true;
+      deletedIds.add(trip.id);
+    } else if (!row) {
+      if (await upsertCloud(env, trip)) {
+        uploaded++;
+        meta.set(trip.id, { deleted: false, topKmh: topKmhOf(trip) });
+      }
+    } else if (row.topKmh === 0 && topKmhOf(trip) > 0) {
+      await upsertCloud(env, trip);
+      row.topKmh = topKmhOf(trip);
+    }
+  }
+
+  if (dropped) {
+    // Written back onto the list as it stands now, not as it was read: a trip
+    // the tracker added while the uploads were pending is kept.
+    const now = readList(env.kv);
+    if (now.unreadable === null)
+      writeList(
+        env.kv,
+        now.trips.filter((t) => t.id && !deletedIds.has(t.id)),
+      );
+  }
+
+  // The trips that may give up their device copy when room is needed: those the
+  // cloud holds undeleted, and those uploaded since the summary was read.
+  const prior = readInCloud(env.kv);
+  const ids = localAll(env)
+    .map((t) => t.id)
+    .filter((id) => (meta.has(id) ? !meta.get(id)!.deleted : prior.has(id)));
+  writeInCloud(env.kv, ids);
+
+  await writeMissingShareCopies(env);
+  pruneLocal(env, meta);
+  return uploaded;
+}

@@ -1,0 +1,26 @@
+// What the trip store offers the other modules of a page, as \`RiderTrips\`.
+
+import type { decPath, encPath, Trip } from "../lib/trip";
+import type { CloudMeta } from "./cloud-trips";
+
+export interface RiderTripsApi {
+  localAll(): Trip[];
+  /** Writes the list; false when the device refused it. */
+  localSave(list: Trip[]): boolean;
+  /** Puts a finished trip first in the local list, making room from trips safe in the cloud; false when it could not be stored. */
+  addLocal(trip: Trip): boolean;
+  upsertCloud(trip: Trip): Promise<boolean>;
+  listCloud(): Promise<Trip[]>;
+  removeCloud(id: string): Promise<boolean>;
+  deleteTrip(id: string): Promise<boolean>;
+  allMerged(): Promise<Trip[]>;
+  migrateLocalIfNeeded(): Promise<number>;
+  pruneLocal(cloudMeta: CloudMeta): number;
+  encPath: typeof encPath;
+  decPath: typeof decPath;
+  ensureShareToken(trip: Trip | string): Promise<string | null>;
+  getSharedTrip(token: string): Promise<Trip | null>;
+  shareGuestTrip(trip: Trip): Promise<string | null>;
+  /** The Korean reason a trip cannot be shared (too short once both ends are masked), or null. */
+  shareRefusal(trip: Trip): string | null;
+}
