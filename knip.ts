@@ -22,8 +22,6 @@ const config: KnipConfig = {
   // trips store and screen, being built now); drop each line once its user lands.
   ignoreIssues: {
     "lib/geo.ts": ["files"],
-    "lib/polyline.ts": ["files", "exports"],
-    "lib/trip.ts": ["files", "exports"],
     "tracker/native.ts": ["exports"],
   },
   // Tailwind is imported from the stylesheet, not from a script.

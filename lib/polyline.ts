@@ -9,7 +9,7 @@ const SCALE = 1e5;
 const MAX_CHUNKS = 6;
 
 /** Whole units of 0.00001 degree, halves upward as the value is written in decimal. */
-export function toUnits(deg: number): number {
+function toUnits(deg: number): number {
   // 37.123455 * 1e5 is 3712345.4999999995 in binary; 15 significant digits give
   // back the decimal half before rounding, so a written half always goes up.
   const r = Math.round(Number((deg * SCALE).toPrecision(15)));

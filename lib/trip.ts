@@ -60,7 +60,7 @@ export type TripRowIn = { trip_id: string; started_at: string } & Partial<{
 const MIN_M = 15;
 
 /** The points the cloud copy keeps: first, last, and each one 15 m or more from the last kept. */
-export function thin<P extends LatLng>(points: readonly P[]): P[] {
+function thin<P extends LatLng>(points: readonly P[]): P[] {
   if (points.length <= 2) return points.slice();
   const first = points[0]!;
   const kept: P[] = [first];

@@ -5,11 +5,11 @@
 import { toStored, unpackPath } from "../lib/path-pack";
 import type { Trip, TripPoint } from "../lib/trip";
 
-export const TRIPS_KEY = "pelkora.trips.v1";
+const TRIPS_KEY = "pelkora.trips.v1";
 /** Where a list that does not parse is kept, untouched, before anything is written over it. */
-export const UNREADABLE_KEY = "pelkora.trips.v1.unreadable";
+const UNREADABLE_KEY = "pelkora.trips.v1.unreadable";
 /** Ids of local trips known to have a cloud copy: the ones that may go when room is needed. */
-export const IN_CLOUD_KEY = "pelkora.trips.cloud.v1";
+const IN_CLOUD_KEY = "pelkora.trips.cloud.v1";
 
 /** Key-value storage whose writes say whether they took. */
 export interface Kv {

@@ -5,8 +5,8 @@
 
 import { haversineMeters, type LatLng } from "../lib/geo";
 
-export const MASK_BASE_M = 250;
-export const MASK_MARGIN_MAX_M = 150;
+const MASK_BASE_M = 250;
+const MASK_MARGIN_MAX_M = 150;
 // Encoding rounds each coordinate to 0.00001 degree, moving a point by up to
 // about 0.8 m: a point kept just outside the cut must not decode inside it.
 const ENCODING_SLACK_M = 1;

@@ -10,7 +10,7 @@ import { drawCut, maskPath, SHARE_TOO_SHORT } from "./share-mask";
 import { messageOf, type StoreEnv, TRIPS_TABLE } from "./store-env";
 
 /** The cut drawn for each trip, kept so that every share of a trip masks it alike. */
-export const SHARE_CUT_KEY = "pelkora.trips.shareCut.v1";
+const SHARE_CUT_KEY = "pelkora.trips.shareCut.v1";
 
 const drawnThisPage = new Map<string, number>();
 

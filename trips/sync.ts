@@ -9,12 +9,12 @@ import { writeMissingShareCopies } from "./share";
 import type { StoreEnv } from "./store-env";
 
 /** The newest 60 local trips are never pruned. */
-export const LOCAL_KEEP_RECENT = 60;
+const LOCAL_KEEP_RECENT = 60;
 /** Nor are trips younger than 30 days. */
-export const LOCAL_KEEP_DAYS = 30;
-export const DAY_MS = 86_400_000;
+const LOCAL_KEEP_DAYS = 30;
+const DAY_MS = 86_400_000;
 
-export function byRecent(a: Trip, b: Trip): number {
+function byRecent(a: Trip, b: Trip): number {
   return (b.startTime || 0) - (a.startTime || 0);
 }
 

@@ -1,6 +1,9 @@
 import { describe, expect, it } from "vitest";
 import type { LatLng } from "../../../lib/geo";
-import { decodePolyline, encodePolyline, toUnits } from "../../../lib/polyline";
+import { decodePolyline, encodePolyline } from "../../../lib/polyline";
+
+/** The whole units of 0.00001 degree a latitude is written with. */
+const toUnits = (deg: number): number => Math.round(decodePolyline(encodePolyline([{ lat: deg, lng: 0 }]))[0]!.lat * 1e5);
 
 // A small seeded generator, so a failing random path can be replayed.
 function mulberry32(seed: number): () => number {

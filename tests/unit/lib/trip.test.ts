@@ -1,13 +1,13 @@
 import { describe, expect, it } from "vitest";
 import { haversineMeters } from "../../../lib/geo";
-import { activeDurationS, decPath, encPath, fromRow, type Trip, type TripPoint, thin, topKmhOf, toRow, tripEndMs } from "../../../lib/trip";
+import { activeDurationS, decPath, encPath, fromRow, type Trip, type TripPoint, topKmhOf, toRow, tripEndMs } from "../../../lib/trip";
 
 // Metres north of a base point, close enough on these scales.
 const north = (m: number, t = 0): TripPoint => ({ lat: 37.5 + m / 111_195, lng: 127, t });
 
 const trip = (over: Partial<Trip> = {}): Trip => ({ id: "t1", startTime: Date.UTC(2026, 6, 20, 3, 0, 0), distanceMeters: 0, points: 0, path: [], ...over });
 
-describe("thin", () => {
+describe("thinning of the cloud copy", () => {
   it.each([
     ["two points 1 m apart stay whole", [0, 1], [0, 1]],
     ["a middle point 10 m from the first is dropped", [0, 10, 40], [0, 40]],
@@ -16,23 +16,18 @@ describe("thin", () => {
     ["one point", [0], [0]],
   ])("%s", (_name, metres, kept) => {
     const pts = metres.map((m) => north(m));
-    const out = thin(pts);
+    const out = decPath(encPath(pts));
     expect(out.map((p) => Math.round(haversineMeters(pts[0]!, p)))).toEqual(kept);
-  });
-
-  it("returns a copy and leaves the input alone", () => {
-    const pts = [north(0), north(1)];
-    const out = thin(pts);
-    expect(out).not.toBe(pts);
-    expect(pts).toHaveLength(2);
+    expect(pts).toHaveLength(metres.length);
   });
 });
 
 describe("encPath and decPath", () => {
   it("encode the thinned points and decode them within 0.000005 degree", () => {
     const pts = Array.from({ length: 300 }, (_, i) => north(i * 4, i * 1000));
+    // 4 m apart, so every fourth point is kept (16 m), and the last.
+    const kept = pts.filter((_, i) => i % 4 === 0 || i === pts.length - 1);
     const back = decPath(encPath(pts));
-    const kept = thin(pts);
     expect(back).toHaveLength(kept.length);
     back.forEach((p, i) => {
       expect(Math.abs(p.lat - kept[i]!.lat)).toBeLessThanOrEqual(0.000005);

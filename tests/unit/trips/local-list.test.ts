@@ -1,7 +1,11 @@
 import { describe, expect, it } from "vitest";
 import type { TripPoint } from "../../../lib/trip";
-import { addTrip, IN_CLOUD_KEY, readList, TRIPS_KEY, UNREADABLE_KEY, writeInCloud, writeList } from "../../../trips/local-list";
+import { addTrip, readList, writeInCloud, writeList } from "../../../trips/local-list";
 import { memoryKv, trip } from "./fixtures";
+
+const TRIPS_KEY = "pelkora.trips.v1";
+const UNREADABLE_KEY = "pelkora.trips.v1.unreadable";
+const IN_CLOUD_KEY = "pelkora.trips.cloud.v1";
 
 /** The largest difference in degrees between two paths of the same length, with all else equal. */
 function drift(a: TripPoint[], b: TripPoint[]): number {

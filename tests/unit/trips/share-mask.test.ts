@@ -1,7 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { haversineMeters } from "../../../lib/geo";
 import { decPath, encPath } from "../../../lib/trip";
-import { drawCut, MASK_BASE_M, MASK_MARGIN_MAX_M, maskPath } from "../../../trips/share-mask";
+import { drawCut, maskPath } from "../../../trips/share-mask";
+
+// The cut: the 250 m the trips screen masks, plus a margin of up to 150 m.
+const MASK_BASE_M = 250;
+const MASK_MARGIN_MAX_M = 150;
+
 import { at, HOME, loopPath } from "./fixtures";
 
 describe("drawCut", () => {

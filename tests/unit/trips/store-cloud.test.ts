@@ -6,7 +6,7 @@ import type { CloudClient } from "../../../accounts/types";
 import { type Cloud, startCloud } from "../../../dev/cloud/server";
 import { haversineMeters } from "../../../lib/geo";
 import { decPath, encPath, type Trip, toRow } from "../../../lib/trip";
-import { readInCloud, TRIPS_KEY, writeList } from "../../../trips/local-list";
+import { readInCloud, writeList } from "../../../trips/local-list";
 import { createRiderTrips } from "../../../trips/rider-trips";
 import { SHARE_TOO_SHORT } from "../../../trips/share-mask";
 import type { StoreEnv } from "../../../trips/store-env";
@@ -14,6 +14,7 @@ import { anonClient, userClient } from "../cloud/helpers";
 import { HOME, loopPath, memoryKv, trip } from "./fixtures";
 
 const DAY = 86_400_000;
+const TRIPS_KEY = "pelkora.trips.v1";
 const NOW = Date.UTC(2026, 7, 20, 3);
 
 let cloud: Cloud;
