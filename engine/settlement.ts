@@ -31,7 +31,8 @@ export interface SettlementResult {
 export type SettlementInput = Partial<Settings>;
 
 function isFiniteNumber(value: unknown): value is number {
-  return typeof value === "number" && Number.isFinite(value);
+  // Number.isFinite does not convert: a text "100" is not a finite number.
+  return Number.isFinite(value);
 }
 
 /** Promotion money for `count` deliveries under marginal brackets plus one-off bonuses. */
@@ -47,10 +48,9 @@ export function calcPromotion(count: unknown, tiers?: unknown, bonuses?: unknown
   let sum = 0;
   kept.forEach((tier, i) => {
     const end = i + 1 < kept.length ? kept[i + 1]!.from : Number.POSITIVE_INFINITY;
-    if (n <= tier.from) return;
-    // Of equal `from` tiers only the last earns: the earlier ones have an empty bracket.
-    const top = Math.min(n, end);
-    if (top > tier.from) sum += (top - tier.from) * tier.rate;
+    // Deliveries from+1 up to the next bracket's start earn this rate. A count at or
+    // below `from` earns nothing, and of equal `from` tiers only the last has a bracket.
+    sum += Math.max(0, Math.min(n, end) - tier.from) * tier.rate;
   });
 
   for (const bonus of Array.isArray(bonuses) ? (bonuses as Array<Partial<PromoBonus> | null>) : []) {
@@ -63,7 +63,7 @@ export function calcPromotion(count: unknown, tiers?: unknown, bonuses?: unknown
 }
 
 function deductionOf(deductions: unknown, key: string, grossIncome: number): number {
-  const entry = deductions && typeof deductions === "object" ? (deductions as Record<string, Deduction | undefined>)[key] : undefined;
+  const entry = (deductions as Record<string, Deduction | undefined> | null | undefined)?.[key];
   if (entry?.enabled !== true) return 0;
   // Multiplied first, divided second: the order keeps 215,000 × 1.1 ÷ 100 at 2,365.
   return roundHalfUp((grossIncome * numOr0(entry.rate)) / 100);
@@ -78,7 +78,7 @@ export function calcSettlement(settings: SettlementInput): SettlementResult {
   const baseFare = Math.max(0, roundHalfUp(numOr0(s.totalDeliveryFee)));
   const mission = Math.max(0, roundHalfUp(numOr0(s.mission)));
   // Promotions are paid with the weekly settlement, never the next-day deposit.
-  const promo = mode === "weekly" ? calcPromotion(count, s.promoTiers ?? [], s.promoBonuses ?? []) : 0;
+  const promo = mode === "weekly" ? calcPromotion(count, s.promoTiers, s.promoBonuses) : 0;
   const grossIncome = baseFare + mission + promo;
 
   const settlementOn = s.settlementMode !== false;

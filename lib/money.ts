@@ -3,7 +3,8 @@
 
 /** X or 0: a finite number other than 0, else 0 (missing, text, NaN all count as 0). */
 export function numOr0(value: unknown): number {
-  return typeof value === "number" && Number.isFinite(value) ? value : 0;
+  // Number.isFinite does not convert, so a text "5000" counts as 0 as well.
+  return Number.isFinite(value) ? (value as number) : 0;
 }
 
 /** Nearest whole number, halves toward positive infinity (2.5 → 3, −2.5 → −2). */
@@ -23,23 +24,22 @@ export function won(amount: unknown): string {
   const sign = n < 0 ? "-" : "";
   // Beyond 1e21 String() switches to exponent notation; a typed run of digits can get there.
   const abs = Math.abs(n);
-  const text = abs < 1e21 ? groupDigits(String(abs)) : abs.toLocaleString("en-US", { maximumFractionDigits: 0 });
+  const text = abs < 1e21 ? groupDigits(String(abs)) : abs.toLocaleString("en-US");
   return `${sign}${text}원`;
 }
 
 function digitsOnly(text: unknown): string {
-  return String(text ?? "").replace(/[^0-9]/g, "");
+  // A missing value spells "null" or "undefined": no digits either way.
+  return String(text).replace(/[^0-9]/g, "");
 }
 
 /** Text for a money input: only its digits, grouped ("200000" → "200,000", "abc" → ""). */
 export function commafy(text: unknown): string {
-  const digits = digitsOnly(text).replace(/^0+(?=\d)/, "");
-  return digits === "" ? "" : groupDigits(digits);
+  return groupDigits(digitsOnly(text).replace(/^0+(?=\d)/, ""));
 }
 
 /** Whole-won value of a money input: its digits spell the value, signs and points are dropped. */
 export function parseComma(text: unknown): number {
-  const digits = digitsOnly(text);
-  if (digits === "") return 0;
-  return Math.max(0, roundHalfUp(Number(digits)));
+  // No digits at all reads as Number("") = 0.
+  return Math.max(0, roundHalfUp(Number(digitsOnly(text))));
 }

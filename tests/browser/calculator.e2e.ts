@@ -135,7 +135,8 @@ test.describe("the calculator", () => {
     await fee(page).pressSequentially("12a3");
     await expect(fee(page)).toHaveValue("123");
     await page.locator("#count").fill("");
-    await expect(page.locator("#netResult")).toHaveText(/원$/);
+    // 123 less 4 income tax, 0 local tax, 1 and 1 insurance.
+    await expect(page.locator("#netResult")).toHaveText("117원");
   });
 
   test("the day inputs clear when the business day changes at 06:00", async ({ page }) => {

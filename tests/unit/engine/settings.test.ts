@@ -28,7 +28,41 @@ afterEach(() => {
   delete (globalThis as { localStorage?: unknown }).localStorage;
 });
 
-const pristine = structuredClone(DEFAULTS);
+// The defaults as the data model lists them, written out rather than copied from
+// DEFAULTS, so that a changed default fails here.
+const pristine = {
+  platform: "baemin",
+  mode: "daily",
+  inputStyle: "total",
+  days: [],
+  workDays: 1,
+  count: 0,
+  totalDeliveryFee: 0,
+  mission: 0,
+  lastDate: "",
+  settlementMode: true,
+  settlementFeePerDelivery: 77,
+  settlementEnabled: true,
+  settlementByPlatform: { baemin: true, coupang: false },
+  withdrawalEnabled: false,
+  withdrawalFeeRate: 1.1,
+  preDeductEnabled: false,
+  preDeductAmount: 10000,
+  branchFeeEnabled: false,
+  branchFeePerDelivery: 100,
+  promoEnabled: true,
+  promoByPlatform: { baemin: true, coupang: false },
+  promoTiers: [{ from: 100, rate: 1000 }],
+  promoBonuses: [],
+  deductions: {
+    incomeTax: { enabled: true, rate: 3.0 },
+    localTax: { enabled: true, rate: 0.3 },
+    employment: { enabled: true, rate: 0.8 },
+    industrial: { enabled: true, rate: 0.9 },
+  },
+  etcCost: 0,
+  monthlyGoal: 0,
+};
 
 describe("loadConfig", () => {
   test.each<[string, string | undefined]>([
@@ -38,6 +72,7 @@ describe("loadConfig", () => {
     ["JSON that is not an object", "[1,2,3]"],
     ["JSON null", "null"],
     ["a JSON number", "42"],
+    ["a JSON text", '"ab"'],
   ])("%s loads the defaults", (_name, stored) => {
     const s = loadConfig(memoryStore(stored));
     expect(s).toEqual(pristine);
@@ -78,6 +113,8 @@ describe("loadConfig", () => {
   test.each<[string, object, (s: ReturnType<typeof loadConfig>) => void]>([
     ["an empty tier list gets the default tier", { promoTiers: [] }, (s) => expect(s.promoTiers).toEqual([{ from: 100, rate: 1000 }])],
     ["tiers that are not a list get the default tier", { promoTiers: "x" }, (s) => expect(s.promoTiers).toEqual([{ from: 100, rate: 1000 }])],
+    ["stored tiers are kept", { promoTiers: [{ from: 50, rate: 500 }] }, (s) => expect(s.promoTiers).toEqual([{ from: 50, rate: 500 }])],
+    ["stored bonuses are kept", { promoBonuses: [{ at: 200, amount: 30000 }] }, (s) => expect(s.promoBonuses).toEqual([{ at: 200, amount: 30000 }])],
     ["an empty bonus list stays empty", { promoBonuses: [] }, (s) => expect(s.promoBonuses).toEqual([])],
     ["bonuses that are not a list become empty", { promoBonuses: { at: 1 } }, (s) => expect(s.promoBonuses).toEqual([])],
     [
@@ -97,6 +134,12 @@ describe("loadConfig", () => {
       (s) => expect(s.deductions.localTax).toEqual({ enabled: true }),
     ],
     ["a deductions value that is not a map gives all four defaults", { deductions: [1] }, (s) => expect(s.deductions).toEqual(pristine.deductions)],
+    ["a deductions text gives all four defaults", { deductions: "none" }, (s) => expect(s.deductions).toEqual(pristine.deductions)],
+    [
+      "a settlement map that is a text is not spread into the map",
+      { settlementByPlatform: "on" },
+      (s) => expect(s.settlementByPlatform).toEqual({ baemin: true, coupang: false }),
+    ],
     [
       "a settlement map with only coupang is filled in",
       { settlementByPlatform: { coupang: true } },

@@ -89,8 +89,48 @@ describe("calcSettlement: edge cases", () => {
     ["a negative settlement fee is taken as typed", { settlementFeePerDelivery: -10, count: 10 }, { settlementFee: -100 }],
     ["workDays 0 gives no net per day", { workDays: 0, totalDeliveryFee: 1000 }, { netPerDay: 0 }],
     ["workDays 2.9 divides by 2", { workDays: 2.9, totalDeliveryFee: 10000, deductions: {} as Settings["deductions"] }, { workDays: 2, netPerDay: 5000 }],
+    // The amounts that are held at 0 or above, each on its own.
+    ["a negative mission is held at 0", { totalDeliveryFee: 10000, mission: -2000 }, { mission: 0, grossIncome: 10000 }],
+    ["a negative pre-deduction is held at 0", { preDeductEnabled: true, preDeductAmount: -5000 }, { preDeduct: 0, net: 0 }],
+    [
+      "a negative other cost is held at 0",
+      { mode: "weekly", etcCost: -3000, totalDeliveryFee: 1000, deductions: {} as Settings["deductions"] },
+      { etcCost: 0, net: 1000 },
+    ],
+    // Net per day rounds half up: 10,001 over 2 days is 5,000.5, and −10,001 over 2 is −5,000.5.
+    ["net per day rounds half up", { workDays: 2, totalDeliveryFee: 10001, deductions: {} as Settings["deductions"] }, { netPerDay: 5001 }],
+    [
+      "a negative net per day rounds toward positive infinity",
+      { workDays: 2, preDeductEnabled: true, preDeductAmount: 10001 },
+      { net: -10001, netPerDay: -5000 },
+    ],
+    // gross × rate ÷ 100, left to right: 500 × 0.7 = 350, ÷ 100 = 3.5 → 4. Taken as 500 × (0.7 ÷ 100) it is 3.4999… → 3.
+    [
+      "a percentage is multiplied before it is divided",
+      {
+        totalDeliveryFee: 500,
+        withdrawalEnabled: true,
+        withdrawalFeeRate: 0.7,
+        deductions: { incomeTax: { enabled: true, rate: 0.7 } } as Settings["deductions"],
+      },
+      { incomeTax: 4, withdrawalFee: 4 },
+    ],
+    [
+      "deductions that are null deduct nothing",
+      { totalDeliveryFee: 10000, deductions: null as unknown as Settings["deductions"] },
+      { taxTotal: 0, net: 10000 },
+    ],
   ])("%s", (_name, over, expected) => {
     expect(calcSettlement(day(over))).toMatchObject(expected);
+  });
+
+  test.each<[string, unknown]>([
+    ["the text true", "true"],
+    ["the number 1", 1],
+    ["missing", undefined],
+  ])("a deduction whose enabled is %s is not applied", (_name, enabled) => {
+    const r = calcSettlement(day({ totalDeliveryFee: 100000, deductions: { incomeTax: { enabled, rate: 3 } } as unknown as Settings["deductions"] }));
+    expect(r.incomeTax).toBe(0);
   });
 
   test("a deduction enabled without a rate gives 0; a disabled one gives 0", () => {
@@ -116,7 +156,8 @@ describe("calcSettlement: edge cases", () => {
   test("weekly mode adds the promotion and the other costs; daily ignores both", () => {
     const week = day({ mode: "weekly", count: 150, totalDeliveryFee: 600000, etcCost: 30000, settlementMode: false });
     const weekly = calcSettlement(week);
-    expect(weekly).toMatchObject({ mode: "weekly", promo: 50000, grossIncome: 650000, etcCost: 30000, incomeTax: 19500 });
+    // 650,000 less 19,500 + 1,950 tax, 5,200 + 5,850 insurance and 30,000 other costs.
+    expect(weekly).toMatchObject({ mode: "weekly", promo: 50000, grossIncome: 650000, etcCost: 30000, incomeTax: 19500, totalDeduction: 62500, net: 587500 });
     const daily = calcSettlement({ ...week, mode: "daily" });
     expect(daily).toMatchObject({ mode: "daily", promo: 0, grossIncome: 600000, etcCost: 0, incomeTax: 18000 });
   });
@@ -149,6 +190,44 @@ describe("calcPromotion", () => {
     ["default tier, 101 deliveries", 101, [{ from: 100, rate: 1000 }], [], 1000],
     ["default tier, 150 deliveries", 150, [{ from: 100, rate: 1000 }], [], 50000],
     ["tiers out of order are sorted", 250, [...tiers].reverse(), [], 250000],
+    // Rates that differ per bracket, so an unsorted pass cannot give the same sum by chance.
+    [
+      "two tiers given in reverse",
+      20,
+      [
+        { from: 10, rate: 200 },
+        { from: 0, rate: 100 },
+      ],
+      [],
+      3000,
+    ],
+    [
+      "three tiers given shuffled",
+      30,
+      [
+        { from: 20, rate: 300 },
+        { from: 0, rate: 100 },
+        { from: 10, rate: 200 },
+      ],
+      [],
+      6000,
+    ],
+    ["default tier, 50 deliveries", 50, [{ from: 100, rate: 1000 }], [], 0],
+    ["a count of 0 earns nothing even below a negative start", 0, [{ from: -10, rate: 1000 }], [], 0],
+    ["a negative count earns nothing even above a negative start", -5, [{ from: -10, rate: 1000 }], [], 0],
+    ["a text count gives 0", "150", [{ from: 100, rate: 1000 }], [], 0],
+    [
+      "tiers with NaN or infinite figures are dropped",
+      150,
+      [
+        { from: 100, rate: 1000 },
+        { from: Number.NaN, rate: 500 },
+        { from: 120, rate: Number.POSITIVE_INFINITY },
+        { from: 130, rate: Number.NaN },
+      ],
+      [],
+      50000,
+    ],
     ["no tiers and no bonuses", 300, [], [], 0],
     ["missing lists", 300, undefined, undefined, 0],
     [

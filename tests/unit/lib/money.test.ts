@@ -34,6 +34,9 @@ describe("won", () => {
     ["5000", "0원"],
     [Infinity, "0원"],
     [1e21, "1,000,000,000,000,000,000,000원"],
+    // Below 1e21 the digits are the shortest that read back as the same number.
+    [2 ** 60, "1,152,921,504,606,847,000원"],
+    [-1e22, "-10,000,000,000,000,000,000,000원"],
   ])("won(%s) = %s", (input, expected) => {
     expect(won(input)).toBe(expected);
   });
@@ -50,6 +53,9 @@ describe("money input fields", () => {
     ["007", "7"],
     ["0", "0"],
     ["-300", "300"],
+    [null, ""],
+    [undefined, ""],
+    [12345, "12,345"],
   ])("commafy(%j) = %j", (input, expected) => {
     expect(commafy(input)).toBe(expected);
   });
@@ -61,6 +67,8 @@ describe("money input fields", () => {
     ["", 0],
     ["원", 0],
     [null, 0],
+    [undefined, 0],
+    ["000", 0],
   ])("parseComma(%j) = %s", (input, expected) => {
     expect(parseComma(input)).toBe(expected);
   });
