@@ -115,7 +115,12 @@ test.describe("the retired tracking address", () => {
 
 /** `npm start -- --app`'s server, started as the command starts it; answers its address. */
 async function startAppServer(): Promise<{ url: string; stop(): void }> {
-  const child = spawn("npx", ["tsx", "scripts/serve.ts", DIST, "--app"], { env: { ...process.env, PORT: "0" }, stdio: ["ignore", "pipe", "pipe"] });
+  // Its own process group, so that stopping it also ends the server process that npx and tsx start below it.
+  const child = spawn("npx", ["tsx", "scripts/serve.ts", DIST, "--app"], {
+    env: { ...process.env, PORT: "0" },
+    stdio: ["ignore", "pipe", "pipe"],
+    detached: true,
+  });
   let output = "";
   const url = await new Promise<string>((resolve, reject) => {
     child.stdout.on("data", (d: Buffer) => {
@@ -126,7 +131,16 @@ async function startAppServer(): Promise<{ url: string; stop(): void }> {
     child.stderr.on("data", (d: Buffer) => (output += d.toString()));
     child.on("exit", (code) => reject(new Error(`the server stopped (${code}): ${output}`)));
   });
-  return { url, stop: () => child.kill() };
+  return {
+    url,
+    stop: () => {
+      try {
+        process.kill(-child.pid!, "SIGTERM");
+      } catch {
+        // Already gone.
+      }
+    },
+  };
 }
 
 test("npm start -- --app serves every page inside the simulated shell, within the policy", async ({ page, problems }) => {
