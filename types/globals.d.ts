@@ -1,6 +1,7 @@
 // The page objects by which the modules of a page find each other.
 import type { CloudClient, PkConfig, RiderAuthApi } from "../accounts/types";
 import type { PelkoraApi } from "../engine/calc";
+import type { RiderRecordsApi } from "../records/types";
 import type { RiderThemeApi } from "../site/theme";
 import type { CapacitorBridge } from "../tracker/native";
 import type { RiderTripApi } from "../tracker/trip";
@@ -12,7 +13,7 @@ declare global {
     PK_CONFIG?: PkConfig;
     RiderAuth?: RiderAuthApi;
     __pkClient?: CloudClient;
-    RiderRecords?: { todayStr(): string };
+    RiderRecords?: RiderRecordsApi;
     RiderTheme?: RiderThemeApi;
     RiderTrips?: RiderTripsApi;
     Capacitor?: CapacitorBridge;

@@ -1,0 +1,47 @@
+// Puts the record module together from its cores and the page's collaborators.
+
+import { businessDate } from "../lib/bizday";
+import { weekEnd, weekStart } from "../lib/week";
+import { computePromotionsWith, type DeriveSettings, deriveWith, enrichWith, type PromotionFn } from "./derive";
+import { recKey } from "./model";
+import { createRecordStore, type StoreDeps } from "./store";
+import { byDate, byMonth, byPlatform, byWeek, byYear, groupBy, sum } from "./totals";
+import type { RiderRecordsApi } from "./types";
+
+const BIZ_DAY_START_HOUR = 6;
+
+export interface RecordsWorld extends Omit<StoreDeps, "snapshot"> {
+  /** A fresh copy of the rider's settings at every call; `{}` without the engine. */
+  settings(): DeriveSettings;
+  calcPromotion: PromotionFn | undefined;
+}
+
+export function createRiderRecords(world: RecordsWorld): RiderRecordsApi {
+  const store = createRecordStore({
+    ...world,
+    snapshot: (rec, deductions) => deriveWith(world.settings(), rec, deductions, 0),
+  });
+  return {
+    BIZ_DAY_START_HOUR,
+    todayStr: () => businessDate(world.now()),
+    bizNow: () => new Date(world.now() - BIZ_DAY_START_HOUR * 3_600_000),
+    weekStart,
+    weekEnd,
+    recKey,
+    derive: (record, deductions, promotion) => deriveWith(world.settings(), record, deductions, promotion),
+    computePromotions: (records, tiers) => Object.fromEntries(computePromotionsWith(world.settings(), world.calcPromotion, records, tiers)),
+    enrich: (records, deductions, tiers) => enrichWith(world.settings(), world.calcPromotion, records, deductions, tiers),
+    list: store.list,
+    upsert: store.upsert,
+    replace: store.replace,
+    remove: store.remove,
+    migrateLocalIfNeeded: store.migrateLocalIfNeeded,
+    sum,
+    groupBy,
+    byDate,
+    byWeek,
+    byMonth,
+    byPlatform,
+    byYear,
+  };
+}

@@ -1,0 +1,230 @@
+// The record store: the device's list for a rider who is not signed in, the cloud
+// table for one who is, chosen again at every call.
+
+import { isDateText } from "../lib/week";
+import { type CloudClient, CONFLICT_KEY, fromRow, RECORDS_TABLE, toRow } from "./cloud-rows";
+import type { DeductionMap, DerivedRecord } from "./derive";
+import { type KeyValue, readLocal, type StoredRecord, writeLocal } from "./local-list";
+import { keyOf, normalizeRecord, type RecordInput, recKey, type WorkRecord } from "./model";
+
+export interface CloudGate {
+  client: CloudClient;
+  userId: string;
+}
+
+export interface StoreDeps {
+  storage: KeyValue;
+  /** The cloud and the signed-in user when the gate is open at this moment, else null. */
+  cloud(): CloudGate | null;
+  now(): number;
+  /** The record's derivation with promotion 0, for the cloud row's snapshot columns. */
+  snapshot(record: WorkRecord, deductions?: DeductionMap): DerivedRecord;
+  warn(message: string): void;
+}
+
+export interface RecordKeyRef {
+  date: string;
+  platform: string;
+}
+
+export interface RecordStore {
+  list(from: string, to: string): Promise<WorkRecord[]>;
+  upsert(record: RecordInput, deductions?: DeductionMap): Promise<WorkRecord>;
+  replace(old: RecordKeyRef, record: RecordInput, deductions?: DeductionMap): Promise<WorkRecord>;
+  remove(date: string, platform: string): Promise<void>;
+  migrateLocalIfNeeded(): Promise<number>;
+}
+
+// Hosted services cap a reply at 1,000 rows; a migration that saw only the first
+// page would take later cloud records for missing and overwrite them.
+const PAGE_ROWS = 1000;
+const ALL_FROM = "2000-01-01";
+const ALL_TO = "2999-12-31";
+
+function messageOf(error: unknown): string {
+  if (error && typeof error === "object" && "message" in error) return String((error as { message: unknown }).message);
+  return String(error);
+}
+
+function failure(error: unknown): Error {
+  return error instanceof Error ? error : new Error(messageOf(error), { cause: error });
+}
+
+function byDateStable(records: WorkRecord[]): WorkRecord[] {
+  return records.sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0));
+}
+
+/** One record per key: of entries an earlier edition or another tab doubled, the later one. */
+function newestPerKey(records: readonly StoredRecord[]): StoredRecord[] {
+  const last = new Map<string, StoredRecord>();
+  for (const rec of records) last.set(keyOf(rec), rec);
+  return records.filter((rec) => last.get(keyOf(rec)) === rec);
+}
+
+/**
+ * The list with `rec` in place: where its own key already is, else where `oldKey`
+ * was, else at the end; every other entry of either key goes.
+ */
+function placed(records: readonly StoredRecord[], rec: WorkRecord, oldKey?: string): StoredRecord[] {
+  const newKey = keyOf(rec);
+  const anchor = records.some((r) => keyOf(r) === newKey) ? newKey : oldKey;
+  const out: StoredRecord[] = [];
+  let done = false;
+  for (const r of records) {
+    const k = keyOf(r);
+    if (k !== newKey && k !== oldKey) out.push(r);
+    else if (!done && k === anchor) {
+      out.push(rec);
+      done = true;
+    }
+  }
+  if (!done) out.push(rec);
+  return out;
+}
+
+function checkedRecord(input: RecordInput): WorkRecord {
+  const rec = normalizeRecord(input);
+  if (!isDateText(rec.date)) throw new Error("날짜가 올바르지 않아요.");
+  return rec;
+}
+
+export function createRecordStore(deps: StoreDeps): RecordStore {
+  const { storage } = deps;
+
+  async function listCloud(gate: CloudGate, from: string, to: string): Promise<WorkRecord[]> {
+    const out: WorkRecord[] = [];
+    for (let offset = 0; ; offset += PAGE_ROWS) {
+      const { data, error } = await gate.client
+        .from(RECORDS_TABLE)
+        .select("*")
+        .gte("work_date", from)
+        .lte("work_date", to)
+        .order("work_date", { ascending: true })
+        .order("platform", { ascending: true })
+        .range(offset, offset + PAGE_ROWS - 1);
+      if (error) throw failure(error);
+      const rows = Array.isArray(data) ? (data as Record<string, unknown>[]) : [];
+      for (const row of rows) out.push(fromRow(row));
+      if (rows.length < PAGE_ROWS) return out;
+    }
+  }
+
+  async function upsertCloud(gate: CloudGate, rec: WorkRecord, deductions?: DeductionMap): Promise<void> {
+    try {
+      const row = toRow(gate.userId, rec, deps.snapshot(rec, deductions), deps.now());
+      const { error } = await gate.client.from(RECORDS_TABLE).upsert({ ...row }, { onConflict: CONFLICT_KEY });
+      if (error) throw failure(error);
+    } catch (e) {
+      deps.warn(`records.upsert: ${messageOf(e)}`);
+      throw failure(e);
+    }
+  }
+
+  async function removeCloud(gate: CloudGate, date: string, platform: string): Promise<void> {
+    try {
+      const { error } = await gate.client.from(RECORDS_TABLE).delete().eq("user_id", gate.userId).eq("work_date", date).eq("platform", platform);
+      if (error) throw failure(error);
+    } catch (e) {
+      deps.warn(`records.remove: ${messageOf(e)}`);
+      throw failure(e);
+    }
+  }
+
+  function saveLocal(rec: WorkRecord, oldKey?: string): void {
+    const read = readLocal(storage);
+    writeLocal(storage, read, placed(read.records, rec, oldKey));
+  }
+
+  return {
+    async list(from, to) {
+      const gate = deps.cloud();
+      if (gate) {
+        try {
+          return await listCloud(gate, from, to);
+        } catch (e) {
+          deps.warn(`records.list: ${messageOf(e)}`);
+          return [];
+        }
+      }
+      const inRange = newestPerKey(readLocal(storage).records).filter((r) => r.date >= from && r.date <= to);
+      return byDateStable(inRange.map(normalizeRecord));
+    },
+
+    async upsert(record, deductions) {
+      const rec = checkedRecord(record);
+      const gate = deps.cloud();
+      if (gate) await upsertCloud(gate, rec, deductions);
+      else saveLocal(rec);
+      return rec;
+    },
+
+    // The new key is written before the old one goes, so a failure can leave the
+    // day twice but never lose it.
+    async replace(old, record, deductions) {
+      const rec = checkedRecord(record);
+      const oldKey = recKey(old.date, old.platform || "baemin");
+      const gate = deps.cloud();
+      if (!gate) {
+        saveLocal(rec, oldKey);
+        return rec;
+      }
+      await upsertCloud(gate, rec, deductions);
+      if (oldKey !== keyOf(rec)) await removeCloud(gate, old.date, old.platform || "baemin");
+      return rec;
+    },
+
+    async remove(date, platform) {
+      const gate = deps.cloud();
+      if (gate) return removeCloud(gate, date, platform);
+      const read = readLocal(storage);
+      const key = recKey(date, platform);
+      const kept = read.records.filter((r) => keyOf(r) !== key);
+      if (kept.length !== read.records.length) writeLocal(storage, read, kept);
+    },
+
+    async migrateLocalIfNeeded() {
+      const gate = deps.cloud();
+      if (!gate) return 0;
+      const before = readLocal(storage);
+      const local = newestPerKey(before.records);
+      if (local.length === 0) return 0;
+
+      const dates = local.map((r) => r.date).sort();
+      const from = dates[0]! < ALL_FROM ? dates[0]! : ALL_FROM;
+      const to = dates[dates.length - 1]! > ALL_TO ? dates[dates.length - 1]! : ALL_TO;
+      let cloudKeys: Set<string>;
+      try {
+        cloudKeys = new Set((await listCloud(gate, from, to)).map(keyOf));
+      } catch (e) {
+        // A listing that failed is not an empty cloud: uploading now could overwrite
+        // the cloud's copies, so the device keeps everything for the next try.
+        deps.warn(`records.list: ${messageOf(e)}`);
+        throw failure(e);
+      }
+
+      let uploaded = 0;
+      const handledKeys = new Set<string>();
+      for (const rec of local) {
+        // A date the cloud cannot hold stays on the device rather than block the rest.
+        if (!isDateText(rec.date)) continue;
+        const key = keyOf(rec);
+        if (!cloudKeys.has(key)) {
+          await upsertCloud(gate, normalizeRecord(rec));
+          uploaded++;
+        }
+        handledKeys.add(key);
+      }
+
+      // Drop exactly the entries read at the start whose key was handled; anything
+      // saved on the device meanwhile (another tab) or left behind survives.
+      const handled = new Set(before.records.filter((r) => handledKeys.has(keyOf(r))).map((r) => JSON.stringify(r)));
+      const now = readLocal(storage);
+      writeLocal(
+        storage,
+        now,
+        now.records.filter((r) => !handled.has(JSON.stringify(r))),
+      );
+      return uploaded;
+    },
+  };
+}

@@ -1,0 +1,33 @@
+import { describe, expect, test } from "vitest";
+import { addDays, isDateText, weekEnd, weekStart } from "../../../lib/week";
+
+describe("settlement week", () => {
+  test.each([
+    // date, week start, week end
+    ["2025-03-05", "2025-03-05", "2025-03-11"], // a Wednesday starts its own week
+    ["2025-03-04", "2025-02-26", "2025-03-04"], // a Tuesday ends the week before
+    ["2025-03-09", "2025-03-05", "2025-03-11"], // Sunday
+    ["2024-12-31", "2024-12-25", "2024-12-31"], // across the year end
+    ["2025-01-01", "2025-01-01", "2025-01-07"],
+    ["2024-03-01", "2024-02-28", "2024-03-05"], // a leap February
+    ["2026-03-10", "2026-03-04", "2026-03-10"],
+  ])("%s lies in the week %s to %s", (date, start, end) => {
+    expect(weekStart(date)).toBe(start);
+    expect(weekEnd(date)).toBe(end);
+  });
+});
+
+describe("calendar arithmetic", () => {
+  test.each([
+    ["2025-02-28", 1, "2025-03-01"],
+    ["2024-02-28", 1, "2024-02-29"],
+    ["2025-01-01", -1, "2024-12-31"],
+    ["2025-03-30", 7, "2025-04-06"],
+  ])("%s plus %i days is %s", (date, days, expected) => {
+    expect(addDays(date, days)).toBe(expected);
+  });
+
+  test.each(["2025-02-30", "2025-13-01", "2025-3-5", "", "2025-03-05T00:00"])("%j is not a date text", (text) => {
+    expect(isDateText(text)).toBe(false);
+  });
+});

@@ -1,0 +1,54 @@
+// A record module wired to an in-memory world: settings, storage, clock, cloud gate.
+
+import { copyDefaults, type Settings } from "../../../engine/settings";
+import { calcPromotion } from "../../../engine/settlement";
+import { createRiderRecords } from "../../../records/api";
+import type { DeriveSettings } from "../../../records/derive";
+import type { KeyValue } from "../../../records/local-list";
+import type { CloudGate } from "../../../records/store";
+
+export class MemoryStorage implements KeyValue {
+  readonly data = new Map<string, string>();
+  /** Keys whose writes fail, as a full storage would. */
+  readonly refuse = new Set<string>();
+  get(key: string): string | null {
+    return this.data.get(key) ?? null;
+  }
+  set(key: string, value: string): void {
+    if (!this.refuse.has(key)) this.data.set(key, value);
+  }
+  remove(key: string): void {
+    this.data.delete(key);
+  }
+}
+
+export interface TestWorld {
+  settings: DeriveSettings;
+  storage: MemoryStorage;
+  gate: CloudGate | null;
+  nowMs: number;
+  warnings: string[];
+}
+
+export function settingsWith(patch: Partial<Settings> = {}): Settings {
+  return { ...copyDefaults(), ...patch };
+}
+
+export function makeRecords(init: Partial<TestWorld> = {}) {
+  const world: TestWorld = {
+    settings: init.settings ?? settingsWith(),
+    storage: init.storage ?? new MemoryStorage(),
+    gate: init.gate ?? null,
+    nowMs: init.nowMs ?? Date.parse("2025-03-14T12:00:00+09:00"),
+    warnings: [],
+  };
+  const api = createRiderRecords({
+    storage: world.storage,
+    cloud: () => world.gate,
+    now: () => world.nowMs,
+    settings: () => structuredClone(world.settings),
+    calcPromotion,
+    warn: (m) => world.warnings.push(m),
+  });
+  return { api, world };
+}
