@@ -6,7 +6,7 @@ import { roundHalfUp } from "../lib/money";
 import { weekStart } from "../lib/week";
 import { keyOf, missionOf, platformOf, type RecordInput, readNum, wholeCount, wholeWon } from "./model";
 
-export interface DerivedRecord {
+export type DerivedRecord = {
   date: string;
   platform: string;
   count: number;
@@ -28,7 +28,7 @@ export interface DerivedRecord {
   localTax: number;
   employment: number;
   industrial: number;
-}
+};
 
 export type DeductionMap = Partial<Record<string, Deduction>>;
 export type PromotionFn = (count: unknown, tiers?: unknown, bonuses?: unknown) => number;
