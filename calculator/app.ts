@@ -7,6 +7,7 @@ import type { SettlementResult } from "../engine/settlement";
 import { businessDate } from "../lib/bizday";
 import { commafy, parseComma } from "../lib/money";
 import { byId, whenLoaded } from "../lib/page";
+import { bindSaveDay } from "./save-day";
 
 const DEDUCTION_ROWS: ReadonlyArray<[DeductionKey, string]> = [
   ["incomeTax", "소득세"],
@@ -257,7 +258,17 @@ export function startCalculator(engine: PelkoraApi): void {
         section.scrollIntoView({ behavior: "smooth", block: "center" });
       };
     }
-    // The date field, "기록 저장" and its message line stand inert until the record store arrives.
+    bindSaveDay({
+      settings: () => settings,
+      clearDay: () => {
+        clearDayInputs();
+        for (const id of ["count", "totalFee", "mission"]) {
+          const field = byId<HTMLInputElement>(id);
+          if (field) field.value = "";
+        }
+        recompute();
+      },
+    });
 
     const reset = byId("resetBtn");
     if (reset) {

@@ -3,10 +3,10 @@
 import { businessDate } from "../lib/bizday";
 import { weekEnd, weekStart } from "../lib/week";
 import { computePromotionsWith, type DeriveSettings, deriveWith, enrichWith, type PromotionFn } from "./derive";
-import { recKey } from "./model";
+import { type RecordInput, recKey } from "./model";
 import { createRecordStore, type StoreDeps } from "./store";
 import { byDate, byMonth, byPlatform, byWeek, byYear, groupBy, sum } from "./totals";
-import type { RiderRecordsApi } from "./types";
+import type { RecordLike, RiderRecordsApi } from "./types";
 
 const BIZ_DAY_START_HOUR = 6;
 
@@ -21,6 +21,9 @@ export function createRiderRecords(world: RecordsWorld): RiderRecordsApi {
     ...world,
     snapshot: (rec, deductions) => deriveWith(world.settings(), rec, deductions, 0),
   });
+  // The page object takes any object; the cores read its fields as unknown values.
+  const asInput = (record: RecordLike) => record as RecordInput;
+  const asInputs = (records: readonly RecordLike[]) => records as readonly RecordInput[];
   return {
     BIZ_DAY_START_HOUR,
     todayStr: () => businessDate(world.now()),
@@ -28,12 +31,12 @@ export function createRiderRecords(world: RecordsWorld): RiderRecordsApi {
     weekStart,
     weekEnd,
     recKey,
-    derive: (record, deductions, promotion) => deriveWith(world.settings(), record, deductions, promotion),
-    computePromotions: (records, tiers) => Object.fromEntries(computePromotionsWith(world.settings(), world.calcPromotion, records, tiers)),
-    enrich: (records, deductions, tiers) => enrichWith(world.settings(), world.calcPromotion, records, deductions, tiers),
+    derive: (record, deductions, promotion) => deriveWith(world.settings(), asInput(record), deductions, promotion),
+    computePromotions: (records, tiers) => Object.fromEntries(computePromotionsWith(world.settings(), world.calcPromotion, asInputs(records), tiers)),
+    enrich: (records, deductions, tiers) => enrichWith(world.settings(), world.calcPromotion, asInputs(records), deductions, tiers),
     list: store.list,
-    upsert: store.upsert,
-    replace: store.replace,
+    upsert: (record, deductions) => store.upsert(asInput(record), deductions),
+    replace: (old, record, deductions) => store.replace(old, asInput(record), deductions),
     remove: store.remove,
     migrateLocalIfNeeded: store.migrateLocalIfNeeded,
     sum,

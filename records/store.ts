@@ -189,9 +189,14 @@ export function createRecordStore(deps: StoreDeps): RecordStore {
       const local = newestPerKey(before.records);
       if (local.length === 0) return 0;
 
-      const dates = local.map((r) => r.date).sort();
-      const from = dates[0]! < ALL_FROM ? dates[0]! : ALL_FROM;
-      const to = dates[dates.length - 1]! > ALL_TO ? dates[dates.length - 1]! : ALL_TO;
+      // Wide enough for every device record, should one lie outside the usual span.
+      const dates = local
+        .map((r) => r.date)
+        .filter(isDateText)
+        .sort();
+      const from = dates[0] !== undefined && dates[0] < ALL_FROM ? dates[0] : ALL_FROM;
+      const last = dates[dates.length - 1];
+      const to = last !== undefined && last > ALL_TO ? last : ALL_TO;
       let cloudKeys: Set<string>;
       try {
         cloudKeys = new Set((await listCloud(gate, from, to)).map(keyOf));

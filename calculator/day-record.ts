@@ -1,0 +1,45 @@
+// The record the calculator saves for the day: only the raw facts; the records
+// page derives taxes, insurance and promotions when it shows them.
+
+import type { Settings } from "../engine/settings";
+import { numOr0, roundHalfUp } from "../lib/money";
+
+export interface DayRecord {
+  date: string;
+  platform: string;
+  count: number;
+  deliveryFee: number;
+  mission: number;
+  settlementFee: number;
+  preDeduct: number;
+  memo: string;
+}
+
+export const NOTHING_ENTERED = "건수, 배달료를 먼저 입력하세요.";
+
+/** The day's record, or null when neither deliveries nor fees were entered. */
+export function dayRecord(settings: Partial<Settings>, date: string): DayRecord | null {
+  const count = Math.max(0, Math.floor(numOr0(settings.count)));
+  const deliveryFee = Math.max(0, roundHalfUp(numOr0(settings.totalDeliveryFee)));
+  if (count === 0 && deliveryFee === 0) return null;
+  const settlementOn = settings.settlementMode !== false;
+  return {
+    date,
+    platform: String(settings.platform ?? "baemin"),
+    count,
+    deliveryFee,
+    mission: Math.max(0, roundHalfUp(numOr0(settings.mission))),
+    settlementFee: settlementOn && settings.settlementEnabled === true ? roundHalfUp(numOr0(settings.settlementFeePerDelivery) * count) : 0,
+    preDeduct: settlementOn && settings.preDeductEnabled === true ? Math.max(0, roundHalfUp(numOr0(settings.preDeductAmount))) : 0,
+    memo: "",
+  };
+}
+
+export function savedMessage(date: string, platform: string): string {
+  return `${date} ${platform === "coupang" ? "쿠팡" : "배민"} 기록 저장됨 ✓`;
+}
+
+export function failedMessage(error: unknown): string {
+  const message = error && typeof error === "object" && "message" in error ? (error as { message: unknown }).message : undefined;
+  return `저장 실패: ${message !== undefined && message !== "" ? String(message) : String(error)}`;
+}

@@ -1,0 +1,56 @@
+// "기록 저장" on the calculator: the date field, the save and its one-line message.
+
+import type { Settings } from "../engine/settings";
+import { byId } from "../lib/page";
+import { dayRecord, failedMessage, NOTHING_ENTERED, savedMessage } from "./day-record";
+
+const MESSAGE_MS = 3000;
+const NO_RECORD_MODULE = "기록 모듈을 불러오지 못했어요.";
+
+let messageTimer: number | undefined;
+
+function showMessage(text: string, isError: boolean): void {
+  const line = byId("saveRecordMsg");
+  if (!line) return;
+  line.textContent = text;
+  line.classList.toggle("text-danger", isError);
+  line.classList.toggle("text-success", !isError);
+  window.clearTimeout(messageTimer);
+  messageTimer = window.setTimeout(() => {
+    line.textContent = "";
+  }, MESSAGE_MS);
+}
+
+export interface SaveDayHooks {
+  /** The calculator's settings object of the moment. */
+  settings(): Settings;
+  /** Clears the day inputs and their fields, then recalculates. */
+  clearDay(): void;
+}
+
+/** Binds at every mount and rollover: an empty date field gets today's business date. */
+export function bindSaveDay(hooks: SaveDayHooks): void {
+  const dateField = byId<HTMLInputElement>("recDate");
+  const records = window.RiderRecords;
+  if (dateField && dateField.value === "" && records) dateField.value = records.todayStr();
+
+  const button = byId<HTMLButtonElement>("saveRecordBtn");
+  if (!button) return;
+  button.onclick = async () => {
+    const store = window.RiderRecords;
+    if (!store) return showMessage(NO_RECORD_MODULE, true);
+    const rec = dayRecord(hooks.settings(), dateField?.value || store.todayStr());
+    if (!rec) return showMessage(NOTHING_ENTERED, true);
+    // One save at a time: a second tap while the cloud answers would save the day twice.
+    button.disabled = true;
+    try {
+      await store.upsert(rec);
+      showMessage(savedMessage(rec.date, rec.platform), false);
+      hooks.clearDay();
+    } catch (e) {
+      showMessage(failedMessage(e), true);
+    } finally {
+      button.disabled = false;
+    }
+  };
+}
