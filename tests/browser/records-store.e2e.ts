@@ -1,0 +1,151 @@
+// Saving the day from the calculator into the record store, on the device and,
+// signed in, in the cloud stand-in; the move of device records at sign-in.
+import type { Page } from "@playwright/test";
+import { test as cloudTest, expect, MINJUN, signInOnWeb } from "./cloud-fixtures";
+import { test } from "./fixtures";
+
+const RECORDS_KEY = "pelkora.records.v1";
+
+async function typeDay(page: Page, count: string, fees: string, mission = ""): Promise<void> {
+  await page.locator("#count").fill(count);
+  await page.locator("#totalFee").pressSequentially(fees);
+  if (mission) await page.locator("#mission").pressSequentially(mission);
+}
+
+const storedRecords = (page: Page) => page.evaluate((key) => localStorage.getItem(key), RECORDS_KEY);
+
+test.describe("saving the day on the device", () => {
+  test("the day goes into the device's records in the stored form, the inputs are cleared", async ({ page, problems }) => {
+    // 02:30 belongs to the business day that started the evening before.
+    await page.clock.install({ time: new Date("2026-03-14T02:30:00+09:00") });
+    await page.goto("/");
+    await expect(page.locator("#recDate")).toHaveValue("2026-03-13");
+    await typeDay(page, "50", "200000", "15000");
+    await page.locator("#saveRecordBtn").click();
+    await expect(page.locator("#saveRecordMsg")).toHaveText("2026-03-13 배민 기록 저장됨 ✓");
+    await expect(page.locator("#saveRecordMsg")).toHaveClass(/text-success/);
+    expect(await storedRecords(page)).toBe(
+      JSON.stringify([{ date: "2026-03-13", platform: "baemin", count: 50, deliveryFee: 200000, mission: 15000, settlementFee: 3850, preDeduct: 0, memo: "" }]),
+    );
+    for (const id of ["#count", "#totalFee", "#mission"]) await expect(page.locator(id)).toHaveValue("");
+    await expect(page.locator("#netResult")).toHaveText("0원");
+    const settings = await page.evaluate(() => JSON.parse(localStorage.getItem("pelkora.v3") ?? "{}"));
+    expect(settings).toMatchObject({ count: 0, totalDeliveryFee: 0, mission: 0 });
+    // The message goes after three seconds.
+    await page.clock.fastForward(3100);
+    await expect(page.locator("#saveRecordMsg")).toHaveText("");
+    expect(problems).toEqual([]);
+  });
+
+  test("a picked date and platform, saved twice, leave one record with the second values", async ({ page }) => {
+    await page.goto("/");
+    await page.locator('.plat-tab[data-platform="coupang"]').click();
+    await page.locator("#recDate").fill("2026-02-27");
+    await typeDay(page, "10", "30000");
+    await page.locator("#saveRecordBtn").click();
+    await expect(page.locator("#saveRecordMsg")).toHaveText("2026-02-27 쿠팡 기록 저장됨 ✓");
+    await expect(page.locator("#recDate")).toHaveValue("2026-02-27");
+    await typeDay(page, "12", "36000");
+    await page.locator("#saveRecordBtn").click();
+    const records = JSON.parse((await storedRecords(page)) ?? "[]");
+    expect(records).toMatchObject([{ date: "2026-02-27", platform: "coupang", count: 12, deliveryFee: 36000, settlementFee: 0 }]);
+  });
+
+  test("nothing entered: the message and nothing stored", async ({ page }) => {
+    await page.goto("/");
+    await page.locator("#mission").pressSequentially("5000");
+    await page.locator("#saveRecordBtn").click();
+    await expect(page.locator("#saveRecordMsg")).toHaveText("건수, 배달료를 먼저 입력하세요.");
+    await expect(page.locator("#saveRecordMsg")).toHaveClass(/text-danger/);
+    expect(await storedRecords(page)).toBeNull();
+    await expect(page.locator("#mission")).toHaveValue("5,000");
+  });
+
+  test("without the record module the button says so and the calculator still computes", async ({ page, problems }) => {
+    await page.route(/\/assets\/records-[^/]+\.js$/, (route) => route.abort());
+    await page.goto("/");
+    await typeDay(page, "50", "200000");
+    await expect(page.locator("#netResult")).toHaveText("186,150원");
+    await page.locator("#saveRecordBtn").click();
+    await expect(page.locator("#saveRecordMsg")).toHaveText("기록 모듈을 불러오지 못했어요.");
+    await expect(page.locator("#count")).toHaveValue("50");
+    expect(problems.filter((p) => !p.includes("net::ERR_FAILED"))).toEqual([]);
+  });
+
+  test("stored records that do not parse leave the calculator working, and their text is kept", async ({ page, problems }) => {
+    await page.addInitScript((key) => {
+      if (!sessionStorage.getItem("seeded")) {
+        localStorage.setItem(key, '[{"date":"2026-03-01","count":3}, oops');
+        sessionStorage.setItem("seeded", "1");
+      }
+    }, RECORDS_KEY);
+    await page.goto("/");
+    await typeDay(page, "50", "200000");
+    await expect(page.locator("#netResult")).toHaveText("186,150원");
+    await page.locator("#recDate").fill("2026-03-02");
+    await page.locator("#saveRecordBtn").click();
+    await expect(page.locator("#saveRecordMsg")).toHaveText("2026-03-02 배민 기록 저장됨 ✓");
+    expect(await page.evaluate(() => localStorage.getItem("pelkora.records.v1.unreadable"))).toBe('[{"date":"2026-03-01","count":3}, oops');
+    expect(JSON.parse((await storedRecords(page)) ?? "[]")).toHaveLength(1);
+    expect(problems).toEqual([]);
+  });
+});
+
+cloudTest.describe("saving the day signed in", () => {
+  cloudTest("the day lands in rider_records under the rider's own id, not on the device", async ({ page, cloudSite }) => {
+    await page.goto("/");
+    await signInOnWeb(page, MINJUN);
+    await page.locator("#recDate").fill("2026-03-13");
+    await typeDay(page, "50", "200000", "15000");
+    await page.locator("#saveRecordBtn").click();
+    await expect(page.locator("#saveRecordMsg")).toHaveText("2026-03-13 배민 기록 저장됨 ✓");
+    const rows = await cloudSite.cloud.sql(
+      "select user_id::text, to_char(work_date, 'YYYY-MM-DD') as work_date, platform, count, delivery_fee, promo, settlement_fee, net from rider_records",
+    );
+    expect(rows).toEqual([
+      { user_id: MINJUN.id, work_date: "2026-03-13", platform: "baemin", count: 50, delivery_fee: 200000, promo: 15000, settlement_fee: 3850, net: 200400 },
+    ]);
+    expect(await storedRecords(page)).toBeNull();
+  });
+
+  cloudTest("a refused save shows 저장 실패 with the cloud's message and keeps the inputs", async ({ page, cloudSite }) => {
+    await cloudSite.cloud.sql(`create or replace function public.refuse_all() returns trigger language plpgsql as $$
+      begin raise exception '점검 중'; end $$`);
+    await cloudSite.cloud.sql("create trigger refuse_all before insert or update on rider_records for each row execute function public.refuse_all()");
+    try {
+      await page.goto("/");
+      await signInOnWeb(page, MINJUN);
+      await typeDay(page, "50", "200000");
+      await page.locator("#saveRecordBtn").click();
+      await expect(page.locator("#saveRecordMsg")).toHaveText("저장 실패: 점검 중");
+      await expect(page.locator("#count")).toHaveValue("50");
+      await expect(page.locator("#totalFee")).toHaveValue("200,000");
+    } finally {
+      await cloudSite.cloud.sql("drop trigger refuse_all on rider_records");
+    }
+  });
+
+  cloudTest("three device records move to the cloud at sign-in and the move reports 3", async ({ page, cloudSite }) => {
+    await page.goto("/");
+    for (const [date, count] of [
+      ["2026-03-11", "10"],
+      ["2026-03-12", "20"],
+      ["2026-03-13", "30"],
+    ] as const) {
+      await page.locator("#recDate").fill(date);
+      await typeDay(page, count, "30000");
+      await page.locator("#saveRecordBtn").click();
+      await expect(page.locator("#saveRecordMsg")).toContainText(date);
+    }
+    await signInOnWeb(page, MINJUN);
+    expect(await page.evaluate(() => window.RiderRecords?.migrateLocalIfNeeded())).toBe(3);
+    const rows = await cloudSite.cloud.sql<{ d: string; count: number }>("select to_char(work_date, 'YYYY-MM-DD') as d, count from rider_records order by 1");
+    expect(rows).toEqual([
+      { d: "2026-03-11", count: 10 },
+      { d: "2026-03-12", count: 20 },
+      { d: "2026-03-13", count: 30 },
+    ]);
+    expect(await storedRecords(page)).toBe("[]");
+    expect(await page.evaluate(() => window.RiderRecords?.migrateLocalIfNeeded())).toBe(0);
+  });
+});
