@@ -34,7 +34,8 @@ export function addDays(date: string, days: number): string {
 export function weekStart(date: string): string {
   const d = parseDate(date);
   if (!d) return date;
-  return addDays(date, -((d.getDay() - WEDNESDAY + 7) % 7));
+  d.setDate(d.getDate() - ((d.getDay() - WEDNESDAY + 7) % 7));
+  return localDateStr(d);
 }
 
 /** The Tuesday that ends the settlement week of `date`. */

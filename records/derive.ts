@@ -105,10 +105,18 @@ export function computePromotionsWith(
   const gate = settings.promoByPlatform ?? {};
 
   const groups = new Map<string, RecordInput[]>();
+  // Both platforms share a date's week: the calendar work is done once per date.
+  const weeks = new Map<string, string>();
   for (const rec of records) {
     const platform = platformOf(rec);
     if (gate[platform] === false) continue;
-    const groupKey = `${weekStart(String(rec.date))}__${platform}`;
+    const date = String(rec.date);
+    let week = weeks.get(date);
+    if (week === undefined) {
+      week = weekStart(date);
+      weeks.set(date, week);
+    }
+    const groupKey = `${week}__${platform}`;
     const group = groups.get(groupKey);
     if (group) group.push(rec);
     else groups.set(groupKey, [rec]);

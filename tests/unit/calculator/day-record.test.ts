@@ -23,7 +23,11 @@ describe("the day's record", () => {
       { count: 50, totalDeliveryFee: 200000, settlementMode: false, preDeductEnabled: true },
       { settlementFee: 0, preDeduct: 0 },
     ],
-    ["the platform's fee switched off", { count: 50, totalDeliveryFee: 1, settlementEnabled: false, platform: "coupang" }, { settlementFee: 0, platform: "coupang" }],
+    [
+      "the platform's fee switched off",
+      { count: 50, totalDeliveryFee: 1, settlementEnabled: false, platform: "coupang" },
+      { settlementFee: 0, platform: "coupang" },
+    ],
     ["negative mission and pre-deduction", { count: 1, mission: -5, preDeductEnabled: true, preDeductAmount: -10 }, { mission: 0, preDeduct: 0 }],
   ])("%s", (_, patch, expected) => {
     expect(dayRecord(day(patch), "2025-03-14")).toMatchObject({ date: "2025-03-14", memo: "", ...expected });
