@@ -4,7 +4,7 @@
 const BUSINESS_DAY_SHIFT_MS = 6 * 60 * 60 * 1000;
 
 /** Local calendar date as YYYY-MM-DD. */
-function localDateStr(d: Date): string {
+export function localDateStr(d: Date): string {
   const y = d.getFullYear();
   const m = String(d.getMonth() + 1).padStart(2, "0");
   const day = String(d.getDate()).padStart(2, "0");

@@ -8,7 +8,7 @@ const WEDNESDAY = 3;
 const DATE_TEXT = /^(\d{4})-(\d{2})-(\d{2})$/;
 
 /** The local date a YYYY-MM-DD text names, or null when it names no real date. */
-export function parseDate(text: string): Date | null {
+function parseDate(text: string): Date | null {
   const m = DATE_TEXT.exec(text);
   if (!m) return null;
   const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
@@ -22,7 +22,8 @@ export function isDateText(text: unknown): text is string {
   return typeof text === "string" && parseDate(text) !== null;
 }
 
-/** The date `days` calendar days after `date` (before it when negative). */
+/** @public the bench and the records screens step through dates with it.
+ * The date `days` calendar days after `date` (before it when negative). */
 export function addDays(date: string, days: number): string {
   const d = parseDate(date);
   if (!d) return date;

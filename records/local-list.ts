@@ -4,8 +4,8 @@
 
 import type { RecordInput } from "./model";
 
-export const RECORDS_KEY = "pelkora.records.v1";
-export const UNREADABLE_KEY = `${RECORDS_KEY}.unreadable`;
+const RECORDS_KEY = "pelkora.records.v1";
+const UNREADABLE_KEY = `${RECORDS_KEY}.unreadable`;
 
 export interface KeyValue {
   get(key: string): string | null;

@@ -1,7 +1,7 @@
 // The records page's hot path on a year of work: list the device's records, derive
 // them with the week's promotions, total them.
 
-import { copyDefaults } from "../../engine/settings";
+import { DEFAULTS, type Settings } from "../../engine/settings";
 import { calcPromotion } from "../../engine/settlement";
 import { addDays } from "../../lib/week";
 import { createRiderRecords } from "../../records/api";
@@ -23,7 +23,7 @@ function yearOfRecords(): Array<Record<string, unknown>> {
 /** A record module on an in-memory device holding the year, signed out. */
 export function recordsOnYear(): RiderRecordsApi {
   const text = JSON.stringify(yearOfRecords());
-  const settings = copyDefaults();
+  const settings = structuredClone(DEFAULTS) as Settings;
   settings.promoByPlatform = { baemin: true, coupang: true };
   settings.promoBonuses = [{ at: 250, amount: 50000 }];
   return createRiderRecords({

@@ -189,7 +189,7 @@ test.describe("the built site", () => {
 
   test("every page with a header loads its modules in their order", () => {
     const expected: Record<string, string[]> = {
-      "/": ["config", "theme", "calc", "auth", "app", "trips-data", "trip"],
+      "/": ["config", "theme", "calc", "auth", "records", "app", "trips-data", "trip"],
       "/about/": ["config", "theme", "auth"],
       "/guide/tax/": ["config", "theme", "auth"],
     };

@@ -1,8 +1,8 @@
 import { describe, expect, test } from "vitest";
 import { dayRecord, failedMessage, savedMessage } from "../../../calculator/day-record";
-import { copyDefaults, type Settings } from "../../../engine/settings";
+import { DEFAULTS, type Settings } from "../../../engine/settings";
 
-const day = (patch: Partial<Settings>) => ({ ...copyDefaults(), ...patch });
+const day = (patch: Partial<Settings>) => ({ ...(structuredClone(DEFAULTS) as Settings), ...patch });
 
 describe("the day's record", () => {
   test("nothing entered gives no record", () => {

@@ -2,18 +2,20 @@
 // with our schema and its row-level security. Faults are refusals raised inside
 // the database (a 4xx the client does not retry).
 
-import type { SupabaseClient } from "@supabase/supabase-js";
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
+import type { CloudClient as SiteClient } from "../../../accounts/types";
 import { type Cloud, startCloud } from "../../../dev/cloud/server";
 import type { CloudClient } from "../../../records/cloud-rows";
-import { RECORDS_KEY } from "../../../records/local-list";
 import { userClient } from "../cloud/helpers";
 import { MemoryStorage, makeRecords } from "./world";
+
+// The device keys riders' data lives under: part of what stored data relies on.
+const RECORDS_KEY = "pelkora.records.v1";
 
 let cloud: Cloud;
 let rider: string;
 let other: string;
-let client: SupabaseClient;
+let client: SiteClient;
 
 beforeAll(async () => {
   cloud = await startCloud({ port: 0 });

@@ -1,6 +1,6 @@
 // A record module wired to an in-memory world: settings, storage, clock, cloud gate.
 
-import { copyDefaults, type Settings } from "../../../engine/settings";
+import { DEFAULTS, type Settings } from "../../../engine/settings";
 import { calcPromotion } from "../../../engine/settlement";
 import { createRiderRecords } from "../../../records/api";
 import type { DeriveSettings } from "../../../records/derive";
@@ -31,7 +31,7 @@ export interface TestWorld {
 }
 
 export function settingsWith(patch: Partial<Settings> = {}): Settings {
-  return { ...copyDefaults(), ...patch };
+  return { ...(structuredClone(DEFAULTS) as Settings), ...patch };
 }
 
 export function makeRecords(init: Partial<TestWorld> = {}) {
