@@ -2,7 +2,7 @@
 // recalculates at every change and shows the deposit or net pay with its breakdown.
 
 import type { PelkoraApi } from "../engine/calc";
-import { adoptCloud, type DeductionKey, type Settings } from "../engine/settings";
+import type { DeductionKey, Settings } from "../engine/settings";
 import type { SettlementResult } from "../engine/settlement";
 import { businessDate } from "../lib/bizday";
 import { commafy, parseComma } from "../lib/money";
@@ -333,7 +333,7 @@ export function startCalculator(engine: PelkoraApi): void {
     if (!auth) return;
     const read = await auth.fetchConfig();
     if (read.status === "found") {
-      settings = adoptCloud(read.config);
+      settings = engine.adoptCloud(read.config);
       // Day inputs the cloud copy kept from an earlier business day are as stale as
       // a local copy's would be at page start.
       clearIfStale();

@@ -1,6 +1,6 @@
 // Publishes the pay calculation engine as the page object `Pelkora`.
 import { commafy, parseComma, won } from "../lib/money";
-import { DEFAULTS, loadConfig, resetConfig, type Settings, saveConfig } from "./settings";
+import { adoptCloud, DEFAULTS, loadConfig, resetConfig, type Settings, saveConfig } from "./settings";
 import { calcPromotion, calcSettlement, type SettlementResult } from "./settlement";
 
 export interface PelkoraApi {
@@ -8,6 +8,8 @@ export interface PelkoraApi {
   loadConfig(): Settings;
   saveConfig(settings: Settings): void;
   resetConfig(): Settings;
+  /** Settings made from a cloud copy, as the calculator adopts them at sign-in. */
+  adoptCloud(cloud: Record<string, unknown>): Settings;
   calcSettlement(settings: Partial<Settings>): SettlementResult;
   calcPromotion(count: unknown, tiers?: unknown, bonuses?: unknown): number;
   won(amount: unknown): string;
@@ -20,6 +22,7 @@ const api: PelkoraApi = Object.freeze({
   loadConfig: () => loadConfig(),
   saveConfig: (settings: Settings) => saveConfig(settings),
   resetConfig: () => resetConfig(),
+  adoptCloud,
   calcSettlement,
   calcPromotion,
   won,
