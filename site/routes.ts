@@ -1,6 +1,8 @@
 // Every page of the site, in one table: its address, its source, what its head
 // says, which shared parts it carries and which modules it loads, in order.
 
+import { OG_V } from "../lib/card.ts";
+
 export type ModuleName = "analytics" | "config" | "theme" | "calc" | "auth" | "records" | "app" | "trips-data" | "trip" | "records-ui" | "trips-ui";
 
 /** Where each module's entry lives; a module whose file is not there yet is skipped. */
@@ -48,6 +50,8 @@ export interface Route {
   contentChecked?: string;
   /** How the guide pages name this one to each other and on the calculator. */
   guide?: GuideFacts;
+  /** A preview card of its own, where it differs from the page's title and description. */
+  card?: { title: string; description: string; imageVersion: string; imageAlt: string };
 }
 
 export interface GuideCard {
@@ -130,7 +134,14 @@ export const ROUTES: Route[] = [
   {
     path: "/trips/",
     title: "운행 동선 | 펠코라",
-    description: "앱으로 기록한 배달 운행 경로를 지도에서 다시 보고, 거리·시간·속도를 확인하고 공유해요.",
+    description: "실측 GPS로 픽업 구간까지 정직하게 기록한 실주행 동선. 배민 표시거리와 다른 진짜 주행거리를 펠코라에서 확인하세요.",
+    // Every shared trip link opens this page, so its card is the one chat apps show for a shared trip.
+    card: {
+      title: "실주행 GPS 동선 | 펠코라",
+      description: "실측 GPS로 픽업까지 정직하게 기록한 주행 경로. 진짜 달린 거리를 확인해보세요.",
+      imageVersion: OG_V,
+      imageAlt: "펠코라 실주행 GPS 동선",
+    },
     kind: "screen",
     modules: ["config", "theme", "auth", "trips-data", "trip", "trips-ui"],
     nav: "trips",

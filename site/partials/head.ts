@@ -48,22 +48,29 @@ export function renderHead(route: Route, site: SiteSettings, structuredData: unk
     const url = `${site.origin}${route.path}`;
     const desc = escapeAttr(route.description);
     const title = escapeAttr(route.title);
+    const card = route.card;
+    const cardTitle = card ? escapeAttr(card.title) : title;
+    const cardDesc = card ? escapeAttr(card.description) : desc;
+    const image = `${escapeAttr(site.origin)}/assets/og.png?v=${escapeAttr(card?.imageVersion ?? v)}`;
+    const alt = card ? escapeAttr(card.imageAlt) : "";
     lines.push(
       `<meta name="description" content="${desc}">`,
       `<link rel="canonical" href="${escapeAttr(url)}">`,
       `<meta property="og:type" content="website">`,
       `<meta property="og:site_name" content="펠코라">`,
       `<meta property="og:locale" content="ko_KR">`,
-      `<meta property="og:title" content="${title}">`,
-      `<meta property="og:description" content="${desc}">`,
+      `<meta property="og:title" content="${cardTitle}">`,
+      `<meta property="og:description" content="${cardDesc}">`,
       `<meta property="og:url" content="${escapeAttr(url)}">`,
-      `<meta property="og:image" content="${escapeAttr(site.origin)}/assets/og.png?v=${v}">`,
+      `<meta property="og:image" content="${image}">`,
       `<meta property="og:image:width" content="1200">`,
       `<meta property="og:image:height" content="630">`,
+      alt ? `<meta property="og:image:alt" content="${alt}">` : "",
       `<meta name="twitter:card" content="summary_large_image">`,
-      `<meta name="twitter:title" content="${title}">`,
-      `<meta name="twitter:description" content="${desc}">`,
-      `<meta name="twitter:image" content="${escapeAttr(site.origin)}/assets/og.png?v=${v}">`,
+      `<meta name="twitter:title" content="${cardTitle}">`,
+      `<meta name="twitter:description" content="${cardDesc}">`,
+      `<meta name="twitter:image" content="${image}">`,
+      alt ? `<meta name="twitter:image:alt" content="${alt}">` : "",
     );
   }
   if (route.kind === "calculator") {

@@ -200,6 +200,22 @@ test.describe("shared links", () => {
   });
 });
 
+test("the page's preview card is the shared trip's card, versioned with the links", async ({ request }) => {
+  const html = await (await request.get(url("/trips/"))).text();
+  for (const tag of [
+    '<meta property="og:title" content="실주행 GPS 동선 | 펠코라">',
+    '<meta property="og:description" content="실측 GPS로 픽업까지 정직하게 기록한 주행 경로. 진짜 달린 거리를 확인해보세요.">',
+    '<meta property="og:url" content="https://pelkora.example/trips/">',
+    '<meta property="og:image" content="https://pelkora.example/assets/og.png?v=2">',
+    '<meta property="og:image:alt" content="펠코라 실주행 GPS 동선">',
+    '<meta name="twitter:card" content="summary_large_image">',
+    '<meta name="twitter:title" content="실주행 GPS 동선 | 펠코라">',
+  ]) {
+    expect(html).toContain(tag);
+  }
+  expect(html).toContain("<title>운행 동선 | 펠코라</title>");
+});
+
 test.describe("demonstrations", () => {
   test("id=mock replays the demonstration trip without the list", async ({ page }) => {
     await page.clock.install({ time: T0 });

@@ -1,9 +1,8 @@
 // Share links and the text handed to a share sheet.
+import { OG_V } from "../../lib/card";
 import { type Trip, topKmhOf } from "../../lib/trip";
 import { distanceText } from "./format";
 
-/** Card version: chat apps cache a link's preview per address, so a new card needs a new address. */
-const OG_V = "2";
 export const SHARE_TITLE = "펠코라 운행 동선";
 const MOTORCYCLE = "\u{1F3CD}\u{FE0F}";
 
