@@ -13,6 +13,7 @@ import { manifestPathFor } from "../site/pages-plugin.ts";
 import { ROUTES } from "../site/routes.ts";
 import { lighthouseScores } from "./bench/lighthouse.ts";
 import { fmt, heading, kb, reason, table } from "./bench/print.ts";
+import { tripsMapWeights } from "./bench/trips-maps.ts";
 import { chunkWeights, filesOfModules, type Manifest, type PageWeight, sum, weigh, weighRoute } from "./bench/weights.ts";
 import { chromiumPath } from "./chromium.ts";
 import { startStaticServer } from "./static-server.ts";
@@ -139,6 +140,7 @@ async function main(): Promise<void> {
     const pages = pageWeights(manifest);
     chunks(manifest);
     signIn(manifest, pages);
+    tripsMapWeights(ROOT, OUT_DIR);
     if (args.has("--lighthouse")) await lighthouse();
   }
   console.log(`\nDone in ${((Date.now() - started) / 1000).toFixed(1)} s.`);

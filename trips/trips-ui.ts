@@ -10,5 +10,5 @@ whenLoaded(() => {
   const native = isNativeApp();
   // Links made inside the app must point at the public site, not the web view's own address.
   const base = native ? __PK_SITE_ORIGIN__ : location.origin;
-  boot(createScreen(location.search, native, base, chooseMapProvider(__PK_NAVER_MAP_KEY_ID__, __PK_MAP_TILE_URL__)));
+  boot(createScreen(location.search, native, base, chooseMapProvider()));
 });

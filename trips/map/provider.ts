@@ -1,4 +1,4 @@
-// Which map the page uses: Naver when its key id is set at build time, else Leaflet.
+// Which map the page uses.
 import type { LatLng, MapProvider, MapView } from "./map-view";
 import { naverProvider } from "./naver-map";
 
@@ -32,6 +32,7 @@ function leafletProvider(tileUrl: string): MapProvider {
   };
 }
 
-export function chooseMapProvider(naverKeyId: string, tileUrl: string): MapProvider {
-  return naverKeyId ? naverProvider(naverKeyId) : leafletProvider(tileUrl);
+/** Naver when its key id is set at build time, else Leaflet; the build keeps only the one it picks. */
+export function chooseMapProvider(): MapProvider {
+  return __PK_NAVER_MAP_KEY_ID__ ? naverProvider(__PK_NAVER_MAP_KEY_ID__) : leafletProvider(__PK_MAP_TILE_URL__);
 }
