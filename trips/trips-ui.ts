@@ -6,9 +6,13 @@ import { chooseMapProvider } from "./map/provider";
 import { boot } from "./ui/boot";
 import { createScreen } from "./ui/state";
 
+const provider = chooseMapProvider();
+// Fetching the map library need not wait for the page to finish loading.
+provider.load();
+
 whenLoaded(() => {
   const native = isNativeApp();
   // Links made inside the app must point at the public site, not the web view's own address.
   const base = native ? __PK_SITE_ORIGIN__ : location.origin;
-  boot(createScreen(location.search, native, base, chooseMapProvider()));
+  boot(createScreen(location.search, native, base, provider));
 });

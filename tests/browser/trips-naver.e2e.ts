@@ -23,9 +23,9 @@ test("the library never arrives: after 5 s the map error, and no mode starts", a
   });
   // The unanswered script holds the load event back; the page itself is ready before.
   await page.goto(`${built.site.url}/trips/`, { waitUntil: "domcontentloaded" });
-  await page.clock.runFor(4800);
+  await page.clock.runFor(4000);
   await expect(page.locator(".trip-map-error")).toHaveCount(0);
-  await page.clock.runFor(400);
+  await page.clock.runFor(1200);
   await expect(page.locator("#map")).toContainText("⚠️ 지도 로드 실패");
   await expect(page.locator("#map")).toContainText("네이버 지도 스크립트가 시간 내에 로드되지 않았습니다.");
   await expect(page.locator("#map")).toContainText("페이지를 새로고침(F5) 해보세요.");

@@ -111,3 +111,10 @@ export async function markerPoint(page: Page, selector: string, anchor: [number,
   const box = (await page.locator(selector).locator("xpath=..").boundingBox())!;
   return { x: box.x + anchor[0], y: box.y + anchor[1] };
 }
+
+/** Opens a trips address once the bundled map library has arrived, so a fake clock can run at once. */
+export async function openTrips(page: Page, address: string): Promise<void> {
+  const mapChunk = page.waitForResponse(/\/assets\/leaflet-map-[^/]*\.js$/);
+  await page.goto(address);
+  await mapChunk;
+}

@@ -2,7 +2,7 @@
 // and not-found states, and the live demonstration.
 import { existsSync } from "node:fs";
 import { expect, test } from "./fixtures";
-import { type BuiltSite, buildSite, markerPoint, routeLines, serveTiles, squareTrip, storeTrips, TILE_PATH } from "./trips-site";
+import { type BuiltSite, buildSite, markerPoint, openTrips, routeLines, serveTiles, squareTrip, storeTrips, TILE_PATH } from "./trips-site";
 
 let built: BuiltSite;
 test.beforeAll(async ({}, info) => {
@@ -22,7 +22,7 @@ test.describe("replay of a stored trip", () => {
   test("draws both route lines without the 250 m around home, START and end markers, and names the trip in the address", async ({ page, problems }) => {
     await page.clock.install({ time: T0 + 3 * 3_600_000 });
     await storeTrips(page, [squareTrip("t-square", T0)]);
-    await page.goto(url("/trips/?live=x&foo=1"));
+    await openTrips(page, url("/trips/?live=x&foo=1"));
     await expect(page.locator("#tripDashboard")).toBeVisible();
     await expect(page).toHaveURL(/\/trips\/\?id=t-square$/);
     await expect(page.locator("#statDist")).toHaveText("8.00");
@@ -59,7 +59,7 @@ test.describe("replay of a stored trip", () => {
   test("play, pause and the speed button", async ({ page }) => {
     await page.clock.install({ time: T0 + 3 * 3_600_000 });
     await storeTrips(page, [squareTrip("t-square", T0)]);
-    await page.goto(url("/trips/"));
+    await openTrips(page, url("/trips/"));
     await expect(page.locator("#btnSpeed")).toHaveText("1x");
     await page.clock.runFor(1000);
     await expect(page.locator("#btnReplay")).toHaveAttribute("aria-label", "일시정지");
@@ -90,7 +90,7 @@ test.describe("replay of a stored trip", () => {
     await page.clock.install({ time: T0 + 3 * 3_600_000 });
     const trip = { ...squareTrip("abc", T0), distanceMeters: 1234, endTime: T0 + 7 * 60_000 + 30_000, topKmh: 0 };
     await storeTrips(page, [trip]);
-    await page.goto(url("/trips/"));
+    await openTrips(page, url("/trips/"));
     await expect(page.locator("#statDist")).toHaveText("1.23");
     await expect(page.locator("#statDur")).toHaveText("7");
     await expect(page.locator("#statDurUnit")).toHaveText("분");
@@ -109,7 +109,7 @@ test.describe("list and empty states", () => {
     test.skip(!existsSync("trips/trips-data.ts"), "deleting goes through the trip store");
     await page.clock.install({ time: T0 + 3 * 3_600_000 });
     await storeTrips(page, [squareTrip("t-new", T0 + 3_600_000, 1000), squareTrip("t-old", T0)]);
-    await page.goto(url("/trips/"));
+    await openTrips(page, url("/trips/"));
     await expect(page).toHaveURL(/\?id=t-new$/);
     await expect(page.locator("#btnTripList")).toBeVisible();
     await page.locator("#btnTripList").click();
@@ -150,7 +150,7 @@ test.describe("list and empty states", () => {
   for (const [name, trips, address, listShown] of emptyCases) {
     test(`${name}: the empty hero with the download call on the web, no sheet`, async ({ page }) => {
       await storeTrips(page, trips);
-      await page.goto(url(address));
+      await openTrips(page, url(address));
       await expect(page.locator("#tripEmptyHint")).toBeVisible();
       await expect(page.locator("#tripEmptyHint h1")).toHaveText("실주행 GPS 거리 트래커");
       await expect(page.locator("#tripDownloadCta")).toBeVisible();
@@ -163,7 +163,7 @@ test.describe("list and empty states", () => {
 
   test("a corrupt device list reads as no trips", async ({ page, problems }) => {
     await page.addInitScript(() => localStorage.setItem("pelkora.trips.v1", "{not json"));
-    await page.goto(url("/trips/"));
+    await openTrips(page, url("/trips/"));
     await expect(page.locator("#tripEmptyHint")).toBeVisible();
     expect(problems).toEqual([]);
   });
@@ -171,7 +171,7 @@ test.describe("list and empty states", () => {
 
 test.describe("banner", () => {
   test("closed once, it stays closed on that browser", async ({ page }) => {
-    await page.goto(url("/trips/"));
+    await openTrips(page, url("/trips/"));
     await expect(page.locator("#appPromoBanner")).toBeVisible();
     await expect(page.locator("#appPromoBanner")).toContainText("펠코라 앱 설치하기");
     await page.locator("#appPromoClose").click();
@@ -186,7 +186,7 @@ test.describe("shared links", () => {
   test("a token with no trip store behind it ends in the not-found state", async ({ page }) => {
     await page.clock.install({ time: T0 });
     await storeTrips(page, [squareTrip("t-mine", T0)]);
-    await page.goto(url("/trips/?share=nothing&id=t-mine"));
+    await openTrips(page, url("/trips/?share=nothing&id=t-mine"));
     await page.clock.runFor(3500);
     await expect(page.locator("#tripEmptyHint h1")).toHaveText("링크를 찾을 수 없어요");
     const paragraphs = page.locator("#tripEmptyHint p");
@@ -220,7 +220,7 @@ test.describe("demonstrations", () => {
   test("id=mock replays the demonstration trip without the list", async ({ page }) => {
     await page.clock.install({ time: T0 });
     await storeTrips(page, [squareTrip("t-a", T0)]);
-    await page.goto(url("/trips/?id=mock"));
+    await openTrips(page, url("/trips/?id=mock"));
     await expect(page.locator("#statDist")).toHaveText("3.25");
     await expect(page.locator("#statDur")).toHaveText("15");
     await expect(page.locator("#tripFunFact")).toHaveText("🏁 서울에서 부산(약 400km)까지 가는 거리의 0.8%만큼 이동했어요");
@@ -229,7 +229,7 @@ test.describe("demonstrations", () => {
 
   test("live=mock grows the route for 40 points, then stops into the replay", async ({ page }) => {
     await page.clock.install({ time: T0 });
-    await page.goto(url("/trips/?live=mock"));
+    await openTrips(page, url("/trips/?live=mock"));
     await expect(page.locator("#tripLivePanel")).toBeVisible();
     await expect(page.locator("#liveStatusLabel")).toHaveText("운행 중");
     await expect(page.locator("#liveDist")).toHaveText("0.00");

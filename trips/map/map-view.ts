@@ -46,6 +46,11 @@ export interface MapView {
 /** A provider's library: loading state, and the one call that makes a map. */
 export interface MapProvider {
   readonly name: "leaflet" | "naver";
+  /**
+   * Whether loading always ends in ready or failed. A bundled chunk does (its import
+   * settles); a provider's script may hang or load unusable, so its wait has a limit.
+   */
+  readonly settlesItself: boolean;
   load(): void;
   isReady(): boolean;
   hasFailed(): boolean;

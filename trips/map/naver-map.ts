@@ -51,6 +51,7 @@ export function naverProvider(keyId: string, doc: Document = document): MapProvi
   let started = false;
   return {
     name: "naver",
+    settlesItself: false,
     load() {
       if (started) return;
       started = true;

@@ -11,6 +11,7 @@ function leafletProvider(tileUrl: string): MapProvider {
   let started = false;
   return {
     name: "leaflet",
+    settlesItself: true,
     load() {
       if (started) return;
       started = true;

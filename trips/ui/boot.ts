@@ -19,8 +19,9 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 function waitForNaver(s: Screen, retries: number): void {
   if (s.provider.isReady()) decideMode(s);
   else if (s.provider.hasFailed()) showMapError("네이버 지도 스크립트 로드에 실패했습니다. 네트워크 연결을 확인해주세요.");
-  else if (retries <= 0) showMapError("네이버 지도 스크립트가 시간 내에 로드되지 않았습니다.");
-  else setTimeout(() => waitForNaver(s, retries - 1), 100);
+  else if (retries <= 0 && !s.provider.settlesItself) showMapError("네이버 지도 스크립트가 시간 내에 로드되지 않았습니다.");
+  // A bundled map on a slow connection is still coming: its import ends in ready or failed.
+  else setTimeout(() => waitForNaver(s, Math.max(0, retries - 1)), 100);
 }
 
 function decideMode(s: Screen): void {
