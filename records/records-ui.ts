@@ -1,0 +1,148 @@
+// The records screen: one period at a time (settlement week, month or year) with
+// its gauge, bars, tiles and feed, the day editor, the bulk sheet and the settings.
+import type { PelkoraApi } from "../engine/calc";
+import type { Settings } from "../engine/settings";
+import { localDateStr } from "../lib/bizday";
+import { byId, whenLoaded } from "../lib/page";
+import { closeBreakdown, openBreakdown } from "./ui/breakdown";
+import { wireBulk } from "./ui/bulk";
+import { renderGauge, renderStackBars, renderSummary, wireGoal } from "./ui/dashboard";
+import { periodLabel, periodRange, shiftAnchor } from "./ui/dates";
+import { onBackdrop, showModal, toast } from "./ui/dom";
+import { refreshFeed } from "./ui/feed";
+import { wireRecSettings } from "./ui/rec-settings";
+import { createRefreshGate } from "./ui/refresh-gate";
+import { NEW_RECORD, type Screen } from "./ui/screen";
+import type { DerivedRecord, Mode, RecordsPort } from "./ui/types";
+
+const MODES: readonly Mode[] = ["week", "month", "year"];
+
+/** The period's records: listed over whole settlement weeks so promotions count from each Wednesday, then cut to the period. */
+async function periodRecords(records: RecordsPort, from: string, to: string): Promise<DerivedRecord[]> {
+  const listed = await records.list(records.weekStart(from), records.weekEnd(to));
+  return records.enrich(listed).filter((r) => r.date >= from && r.date <= to);
+}
+
+function startRecordsScreen(records: RecordsPort, engine: PelkoraApi): void {
+  const gate = createRefreshGate();
+
+  const screen: Screen = {
+    records,
+    engine,
+    mode: "week",
+    anchor: localDateStr(new Date(records.bizNow())),
+    editing: null,
+    last: { net: 0, totals: null, label: "" },
+    shown: [],
+    curRange: () => periodRange(screen.mode, screen.anchor),
+    navLabel: () => periodLabel(screen.mode, screen.anchor),
+    shiftAnchor(direction) {
+      screen.anchor = shiftAnchor(screen.mode, screen.anchor, direction);
+    },
+    paintPeriod() {
+      for (const tab of document.querySelectorAll<HTMLElement>(".s-mode")) {
+        const on = tab.dataset.mode === screen.mode;
+        tab.classList.toggle("s-mode--on", on);
+        tab.setAttribute("aria-pressed", String(on));
+      }
+      const label = byId("navLabel");
+      if (label) label.textContent = screen.navLabel();
+    },
+    persistCfg(settings: Settings) {
+      engine.saveConfig(settings);
+      // Signed in, the cloud copy follows every change, so a later sign-in elsewhere never adopts older values.
+      const auth = window.RiderAuth;
+      if (auth?.user) auth.saveConfig(settings);
+    },
+    renderGauge: (net) => renderGauge(screen, net),
+    refreshFeed: (list) => refreshFeed(screen, list),
+    async refresh() {
+      const isNewest = gate.begin();
+      screen.paintPeriod();
+      const { from, to } = screen.curRange();
+      const label = screen.navLabel();
+      const mode = screen.mode;
+      const inPeriod = await periodRecords(records, from, to);
+      if (!isNewest()) return;
+      const totals = records.sum(inPeriod);
+      screen.last = { net: totals.net, totals, label };
+      screen.renderGauge(totals.net);
+      renderStackBars(screen, inPeriod);
+      renderSummary(screen, totals, null);
+      screen.refreshFeed(inPeriod);
+      if (mode !== "year") return;
+      const year = Number(from.slice(0, 4)) - 1;
+      const lastYear = records.sum(await periodRecords(records, `${year}-01-01`, `${year}-12-31`));
+      if (isNewest()) renderSummary(screen, totals, lastYear);
+    },
+  };
+
+  const go = (change: () => void) => {
+    change();
+    screen.editing = null;
+    void screen.refresh();
+  };
+
+  wireGoal(screen);
+  for (const tab of document.querySelectorAll<HTMLElement>(".s-mode")) {
+    const mode = tab.dataset.mode as Mode;
+    if (MODES.includes(mode)) tab.onclick = () => go(() => (screen.mode = mode));
+  }
+  const prev = byId("navPrev");
+  const next = byId("navNext");
+  if (prev) prev.onclick = () => go(() => screen.shiftAnchor(-1));
+  if (next) next.onclick = () => go(() => screen.shiftAnchor(1));
+
+  const netBtn = byId("netBreakdownBtn");
+  if (netBtn) netBtn.onclick = () => openBreakdown(screen);
+  const bdClose = byId("bdClose");
+  if (bdClose) bdClose.onclick = closeBreakdown;
+  onBackdrop("bdModal", closeBreakdown);
+
+  const closeEditor = () => {
+    screen.editing = null;
+    showModal("editorModal", false);
+    byId("editorModalBody")?.replaceChildren();
+  };
+  const openNew = () => {
+    screen.editing = NEW_RECORD;
+    screen.refreshFeed(screen.shown);
+  };
+  for (const id of ["feedAdd", "feedEmptyAdd"]) {
+    const btn = byId(id);
+    if (btn) btn.onclick = openNew;
+  }
+  onBackdrop("editorModal", closeEditor);
+
+  const bulk = wireBulk(screen);
+  document.addEventListener("keydown", (e) => {
+    if (e.key !== "Escape") return;
+    if (byId("bdModal")?.hidden === false) closeBreakdown();
+    else if (byId("bulkModal")?.hidden === false) bulk.close();
+    else if (byId("editorModal")?.hidden === false) closeEditor();
+  });
+  wireRecSettings(screen);
+
+  void screen.refresh();
+
+  window.RiderAuth?.onChange((user) => void followSignIn(screen, user !== null));
+}
+
+async function followSignIn(screen: Screen, signedIn: boolean): Promise<void> {
+  if (signedIn) {
+    try {
+      const moved = await screen.records.migrateLocalIfNeeded();
+      if (moved > 0) toast(`기존 기록 ${moved}건을 동기화했습니다`);
+    } catch (err) {
+      console.warn("기록 이관 실패(로컬 보존):", err instanceof Error ? err.message : err);
+    }
+  }
+  await screen.refresh();
+}
+
+whenLoaded(() => {
+  const records = window.RiderRecords as unknown as RecordsPort | undefined;
+  const engine = window.Pelkora;
+  // Without the record module or the engine there is nothing to show.
+  if (records && typeof records.list === "function" && engine) startRecordsScreen(records, engine);
+});

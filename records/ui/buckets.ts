@@ -1,0 +1,62 @@
+// The bar chart: the period cut into buckets, each with its records, and the
+// heights of its stacked parts.
+import { roundHalfUp, won } from "../../lib/money";
+import { addDays, periodRange, settlementWeekStart, WEEKDAY_LETTERS, weekdayOf } from "./dates";
+import type { DerivedRecord, Mode, RecordTotals } from "./types";
+
+export const CHART_HEIGHT_PX = 92;
+const MIN_BAR_PX = 4;
+
+export interface Bucket {
+  label: string;
+  /** Where a click goes; none in the week view. */
+  jump: { mode: Mode; anchor: string } | null;
+  recs: DerivedRecord[];
+}
+
+export function buildBuckets(mode: Mode, anchor: string, records: DerivedRecord[]): Bucket[] {
+  const { from, to } = periodRange(mode, anchor);
+  const pick = (test: (r: DerivedRecord) => boolean) => records.filter(test);
+  if (mode === "week") {
+    return Array.from({ length: 7 }, (_, i) => {
+      const day = addDays(from, i);
+      return { label: WEEKDAY_LETTERS[weekdayOf(day)]!, jump: null, recs: pick((r) => r.date === day) };
+    });
+  }
+  if (mode === "month") {
+    const out: Bucket[] = [];
+    for (let ws = settlementWeekStart(from); ws <= to; ws = addDays(ws, 7)) {
+      const start = ws;
+      out.push({ label: `${out.length + 1}주`, jump: { mode: "week", anchor: start }, recs: pick((r) => settlementWeekStart(r.date) === start) });
+    }
+    return out;
+  }
+  const year = from.slice(0, 4);
+  return Array.from({ length: 12 }, (_, i) => {
+    const ym = `${year}-${String(i + 1).padStart(2, "0")}`;
+    return { label: String(i + 1), jump: { mode: "month", anchor: `${ym}-01` }, recs: pick((r) => r.date.slice(0, 7) === ym) };
+  });
+}
+
+export interface BarView {
+  empty: boolean;
+  /** Heights in pixels, top to bottom: promotion, mission, delivery fees. */
+  promoPx: number;
+  missionPx: number;
+  feePx: number;
+  title: string;
+}
+
+type BarTotals = Pick<RecordTotals, "gross" | "promo" | "mission" | "net">;
+
+export function barViews(totals: BarTotals[], hasRecords: boolean[]): BarView[] {
+  const tallest = Math.max(1, ...totals.map((t) => t.gross));
+  return totals.map((t, i) => {
+    const title = hasRecords[i] ? `${won(t.net)} 실수령, 미션 ${won(t.mission)}, 프로모션 ${won(t.promo)}` : "기록 없음";
+    if (!(t.gross > 0)) return { empty: true, promoPx: 0, missionPx: 0, feePx: 0, title };
+    const height = Math.max(MIN_BAR_PX, roundHalfUp((CHART_HEIGHT_PX * t.gross) / tallest));
+    const promoPx = roundHalfUp((height * t.promo) / t.gross);
+    const missionPx = roundHalfUp((height * t.mission) / t.gross);
+    return { empty: false, promoPx, missionPx, feePx: Math.max(0, height - promoPx - missionPx), title };
+  });
+}

@@ -1,0 +1,65 @@
+// The bulk sheet: its day rows from what is stored, and the records its fields give.
+import type { Settings } from "../../engine/settings";
+import { numOr0, roundHalfUp, won } from "../../lib/money";
+import { datesBetween, monthDay, WEEKDAY_LETTERS, weekdayOf } from "./dates";
+import type { WorkRecord } from "./types";
+
+export interface BulkRow {
+  date: string;
+  /** "수 3.5" as two parts. */
+  letter: string;
+  day: string;
+  filled: WorkRecord | null;
+  hint: string;
+}
+
+export function bulkRows(from: string, to: string, stored: WorkRecord[], platform: string): BulkRow[] {
+  const byDate = new Map<string, WorkRecord>();
+  for (const r of stored) if (r.platform === platform && !byDate.has(r.date)) byDate.set(r.date, r);
+  return datesBetween(from, to).map((date) => {
+    const r = byDate.get(date);
+    const filled = r && (numOr0(r.count) !== 0 || numOr0(r.deliveryFee) !== 0 || numOr0(r.mission) !== 0) ? r : null;
+    const hint = filled
+      ? `${numOr0(filled.count)}건, ${won(filled.deliveryFee)}${numOr0(filled.mission) !== 0 ? `, 미션 ${won(filled.mission)}` : ""}`
+      : "비어 있음";
+    return { date, letter: WEEKDAY_LETTERS[weekdayOf(date)]!, day: monthDay(date), filled, hint };
+  });
+}
+
+export interface BulkInput {
+  date: string;
+  count: string;
+  fee: string;
+  mission: string;
+}
+
+function typed(value: string): number {
+  const n = Number(value.trim());
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** The records a save writes: one per row that holds anything, in date order. */
+export function bulkRecords(settings: Settings, platform: string, rows: BulkInput[]): WorkRecord[] {
+  const modeOn = settings.settlementMode !== false;
+  const entry = settings.settlementByPlatform?.[platform];
+  const settle = modeOn && (typeof entry === "boolean" ? entry : settings.settlementEnabled === true);
+  const preDeductOn = modeOn && settings.preDeductEnabled === true;
+  const perDelivery = numOr0(settings.settlementFeePerDelivery);
+  const preDeduct = Math.max(0, roundHalfUp(numOr0(settings.preDeductAmount)));
+  return rows
+    .map((row) => {
+      const count = Math.max(0, Math.floor(typed(row.count)));
+      return {
+        date: row.date,
+        platform,
+        count,
+        deliveryFee: Math.max(0, roundHalfUp(typed(row.fee))),
+        mission: Math.max(0, roundHalfUp(typed(row.mission))),
+        settlementFee: settle ? roundHalfUp(perDelivery * count) : 0,
+        preDeduct: preDeductOn ? preDeduct : 0,
+        memo: "",
+      };
+    })
+    .filter((r) => r.count !== 0 || r.deliveryFee !== 0 || r.mission !== 0)
+    .sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0));
+}

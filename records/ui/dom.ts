@@ -1,0 +1,81 @@
+// Small DOM helpers of the records screen. Every text goes in as text, never as markup.
+import { byId } from "../../lib/page";
+
+export function h<K extends keyof HTMLElementTagNameMap>(tag: K, className = "", text?: string): HTMLElementTagNameMap[K] {
+  const el = document.createElement(tag);
+  if (className) el.className = className;
+  if (text !== undefined) el.textContent = text;
+  return el;
+}
+
+export function setText(id: string, text: string): void {
+  const el = byId(id);
+  if (el) el.textContent = text;
+}
+
+const FLASH_MS = 3000;
+const flashTimers = new Map<string, number>();
+
+/** A message in an element, in the error or the success colour, cleared 3 s later. */
+export function flash(id: string, message: string, isError: boolean): void {
+  const el = byId(id);
+  if (!el) return;
+  el.textContent = message;
+  el.hidden = false;
+  el.classList.toggle("text-danger", isError);
+  el.classList.toggle("text-success", !isError);
+  window.clearTimeout(flashTimers.get(id));
+  flashTimers.set(
+    id,
+    window.setTimeout(() => {
+      el.textContent = "";
+      if (id === "rsApplyMsg") el.hidden = true;
+    }, FLASH_MS),
+  );
+}
+
+const TOAST_MS = 3000;
+let toastTimer = 0;
+
+/** A short message at the bottom of the screen, in front of the dialogs. */
+export function toast(message: string): void {
+  let el = byId("pkToast");
+  if (!el) {
+    el = h("div", "pk-toast rec-toast");
+    el.id = "pkToast";
+    el.setAttribute("role", "status");
+    document.body.append(el);
+  }
+  el.textContent = message;
+  el.classList.add("is-on");
+  window.clearTimeout(toastTimer);
+  const shown = el;
+  toastTimer = window.setTimeout(() => shown.classList.remove("is-on"), TOAST_MS);
+}
+
+/** Shows or hides a dialog; the page behind it does not scroll while one is open. */
+export function showModal(id: string, open: boolean): void {
+  const el = byId(id);
+  if (!el) return;
+  el.hidden = !open;
+  const anyOpen = ["editorModal", "bdModal", "bulkModal"].some((m) => byId(m)?.hidden === false);
+  document.documentElement.classList.toggle("rec-modal-open", anyOpen);
+}
+
+/** Wires a click on the dimmed backdrop itself (not on the box inside it). */
+export function onBackdrop(id: string, close: () => void): void {
+  const el = byId(id);
+  if (el) el.onclick = (e) => e.target === el && close();
+}
+
+/** Reduces a money field to its digits, grouped; keeps the caret at the end. */
+export function regroup(input: HTMLInputElement, commafy: (t: string) => string): void {
+  const next = commafy(input.value);
+  if (next !== input.value) input.value = next;
+}
+
+/** The message of a failure: its `message` when it has one, else the failure itself. */
+export function errorText(err: unknown): string {
+  if (err && typeof err === "object" && "message" in err) return String((err as { message: unknown }).message);
+  return String(err);
+}

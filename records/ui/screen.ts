@@ -1,0 +1,28 @@
+// The one records screen of a page: its state and the operations its parts share.
+import type { PelkoraApi } from "../../engine/calc";
+import type { Settings } from "../../engine/settings";
+import type { DateRange } from "./dates";
+import type { DerivedRecord, Mode, RecordsPort, RecordTotals } from "./types";
+
+export const NEW_RECORD = "__new__";
+
+export interface Screen {
+  readonly records: RecordsPort;
+  readonly engine: PelkoraApi;
+  mode: Mode;
+  anchor: string;
+  /** A record key, NEW_RECORD, or null when the editor is closed. */
+  editing: string | null;
+  /** Net, totals and label of the last reload that painted; totals null until the first. */
+  last: { net: number; totals: RecordTotals | null; label: string };
+  /** The period's records, as the feed shows them. */
+  shown: DerivedRecord[];
+  refresh(): Promise<void>;
+  shiftAnchor(direction: number): void;
+  curRange(): DateRange;
+  navLabel(): string;
+  paintPeriod(): void;
+  persistCfg(settings: Settings): void;
+  renderGauge(net: number): void;
+  refreshFeed(records: DerivedRecord[]): void;
+}
