@@ -2,7 +2,6 @@
 // its gauge, bars, tiles and feed, the day editor, the bulk sheet and the settings.
 import type { PelkoraApi } from "../engine/calc";
 import type { Settings } from "../engine/settings";
-import { localDateStr } from "../lib/bizday";
 import { byId, whenLoaded } from "../lib/page";
 import { closeBreakdown, openBreakdown } from "./ui/breakdown";
 import { wireBulk } from "./ui/bulk";
@@ -30,7 +29,8 @@ function startRecordsScreen(records: RecordsPort, engine: PelkoraApi): void {
     records,
     engine,
     mode: "week",
-    anchor: localDateStr(new Date(records.bizNow())),
+    // The date of bizNow(): today's business date.
+    anchor: records.todayStr(),
     editing: null,
     last: { net: 0, totals: null, label: "" },
     shown: [],

@@ -1,11 +1,11 @@
 import { describe, expect, test } from "vitest";
-import { copyDefaults, type Settings } from "../../../engine/settings";
+import { DEFAULTS, type Settings } from "../../../engine/settings";
 import { bulkRecords, bulkRows } from "../../../records/ui/bulk-core";
 import { createRefreshGate } from "../../../records/ui/refresh-gate";
 import { breakdownRows, reapplyFees, tierOrder } from "../../../records/ui/settings-core";
 import type { RecordTotals, WorkRecord } from "../../../records/ui/types";
 
-const settings = (patch: Partial<Settings> = {}): Settings => ({ ...copyDefaults(), ...patch });
+const settings = (patch: Partial<Settings> = {}): Settings => ({ ...structuredClone(DEFAULTS), ...patch });
 const stored = (date: string, patch: Partial<WorkRecord> = {}): WorkRecord => ({
   date,
   platform: "baemin",

@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { copyDefaults, type Settings } from "../../../engine/settings";
+import { DEFAULTS, type Settings } from "../../../engine/settings";
 import { calcPromotion } from "../../../engine/settlement";
 import {
   autoPreDeduct,
@@ -16,7 +16,7 @@ import {
 } from "../../../records/ui/editor-core";
 import type { WorkRecord } from "../../../records/ui/types";
 
-const settings = (patch: Partial<Settings> = {}): Settings => ({ ...copyDefaults(), ...patch });
+const settings = (patch: Partial<Settings> = {}): Settings => ({ ...structuredClone(DEFAULTS), ...patch });
 const rec = (date: string, count: number, platform = "baemin"): WorkRecord => ({
   date,
   platform,
