@@ -1,7 +1,7 @@
 // The records page signed in through the cloud stand-in: the move of device
 // records at sign-in, a refused save, and overlapping reloads.
 import type { Page, Route } from "@playwright/test";
-import { expect, MINJUN, signInOnWeb, test } from "./cloud-fixtures";
+import { expect, MINJUN, serveAvatars, signInOnWeb, test } from "./cloud-fixtures";
 import { day, editor, feedCards, openRecords, seed, storedRecords } from "./records-page-helpers";
 
 async function cloudDay(sql: (q: string, p?: unknown[]) => Promise<unknown>, date: string, count: number, fee: number): Promise<void> {
@@ -18,9 +18,11 @@ const e = (page: Page, cls: string) => page.locator(`#editorModalBody .${cls}`);
 test.describe("records page with the cloud", () => {
   test("signing in with three device records moves them, toasts, and shows the cloud's records; signing out shows the device's", async ({
     page,
+    context,
     cloudSite,
     problems,
   }) => {
+    await serveAvatars(context);
     await cloudDay(cloudSite.cloud.sql, "2025-03-10", 7, 21_000);
     await seed(page, {
       records: [

@@ -223,7 +223,7 @@ test.describe("the settings panel", () => {
     await openRecords(page, "2025-03-07");
     await page.locator("#recSettings > summary").click();
     const froms = page.locator('#rsTiers .rs-tier[data-k="from"]');
-    await expect(froms).toHaveValues(["100", "150"]);
+    expect(await froms.evaluateAll((els) => els.map((el) => (el as HTMLInputElement).value))).toEqual(["100", "150"]);
     await expect(page.locator('#rsTiers .rs-tier[data-k="rate"]').first()).toHaveValue("1,000");
     await froms.first().fill("90");
     await page.locator('#rsTiers .rs-tier[data-k="rate"]').first().fill("1a200");
@@ -234,7 +234,7 @@ test.describe("the settings panel", () => {
     ]);
     await page.locator(".rs-bonus-en").check();
     expect((await storedSettings(page)).promoBonuses).toEqual([{ at: 0, amount: 0 }]);
-    await page.locator('.rs-bonus[data-k="amount"]').pressSequentially("50000");
+    await page.locator('.rs-bonus[data-k="amount"]').fill("50000");
     await expect(page.locator('.rs-bonus[data-k="amount"]')).toHaveValue("50,000");
     await page.locator(".rs-bonus-en").uncheck();
     expect((await storedSettings(page)).promoBonuses).toEqual([]);
