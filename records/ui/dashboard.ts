@@ -19,6 +19,9 @@ export function renderGauge(screen: Screen, net: number): void {
     arc.style.visibility = v.arcLength > 0 ? "visible" : "hidden";
   }
   setText("gaugeNet", v.netText);
+  // Eight-figure amounts (a year) must still fit inside the ring.
+  const netEl = byId("gaugeNet");
+  if (netEl) netEl.dataset.len = v.netText.length > 11 ? "xl" : v.netText.length > 9 ? "l" : "";
   setText("gaugePct", v.pctText);
   const chip = byId("goalEdit");
   if (chip) {

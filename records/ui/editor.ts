@@ -227,10 +227,10 @@ export function editorCard(screen: Screen, record: WorkRecord | null, close: () 
     msg.textContent = "";
     save.disabled = true;
     try {
-      // The new key is written before the old one goes: a failure in between
-      // leaves a duplicate to delete, never a lost day.
-      await records.upsert(f);
-      if (record && recKey(record.date, record.platform) !== recKey(f.date, f.platform)) await records.remove(record.date, record.platform);
+      // A new date or platform writes the new key before the old one goes: a
+      // failure in between leaves a duplicate to delete, never a lost day.
+      if (record && recKey(record.date, record.platform) !== recKey(f.date, f.platform)) await records.replace({ date: record.date, platform: record.platform }, f);
+      else await records.upsert(f);
       screen.editing = null;
       await screen.refresh();
     } catch (err) {

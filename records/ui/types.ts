@@ -62,6 +62,8 @@ export interface RecordsPort {
   sum(records: DerivedRecord[]): RecordTotals;
   list(from: string, to: string): Promise<WorkRecord[]>;
   upsert(record: WorkRecord): Promise<WorkRecord>;
+  /** Writes the record under its key, then removes the old key. */
+  replace(old: { date: string; platform: string }, record: WorkRecord): Promise<WorkRecord>;
   remove(date: string, platform: string): Promise<void>;
   migrateLocalIfNeeded(): Promise<number>;
 }
