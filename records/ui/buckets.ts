@@ -4,7 +4,7 @@ import { roundHalfUp, won } from "../../lib/money";
 import { addDays, periodRange, settlementWeekStart, WEEKDAY_LETTERS, weekdayOf } from "./dates";
 import type { DerivedRecord, Mode, RecordTotals } from "./types";
 
-export const CHART_HEIGHT_PX = 92;
+const CHART_HEIGHT_PX = 92;
 const MIN_BAR_PX = 4;
 
 export interface Bucket {

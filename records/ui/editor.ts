@@ -229,7 +229,8 @@ export function editorCard(screen: Screen, record: WorkRecord | null, close: () 
     try {
       // A new date or platform writes the new key before the old one goes: a
       // failure in between leaves a duplicate to delete, never a lost day.
-      if (record && recKey(record.date, record.platform) !== recKey(f.date, f.platform)) await records.replace({ date: record.date, platform: record.platform }, f);
+      if (record && recKey(record.date, record.platform) !== recKey(f.date, f.platform))
+        await records.replace({ date: record.date, platform: record.platform }, f);
       else await records.upsert(f);
       screen.editing = null;
       await screen.refresh();

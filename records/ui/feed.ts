@@ -41,7 +41,7 @@ export function refreshFeed(screen: Screen, records: DerivedRecord[]): void {
   renderEditor(screen);
 }
 
-export function renderEditor(screen: Screen): void {
+function renderEditor(screen: Screen): void {
   const body = byId("editorModalBody");
   if (!body) return;
   if (screen.editing === null) {

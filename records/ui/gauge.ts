@@ -4,12 +4,12 @@ import { numOr0, roundHalfUp, won } from "../../lib/money";
 import type { Mode } from "./types";
 
 const RING_RADIUS = 52;
-export const RING_CIRCUMFERENCE = 2 * Math.PI * RING_RADIUS;
+const RING_CIRCUMFERENCE = 2 * Math.PI * RING_RADIUS;
 // A month is 30.44 days on average (365.25 / 12), so a week is 7/30.44 of a month's goal.
 const DAYS_PER_MONTH = 30.44;
 const UNIT: Record<Mode, string> = { week: "주", month: "월", year: "연" };
 
-export function goalTarget(mode: Mode, monthlyGoal: unknown): number {
+function goalTarget(mode: Mode, monthlyGoal: unknown): number {
   const goal = Math.max(0, numOr0(monthlyGoal));
   if (mode === "week") return roundHalfUp((goal * 7) / DAYS_PER_MONTH);
   return mode === "month" ? goal : goal * 12;

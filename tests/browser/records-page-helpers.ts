@@ -2,8 +2,8 @@
 // before the page starts, and readers of what the rider sees.
 import type { Page } from "@playwright/test";
 
-export const RECORDS_KEY = "pelkora.records.v1";
-export const SETTINGS_KEY = "pelkora.v3";
+const RECORDS_KEY = "pelkora.records.v1";
+const SETTINGS_KEY = "pelkora.v3";
 
 export interface StoredRecord {
   date: string;

@@ -1,6 +1,10 @@
 import { describe, expect, test } from "vitest";
-import { barViews, buildBuckets, CHART_HEIGHT_PX } from "../../../records/ui/buckets";
-import { gaugeView, goalTarget, RING_CIRCUMFERENCE } from "../../../records/ui/gauge";
+import { barViews, buildBuckets } from "../../../records/ui/buckets";
+import { gaugeView } from "../../../records/ui/gauge";
+
+// The ring: radius 52 in a 120 × 120 drawing.
+const RING_CIRCUMFERENCE = 2 * Math.PI * 52;
+
 import type { Mode } from "../../../records/ui/types";
 import { yoyView } from "../../../records/ui/yoy";
 import { derived } from "./fixtures";
@@ -34,7 +38,7 @@ describe("goal gauge", () => {
   });
 
   test("a negative goal is no goal", () => {
-    expect(goalTarget("month", -5)).toBe(0);
+    expect(gaugeView("month", -5, 100)).toMatchObject({ chipText: "목표월급 설정 ✎", pctText: "", arcLength: 0 });
   });
 });
 
@@ -69,7 +73,7 @@ describe("chart buckets", () => {
   test("bars: the tallest is the full height, a tiny one still 4 px, parts add up, an empty one is flat", () => {
     const t = (gross: number, promo = 0, mission = 0) => ({ gross, promo, mission, net: gross });
     const [tall, tiny, parts, none] = barViews([t(100_000), t(1_000), t(50_000, 10_000, 5_000), t(0)], [true, true, true, false]);
-    expect(tall).toMatchObject({ empty: false, feePx: CHART_HEIGHT_PX, promoPx: 0, missionPx: 0 });
+    expect(tall).toMatchObject({ empty: false, feePx: 92, promoPx: 0, missionPx: 0 });
     expect(tiny!.feePx).toBe(4);
     expect(parts).toMatchObject({ promoPx: 9, missionPx: 5, feePx: 32 });
     expect(none).toMatchObject({ empty: true, title: "기록 없음" });
