@@ -243,6 +243,18 @@ test.describe("bars, tiles and breakdown", () => {
   });
 });
 
+test.describe("without a module", () => {
+  test("without the record module the page stays empty of data and nothing breaks", async ({ page, problems }) => {
+    await page.route(/\/assets\/records-[A-Za-z0-9_-]+\.js$/, (route) => route.abort());
+    await page.goto("/records/");
+    await expect(page.locator("h1")).toHaveText("운행 계기판");
+    await expect(page.locator("#navLabel")).toHaveText("");
+    await page.locator("#feedAdd").click();
+    await expect(editor(page)).toBeHidden();
+    expect(problems.filter((p) => !p.includes("net::ERR_FAILED"))).toEqual([]);
+  });
+});
+
 test.describe("made for a phone", () => {
   test("nothing scrolls sideways at 360 px and the controls are big enough to tap", async ({ page }) => {
     await page.setViewportSize({ width: 360, height: 740 });
