@@ -245,7 +245,7 @@ test.describe("bars, tiles and breakdown", () => {
 
 test.describe("without a module", () => {
   test("without the record module the page stays empty of data and nothing breaks", async ({ page, problems }) => {
-    await page.route(/\/assets\/records-[A-Za-z0-9_-]+\.js$/, (route) => route.abort());
+    await page.route(/\/assets\/records-(?!ui-)[A-Za-z0-9_-]+\.js$/, (route) => route.abort());
     await page.goto("/records/");
     await expect(page.locator("h1")).toHaveText("운행 계기판");
     await expect(page.locator("#navLabel")).toHaveText("");
