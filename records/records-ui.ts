@@ -141,7 +141,7 @@ async function followSignIn(screen: Screen, signedIn: boolean): Promise<void> {
 }
 
 whenLoaded(() => {
-  const records = window.RiderRecords as unknown as RecordsPort | undefined;
+  const records = window.RiderRecords;
   const engine = window.Pelkora;
   // Without the record module or the engine there is nothing to show.
   if (records && typeof records.list === "function" && engine) startRecordsScreen(records, engine);

@@ -1,7 +1,8 @@
 // The bar chart: the period cut into buckets, each with its records, and the
 // heights of its stacked parts.
 import { roundHalfUp, won } from "../../lib/money";
-import { addDays, periodRange, settlementWeekStart, WEEKDAY_LETTERS, weekdayOf } from "./dates";
+import { addDays, weekStart } from "../../lib/week";
+import { periodRange, WEEKDAY_LETTERS, weekdayOf } from "./dates";
 import type { DerivedRecord, Mode, RecordTotals } from "./types";
 
 const CHART_HEIGHT_PX = 92;
@@ -25,9 +26,9 @@ export function buildBuckets(mode: Mode, anchor: string, records: DerivedRecord[
   }
   if (mode === "month") {
     const out: Bucket[] = [];
-    for (let ws = settlementWeekStart(from); ws <= to; ws = addDays(ws, 7)) {
+    for (let ws = weekStart(from); ws <= to; ws = addDays(ws, 7)) {
       const start = ws;
-      out.push({ label: `${out.length + 1}주`, jump: { mode: "week", anchor: start }, recs: pick((r) => settlementWeekStart(r.date) === start) });
+      out.push({ label: `${out.length + 1}주`, jump: { mode: "week", anchor: start }, recs: pick((r) => weekStart(r.date) === start) });
     }
     return out;
   }

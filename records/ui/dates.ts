@@ -1,6 +1,7 @@
 // Calendar arithmetic on YYYY-MM-DD texts, periods and their labels. Dates are
 // done in UTC so that a day is always 24 hours: only the calendar matters here.
 
+import { addDays, weekStart } from "../../lib/week";
 import type { Mode } from "./types";
 
 /** Weekday letters, Sunday first. */
@@ -16,20 +17,9 @@ function fromUtc(d: Date): string {
   return `${y}-${String(d.getUTCMonth() + 1).padStart(2, "0")}-${String(d.getUTCDate()).padStart(2, "0")}`;
 }
 
-export function addDays(date: string, days: number): string {
-  const d = toUtc(date);
-  d.setUTCDate(d.getUTCDate() + days);
-  return fromUtc(d);
-}
-
 /** 0 for Sunday to 6 for Saturday. */
 export function weekdayOf(date: string): number {
   return toUtc(date).getUTCDay();
-}
-
-/** The Wednesday that starts the settlement week of `date`. */
-export function settlementWeekStart(date: string): string {
-  return addDays(date, -((weekdayOf(date) - 3 + 7) % 7));
 }
 
 function lastDayOfMonth(year: number, month: number): number {
@@ -56,7 +46,7 @@ export interface DateRange {
 export function periodRange(mode: Mode, anchor: string): DateRange {
   const y = anchor.slice(0, 4);
   if (mode === "week") {
-    const from = settlementWeekStart(anchor);
+    const from = weekStart(anchor);
     return { from, to: addDays(from, 6) };
   }
   if (mode === "month") {

@@ -2,7 +2,7 @@
 // the promotion the day would earn in its week, and the preview lines.
 import type { Settings } from "../../engine/settings";
 import { numOr0, roundHalfUp, won } from "../../lib/money";
-import { settlementWeekStart } from "./dates";
+import { weekStart } from "../../lib/week";
 import type { WorkRecord } from "./types";
 
 export const NOTHING_TO_SAVE = "건수, 배달료, 미션 중 하나는 입력하세요.";
@@ -65,11 +65,11 @@ type CalcPromotion = (count: unknown, tiers?: unknown, bonuses?: unknown) => num
 /** The promotion this day adds to its week, from the shown days of the week before it. */
 export function previewPromo(settings: Settings, form: WorkRecord, shown: WorkRecord[], calcPromotion: CalcPromotion): number {
   if (settings.promoEnabled === false || settings.promoByPlatform?.[form.platform] === false) return 0;
-  const week = settlementWeekStart(form.date);
+  const week = weekStart(form.date);
   const key = recKey(form.date, form.platform);
   let before = 0;
   for (const r of shown) {
-    if (r.platform === form.platform && r.date < form.date && settlementWeekStart(r.date) === week && recKey(r.date, r.platform) !== key) {
+    if (r.platform === form.platform && r.date < form.date && weekStart(r.date) === week && recKey(r.date, r.platform) !== key) {
       before += Math.max(0, Math.floor(numOr0(r.count)));
     }
   }

@@ -135,6 +135,9 @@ describe("breakdown", () => {
     settled: 0,
     weekly: 0,
     net: 0,
+    dayCount: 0,
+    netPerDelivery: 0,
+    netPerDay: 0,
   };
   const lines = (t: RecordTotals) => breakdownRows(t).map((r) => (r.kind === "heading" ? `# ${r.label}` : `${r.label} ${r.amount}`));
 

@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { dateLabel, periodLabel, periodRange, platName, settlementWeekStart, shiftAnchor } from "../../../records/ui/dates";
+import { dateLabel, periodLabel, periodRange, platName, shiftAnchor } from "../../../records/ui/dates";
 import type { Mode } from "../../../records/ui/types";
 
 describe("periods and labels", () => {
@@ -15,16 +15,6 @@ describe("periods and labels", () => {
   ])("%s of %s runs %s to %s, labelled %s", (mode, anchor, from, to, label) => {
     expect(periodRange(mode, anchor)).toEqual({ from, to });
     expect(periodLabel(mode, anchor)).toBe(label);
-  });
-
-  test.each([
-    ["2025-03-05", "2025-03-05"],
-    ["2025-03-11", "2025-03-05"],
-    ["2025-03-04", "2025-02-26"],
-    ["2025-01-01", "2025-01-01"],
-    ["2024-12-31", "2024-12-25"],
-  ])("the settlement week of %s starts on %s", (date, start) => {
-    expect(settlementWeekStart(date)).toBe(start);
   });
 
   test.each<[Mode, string, number, string]>([
