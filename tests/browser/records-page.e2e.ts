@@ -276,6 +276,9 @@ test.describe("made for a phone", () => {
       return out;
     });
     expect(small).toEqual([]);
+    const faq = page.locator("details.faq").first();
+    await faq.locator("summary").click();
+    await expect(faq.locator("p")).toBeVisible();
     await page.locator("#feedAdd").click();
     expect(await overflow()).toBeLessThanOrEqual(0);
     await page.keyboard.press("Escape");
