@@ -1,13 +1,12 @@
 // The tracking bar of the calculator's header, written into the page at build time.
 // It ships hidden: only the tracker, inside the app, shows it. The figures line and the
-// meter show while a trip runs, by the bar's `trip-bar--on` class.
+// meter show only while a trip runs, by the bar's `trip-bar--on` class (written out whole,
+// so the stylesheet build finds each class).
 
-const ON = "group-[.trip-bar--on]";
-
-/** The product's letter mark inside a ring; while a trip runs the ring becomes a turning arc. */
-const METER = `<svg class="h-8 w-8 shrink-0 text-brand" viewBox="0 0 32 32" aria-hidden="true">
+/** The product's letter mark inside a ring with a turning arc, shown only while a trip runs. */
+const METER = `<svg class="hidden h-8 w-8 shrink-0 text-brand group-[.trip-bar--on]:block" viewBox="0 0 32 32" aria-hidden="true">
 <circle cx="16" cy="16" r="13" fill="none" stroke="currentColor" stroke-opacity=".25" stroke-width="3"/>
-<circle class="hidden origin-center animate-spin ${ON}:inline" cx="16" cy="16" r="13" fill="none" stroke="currentColor" stroke-width="3" stroke-linecap="round" stroke-dasharray="18 64"/>
+<circle class="origin-center animate-spin" cx="16" cy="16" r="13" fill="none" stroke="currentColor" stroke-width="3" stroke-linecap="round" stroke-dasharray="18 64"/>
 <text x="16" y="21" text-anchor="middle" font-size="14" font-weight="800" fill="currentColor">p</text>
 </svg>`;
 
@@ -16,13 +15,13 @@ export function renderTripBar(): string {
   <div class="mx-auto flex max-w-5xl items-center gap-3 px-4 py-2">
     ${METER}
     <div class="flex min-w-0 flex-1 flex-col leading-tight">
-      <span id="tripStatus" class="bind-trip-status trip-status text-base font-bold ${ON}:text-xs ${ON}:text-brand">운행 시작</span>
+      <span id="tripStatus" class="bind-trip-status trip-status text-base font-bold group-[.trip-bar--on]:text-xs group-[.trip-bar--on]:text-brand">운행 시작</span>
       <span class="bind-trip-hint text-xs text-muted">GPS로 오늘 실주행 거리를 기록해요</span>
-      <span class="hidden text-sm font-bold tabular-nums ${ON}:inline"><span id="tripDist" class="bind-trip-dist">0.00 km</span> · <span id="tripTime" class="bind-trip-time">0</span>분</span>
+      <span class="hidden text-sm font-bold tabular-nums group-[.trip-bar--on]:inline"><span id="tripDist" class="bind-trip-dist">0.00 km</span> · <span id="tripTime" class="bind-trip-time">0</span>분</span>
       <span class="bind-trip-warn text-xs font-semibold text-danger" hidden></span>
     </div>
     <button type="button" id="tripToggle" class="bind-trip-toggle trip-switch relative h-7 w-12 shrink-0 rounded-full bg-line" role="switch" aria-checked="false" aria-label="운행 시작 또는 종료">
-      <span class="absolute left-0.5 top-0.5 h-6 w-6 rounded-full bg-white shadow transition-transform ${ON}:translate-x-5 ${ON}:bg-brand" aria-hidden="true"></span>
+      <span class="absolute left-0.5 top-0.5 h-6 w-6 rounded-full bg-white shadow transition-transform group-[.trip-bar--on]:translate-x-5 group-[.trip-bar--on]:bg-brand" aria-hidden="true"></span>
     </button>
   </div>
 </div>`;

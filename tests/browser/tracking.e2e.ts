@@ -49,7 +49,10 @@ test("start from the bar; a replayed track grows distance and time", async ({ pa
   const bar = page.locator("#tripBar");
   await expect(page.locator("#tripStatus")).toHaveText("운행 시작");
   await expect(bar.getByText("GPS로 오늘 실주행 거리를 기록해요")).toBeVisible();
+  // The figures line shows only while a trip runs.
+  await expect(page.locator("#tripDist")).toBeHidden();
   await startFromBar(page);
+  await expect(page.locator("#tripDist")).toBeVisible();
   await expect(page.locator("#tripToggle")).toHaveAttribute("aria-checked", "true");
   await expect(bar.getByText("GPS로 오늘 실주행 거리를 기록해요")).toBeHidden();
   await expect(page.locator("#tripDist")).toHaveText("0.00 km");
@@ -142,6 +145,22 @@ test("without native tracking the page posts the notification, at most once a se
   expect(posts[0]!.message).toBe("09:00 시작, 0분, 0.00km 이동 중");
   expect(posts.at(-1)!.title).toBe("가볍게 시동 걸고 출발 🚲");
   expect(await callsOf(page, "getDistance")).toEqual([]);
+
+  // After the stop the notification is cancelled, twice, and never posted again.
+  await stopFromBar(page);
+  await page.clock.runFor(3000);
+  const calls = await sim(page, (s) => s.calls.filter((c) => c.plugin === "NotificationUpdater").map((c) => c.method));
+  const firstCancel = calls.indexOf("cancelNotification");
+  expect(calls.slice(firstCancel)).toEqual(["cancelNotification", "cancelNotification"]);
+});
+
+test("a shell without the location plug-in shows the bar but starts nothing", async ({ page, problems }) => {
+  await openInShell(page, { without: ["BackgroundGeolocation"] });
+  await page.locator("#tripToggle").click();
+  await page.clock.runFor(1000);
+  await expect(page.locator("#tripStatus")).toHaveText("운행 시작");
+  expect(await stored(page, "pelkora.trip.active")).toBeNull();
+  expect(problems).toEqual([]);
 });
 
 test("with local storage filled to the brim, a stopped trip is kept and the rider is told", async ({ page }) => {

@@ -311,3 +311,50 @@ describe("the native distance reconcile", () => {
     expect(saved.topKmh ?? 0).toBe(topKmh);
   });
 });
+
+describe("the pelkora:trip broadcast", () => {
+  test("after start, each flush, pause and resume; never on stop", async () => {
+    const r = await started();
+    r.location.emit(fix(37.5, 127));
+    await vi.advanceTimersByTimeAsync(250);
+    r.controller.pause();
+    r.controller.resume();
+    expect(r.view.emits).toHaveLength(4);
+    // The live trip itself, not a copy.
+    expect(r.view.emits.every((t) => t === r.view.emits[0])).toBe(true);
+    r.location.emit(fix(37.501, 127));
+    r.controller.stop(false, () => undefined);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(r.view.emits).toHaveLength(4);
+  });
+});
+
+describe("older shells", () => {
+  const throwing = () => {
+    throw new Error("not in this build");
+  };
+  test.each<[string, object]>([
+    ["native tracking without getDistance", { startTracking: () => Promise.resolve() }],
+    ["getDistance without native tracking", { getDistance: () => Promise.resolve({ startTime: T0, distanceMeters: 9e9 }) }],
+    ["operations that throw", { startTracking: throwing, getDistance: throwing, stopTracking: throwing, cancelNotification: throwing, setPaused: throwing }],
+    ["operations that reject", { startTracking: () => Promise.reject(new Error("x")), getDistance: () => Promise.reject(new Error("x")) }],
+  ])("%s: the trip runs, pauses and stops at once with the page's figures", async (_name, native) => {
+    const r = await started({ native });
+    r.location.emit(fix(37.5, 127));
+    r.controller.pause();
+    r.controller.resume();
+    r.controller.stop();
+    await settle();
+    expect(r.store.added).toHaveLength(1);
+    expect(r.store.added[0]!.distanceMeters).toBe(0);
+    expect(r.view.ends.map((e) => e[1])).toEqual(["saved"]);
+  });
+
+  test("without the location plug-in a stored trip still shows as running, with no watcher", () => {
+    const kv = new MemoryKV();
+    kv.set("pelkora.trip.active", JSON.stringify({ id: "t1", startTime: T0, distanceMeters: 0, points: 0, path: [] }));
+    const r = rig({ kv, location: null });
+    r.controller.init();
+    expect(r.controller.running).toBe(true);
+  });
+});
