@@ -358,3 +358,15 @@ describe("older shells", () => {
     expect(r.controller.running).toBe(true);
   });
 });
+
+test("after a restart the shell's larger distance for the same trip is brought into the page's trip", async () => {
+  const kv = new MemoryKV();
+  kv.set("pelkora.trip.active", JSON.stringify({ id: "t1", startTime: T0 - HOUR, distanceMeters: 100, points: 2, path: [] }));
+  const native = fakeNative(() => ({ startTime: T0 - HOUR, distanceMeters: 4200, topKmh: 48 }));
+  const r = rig({ kv, native: native.plugin });
+  r.controller.init();
+  await settle();
+  expect(native.names()).toEqual(["startTracking", "getDistance"]);
+  expect(readTrip(kv.get("pelkora.trip.active"))).toMatchObject({ distanceMeters: 4200, topKmh: 48 });
+  expect(r.view.emits).toHaveLength(1);
+});
