@@ -5,7 +5,7 @@ import type { Trip } from "../lib/trip";
 import { indexedDbAside } from "./aside";
 import { type BarState, cacheEls, notificationPoster, paintBars, setWarning } from "./bar";
 import { type LocationShell, TripController } from "./controller";
-import { type FinishOutcome, type TripStoreLike, tripFinisher } from "./finish";
+import { type FinishOutcome, tripFinisher } from "./finish";
 import { createModal } from "./modal";
 import { isNativeApp, locationWatcher, nativePlugin } from "./native";
 import { activeStorage, browserStorage } from "./storage";
@@ -30,7 +30,7 @@ function boot(): void {
   const kv = browserStorage();
   const storage = activeStorage(kv);
   const native = nativePlugin("NotificationUpdater");
-  const finisher = tripFinisher({ kv, store: () => (window as { RiderTrips?: TripStoreLike }).RiderTrips, aside: indexedDbAside() });
+  const finisher = tripFinisher({ kv, store: () => window.RiderTrips, aside: indexedDbAside() });
   let els = cacheEls(document);
   let toldSaveTrouble = false;
 
