@@ -45,32 +45,45 @@ export function browserKv(): Kv {
   };
 }
 
+/** One list entry as stored: an object with at least what pruning and matching need. */
+type StoredEntry = Record<string, unknown> & { id?: unknown; startTime?: unknown };
+
 /** A stored entry made whole: the path unpacked, whatever form it was written in. */
-function readEntry(raw: unknown): Trip | null {
-  if (!raw || typeof raw !== "object" || Array.isArray(raw)) return null;
-  const { pathPacked, ...rest } = raw as Record<string, unknown>;
+function readEntry(raw: StoredEntry): Trip {
+  const { pathPacked, ...rest } = raw;
   let path: TripPoint[] = [];
   if (Array.isArray(rest.path)) path = rest.path as TripPoint[];
   else if (typeof pathPacked === "string") path = unpackPath(pathPacked);
   return { ...(rest as unknown as Trip), path };
 }
 
-interface ListRead {
-  trips: Trip[];
+interface RawRead {
+  entries: StoredEntry[];
   /** The key holds text that is not a list: it must be kept aside before a write. */
   unreadable: string | null;
 }
 
-export function readList(kv: Kv): ListRead {
+/** The stored entries, paths left packed: rewriting the list never unpacks and repacks every trip. */
+function readRaw(kv: Kv): RawRead {
   const text = kv.get(TRIPS_KEY);
-  if (text === null || text === "") return { trips: [], unreadable: null };
+  if (text === null || text === "") return { entries: [], unreadable: null };
   try {
     const parsed: unknown = JSON.parse(text);
-    if (!Array.isArray(parsed)) return { trips: [], unreadable: text };
-    return { trips: parsed.map(readEntry).filter((t): t is Trip => t !== null), unreadable: null };
+    if (!Array.isArray(parsed)) return { entries: [], unreadable: text };
+    return { entries: parsed.filter((e): e is StoredEntry => !!e && typeof e === "object" && !Array.isArray(e)), unreadable: null };
   } catch {
-    return { trips: [], unreadable: text };
+    return { entries: [], unreadable: text };
   }
+}
+
+/** The ids in the list, without unpacking any path. */
+export function storedIds(kv: Kv): string[] {
+  return readRaw(kv).entries.map(idOf);
+}
+
+export function readList(kv: Kv): { trips: Trip[]; unreadable: string | null } {
+  const { entries, unreadable } = readRaw(kv);
+  return { trips: entries.map(readEntry), unreadable };
 }
 
 /** Moves an unreadable list out of the way; false when it could not be kept. */
@@ -82,9 +95,12 @@ function keepAside(kv: Kv, text: string): boolean {
   return kv.set(key, text);
 }
 
-function storedText(trip: Trip): string {
-  return JSON.stringify(toStored(trip));
+/** The text of an entry; one written before the packed form is packed on the way. */
+function entryText(e: StoredEntry): string {
+  return JSON.stringify(Array.isArray(e.path) ? toStored(readEntry(e)) : e);
 }
+
+const tripText = (trip: Trip): string => JSON.stringify(toStored(trip));
 
 function writeTexts(kv: Kv, texts: readonly string[]): boolean {
   return kv.set(TRIPS_KEY, `[${texts.join(",")}]`);
@@ -95,9 +111,27 @@ function writeTexts(kv: Kv, texts: readonly string[]): boolean {
  * written over unless it has been kept aside first.
  */
 export function writeList(kv: Kv, trips: readonly Trip[]): boolean {
-  const { unreadable } = readList(kv);
+  const { unreadable } = readRaw(kv);
   if (unreadable !== null && !keepAside(kv, unreadable)) return false;
-  return writeTexts(kv, trips.map(storedText));
+  return writeTexts(kv, trips.map(tripText));
+}
+
+const idOf = (e: StoredEntry): string => (typeof e.id === "string" ? e.id : "");
+const startOf = (e: StoredEntry): number => (typeof e.startTime === "number" && Number.isFinite(e.startTime) ? e.startTime : 0);
+
+/**
+ * Keeps the entries of the list as it stands now for which `keep` says so; the
+ * number removed, 0 when nothing was written. With `recentFirst` the entries are
+ * taken, and written, newest first. An unreadable list is left alone.
+ */
+export function keepEntries(kv: Kv, keep: (e: { id: string; startTime: number }, index: number) => boolean, recentFirst = false): number {
+  const { entries, unreadable } = readRaw(kv);
+  if (unreadable !== null) return 0;
+  const ordered = recentFirst ? entries.slice().sort((a, b) => startOf(b) - startOf(a)) : entries;
+  const kept = ordered.filter((e, i) => keep({ id: idOf(e), startTime: startOf(e) }, i));
+  const removed = entries.length - kept.length;
+  if (removed === 0 || !writeTexts(kv, kept.map(entryText))) return 0;
+  return removed;
 }
 
 export function readInCloud(kv: Kv): Set<string> {
@@ -125,35 +159,21 @@ export interface AddResult {
  * until the list fits; trips that live only here are never dropped for room.
  */
 export function addTrip(kv: Kv, trip: Trip): AddResult {
-  const { trips, unreadable } = readList(kv);
+  const { entries, unreadable } = readRaw(kv);
   if (unreadable !== null && !keepAside(kv, unreadable)) return { stored: false, dropped: [] };
-  const rest = trips.filter((t) => t.id !== trip.id);
-  const entries = [trip, ...rest].map((t) => ({ trip: t, text: storedText(t) }));
-  if (
-    writeTexts(
-      kv,
-      entries.map((e) => e.text),
-    )
-  )
-    return { stored: true, dropped: [] };
+  const rest = entries.filter((e) => e.id !== trip.id).map((e) => ({ id: idOf(e), startTime: startOf(e), text: entryText(e) }));
+  const first = tripText(trip);
+  const write = (others: typeof rest) => writeTexts(kv, [first, ...others.map((e) => e.text)]);
+  if (write(rest)) return { stored: true, dropped: [] };
 
   const inCloud = readInCloud(kv);
-  const spare = entries
-    .slice(1)
-    .filter((e) => inCloud.has(e.trip.id))
-    .sort((a, b) => (a.trip.startTime || 0) - (b.trip.startTime || 0));
+  const spare = rest.filter((e) => inCloud.has(e.id)).sort((a, b) => a.startTime - b.startTime);
   const dropped: string[] = [];
-  let kept = entries;
+  let kept = rest;
   for (const e of spare) {
     kept = kept.filter((k) => k !== e);
-    dropped.push(e.trip.id);
-    if (
-      writeTexts(
-        kv,
-        kept.map((k) => k.text),
-      )
-    )
-      return { stored: true, dropped };
+    dropped.push(e.id);
+    if (write(kept)) return { stored: true, dropped };
   }
   // Nothing written: the list stays as it was, every trip in it included.
   return { stored: false, dropped: [] };

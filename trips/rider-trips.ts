@@ -2,7 +2,7 @@
 
 import { decPath, encPath } from "../lib/trip";
 import { listCloud, removeCloud, upsertCloud } from "./cloud-trips";
-import { addTrip, readList, writeList } from "./local-list";
+import { addTrip, writeList } from "./local-list";
 import { ensureShareToken, getSharedTrip, shareGuestTrip, shareRefusal } from "./share";
 import type { StoreEnv } from "./store-env";
 import { allMerged, deleteTrip, localAll, migrateLocalIfNeeded, pruneLocal } from "./sync";
@@ -11,7 +11,7 @@ import type { RiderTripsApi } from "./trips-api";
 export function createRiderTrips(env: StoreEnv): RiderTripsApi {
   return {
     localAll: () => localAll(env),
-    localSave: (list) => readList(env.kv).unreadable === null && writeList(env.kv, Array.isArray(list) ? list : []),
+    localSave: (list) => writeList(env.kv, Array.isArray(list) ? list : []),
     addLocal: (trip) => addTrip(env.kv, trip).stored,
     upsertCloud: (trip) => upsertCloud(env, trip),
     listCloud: () => listCloud(env),

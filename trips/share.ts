@@ -162,8 +162,10 @@ export async function writeMissingShareCopies(env: StoreEnv): Promise<void> {
     env.warn(`share.copy: ${error.message}`);
     return;
   }
+  const open = (data ?? []) as Array<{ trip_id: string }>;
+  if (open.length === 0) return;
   const local = new Map(readList(env.kv).trips.map((t) => [t.id, t]));
-  for (const { trip_id } of (data ?? []) as Array<{ trip_id: string }>) {
+  for (const { trip_id } of open) {
     const trip = local.get(trip_id);
     const masked = trip ? maskedText(env, trip_id, trip.path) : "";
     if (!masked) continue;

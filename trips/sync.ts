@@ -4,7 +4,7 @@
 
 import { type Trip, topKmhOf } from "../lib/trip";
 import { type CloudMeta, listCloud, readCloudMeta, removeCloud, upsertCloud } from "./cloud-trips";
-import { readInCloud, readList, writeInCloud, writeList } from "./local-list";
+import { keepEntries, readInCloud, readList, storedIds, writeInCloud } from "./local-list";
 import { writeMissingShareCopies } from "./share";
 import type { StoreEnv } from "./store-env";
 
@@ -33,30 +33,23 @@ export async function allMerged(env: StoreEnv): Promise<Trip[]> {
 }
 
 export async function deleteTrip(env: StoreEnv, id: string): Promise<boolean> {
-  const { trips, unreadable } = readList(env.kv);
-  if (unreadable === null)
-    writeList(
-      env.kv,
-      trips.filter((t) => t.id !== id),
-    );
+  keepEntries(env.kv, (e) => e.id !== id);
   await removeCloud(env, id);
   return true;
 }
 
 export function pruneLocal(env: StoreEnv, cloudMeta: CloudMeta): number {
-  const { trips, unreadable } = readList(env.kv);
-  if (unreadable !== null) return 0;
   const now = env.now();
-  const sorted = trips.slice().sort(byRecent);
-  const kept = sorted.filter((t, i) => {
-    const m = cloudMeta.get(t.id);
-    const safe = !!m && !m.deleted;
-    const recent = i < LOCAL_KEEP_RECENT || now - (t.startTime || 0) < LOCAL_KEEP_DAYS * DAY_MS;
-    return recent || !safe;
-  });
-  const dropped = sorted.length - kept.length;
-  if (dropped > 0) writeList(env.kv, kept);
-  return dropped;
+  return keepEntries(
+    env.kv,
+    (t, i) => {
+      const m = cloudMeta.get(t.id);
+      const safe = !!m && !m.deleted;
+      const recent = i < LOCAL_KEEP_RECENT || now - t.startTime < LOCAL_KEEP_DAYS * DAY_MS;
+      return recent || !safe;
+    },
+    true,
+  );
 }
 
 export async function migrateLocalIfNeeded(env: StoreEnv): Promise<number> {
@@ -91,22 +84,15 @@ export async function migrateLocalIfNeeded(env: StoreEnv): Promise<number> {
   }
 
   if (dropped) {
-    // Written back onto the list as it stands now, not as it was read: a trip
-    // the tracker added while the uploads were pending is kept.
-    const now = readList(env.kv);
-    if (now.unreadable === null)
-      writeList(
-        env.kv,
-        now.trips.filter((t) => t.id && !deletedIds.has(t.id)),
-      );
+    // Applied to the list as it stands now, not as it was read: a trip the
+    // tracker added while the uploads were pending is kept.
+    keepEntries(env.kv, (e) => e.id !== "" && !deletedIds.has(e.id));
   }
 
   // The trips that may give up their device copy when room is needed: those the
   // cloud holds undeleted, and those uploaded since the summary was read.
   const prior = readInCloud(env.kv);
-  const ids = localAll(env)
-    .map((t) => t.id)
-    .filter((id) => (meta.has(id) ? !meta.get(id)!.deleted : prior.has(id)));
+  const ids = storedIds(env.kv).filter((id) => (meta.has(id) ? !meta.get(id)!.deleted : prior.has(id)));
   writeInCloud(env.kv, ids);
 
   await writeMissingShareCopies(env);

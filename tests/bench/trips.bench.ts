@@ -4,6 +4,7 @@ import { gzipSync } from "node:zlib";
 import { bench, describe } from "vitest";
 import { toStored } from "../../lib/path-pack";
 import { encPath, fromRow, type TripPoint, type TripRowIn, toRow } from "../../lib/trip";
+import { addTrip, type Kv } from "../../trips/local-list";
 import { TRIP_COLUMNS } from "../../trips/store-env";
 
 // A seeded generator, so every run measures the same paths.
@@ -73,6 +74,11 @@ console.log(
   ].join("\n"),
 );
 
+// A device list holding 40 such days, in storage without a size limit.
+const store = new Map<string, string>();
+const kv: Kv = { get: (k) => store.get(k) ?? null, set: (k, v) => !!store.set(k, v), remove: (k) => void store.delete(k) };
+for (let i = 0; i < 40; i++) addTrip(kv, { ...dayTrip, id: `d${i}`, startTime: dayTrip.startTime + i * 86_400_000 });
+
 // Kept observable so no call is optimised away.
 const keep = { sink: 0 };
 
@@ -83,6 +89,9 @@ describe("trip store", () => {
   bench("decode a year's listing (JSON + 300 rows to trips)", () => {
     const rows = JSON.parse(yearBody) as TripRowIn[];
     for (const r of rows) keep.sink += fromRow(r).path.length;
+  });
+  bench("add a finished eight-hour day to a list of 40 such days (the stop's write)", () => {
+    keep.sink += addTrip(kv, { ...dayTrip, id: "d40" }).stored ? 1 : 0;
   });
   bench("store an eight-hour day (packed entry to JSON text)", () => {
     keep.sink += JSON.stringify(toStored(dayTrip)).length;

@@ -33,6 +33,23 @@ describe("the local list", () => {
     expect(drift(old.path, readList(kv).trips[0]!.path)).toBeLessThan(1e-7);
   });
 
+  it("packs an entry of the old form when a trip is added beside it, and leaves packed entries as they were", () => {
+    const kv = memoryKv();
+    const packedBefore = memoryKv();
+    writeList(packedBefore, [trip("t2", T0 + DAY)]);
+    const packedText = packedBefore.get(TRIPS_KEY)!.slice(1, -1);
+    kv.set(TRIPS_KEY, `[${packedText},${JSON.stringify(trip("t1", T0))}]`);
+    expect(addTrip(kv, trip("t3", T0 + 2 * DAY)).stored).toBe(true);
+    const text = kv.get(TRIPS_KEY)!;
+    expect(text).not.toContain('"path":[');
+    expect(text).toContain(packedText);
+    expect(readList(kv).trips.map((t) => [t.id, t.path.length])).toEqual([
+      ["t3", trip("t3", 0).path.length],
+      ["t2", trip("t2", 0).path.length],
+      ["t1", trip("t1", 0).path.length],
+    ]);
+  });
+
   it.each([
     ["text that is not JSON", "[{broken"],
     ["JSON that is not a list", '{"id":"t1"}'],
