@@ -15,3 +15,11 @@ export function cloudSettingsOf(config: PkConfig | undefined): CloudSettings | n
   const key = config?.SUPABASE_ANON_KEY ?? "";
   return url && key ? { url, key } : null;
 }
+
+/**
+ * Where the session is kept on the device: the key the umbrella client used,
+ * so a rider signed in before it was replaced stays signed in.
+ */
+export function sessionStorageKey(projectUrl: string): string {
+  return `sb-${new URL(projectUrl).hostname.split(".")[0]}-auth-token`;
+}

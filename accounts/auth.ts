@@ -2,9 +2,9 @@
 // dialog, and the cloud copy of the settings. Publishes `RiderAuth`, and the one
 // cloud client of the page as `__pkClient`. Without both public settings no cloud
 // code is loaded at all.
-import { whenLoaded } from "../lib/page";
+import { safeStorage, whenLoaded } from "../lib/page";
 import { closeInAppBrowser, isNativeApp, onAppUrlOpen, openInAppBrowser } from "../tracker/native";
-import { cloudSettingsOf } from "./auth-config";
+import { cloudSettingsOf, sessionStorageKey } from "./auth-config";
 import { createAuthState } from "./auth-state";
 import { closeModal, openModal, renderSlot, wireDialog } from "./dialog";
 import { createFlows } from "./flows";
@@ -43,6 +43,9 @@ const flows = createFlows(state, {
   },
   redraw: () => renderSlot(state.enabled, state.user, () => void flows.signOut()),
   closeDialog: closeModal,
+  forgetSession: () => {
+    if (settings) safeStorage.remove(sessionStorageKey(settings.url));
+  },
 });
 
 const api: RiderAuthApi = {

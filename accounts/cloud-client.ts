@@ -2,6 +2,7 @@
 // Loaded only when sign-in is configured, as a chunk of its own.
 import { AuthClient, type SupportedStorage } from "@supabase/auth-js";
 import { PostgrestClient } from "@supabase/postgrest-js";
+import { sessionStorageKey } from "./auth-config";
 import type { CloudClient } from "./types";
 
 export interface CloudClientOptions {
@@ -10,14 +11,6 @@ export interface CloudClientOptions {
   /** Where the session is kept; the browser's local storage when left out. */
   storage?: SupportedStorage;
   fetch?: typeof fetch;
-}
-
-/**
- * The key the umbrella client kept its session under, so a rider signed in
- * before it was replaced stays signed in.
- */
-function sessionStorageKey(projectUrl: string): string {
-  return `sb-${new URL(projectUrl).hostname.split(".")[0]}-auth-token`;
 }
 
 export function createCloudClient(projectUrl: string, key: string, options: CloudClientOptions): CloudClient {

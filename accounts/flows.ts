@@ -21,6 +21,8 @@ export interface FlowWorld {
   /** Redraws the header slot from the state. */
   redraw(): void;
   closeDialog(): void;
+  /** Removes the session kept on the device. */
+  forgetSession(): void;
 }
 
 export interface Flows {
@@ -78,10 +80,18 @@ export function createFlows(state: AuthState, world: FlowWorld): Flows {
     if (!state.enabled) return;
     // Cleared first, so the service's own sign-out notice is no second change.
     state.user = null;
+    let failed: unknown = null;
     try {
-      await state.client?.auth.signOut();
+      const answer = await state.client?.auth.signOut();
+      failed = answer?.error ?? null;
     } catch (error) {
-      warn(`signOut: ${messageOf(error)}`);
+      failed = error;
+    }
+    if (failed) {
+      // The client keeps the stored session when the service cannot be reached,
+      // which would sign the rider in again at the next page load.
+      warn(`signOut: ${messageOf(failed)}`);
+      world.forgetSession();
     }
     world.redraw();
     notify(state);

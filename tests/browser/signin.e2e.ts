@@ -158,6 +158,33 @@ test.describe("settings sync", () => {
   });
 });
 
+test("a sign-out the service never hears of still signs the rider out, for the next page too", async ({ page, cloudSite }) => {
+  const session = await cloudSite.cloud.signIn(MINJUN.id);
+  await page.addInitScript(
+    ([key, value]) => {
+      // Only the first load starts signed in; reloads keep what the page left.
+      if (!sessionStorage.getItem("seeded")) {
+        sessionStorage.setItem("seeded", "1");
+        localStorage.setItem(key!, value!);
+      }
+    },
+    [authStorageKey(cloudSite.cloud.url), JSON.stringify(session)],
+  );
+  const warnings: string[] = [];
+  page.on("console", (m) => {
+    if (m.type() === "warning") warnings.push(m.text());
+  });
+  await page.goto("/about/");
+  await expect(page.locator("#btnLogout")).toBeVisible();
+  await page.route("**/auth/v1/logout**", (route) => route.abort());
+  await page.locator("#btnLogout").click();
+  await expect(page.locator("#btnLoginOpen")).toBeVisible();
+  expect(warnings.some((w) => w.startsWith("signOut: "))).toBe(true);
+  await page.reload();
+  await expect(page.locator("#btnLoginOpen")).toBeVisible();
+  expect(await page.evaluate(() => window.RiderAuth?.user)).toBeNull();
+});
+
 test("a cloud copy holding an earlier business day's inputs is adopted without them", async ({ page, cloudSite }) => {
   const { cloud } = cloudSite;
   await page.clock.install({ time: new Date("2026-03-14T10:00:00+09:00") });
