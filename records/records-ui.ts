@@ -3,13 +3,10 @@
 import type { PelkoraApi } from "../engine/calc";
 import type { Settings } from "../engine/settings";
 import { byId, whenLoaded } from "../lib/page";
-import { closeBreakdown, openBreakdown } from "./ui/breakdown";
-import { wireBulk } from "./ui/bulk";
 import { renderGauge, renderStackBars, renderSummary, wireGoal } from "./ui/dashboard";
 import { periodLabel, periodRange, shiftAnchor } from "./ui/dates";
 import { onBackdrop, showModal, toast } from "./ui/dom";
 import { refreshFeed } from "./ui/feed";
-import { wireRecSettings } from "./ui/rec-settings";
 import { createRefreshGate } from "./ui/refresh-gate";
 import { NEW_RECORD, type Screen } from "./ui/screen";
 import type { DerivedRecord, Mode, RecordsPort } from "./ui/types";
@@ -93,8 +90,10 @@ function startRecordsScreen(records: RecordsPort, engine: PelkoraApi): void {
   if (prev) prev.onclick = () => go(() => screen.shiftAnchor(-1));
   if (next) next.onclick = () => go(() => screen.shiftAnchor(1));
 
+  // The dialogs and the settings panel load on first use: the first paint needs none of them.
   const netBtn = byId("netBreakdownBtn");
-  if (netBtn) netBtn.onclick = () => openBreakdown(screen);
+  if (netBtn) netBtn.onclick = () => void import("./ui/breakdown").then((m) => m.openBreakdown(screen));
+  const closeBreakdown = () => showModal("bdModal", false);
   const bdClose = byId("bdClose");
   if (bdClose) bdClose.onclick = closeBreakdown;
   onBackdrop("bdModal", closeBreakdown);
@@ -114,14 +113,19 @@ function startRecordsScreen(records: RecordsPort, engine: PelkoraApi): void {
   }
   onBackdrop("editorModal", closeEditor);
 
-  const bulk = wireBulk(screen);
+  const bulkOpen = byId("bulkOpen");
+  // wireBulk puts its own handler on the button; this one runs only the first time.
+  if (bulkOpen) bulkOpen.onclick = () => void import("./ui/bulk").then((m) => m.wireBulk(screen).open());
   document.addEventListener("keydown", (e) => {
     if (e.key !== "Escape") return;
     if (byId("bdModal")?.hidden === false) closeBreakdown();
-    else if (byId("bulkModal")?.hidden === false) bulk.close();
+    else if (byId("bulkModal")?.hidden === false) showModal("bulkModal", false);
     else if (byId("editorModal")?.hidden === false) closeEditor();
   });
-  wireRecSettings(screen);
+  const panel = byId<HTMLDetailsElement>("recSettings");
+  const wirePanel = () => void import("./ui/rec-settings").then((m) => m.wireRecSettings(screen));
+  if (panel?.open) wirePanel();
+  else panel?.addEventListener("toggle", wirePanel, { once: true });
 
   void screen.refresh();
 

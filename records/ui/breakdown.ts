@@ -35,7 +35,3 @@ export function openBreakdown(screen: Screen): void {
   );
   showModal("bdModal", true);
 }
-
-export function closeBreakdown(): void {
-  showModal("bdModal", false);
-}

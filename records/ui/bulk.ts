@@ -15,7 +15,7 @@ function field(cls: string, label: string, value: number | undefined): HTMLInput
   return input;
 }
 
-export function wireBulk(screen: Screen): { close(): void } {
+export function wireBulk(screen: Screen): { open(): void } {
   let platform = "baemin";
   let painted = 0;
 
@@ -65,21 +65,20 @@ export function wireBulk(screen: Screen): { close(): void } {
     void screen.refresh();
   };
 
-  const open = byId("bulkOpen");
-  if (open) {
-    open.onclick = () => {
-      const p = screen.engine.loadConfig().platform;
-      platform = p === "coupang" ? "coupang" : "baemin";
-      if (screen.mode === "year") {
-        screen.mode = "week";
-        void screen.refresh();
-      }
-      showModal("bulkModal", true);
-      setText("bulkMsg", "");
-      screen.paintPeriod();
-      void render();
-    };
-  }
+  const open = () => {
+    const p = screen.engine.loadConfig().platform;
+    platform = p === "coupang" ? "coupang" : "baemin";
+    if (screen.mode === "year") {
+      screen.mode = "week";
+      void screen.refresh();
+    }
+    showModal("bulkModal", true);
+    setText("bulkMsg", "");
+    screen.paintPeriod();
+    void render();
+  };
+  const openBtn = byId("bulkOpen");
+  if (openBtn) openBtn.onclick = open;
   for (const t of document.querySelectorAll<HTMLElement>(".bulk-mode")) {
     t.onclick = () => {
       const mode = t.dataset.bulkMode as Mode;
@@ -131,5 +130,5 @@ export function wireBulk(screen: Screen): { close(): void } {
       }
     };
   }
-  return { close };
+  return { open };
 }

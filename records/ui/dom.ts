@@ -47,7 +47,8 @@ export function toast(message: string): void {
     document.body.append(el);
   }
   el.textContent = message;
-  el.classList.add("is-on");
+  // The element may have been made by the app's back-key notice; this page's messages sit lower.
+  el.classList.add("rec-toast", "is-on");
   window.clearTimeout(toastTimer);
   const shown = el;
   toastTimer = window.setTimeout(() => shown.classList.remove("is-on"), TOAST_MS);

@@ -2,7 +2,6 @@
 import { byId } from "../../lib/page";
 import { dateLabel, platName } from "./dates";
 import { h, showModal } from "./dom";
-import { editorCard } from "./editor";
 import { averageFee, feedOrder, recKey } from "./editor-core";
 import type { Screen } from "./screen";
 import type { DerivedRecord } from "./types";
@@ -55,6 +54,10 @@ function renderEditor(screen: Screen): void {
     screen.editing = null;
     refreshFeed(screen, screen.shown);
   };
-  body.replaceChildren(editorCard(screen, record, close));
-  showModal("editorModal", true);
+  // The editor's code loads with its first opening; the rider may have closed it by then.
+  void import("./editor").then(({ editorCard }) => {
+    if (screen.editing !== key) return;
+    body.replaceChildren(editorCard(screen, record, close));
+    showModal("editorModal", true);
+  });
 }

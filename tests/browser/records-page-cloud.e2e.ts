@@ -35,6 +35,8 @@ test.describe("records page with the cloud", () => {
     await expect(feedCards(page)).toHaveCount(3);
     await signInOnWeb(page, MINJUN);
     await expect(page.locator("#pkToast")).toHaveText("기존 기록 3건을 동기화했습니다");
+    const toastBox = (await page.locator("#pkToast").boundingBox())!;
+    expect(Math.round(page.viewportSize()!.height - toastBox.y - toastBox.height)).toBe(24);
     await expect(feedCards(page)).toHaveCount(4);
     await expect(page.locator("#sum_cnt")).toHaveText("67건");
     expect(await storedRecords(page)).toEqual([]);
