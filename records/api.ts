@@ -35,6 +35,7 @@ export function createRiderRecords(world: RecordsWorld): RiderRecordsApi {
     computePromotions: (records, tiers) => Object.fromEntries(computePromotionsWith(world.settings(), world.calcPromotion, asInputs(records), tiers)),
     enrich: (records, deductions, tiers) => enrichWith(world.settings(), world.calcPromotion, asInputs(records), deductions, tiers),
     list: store.list,
+    listChecked: store.listChecked,
     upsert: (record, deductions) => store.upsert(asInput(record), deductions),
     replace: (old, record, deductions) => store.replace(old, asInput(record), deductions),
     remove: store.remove,

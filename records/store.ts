@@ -29,6 +29,8 @@ export interface RecordKeyRef {
 
 export interface RecordStore {
   list(from: string, to: string): Promise<WorkRecord[]>;
+  /** As `list`, but a failed cloud listing rejects instead of giving none. */
+  listChecked(from: string, to: string): Promise<WorkRecord[]>;
   upsert(record: RecordInput, deductions?: DeductionMap): Promise<WorkRecord>;
   replace(old: RecordKeyRef, record: RecordInput, deductions?: DeductionMap): Promise<WorkRecord>;
   remove(date: string, platform: string): Promise<void>;
@@ -135,6 +137,11 @@ export function createRecordStore(deps: StoreDeps): RecordStore {
     writeLocal(storage, read, placed(read.records, rec, oldKey));
   }
 
+  function listLocal(from: string, to: string): WorkRecord[] {
+    const inRange = newestPerKey(readLocal(storage).records).filter((r) => r.date >= from && r.date <= to);
+    return byDateStable(inRange.map(normalizeRecord));
+  }
+
   return {
     async list(from, to) {
       const gate = deps.cloud();
@@ -146,8 +153,18 @@ export function createRecordStore(deps: StoreDeps): RecordStore {
           return [];
         }
       }
-      const inRange = newestPerKey(readLocal(storage).records).filter((r) => r.date >= from && r.date <= to);
-      return byDateStable(inRange.map(normalizeRecord));
+      return listLocal(from, to);
+    },
+
+    async listChecked(from, to) {
+      const gate = deps.cloud();
+      if (!gate) return listLocal(from, to);
+      try {
+        return await listCloud(gate, from, to);
+      } catch (e) {
+        deps.warn(`records.list: ${messageOf(e)}`);
+        throw failure(e);
+      }
     },
 
     async upsert(record, deductions) {

@@ -21,6 +21,8 @@ export interface RiderRecordsApi {
   computePromotions(records: readonly RecordLike[], tiers?: readonly PromoTier[]): Record<string, number>;
   enrich(records: readonly RecordLike[], deductions?: DeductionMap, tiers?: readonly PromoTier[]): DerivedRecord[];
   list(from: string, to: string): Promise<WorkRecord[]>;
+  /** As `list`, but a failed cloud listing rejects instead of giving none. */
+  listChecked(from: string, to: string): Promise<WorkRecord[]>;
   upsert(record: RecordLike, deductions?: DeductionMap): Promise<WorkRecord>;
   replace(old: RecordKeyRef, record: RecordLike, deductions?: DeductionMap): Promise<WorkRecord>;
   remove(date: string, platform: string): Promise<void>;

@@ -3,7 +3,8 @@
 
 import { OG_V } from "../lib/card.ts";
 
-export type ModuleName = "analytics" | "config" | "theme" | "calc" | "auth" | "records" | "app" | "trips-data" | "trip" | "records-ui" | "trips-ui";
+export type ModuleName =
+  "analytics" | "config" | "theme" | "calc" | "auth" | "records" | "app" | "trips-data" | "trip" | "records-ui" | "trips-ui" | "records-data";
 
 /** Where each module's entry lives; a module whose file is not there yet is skipped. */
 export const MODULE_ENTRIES: Record<ModuleName, string> = {
@@ -18,6 +19,7 @@ export const MODULE_ENTRIES: Record<ModuleName, string> = {
   trip: "tracker/trip.ts",
   "records-ui": "records/records-ui.ts",
   "trips-ui": "trips/trips-ui.ts",
+  "records-data": "records/data-tools.ts",
 };
 
 export type NavKey = "calc" | "records" | "trips" | "guide" | "about";
@@ -126,7 +128,8 @@ export const ROUTES: Route[] = [
     title: "운행 기록, 통계 | 펠코라",
     description: "정산주·월·연 단위 배달 수입 기록과 목표 달성률, 프로모션 누적을 한눈에 보는 라이더 기록장.",
     kind: "screen",
-    modules: ["config", "theme", "calc", "auth", "records", "records-ui"],
+    // The data tools back up the trips as well, through the trip store.
+    modules: ["config", "theme", "calc", "auth", "records", "records-ui", "trips-data", "records-data"],
     nav: "records",
     ...SCREEN_SHELL,
     ads: true,

@@ -177,6 +177,9 @@ describe("moving device records into the cloud", () => {
     await cloud.sql("insert into public.rider_records (user_id, work_date, count) values ($1, '2025-03-05', 50)", [rider]);
     await expect(api.migrateLocalIfNeeded()).rejects.toThrow();
     expect(world.warnings[0]).toMatch(/^records\.list: /);
+    // The checked listing tells the failure apart; the plain one gives none.
+    await expect(api.listChecked("2025-01-01", "2025-12-31")).rejects.toThrow();
+    expect(await api.list("2025-01-01", "2025-12-31")).toEqual([]);
     expect((await rows()).map((r) => r.count)).toEqual([50]);
     expect(JSON.parse(storage.get(RECORDS_KEY)!)).toHaveLength(1);
   });

@@ -1,0 +1,130 @@
+// The device backup: one JSON file with the settings, every record and every
+// finished trip, so that a rider without an account can move to a new phone.
+// Reading it checks everything before anything is written.
+
+import type { Trip, TripPoint } from "../lib/trip";
+import { isDateText } from "../lib/week";
+import { keyOf, normalizeRecord, readNum, type WorkRecord } from "./model";
+
+const FORMAT = "pelkora-backup";
+const VERSION = 1;
+/** Far above a few years of records and trips; a bigger file is not ours. */
+export const MAX_BACKUP_BYTES = 20 * 1024 * 1024;
+
+export interface Backup {
+  format: typeof FORMAT;
+  version: number;
+  createdAt: string;
+  settings: Record<string, unknown> | null;
+  records: WorkRecord[];
+  trips: Trip[];
+}
+
+const NOT_A_BACKUP = "펠코라 백업 파일이 아니에요.";
+const DAMAGED = "백업 파일이 손상되어 불러올 수 없어요. 아무것도 바뀌지 않았어요.";
+const NEWER_VERSION = "더 새로운 버전에서 만든 백업이에요. 페이지를 새로 고친 뒤 다시 불러오세요.";
+export const TOO_BIG = "파일이 너무 커요. 펠코라 백업 파일인지 확인하세요.";
+
+export function makeBackup(settings: Record<string, unknown> | null, records: WorkRecord[], trips: Trip[], nowMs: number): Backup {
+  return { format: FORMAT, version: VERSION, createdAt: new Date(nowMs).toISOString(), settings, records, trips };
+}
+
+export function backupFileName(date: string): string {
+  return `pelkora-backup-${date}.json`;
+}
+
+const isObject = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null && !Array.isArray(v);
+const finite = (v: unknown): v is number => typeof v === "number" && Number.isFinite(v);
+
+function cleanPoint(p: unknown): TripPoint | null {
+  if (!isObject(p) || !finite(p.lat) || !finite(p.lng) || Math.abs(p.lat) > 90 || Math.abs(p.lng) > 180) return null;
+  const point: TripPoint = { lat: p.lat, lng: p.lng };
+  if (finite(p.t)) point.t = p.t;
+  if (finite(p.acc) && p.acc >= 0) point.acc = p.acc;
+  if (finite(p.spd) && p.spd >= 0) point.spd = p.spd;
+  return point;
+}
+
+/** A finished trip with only the fields a trip has, amounts held at 0 or above; null when it is not one. */
+function cleanTrip(t: unknown): Trip | null {
+  if (!isObject(t) || typeof t.id !== "string" || t.id === "" || t.id.length > 100) return null;
+  if (!finite(t.startTime) || !finite(t.endTime) || t.endTime < t.startTime) return null;
+  const path = Array.isArray(t.path) ? t.path.map(cleanPoint).filter((p): p is TripPoint => p !== null) : [];
+  const trip: Trip = {
+    id: t.id,
+    startTime: t.startTime,
+    endTime: t.endTime,
+    distanceMeters: Math.max(0, readNum(t.distanceMeters)),
+    points: Math.max(0, Math.floor(readNum(t.points))),
+    path,
+  };
+  if (finite(t.pausedMs) && t.pausedMs >= 0) trip.pausedMs = t.pausedMs;
+  if (finite(t.topKmh) && t.topKmh >= 0) trip.topKmh = t.topKmh;
+  return trip;
+}
+
+export type BackupRead = { ok: true; backup: Backup } | { ok: false; message: string };
+
+export function readBackup(text: string): BackupRead {
+  let raw: unknown;
+  try {
+    raw = JSON.parse(text);
+  } catch {
+    return { ok: false, message: text.trimStart().startsWith("{") ? DAMAGED : NOT_A_BACKUP };
+  }
+  if (!isObject(raw) || raw.format !== FORMAT) return { ok: false, message: NOT_A_BACKUP };
+  if (!Number.isInteger(raw.version) || (raw.version as number) < 1) return { ok: false, message: DAMAGED };
+  if ((raw.version as number) > VERSION) return { ok: false, message: NEWER_VERSION };
+  if (!Array.isArray(raw.records) || !Array.isArray(raw.trips)) return { ok: false, message: DAMAGED };
+  if (raw.settings !== null && raw.settings !== undefined && !isObject(raw.settings)) return { ok: false, message: DAMAGED };
+
+  const records: WorkRecord[] = [];
+  for (const entry of raw.records) {
+    if (!isObject(entry) || !isDateText(entry.date)) return { ok: false, message: DAMAGED };
+    // Amounts as the store keeps them: negative or unreadable ones become 0.
+    records.push(normalizeRecord(entry));
+  }
+  const trips: Trip[] = [];
+  for (const entry of raw.trips) {
+    const trip = cleanTrip(entry);
+    if (!trip) return { ok: false, message: DAMAGED };
+    trips.push(trip);
+  }
+  const settings = isObject(raw.settings) ? raw.settings : null;
+  return { ok: true, backup: { format: FORMAT, version: raw.version as number, createdAt: String(raw.createdAt ?? ""), settings, records, trips } };
+}
+
+export interface MergePlan<T> {
+  add: T[];
+  already: number;
+}
+
+/** What the rider does not have yet; of doubles inside the file, the later one. */
+function plan<T>(items: readonly T[], keyFn: (item: T) => string, have: ReadonlySet<string>): MergePlan<T> {
+  const byKey = new Map<string, T>();
+  for (const item of items) byKey.set(keyFn(item), item);
+  const add: T[] = [];
+  let already = 0;
+  for (const [key, item] of byKey) {
+    if (have.has(key)) already++;
+    else add.push(item);
+  }
+  return { add, already };
+}
+
+export const planRecords = (records: readonly WorkRecord[], have: ReadonlySet<string>) => plan(records, keyOf, have);
+export const planTrips = (trips: readonly Trip[], have: ReadonlySet<string>) => plan(trips, (t) => t.id, have);
+
+export interface RestoreCounts {
+  recordsAdded: number;
+  recordsAlready: number;
+  tripsAdded: number;
+  tripsAlready: number;
+  /** Entries the store refused (a cloud error, a full device). */
+  failed: number;
+}
+
+export function restoredMessage(c: RestoreCounts): string {
+  const text = `불러오기 완료: 기록 ${c.recordsAdded}건 추가 (${c.recordsAlready}건은 이미 있음), 운행 ${c.tripsAdded}건 추가 (${c.tripsAlready}건은 이미 있음)`;
+  return c.failed > 0 ? `${text} · ${c.failed}건은 저장하지 못했어요. 다시 불러오면 나머지를 더해요.` : text;
+}

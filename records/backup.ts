@@ -1,0 +1,130 @@
+// "백업 파일 저장" and "백업 불러오기": the backup file written from the stores and
+// merged back through them, so a signed-in rider's restore goes to the cloud.
+
+import type { Trip } from "../lib/trip";
+import { backupFileName, MAX_BACKUP_BYTES, makeBackup, planRecords, planTrips, readBackup, restoredMessage, TOO_BIG } from "./backup-core";
+import type { ToolMessage } from "./data-tools";
+import { keyOf } from "./model";
+import { saveFile } from "./save-file";
+
+const ALL_FROM = "2000-01-01";
+const ALL_TO = "2999-12-31";
+const NEEDS_CONNECTION = "인터넷에 연결된 뒤 다시 시도하세요. 로그인 중에는 기록이 클라우드에 있어요.";
+const ASK_SETTINGS = "백업 파일의 설정(수수료, 세금, 프로모션, 목표)도 불러올까요?\n지금 설정은 백업의 설정으로 바뀌어요.";
+// The day being typed on the calculator belongs to this phone, not to the backup.
+const DAY_FIELDS = ["count", "totalDeliveryFee", "mission", "lastDate"];
+
+const signedIn = () => window.RiderAuth?.enabled === true && !!window.RiderAuth.user;
+const offline = () => signedIn() && navigator.onLine === false;
+const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+/** The rider's trips as the trip store lists them: merged with the cloud's when signed in. */
+async function allTrips(): Promise<Trip[]> {
+  const store = window.RiderTrips;
+  if (!store) return [];
+  return signedIn() ? store.allMerged() : store.localAll();
+}
+
+async function finishedTrips(): Promise<Trip[]> {
+  return (await allTrips()).filter((t) => typeof t.endTime === "number");
+}
+
+async function saveBackup(say: ToolMessage): Promise<void> {
+  const records = window.RiderRecords;
+  if (!records) return say("기록 모듈을 불러오지 못했어요.", true);
+  if (offline()) return say(NEEDS_CONNECTION, true);
+  const list = await records.listChecked(ALL_FROM, ALL_TO);
+  const trips = await finishedTrips();
+  if (list.length === 0 && trips.length === 0) return say("백업할 기록이나 운행이 없어요.", true);
+  const settings = window.Pelkora?.loadConfig() ?? null;
+  const backup = makeBackup(settings as Record<string, unknown> | null, list, trips, Date.now());
+  saveFile(backupFileName(records.todayStr()), JSON.stringify(backup), "application/json");
+  say(`백업 파일을 저장했어요: 기록 ${list.length}건, 운행 ${trips.length}건`, false);
+}
+
+function adoptSettings(fromBackup: Record<string, unknown>): void {
+  const engine = window.Pelkora;
+  if (!engine || !window.confirm(ASK_SETTINGS)) return;
+  const current = engine.loadConfig();
+  const next = { ...current, ...fromBackup };
+  for (const f of DAY_FIELDS) next[f] = current[f];
+  engine.saveConfig(next);
+  // Read back through the engine, so the cloud copy gets the settings as the device holds them.
+  if (signedIn()) window.RiderAuth?.saveConfig(engine.loadConfig());
+}
+
+async function restoreTrips(add: Trip[]): Promise<number> {
+  const store = window.RiderTrips;
+  if (add.length === 0) return 0;
+  if (!store) return add.length;
+  if (signedIn()) {
+    let failed = 0;
+    for (const trip of add) if (!(await store.upsertCloud(trip))) failed++;
+    return failed;
+  }
+  const merged = [...store.localAll(), ...add].sort((a, b) => b.startTime - a.startTime);
+  return store.localSave(merged) ? 0 : add.length;
+}
+
+async function restore(file: File, say: ToolMessage): Promise<void> {
+  const records = window.RiderRecords;
+  if (!records) return say("기록 모듈을 불러오지 못했어요.", true);
+  if (file.size > MAX_BACKUP_BYTES) return say(TOO_BIG, true);
+  if (offline()) return say(NEEDS_CONNECTION, true);
+  const read = readBackup(await file.text());
+  if (!read.ok) return say(read.message, true);
+  const { backup } = read;
+  if (backup.trips.length > 0 && !window.RiderTrips) return say("운행 모듈을 불러오지 못해 불러올 수 없어요. 아무것도 바뀌지 않았어요.", true);
+
+  // What the rider already has decides what is added: a listing that failed must stop
+  // the restore, or every record would look new and overwrite the cloud's copy.
+  const haveRecords = new Set((await records.listChecked(ALL_FROM, ALL_TO)).map(keyOf));
+  const haveTrips = new Set((await allTrips()).map((t) => t.id));
+  const recordPlan = planRecords(backup.records, haveRecords);
+  const tripPlan = planTrips(backup.trips, haveTrips);
+
+  if (backup.settings) adoptSettings(backup.settings);
+  let recordsFailed = 0;
+  for (const rec of recordPlan.add) {
+    try {
+      await records.upsert(rec);
+    } catch {
+      recordsFailed++;
+    }
+  }
+  const tripsFailed = await restoreTrips(tripPlan.add);
+  const failed = recordsFailed + tripsFailed;
+  say(
+    restoredMessage({
+      recordsAdded: recordPlan.add.length - recordsFailed,
+      recordsAlready: recordPlan.already,
+      tripsAdded: tripPlan.add.length - tripsFailed,
+      tripsAlready: tripPlan.already,
+      failed,
+    }),
+    failed > 0,
+  );
+  // The records screen reloads its period when told that the records changed.
+  window.dispatchEvent(new CustomEvent("pelkora:records-changed"));
+}
+
+export function bindBackup(saveBtn: HTMLButtonElement, loadBtn: HTMLButtonElement, file: HTMLInputElement, say: ToolMessage): void {
+  const busy = async (button: HTMLButtonElement, work: () => Promise<void>, failure: string) => {
+    button.disabled = true;
+    try {
+      await work();
+    } catch (e) {
+      say(`${failure}: ${messageOf(e)}`, true);
+    } finally {
+      button.disabled = false;
+    }
+  };
+  saveBtn.onclick = () => busy(saveBtn, () => saveBackup(say), "백업 실패");
+  loadBtn.onclick = () => file.click();
+  file.onchange = () => {
+    const chosen = file.files?.[0];
+    // Emptied at once, so choosing the same file again fires another change.
+    file.value = "";
+    if (chosen) void busy(loadBtn, () => restore(chosen, say), "불러오기 실패");
+  };
+}

@@ -1,0 +1,58 @@
+// The records of a period as a CSV file that Korean Excel and Google Sheets open
+// as they are: UTF-8 with a byte-order mark, every field quoted, no formulas.
+
+import type { DerivedRecord } from "./derive";
+import { sum } from "./totals";
+
+/** The CSV writer of the library, passed in so that it is loaded only on export. */
+export type Unparse = (rows: unknown[][], config: { quotes: boolean; escapeFormulae: RegExp; newline: string }) => string;
+
+const HEADER = ["날짜", "플랫폼", "건수", "배달료", "미션", "프로모션", "수수료", "세금", "보험", "최종 수입", "메모"];
+
+// The library's own pattern stops at a line break, so a memo "=1\n…" would pass as a
+// formula; a leading =, +, -, @, tab or return is escaped whatever follows.
+const FORMULA_START = /^[=+\-@\t\r]/;
+
+const PLATFORM_NAMES: Record<string, string> = { baemin: "배민", coupang: "쿠팡" };
+
+function recordRow(r: DerivedRecord): unknown[] {
+  return [
+    r.date,
+    PLATFORM_NAMES[r.platform] ?? r.platform,
+    r.count,
+    r.deliveryFee,
+    r.mission,
+    r.promo,
+    r.settlementFee + r.withdrawalFee + r.branchFee,
+    r.tax,
+    r.insurance,
+    r.net,
+    r.memo,
+  ];
+}
+
+/** The May income-tax filing needs the year's income before deductions and what was withheld. */
+function yearSummary(year: string, records: readonly DerivedRecord[]): unknown[][] {
+  const t = sum(records);
+  return [
+    [],
+    [`${year}년 종합소득세 신고용 요약`],
+    ["총수입금액 (공제 전)", t.gross],
+    ["원천징수 소득세", t.incomeTax],
+    ["원천징수 지방소득세", t.localTax],
+    ["고용·산재보험 납부액", t.insurance],
+    ["근무일수", t.dayCount],
+  ];
+}
+
+/** The file's text; `year` adds the filing summary under the records. */
+export function recordsCsv(unparse: Unparse, records: readonly DerivedRecord[], year?: string): string {
+  const rows: unknown[][] = [HEADER, ...records.map(recordRow)];
+  if (year) rows.push(...yearSummary(year, records));
+  // Excel takes a file without the mark for the local code page and garbles Korean.
+  return `\uFEFF${unparse(rows, { quotes: true, escapeFormulae: FORMULA_START, newline: "\r\n" })}`;
+}
+
+export function csvFileName(from: string, to: string): string {
+  return `pelkora-records-${from}_${to}.csv`;
+}

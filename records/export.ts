@@ -1,0 +1,45 @@
+// "내보내기": the records of the period shown, derived as the page shows them, as a CSV file.
+
+import { businessDate } from "../lib/bizday";
+import type { ToolMessage } from "./data-tools";
+import { csvFileName, recordsCsv } from "./export-core";
+import { saveFile } from "./save-file";
+
+interface Period {
+  mode: string;
+  from: string;
+  to: string;
+}
+
+/** The page writes the period it shows on the container; without it, this month. */
+function periodShown(box: HTMLElement): Period {
+  const { mode, from, to } = box.dataset;
+  if (mode && from && to) return { mode, from, to };
+  const today = window.RiderRecords?.todayStr() ?? businessDate(Date.now());
+  const [y, m] = [Number(today.slice(0, 4)), Number(today.slice(5, 7))];
+  const last = new Date(y, m, 0).getDate();
+  return { mode: "month", from: `${today.slice(0, 7)}-01`, to: `${today.slice(0, 7)}-${String(last).padStart(2, "0")}` };
+}
+
+export function bindExport(button: HTMLButtonElement, box: HTMLElement, say: ToolMessage): void {
+  button.onclick = async () => {
+    const records = window.RiderRecords;
+    if (!records) return say("기록 모듈을 불러오지 못했어요.", true);
+    const { mode, from, to } = periodShown(box);
+    button.disabled = true;
+    try {
+      // Promotions need the whole settlement weeks around the period, as on screen.
+      const listed = await records.list(records.weekStart(from), records.weekEnd(to));
+      const shown = records.enrich(listed).filter((r) => r.date >= from && r.date <= to);
+      if (shown.length === 0) return say("이 기간에 내보낼 기록이 없어요.", true);
+      const Papa = await import("papaparse");
+      const text = recordsCsv(Papa.unparse, shown, mode === "year" ? from.slice(0, 4) : undefined);
+      saveFile(csvFileName(from, to), text, "text/csv;charset=utf-8");
+      say(`${shown.length}건을 CSV 파일로 저장했어요.`, false);
+    } catch (e) {
+      say(`내보내기 실패: ${e instanceof Error ? e.message : String(e)}`, true);
+    } finally {
+      button.disabled = false;
+    }
+  };
+}
