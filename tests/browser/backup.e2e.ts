@@ -1,0 +1,163 @@
+// The device backup: written on one browser profile, restored on a fresh one.
+import { readFile, writeFile } from "node:fs/promises";
+import path from "node:path";
+import type { Page } from "@playwright/test";
+import { test as cloudTest, MINJUN, signInOnWeb } from "./cloud-fixtures";
+import { expect, test } from "./fixtures";
+
+const RECORDS = [
+  { date: "2026-03-04", platform: "baemin", count: 60, deliveryFee: 210000, mission: 10000, settlementFee: 4620, preDeduct: 0, memo: "<b>비 옴</b>" },
+  { date: "2026-03-05", platform: "coupang", count: 20, deliveryFee: 80000, mission: 0, settlementFee: 0, preDeduct: 0, memo: "" },
+  { date: "2026-03-06", platform: "baemin", count: 45, deliveryFee: 160000, mission: 0, settlementFee: 3465, preDeduct: 10000, memo: "" },
+];
+const TRIPS = [
+  {
+    id: "t1772600000000",
+    startTime: 1772600000000,
+    endTime: 1772603600000,
+    distanceMeters: 23456,
+    points: 2,
+    path: [
+      { lat: 37.5, lng: 127.0 },
+      { lat: 37.51, lng: 127.01 },
+    ],
+    pausedMs: 0,
+  },
+  {
+    id: "t1772500000000",
+    startTime: 1772500000000,
+    endTime: 1772501800000,
+    distanceMeters: 5400,
+    points: 2,
+    path: [
+      { lat: 37.4, lng: 127.1 },
+      { lat: 37.41, lng: 127.11 },
+    ],
+    pausedMs: 60000,
+  },
+];
+
+const stored = (page: Page) =>
+  page.evaluate(() => ({
+    records: localStorage.getItem("pelkora.records.v1"),
+    trips: window.RiderTrips?.localAll().map((t) => [t.id, t.distanceMeters, t.path.length]),
+    goal: JSON.parse(localStorage.getItem("pelkora.v3") ?? "{}").monthlyGoal,
+  }));
+
+async function restoreFile(page: Page, file: string): Promise<void> {
+  await page.locator("#backupFile").setInputFiles(file);
+}
+
+test.describe("device backup", () => {
+  test("saved on one profile, restored on a fresh one; restoring twice changes nothing the second time", async ({ page, browser, baseURL }, info) => {
+    await page.goto("/records/");
+    await page.evaluate(
+      ({ records, trips }) => {
+        localStorage.setItem("pelkora.records.v1", JSON.stringify(records));
+        localStorage.setItem("pelkora.v3", JSON.stringify({ monthlyGoal: 3000000, preDeductEnabled: true }));
+        window.RiderTrips?.localSave(trips as never);
+      },
+      { records: RECORDS, trips: TRIPS },
+    );
+    const before = await stored(page);
+    const download = page.waitForEvent("download");
+    await page.locator("#backupSaveBtn").click();
+    const file = await download;
+    expect(file.suggestedFilename()).toMatch(/^pelkora-backup-\d{4}-\d{2}-\d{2}\.json$/);
+    await expect(page.locator("#backupMsg")).toHaveText("백업 파일을 저장했어요: 기록 3건, 운행 2건");
+    const saved = info.outputPath("backup.json");
+    await file.saveAs(saved);
+    expect(JSON.parse(await readFile(saved, "utf8"))).toMatchObject({ format: "pelkora-backup", version: 1 });
+
+    const fresh = await browser.newContext({ baseURL });
+    const other = await fresh.newPage();
+    try {
+      const dialogs: string[] = [];
+      other.on("dialog", (d) => {
+        dialogs.push(d.message());
+        void d.accept();
+      });
+      await other.goto("/records/");
+      await restoreFile(other, saved);
+      await expect(other.locator("#backupMsg")).toHaveText("불러오기 완료: 기록 3건 추가 (0건은 이미 있음), 운행 2건 추가 (0건은 이미 있음)");
+      expect(dialogs).toHaveLength(1);
+      expect(await stored(other)).toEqual(before);
+
+      await restoreFile(other, saved);
+      await expect(other.locator("#backupMsg")).toHaveText("불러오기 완료: 기록 0건 추가 (3건은 이미 있음), 운행 0건 추가 (2건은 이미 있음)");
+      expect(await stored(other)).toEqual(before);
+    } finally {
+      await fresh.close();
+    }
+  });
+
+  test("files that are not a good backup each give a message and change nothing", async ({ page }, info) => {
+    await page.goto("/records/");
+    await page.evaluate((records) => localStorage.setItem("pelkora.records.v1", JSON.stringify(records)), RECORDS.slice(0, 1));
+    const before = await stored(page);
+    const good = { format: "pelkora-backup", version: 1, createdAt: "", settings: null, records: RECORDS, trips: TRIPS };
+    const cases: Array<[string, string | Buffer, string]> = [
+      ["photo.json", "not json at all", "펠코라 백업 파일이 아니에요."],
+      ["other.json", JSON.stringify({ hello: 1 }), "펠코라 백업 파일이 아니에요."],
+      ["newer.json", JSON.stringify({ ...good, version: 2 }), "더 새로운 버전에서 만든 백업이에요. 페이지를 새로 고친 뒤 다시 불러오세요."],
+      ["cut.json", JSON.stringify(good).slice(0, 200), "백업 파일이 손상되어 불러올 수 없어요. 아무것도 바뀌지 않았어요."],
+      [
+        "baddate.json",
+        JSON.stringify({ ...good, records: [...RECORDS, { date: "어제", count: 1 }] }),
+        "백업 파일이 손상되어 불러올 수 없어요. 아무것도 바뀌지 않았어요.",
+      ],
+      ["huge.json", Buffer.alloc(21 * 1024 * 1024, 32), "파일이 너무 커요. 펠코라 백업 파일인지 확인하세요."],
+    ];
+    for (const [name, content, message] of cases) {
+      const file = path.join(info.outputPath(), name);
+      await writeFile(file, content);
+      await restoreFile(page, file);
+      await expect(page.locator("#backupMsg"), name).toHaveText(message);
+      await expect(page.locator("#backupMsg")).toHaveClass(/text-danger/);
+      expect(await stored(page), name).toEqual(before);
+    }
+  });
+
+  test("negative and unreadable amounts are stored as 0, as the store keeps them", async ({ page }, info) => {
+    await page.goto("/records/");
+    const file = info.outputPath("odd.json");
+    const records = [{ date: "2026-03-04", count: -3, deliveryFee: "many", mission: -500, settlementFee: 10.4, memo: "=cmd" }];
+    await writeFile(file, JSON.stringify({ format: "pelkora-backup", version: 1, settings: null, records, trips: [] }));
+    await restoreFile(page, file);
+    await expect(page.locator("#backupMsg")).toContainText("기록 1건 추가");
+    expect(JSON.parse((await stored(page)).records ?? "[]")).toEqual([
+      { date: "2026-03-04", platform: "baemin", count: 0, deliveryFee: 0, mission: 0, settlementFee: 10, preDeduct: 0, memo: "=cmd" },
+    ]);
+  });
+
+  test("with nothing to back up: a message and no file", async ({ page }) => {
+    await page.goto("/records/");
+    let downloads = 0;
+    page.on("download", () => downloads++);
+    await page.locator("#backupSaveBtn").click();
+    await expect(page.locator("#backupMsg")).toHaveText("백업할 기록이나 운행이 없어요.");
+    expect(downloads).toBe(0);
+  });
+});
+
+cloudTest("signed in, the restore writes through the stores to the cloud", async ({ page, cloudSite }, info) => {
+  const file = info.outputPath("backup.json");
+  await writeFile(file, JSON.stringify({ format: "pelkora-backup", version: 1, settings: null, records: RECORDS, trips: TRIPS }));
+  await cloudSite.cloud.sql("insert into rider_records (user_id, work_date, platform, count) values ($1, '2026-03-05', 'coupang', 99)", [MINJUN.id]);
+  await page.goto("/records/");
+  await signInOnWeb(page, MINJUN);
+  await restoreFile(page, file);
+  await expect(page.locator("#backupMsg")).toHaveText("불러오기 완료: 기록 2건 추가 (1건은 이미 있음), 운행 2건 추가 (0건은 이미 있음)");
+  const rows = await cloudSite.cloud.sql<{ d: string; count: number }>(
+    "select to_char(work_date, 'YYYY-MM-DD') as d, count from rider_records where user_id = $1 order by 1",
+    [MINJUN.id],
+  );
+  expect(rows).toEqual([
+    { d: "2026-03-04", count: 60 },
+    { d: "2026-03-05", count: 99 },
+    { d: "2026-03-06", count: 45 },
+  ]);
+  const trips = await cloudSite.cloud.sql<{ trip_id: string }>("select trip_id from rider_trips where user_id = $1 order by 1", [MINJUN.id]);
+  expect(trips.map((t) => t.trip_id)).toEqual(["t1772500000000", "t1772600000000"]);
+  expect(await page.evaluate(() => localStorage.getItem("pelkora.records.v1"))).toBeNull();
+});
