@@ -44,6 +44,9 @@ function startRecordsScreen(records: RecordsPort, engine: PelkoraApi): void {
       }
       const label = byId("navLabel");
       if (label) label.textContent = screen.navLabel();
+      // The export writes the period shown; it reads it here.
+      const tools = byId("recordsDataTools");
+      if (tools) Object.assign(tools.dataset, { mode: screen.mode, ...screen.curRange() });
     },
     persistCfg(settings: Settings) {
       engine.saveConfig(settings);
@@ -128,6 +131,8 @@ function startRecordsScreen(records: RecordsPort, engine: PelkoraApi): void {
   else panel?.addEventListener("toggle", wirePanel, { once: true });
 
   void screen.refresh();
+  // A restored backup adds records behind the screen's back.
+  window.addEventListener("pelkora:records-changed", () => void screen.refresh());
 
   window.RiderAuth?.onChange((user) => void followSignIn(screen, user !== null));
 }

@@ -44,13 +44,20 @@ const stored = (page: Page) =>
     goal: JSON.parse(localStorage.getItem("pelkora.v3") ?? "{}").monthlyGoal,
   }));
 
+/** The records page at a date of the seeded week, its settings panel open. */
+async function openTools(page: Page): Promise<void> {
+  await page.clock.install({ time: new Date("2026-03-07T12:00:00+09:00") });
+  await page.goto("/records/");
+  await page.locator("#recSettings > summary").click();
+}
+
 async function restoreFile(page: Page, file: string): Promise<void> {
   await page.locator("#backupFile").setInputFiles(file);
 }
 
 test.describe("device backup", () => {
   test("saved on one profile, restored on a fresh one; restoring twice changes nothing the second time", async ({ page, browser, baseURL }, info) => {
-    await page.goto("/records/");
+    await openTools(page);
     await page.evaluate(
       ({ records, trips }) => {
         localStorage.setItem("pelkora.records.v1", JSON.stringify(records));
@@ -59,7 +66,11 @@ test.describe("device backup", () => {
       },
       { records: RECORDS, trips: TRIPS },
     );
+    await page.reload();
+    await page.locator("#recSettings > summary").click();
     const before = await stored(page);
+    const feedBefore = (await page.locator("#feed").textContent()) ?? "";
+    expect(feedBefore).toContain("비 옴");
     const download = page.waitForEvent("download");
     await page.locator("#backupSaveBtn").click();
     const file = await download;
@@ -77,11 +88,13 @@ test.describe("device backup", () => {
         dialogs.push(d.message());
         void d.accept();
       });
-      await other.goto("/records/");
+      await openTools(other);
       await restoreFile(other, saved);
       await expect(other.locator("#backupMsg")).toHaveText("불러오기 완료: 기록 3건 추가 (0건은 이미 있음), 운행 2건 추가 (0건은 이미 있음)");
       expect(dialogs).toHaveLength(1);
       expect(await stored(other)).toEqual(before);
+      // The page reloads its period after the restore: the same records page as on the first profile.
+      await expect(other.locator("#feed")).toHaveText(feedBefore);
 
       await restoreFile(other, saved);
       await expect(other.locator("#backupMsg")).toHaveText("불러오기 완료: 기록 0건 추가 (3건은 이미 있음), 운행 0건 추가 (2건은 이미 있음)");
@@ -92,7 +105,7 @@ test.describe("device backup", () => {
   });
 
   test("files that are not a good backup each give a message and change nothing", async ({ page }, info) => {
-    await page.goto("/records/");
+    await openTools(page);
     await page.evaluate((records) => localStorage.setItem("pelkora.records.v1", JSON.stringify(records)), RECORDS.slice(0, 1));
     const before = await stored(page);
     const good = { format: "pelkora-backup", version: 1, createdAt: "", settings: null, records: RECORDS, trips: TRIPS };
@@ -119,7 +132,7 @@ test.describe("device backup", () => {
   });
 
   test("negative and unreadable amounts are stored as 0, as the store keeps them", async ({ page }, info) => {
-    await page.goto("/records/");
+    await openTools(page);
     const file = info.outputPath("odd.json");
     const records = [{ date: "2026-03-04", count: -3, deliveryFee: "many", mission: -500, settlementFee: 10.4, memo: "=cmd" }];
     await writeFile(file, JSON.stringify({ format: "pelkora-backup", version: 1, settings: null, records, trips: [] }));
@@ -131,7 +144,7 @@ test.describe("device backup", () => {
   });
 
   test("with nothing to back up: a message and no file", async ({ page }) => {
-    await page.goto("/records/");
+    await openTools(page);
     let downloads = 0;
     page.on("download", () => downloads++);
     await page.locator("#backupSaveBtn").click();
@@ -144,7 +157,7 @@ cloudTest("signed in, the restore writes through the stores to the cloud", async
   const file = info.outputPath("backup.json");
   await writeFile(file, JSON.stringify({ format: "pelkora-backup", version: 1, settings: null, records: RECORDS, trips: TRIPS }));
   await cloudSite.cloud.sql("insert into rider_records (user_id, work_date, platform, count) values ($1, '2026-03-05', 'coupang', 99)", [MINJUN.id]);
-  await page.goto("/records/");
+  await openTools(page);
   await signInOnWeb(page, MINJUN);
   await restoreFile(page, file);
   await expect(page.locator("#backupMsg")).toHaveText("불러오기 완료: 기록 2건 추가 (1건은 이미 있음), 운행 2건 추가 (0건은 이미 있음)");

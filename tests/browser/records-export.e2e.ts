@@ -22,6 +22,12 @@ async function seed(page: Page, records: object[]): Promise<void> {
   }, JSON.stringify(records));
 }
 
+/** The records page with its settings panel open, where the data tools are. */
+async function openTools(page: Page): Promise<void> {
+  await page.goto("/records/");
+  await page.locator("#recSettings > summary").click();
+}
+
 async function exportCsv(page: Page): Promise<{ name: string; text: string }> {
   const download = page.waitForEvent("download");
   await page.locator("#recExportBtn").click();
@@ -37,7 +43,8 @@ test.describe("records export", () => {
     page.on("request", (r) => {
       if (/papaparse/.test(r.url())) libraryLoads.push(r.url());
     });
-    await page.goto("/records/");
+    await openTools(page);
+    await page.locator('.s-mode[data-mode="month"]').click();
     await expect(page.locator("#recExportBtn")).toHaveText("내보내기");
     expect(libraryLoads).toEqual([]);
 
@@ -67,9 +74,11 @@ test.describe("records export", () => {
 
   test("a year view adds the summary for the May filing", async ({ page }) => {
     await seed(page, [day("2025-03-04", 40), day("2025-11-20", 30, { platform: "coupang" }), day("2026-01-02", 9)]);
-    await page.goto("/records/");
-    // The records page marks the period it shows on the tools' container.
-    await page.locator("#recordsDataTools").evaluate((box) => Object.assign(box.dataset, { mode: "year", from: "2025-01-01", to: "2025-12-31" }));
+    await page.clock.install({ time: new Date("2026-03-14T12:00:00+09:00") });
+    await openTools(page);
+    await page.locator('.s-mode[data-mode="year"]').click();
+    await page.locator("#navPrev").click();
+    await expect(page.locator("#navLabel")).toHaveText("2025년");
     const { text } = await exportCsv(page);
     const rows = Papa.parse<string[]>(text.slice(1)).data;
     const gross = 70 * 3500;
@@ -87,10 +96,10 @@ test.describe("records export", () => {
     ]);
   });
 
-  test("a period without records gives a message and no file", async ({ page }) => {
+  test("a week without records gives a message and no file", async ({ page }) => {
     await page.clock.install({ time: new Date("2026-03-14T12:00:00+09:00") });
     await seed(page, [day("2026-02-27", 10)]);
-    await page.goto("/records/");
+    await openTools(page);
     let downloads = 0;
     page.on("download", () => downloads++);
     await page.locator("#recExportBtn").click();
