@@ -9,7 +9,14 @@ test("a full device makes room for a finished trip from trips already in the clo
   const result = await page.evaluate(() => {
     const store = window.RiderTrips!;
     const path = (n: number, t0: number) => Array.from({ length: n }, (_, i) => ({ lat: 37.5 + i * 0.0001, lng: 127, t: t0 + i * 3000, acc: 5, spd: 8 }));
-    const trip = (id: string, startTime: number, n: number) => ({ id, startTime, endTime: startTime + n * 3000, distanceMeters: n * 10, points: n, path: path(n, startTime) });
+    const trip = (id: string, startTime: number, n: number) => ({
+      id,
+      startTime,
+      endTime: startTime + n * 3000,
+      distanceMeters: n * 10,
+      points: n,
+      path: path(n, startTime),
+    });
     const day = 86_400_000;
     const t0 = Date.UTC(2026, 6, 1);
     // An old-form list, as written before paths were packed.
