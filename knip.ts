@@ -15,6 +15,8 @@ const config: KnipConfig = {
   project: ["{lib,engine,calculator,accounts,records,tracker,trips,site,types}/**/*.{ts,css}!", "{dev,scripts,tests}/**/*.{ts,mjs}", "*.config.ts"],
   // The build config is a production entry above; its plugin would treat it as tooling only.
   vite: false,
+  // Its plugin would do the same through the offline worker's settings in that config.
+  "vite-plugin-pwa": false,
   // A type exported beside the function that takes it names that function's
   // argument for callers; it is not dead while the function uses it.
   ignoreExportsUsedInFile: { interface: true, type: true },

@@ -1,6 +1,7 @@
 import { fileURLToPath } from "node:url";
 import tailwindcss from "@tailwindcss/vite";
 import { defineConfig } from "vite";
+import { offlinePlugin } from "./site/offline.ts";
 import { pelkoraPages } from "./site/pages-plugin.ts";
 import { readSiteSettings } from "./site/site-settings.ts";
 
@@ -28,5 +29,5 @@ export default defineConfig({
     // Read by the bench for page weights; the page assembly moves it out of the deployed folder.
     manifest: true,
   },
-  plugins: [tailwindcss(), pelkoraPages({ root, site })],
+  plugins: [tailwindcss(), pelkoraPages({ root, site }), offlinePlugin()],
 });

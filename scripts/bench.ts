@@ -114,6 +114,20 @@ function signIn(manifest: Manifest, pages: PageWeight[]): void {
   console.log(`Loaded only with sign-in on: ${client.join(", ")}`);
 }
 
+function precache(): void {
+  heading("Offline worker's precache (bytes)");
+  const worker = path.join(OUT_DIR, "sw.js");
+  if (!existsSync(worker)) {
+    console.log("Skipped: the build has no sw.js.");
+    return;
+  }
+  const urls = [...readFileSync(worker, "utf8").matchAll(/url:"([^"]+)"/g)].map((m) => m[1]!);
+  const present = urls.filter((u) => existsSync(path.join(OUT_DIR, u)));
+  const total = sum(present.map((u) => weigh(readFileSync(path.join(OUT_DIR, u)))));
+  table(["entries", "raw", "gzip", "brotli"], [[present.length, total.raw, total.gzip, total.brotli]]);
+  console.log("What a first visit fetches in the background so that every page opens offline (gzip/brotli: what the wire carries).");
+}
+
 async function lighthouse(): Promise<void> {
   const server = await startStaticServer({ root: OUT_DIR });
   try {
@@ -141,6 +155,7 @@ async function main(): Promise<void> {
     chunks(manifest);
     signIn(manifest, pages);
     tripsMapWeights(ROOT, OUT_DIR);
+    precache();
     if (args.has("--lighthouse")) await lighthouse();
   }
   console.log(`\nDone in ${((Date.now() - started) / 1000).toFixed(1)} s.`);

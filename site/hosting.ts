@@ -58,6 +58,8 @@ function policyDirectives(site: SiteSettings, inlineHashes: string[]): Directive
     ["style-src", ["'self'", "'unsafe-inline'"]],
     ["script-src", scripts],
     ["connect-src", connect],
+    // The offline worker, from the site itself.
+    ["worker-src", ["'self'"]],
     ["frame-src", frames.length > 0 ? frames : ["'none'"]],
   ];
 }
@@ -87,6 +89,12 @@ function headersFile(site: SiteSettings, inlineHashes: string[]): string {
 
 /assets/*
   Cache-Control: ${ASSET_CACHE_RULE}
+
+/sw.js
+  Cache-Control: no-cache
+
+/registerSW.js
+  Cache-Control: no-cache
 `;
 }
 
@@ -107,7 +115,10 @@ function manifest(): unknown {
     name: "펠코라",
     short_name: "펠코라",
     description: "배민·쿠팡 배달 라이더 실수령액·세금 계산기",
+    // A fixed identity and scope, so the installed app stays the same app across builds.
+    id: "/",
     start_url: "/",
+    scope: "/",
     display: "standalone",
     background_color: "#0b0f14",
     theme_color: "#22d3ee",

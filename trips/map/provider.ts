@@ -33,7 +33,43 @@ function leafletProvider(tileUrl: string): MapProvider {
   };
 }
 
-/** Naver when its key id is set at build time, else Leaflet; the build keeps only the one it picks. */
+/**
+ * Offline, Naver's script cannot load; Leaflet comes with the site (the offline worker
+ * keeps it), so the route still shows, without tiles. Online, Naver's own failure still
+ * shows the map error as before.
+ */
+function offlineFallback(naver: MapProvider, leaflet: () => MapProvider, isOnline: () => boolean): MapProvider {
+  let active: MapProvider | undefined;
+  const pick = () => {
+    active ??= isOnline() ? naver : leaflet();
+    return active;
+  };
+  return {
+    get name() {
+      return pick().name;
+    },
+    get settlesItself() {
+      return pick().settlesItself;
+    },
+    load: () => pick().load(),
+    isReady: () => pick().isReady(),
+    hasFailed() {
+      if (pick() === naver && naver.hasFailed() && !isOnline()) {
+        active = leaflet();
+        active.load();
+      }
+      return pick().hasFailed();
+    },
+    createMap: (container, center, zoom) => pick().createMap(container, center, zoom),
+  };
+}
+
+/**
+ * Naver when its key id is set at build time, else Leaflet. Without a key the build
+ * keeps only Leaflet; with one it keeps Leaflet too, fetched only offline.
+ */
 export function chooseMapProvider(): MapProvider {
-  return __PK_NAVER_MAP_KEY_ID__ ? naverProvider(__PK_NAVER_MAP_KEY_ID__) : leafletProvider(__PK_MAP_TILE_URL__);
+  const leaflet = () => leafletProvider(__PK_MAP_TILE_URL__);
+  const isOnline = () => navigator.onLine !== false;
+  return __PK_NAVER_MAP_KEY_ID__ ? offlineFallback(naverProvider(__PK_NAVER_MAP_KEY_ID__), leaflet, isOnline) : leaflet();
 }
