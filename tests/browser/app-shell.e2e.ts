@@ -22,6 +22,8 @@ test.describe("in the app shell", () => {
     await page.clock.install({ time: new Date("2026-05-01T12:00:00+09:00") });
     await inShell(page);
     await page.goto("/about/");
+    // Stopped, so a slow machine's own seconds do not count toward the 2 s window.
+    await page.clock.pauseAt(new Date("2026-05-01T12:00:30+09:00"));
     await shell(page, (s) => s.pressBack(false));
     await expect(page.locator("#pkToast")).toHaveText("한 번 더 누르면 종료돼요");
     await expect(page.locator("#pkToast")).toHaveClass(/is-on/);
@@ -34,6 +36,8 @@ test.describe("in the app shell", () => {
     await page.clock.install({ time: new Date("2026-05-01T12:00:00+09:00") });
     await inShell(page);
     await page.goto("/about/");
+    // Stopped, so a slow machine's own seconds do not count toward the 2 s window.
+    await page.clock.pauseAt(new Date("2026-05-01T12:00:30+09:00"));
     await shell(page, (s) => s.pressBack(false));
     await page.clock.fastForward(2100);
     await expect(page.locator("#pkToast")).not.toHaveClass(/is-on/);
