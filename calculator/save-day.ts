@@ -6,6 +6,7 @@ import { dayRecord, failedMessage, NOTHING_ENTERED, savedMessage } from "./day-r
 
 const MESSAGE_MS = 3000;
 const NO_RECORD_MODULE = "기록 모듈을 불러오지 못했어요.";
+const OFFLINE = "저장 실패: 인터넷에 연결되어 있지 않아요. 연결된 뒤 다시 저장하세요.";
 
 let messageTimer: number | undefined;
 
@@ -41,6 +42,8 @@ export function bindSaveDay(hooks: SaveDayHooks): void {
     if (!store) return showMessage(NO_RECORD_MODULE, true);
     const rec = dayRecord(hooks.settings(), dateField?.value || store.todayStr());
     if (!rec) return showMessage(NOTHING_ENTERED, true);
+    // Signed in, the record goes to the cloud, whose client would retry for seconds before failing.
+    if (window.RiderAuth?.user && navigator.onLine === false) return showMessage(OFFLINE, true);
     // One save at a time: a second tap while the cloud answers would save the day twice.
     button.disabled = true;
     try {

@@ -25,11 +25,12 @@ export function bindExport(button: HTMLButtonElement, box: HTMLElement, say: Too
   button.onclick = async () => {
     const records = window.RiderRecords;
     if (!records) return say("기록 모듈을 불러오지 못했어요.", true);
+    if (window.RiderAuth?.user && navigator.onLine === false) return say("인터넷에 연결된 뒤 다시 시도하세요. 로그인 중에는 기록이 클라우드에 있어요.", true);
     const { mode, from, to } = periodShown(box);
     button.disabled = true;
     try {
       // Promotions need the whole settlement weeks around the period, as on screen.
-      const listed = await records.list(records.weekStart(from), records.weekEnd(to));
+      const listed = await records.listChecked(records.weekStart(from), records.weekEnd(to));
       const shown = records.enrich(listed).filter((r) => r.date >= from && r.date <= to);
       if (shown.length === 0) return say("이 기간에 내보낼 기록이 없어요.", true);
       const Papa = await import("papaparse");

@@ -125,6 +125,20 @@ cloudTest.describe("saving the day signed in", () => {
     }
   });
 
+  cloudTest("offline, a signed-in save says so at once and keeps the inputs", async ({ page, context, cloudSite }) => {
+    await page.goto("/");
+    await signInOnWeb(page, MINJUN);
+    await typeDay(page, "50", "200000");
+    await context.setOffline(true);
+    await page.locator("#saveRecordBtn").click();
+    await expect(page.locator("#saveRecordMsg")).toHaveText("저장 실패: 인터넷에 연결되어 있지 않아요. 연결된 뒤 다시 저장하세요.");
+    await expect(page.locator("#count")).toHaveValue("50");
+    await context.setOffline(false);
+    await page.locator("#saveRecordBtn").click();
+    await expect(page.locator("#saveRecordMsg")).toContainText("기록 저장됨 ✓");
+    expect(await cloudSite.cloud.sql("select count from rider_records")).toEqual([{ count: 50 }]);
+  });
+
   cloudTest("three device records move to the cloud at sign-in and the move reports 3", async ({ page, cloudSite }) => {
     await page.goto("/");
     for (const [date, count] of [
