@@ -57,7 +57,11 @@ export async function ensureShareToken(env: StoreEnv, tripOrId: Trip | string | 
   const id = trip ? trip.id : typeof tripOrId === "string" ? tripOrId : "";
   if (!id) return null;
   try {
-    if (trip && Array.isArray(trip.path) && trip.path.length > 0 && !(await upsertCloud(env, trip))) {
+    // Only a trip recorded on a device (its points carry times) is uploaded first. One read from
+    // the cloud has a row already, and uploading its thinned copy would overwrite the row's
+    // point count and path with the reduced ones.
+    const recorded = !!trip && Array.isArray(trip.path) && trip.path.some((p) => typeof p?.t === "number");
+    if (trip && recorded && !(await upsertCloud(env, trip))) {
       env.warn("share: upsert 실패 → 공유 링크 생성 중단");
       return null;
     }

@@ -265,6 +265,16 @@ describe("sharing an own trip", () => {
     expect(nearestToHome((await api.getSharedTrip(token!))!)).toBeGreaterThan(250);
   });
 
+  it("shares a trip read from the cloud without writing its thinned copy over the row", async () => {
+    const { api } = store();
+    const t = trip("t1", NOW - DAY, { path: loopPath(2000, NOW - DAY) });
+    await putRow(t);
+    const [fromCloud] = await api.listCloud();
+    expect(await api.ensureShareToken(fromCloud!)).toMatch(UUID_V4);
+    const [row] = await cloud.sql<{ point_count: number; path_encoded: string }>("select point_count, path_encoded from public.rider_trips");
+    expect(row).toEqual({ point_count: t.path.length, path_encoded: encPath(t.path) });
+  });
+
   it("signed out gives no token and makes no cloud call", async () => {
     const { api } = store({ signedIn: false });
     const before = cloud.requests.length;
