@@ -51,6 +51,23 @@ test.describe("saving the day on the device", () => {
     expect(records).toMatchObject([{ date: "2026-02-27", platform: "coupang", count: 12, deliveryFee: 36000, settlementFee: 0 }]);
   });
 
+  for (const [title, emptied, expected] of [
+    ["a date in the field is kept across the rollover at 06:00", false, "2026-03-13"],
+    ["an emptied date field is refilled with the new business day at the rollover", true, "2026-03-14"],
+  ] as const) {
+    test(title, async ({ page }) => {
+      await page.clock.install({ time: new Date("2026-03-14T05:59:30+09:00") });
+      await page.goto("/");
+      await expect(page.locator("#recDate")).toHaveValue("2026-03-13");
+      await typeDay(page, "10", "40000");
+      if (emptied) await page.locator("#recDate").fill("");
+      await page.clock.setSystemTime(new Date("2026-03-14T06:00:05+09:00"));
+      await page.evaluate(() => window.dispatchEvent(new Event("focus")));
+      await expect(page.locator("#count")).toHaveValue("");
+      await expect(page.locator("#recDate")).toHaveValue(expected);
+    });
+  }
+
   test("nothing entered: the message and nothing stored", async ({ page }) => {
     await page.goto("/");
     await page.locator("#mission").pressSequentially("5000");
