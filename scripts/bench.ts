@@ -23,6 +23,8 @@ const OUT_DIR = path.join(ROOT, "dist");
 const args = new Set(process.argv.slice(2));
 /** The home page's scripts and styles, gzip, that we aim to stay under. */
 const AIM_BYTES = 25 * 1024;
+/** The records page's first-load scripts and styles, gzip, with sign-in off. */
+const RECORDS_AIM_BYTES = 30 * 1024;
 /** What arrives in the first round trip: a page's HTML with its CSS should fit. */
 const FIRST_TRIP_BYTES = 14_000;
 /** The largest chunk before the cloud client was built from its parts: the umbrella library. */
@@ -67,6 +69,14 @@ function pageWeights(manifest: Manifest): PageWeight[] {
     const total = home.css.gzip + home.scripts.gzip;
     const verdict = total <= AIM_BYTES ? `${fmt(AIM_BYTES - total)} B under` : `${fmt(total - AIM_BYTES)} B OVER`;
     console.log(`Home page: JS+CSS gzip ${fmt(total)} B (${kb(total)}) against the 25 KB aim: ${verdict}`);
+  }
+  const records = pages.find((p) => p.path === "/records/");
+  if (records) {
+    const total = records.css.gzip + records.scripts.gzip;
+    const verdict = total <= RECORDS_AIM_BYTES ? `${fmt(RECORDS_AIM_BYTES - total)} B under` : `${fmt(total - RECORDS_AIM_BYTES)} B OVER`;
+    console.log(
+      `Records page: JS+CSS gzip ${fmt(total)} B (${kb(total)}) with sign-in off against the 30 KB aim: ${verdict}; its dialogs, settings panel and the cloud client load on demand (${fmt(records.onDemand.gzip)} B)`,
+    );
   }
   return pages;
 }
