@@ -242,4 +242,7 @@ export function wireRecSettings(screen: Screen): void {
   renderRecPlatform();
   renderRecTiers();
   renderRecDeductions();
+  // The panel's fields wait, disabled, until they are wired, so nothing typed before is lost.
+  const fields = byId<HTMLFieldSetElement>("rsFields");
+  if (fields) fields.disabled = false;
 }
