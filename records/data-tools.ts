@@ -24,7 +24,7 @@ function el<K extends keyof HTMLElementTagNameMap>(tag: K, attrs: Record<string,
 
 function draw(box: HTMLElement): void {
   const title = el("h3", { class: "mt-4 text-sm font-bold" }, "기록 내보내기, 백업");
-  const exportBtn = el("button", { type: "button", id: "recExportBtn", class: "btn-muted rec-tap w-full" }, "내보내기");
+  const exportBtn = el("button", { type: "button", id: "recExportBtn", class: "btn-muted rec-tap w-full text-txt" }, "내보내기");
   const exportNote = el(
     "p",
     { class: "mt-1 text-xs text-muted" },
@@ -32,8 +32,8 @@ function draw(box: HTMLElement): void {
   );
   const exportMsg = el("p", { id: "recExportMsg", class: "mt-1 text-sm font-semibold empty:hidden", role: "status" });
   const row = el("div", { class: "mt-3 grid grid-cols-2 gap-2" });
-  const saveBtn = el("button", { type: "button", id: "backupSaveBtn", class: "btn-muted rec-tap" }, "백업 파일 저장");
-  const loadBtn = el("button", { type: "button", id: "backupLoadBtn", class: "btn-muted rec-tap" }, "백업 불러오기");
+  const saveBtn = el("button", { type: "button", id: "backupSaveBtn", class: "btn-muted rec-tap text-txt" }, "백업 파일 저장");
+  const loadBtn = el("button", { type: "button", id: "backupLoadBtn", class: "btn-muted rec-tap text-txt" }, "백업 불러오기");
   const file = el("input", { type: "file", id: "backupFile", accept: ".json,application/json", hidden: "" });
   row.append(saveBtn, loadBtn);
   const backupNote = el(
