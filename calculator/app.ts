@@ -8,21 +8,19 @@ import { businessDate } from "../lib/bizday";
 import { commafy, parseComma } from "../lib/money";
 import { byId, whenLoaded } from "../lib/page";
 import { bindSaveDay } from "./save-day";
+import { deductionText, fitToBox, groupTyped, numberTyped } from "./figures";
+import { GLOSSARY } from "./glossary";
+import { bindTypingBar } from "./typing-bar";
 
 const DEDUCTION_ROWS: ReadonlyArray<[DeductionKey, string]> = [
   ["incomeTax", "소득세"],
-  ["localTax", "주민세"],
+  ["localTax", GLOSSARY.localTax.label],
   ["employment", "고용보험"],
   ["industrial", "산재보험"],
 ];
 
 const WIDE_VIEWPORT = "(min-width: 768px)";
 const ROLLOVER_CHECK_MS = 60_000;
-
-function numberTyped(value: string): number {
-  const n = parseFloat(value);
-  return Number.isFinite(n) ? n : 0;
-}
 
 function setText(id: string, text: string): void {
   const el = byId(id);
@@ -101,7 +99,9 @@ export function startCalculator(engine: PelkoraApi): void {
     for (const id of ["settleRow", "withdrawRow", "preDeductRow", "rowSettle", "rowWithdraw", "rowPreDeduct", "settleNote"]) {
       show(id, on);
     }
-    setText("netLabel", on ? "예상 입금액" : "실수령액");
+    const label = on ? "예상 입금액" : GLOSSARY.net.label;
+    setText("netLabel", label);
+    setText("resultBarLabel", label);
     setText("modeHint", on ? "콜 수와 배달료를 넣고 입금된 금액과 대조해 보세요" : "오늘 번 배달의 실수령액");
   }
 
@@ -115,7 +115,7 @@ export function startCalculator(engine: PelkoraApi): void {
       row.className = "set-row";
 
       const name = document.createElement("label");
-      name.className = "flex items-center gap-2";
+      name.className = "set-label";
       const box = document.createElement("input");
       box.type = "checkbox";
       box.className = "ded-en chk";
@@ -128,7 +128,7 @@ export function startCalculator(engine: PelkoraApi): void {
       name.append(box, ` ${label}`);
 
       const rateWrap = document.createElement("span");
-      rateWrap.className = "flex items-center gap-1";
+      rateWrap.className = "unit-field";
       const rate = document.createElement("input");
       rate.type = "number";
       rate.className = "ded-rate field-sm";
@@ -143,7 +143,7 @@ export function startCalculator(engine: PelkoraApi): void {
         recompute();
       };
       const unit = document.createElement("span");
-      unit.className = "text-xs text-muted";
+      unit.className = "unit";
       unit.textContent = "%";
       rateWrap.append(rate, unit);
 
@@ -152,12 +152,15 @@ export function startCalculator(engine: PelkoraApi): void {
     }
   }
 
-  function bindNumber(id: string, read: () => unknown, write: (n: number) => void, emptyWhenZero = false): void {
+  /** A number field; `grouped` amounts show digit grouping as they are typed. */
+  function bindNumber(id: string, read: () => unknown, write: (n: number) => void, emptyWhenZero = false, grouped = false): void {
     const el = byId<HTMLInputElement>(id);
     if (!el) return;
     const value = read();
-    el.value = typeof value === "number" && Number.isFinite(value) && !(emptyWhenZero && value === 0) ? String(value) : "";
+    const text = typeof value === "number" && Number.isFinite(value) && !(emptyWhenZero && value === 0) ? String(value) : "";
+    el.value = grouped ? groupTyped(text) : text;
     el.oninput = () => {
+      if (grouped) el.value = groupTyped(el.value);
       write(numberTyped(el.value));
       recompute();
     };
@@ -232,6 +235,8 @@ export function startCalculator(engine: PelkoraApi): void {
       "settlementFee",
       () => settings.settlementFeePerDelivery,
       (n) => (settings.settlementFeePerDelivery = n),
+      false,
+      true,
     );
     bindNumber(
       "withdrawalFeeRate",
@@ -242,11 +247,15 @@ export function startCalculator(engine: PelkoraApi): void {
       "preDeductAmount",
       () => settings.preDeductAmount,
       (n) => (settings.preDeductAmount = n),
+      false,
+      true,
     );
     bindNumber(
       "branchFeePerDelivery",
       () => (settings.branchFeePerDelivery === undefined ? 100 : settings.branchFeePerDelivery),
       (n) => (settings.branchFeePerDelivery = n),
+      false,
+      true,
     );
 
     const openSettings = byId("openSettleSettings");
@@ -288,9 +297,14 @@ export function startCalculator(engine: PelkoraApi): void {
   function renderResult(r: SettlementResult): void {
     const won = engine.won;
     setText("netResult", won(r.net));
+    setText("resultBarNet", won(r.net));
     setText("heroGross", won(r.grossIncome));
-    setText("heroDed", `−${won(r.totalDeduction)}`);
+    setText("heroDed", deductionText(r.totalDeduction, won));
     setText("netPer", won(r.netPerDelivery));
+    for (const id of ["netResult", "heroGross", "heroDed", "netPer", "resultBarNet"]) {
+      const el = byId(id);
+      if (el) fitToBox(el);
+    }
     setText("rBase", won(r.baseFare));
     setText("rMission", won(r.mission));
     show("rowMission", r.mission !== 0);
@@ -346,7 +360,10 @@ export function startCalculator(engine: PelkoraApi): void {
     // failure never replaces the cloud copy.
   }
 
-  whenLoaded(mount);
+  whenLoaded(() => {
+    mount();
+    bindTypingBar();
+  });
   document.addEventListener("visibilitychange", () => {
     if (document.visibilityState === "visible") rolloverIfNewDay();
   });

@@ -98,11 +98,41 @@ function wireTripsDeepLink(): void {
   });
 }
 
+// Fields that bring up the on-screen keyboard (not ticks, switches or pickers).
+const NO_KEYBOARD = new Set(["checkbox", "radio", "button", "submit", "reset", "range", "color", "file", "date", "time", "month", "week", "datetime-local"]);
+
+function bringsKeyboard(target: EventTarget | null): boolean {
+  if (target instanceof HTMLTextAreaElement) return true;
+  return target instanceof HTMLInputElement && !NO_KEYBOARD.has(target.type);
+}
+
+/** While the keyboard is up on a phone, the bottom navigation steps aside (see the styles). */
+function wireKeyboardAside(): void {
+  document.addEventListener("focusin", (e) => {
+    if (bringsKeyboard(e.target) && !window.matchMedia?.("(min-width: 768px)").matches) document.body.classList.add("kb-up");
+  });
+  document.addEventListener("focusout", () => document.body.classList.remove("kb-up"));
+}
+
+/** A table box that scrolls sideways can be reached and scrolled from the keyboard, and is named. */
+function labelScrollingTables(): void {
+  for (const box of document.querySelectorAll<HTMLElement>(".table-wrap")) {
+    if (box.scrollWidth <= box.clientWidth || box.hasAttribute("tabindex")) continue;
+    box.tabIndex = 0;
+    box.setAttribute("role", "region");
+    const caption = box.querySelector("caption")?.textContent?.trim();
+    const heading = box.closest("section")?.querySelector("h2, h3")?.textContent?.trim();
+    box.setAttribute("aria-label", `${caption || heading || "표"} (옆으로 밀어서 보기)`);
+  }
+}
+
 function wire(): void {
   const toggle = byId<HTMLInputElement>("themeToggle");
   if (toggle) toggle.onchange = () => set(cur() === "dark" ? "light" : "dark");
   render();
   injectAppDl();
+  wireKeyboardAside();
+  labelScrollingTables();
   if (isNativeApp()) {
     wireBackButton();
     wireTripsDeepLink();

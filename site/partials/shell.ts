@@ -32,9 +32,9 @@ export function renderHeader(route: Route): string {
     <nav class="hdr-nav" aria-label="주요 메뉴">${links}</nav>
     <div class="hdr-right" id="hdrRight">
       <span id="themeLabel" class="theme-label">다크모드</span>
-      <label class="switch" title="화면 밝기 전환">
+      <label class="switch theme-switch" title="화면 밝기 전환">
         <input type="checkbox" id="themeToggle" role="switch" aria-label="화면 밝기 전환(다크/라이트)" checked>
-        <span class="switch-track" aria-hidden="true"></span>
+        <span class="switch-track" aria-hidden="true">${ICONS.moon}${ICONS.sun}</span>
       </label>
       <div id="authSlot" class="auth-slot"></div>
     </div>

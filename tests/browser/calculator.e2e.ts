@@ -167,7 +167,7 @@ test.describe("the calculator", () => {
     await page.reload();
     await expect(page.locator("#count")).toHaveValue("");
     await page.locator("#settleSettings > summary").click();
-    await expect(page.locator("#preDeductAmount")).toHaveValue("20000");
+    await expect(page.locator("#preDeductAmount")).toHaveValue("20,000");
   });
 
   test("focus after 06:00 clears the day at once", async ({ page }) => {

@@ -196,7 +196,7 @@ test("a cloud copy holding an earlier business day's inputs is adopted without t
   await page.addInitScript(([key, value]) => localStorage.setItem(key!, value!), [authStorageKey(cloud.url), JSON.stringify(session)]);
   await page.goto("/");
   await page.locator("#settleSettings > summary").click();
-  await expect(page.locator("#preDeductAmount")).toHaveValue("20000");
+  await expect(page.locator("#preDeductAmount")).toHaveValue("20,000");
   await expect(page.locator("#count")).toHaveValue("");
   expect(await storedSettings(page)).toMatchObject({ count: 0, totalDeliveryFee: 0, mission: 0, lastDate: "2026-03-14" });
 });
