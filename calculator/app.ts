@@ -7,9 +7,9 @@ import type { SettlementResult } from "../engine/settlement";
 import { businessDate } from "../lib/bizday";
 import { commafy, parseComma } from "../lib/money";
 import { byId, whenLoaded } from "../lib/page";
-import { bindSaveDay } from "./save-day";
 import { deductionText, fitToBox, groupTyped, numberTyped } from "./figures";
 import { GLOSSARY } from "./glossary";
+import { bindSaveDay } from "./save-day";
 import { bindTypingBar } from "./typing-bar";
 
 const DEDUCTION_ROWS: ReadonlyArray<[DeductionKey, string]> = [
