@@ -6,8 +6,9 @@ import { existsSync, mkdirSync, renameSync, rmSync } from "node:fs";
 import path from "node:path";
 import type { Plugin, Rollup } from "vite";
 import { hostingFiles, metaContentSecurityPolicy } from "./hosting.ts";
+import { inlinePageCss } from "./inline-css.ts";
 import { withGuideBlocks } from "./partials/guides.ts";
-import { articleData, escapeAttr, extractFaq, faqData, renderHead, textOf, webApplicationData } from "./partials/head.ts";
+import { articleData, escapeAttr, extractFaq, faqData, renderHead, renderStructuredData, textOf, webApplicationData } from "./partials/head.ts";
 import { renderBottomNav, renderFooter, renderHeader, renderLoginModal } from "./partials/shell.ts";
 import { MODULE_ENTRIES, type ModuleName, outputOf, ROUTES, type Route, sourceOf } from "./routes.ts";
 import { readSiteSettings, type SiteSettings } from "./site-settings.ts";
@@ -54,11 +55,12 @@ function assemble(route: Route, routes: Route[], site: SiteSettings, source: str
   return `<!doctype html>
 <html lang="ko" data-theme="dark">
 <head>
-${renderHead(route, site, structuredDataFor(route, site, body))}
+${renderHead(route, site)}
 </head>
 <body class="${bodyClass}">
 ${route.header ? renderHeader(route) : ""}
 ${body}
+${renderStructuredData(structuredDataFor(route, site, body))}
 ${route.footer ? renderFooter(year) : ""}
 ${route.bottomNav ? renderBottomNav(route) : ""}
 ${route.loginModal ? renderLoginModal() : ""}
@@ -131,20 +133,22 @@ export function pelkoraPages(options: { root: string; site?: SiteSettings; route
           if (item.type === "chunk" && item.isEntry) chunkOf.set(item.name, item.fileName);
         }
         const pages: Rollup.OutputAsset[] = [];
+        const withScripts: Array<{ asset: Rollup.OutputAsset; scripts: string[] }> = [];
         for (const r of routes) {
           const key = Object.keys(bundle).find((k) => path.resolve(root, k) === path.resolve(root, sourceOf(r)));
           if (!key) continue;
           const asset = bundle[key];
           if (asset?.type !== "asset") continue;
-          const scripts = existingModules(root, r.modules)
+          const files = existingModules(root, r.modules)
             .map((m) => chunkOf.get(m))
-            .filter((f): f is string => !!f)
-            .map((f) => `<script type="module" src="/${f}"></script>`)
-            .join("\n");
+            .filter((f): f is string => !!f);
+          const scripts = files.map((f) => `<script type="module" src="/${f}"></script>`).join("\n");
           asset.source = String(asset.source).replace("</body>", `${scripts}\n</body>`);
           asset.fileName = outputOf(r);
           pages.push(asset);
+          withScripts.push({ asset, scripts: files });
         }
+        inlinePageCss(bundle, withScripts);
         const hashes = inlineScriptHashes(pages.map((p) => String(p.source)));
         // Right after the charset, ahead of the first inline script, so it governs the whole page.
         const meta = `<meta http-equiv="Content-Security-Policy" content="${escapeAttr(metaContentSecurityPolicy(site, hashes))}">`;

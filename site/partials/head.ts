@@ -21,7 +21,7 @@ export interface FaqItem {
   answer: string;
 }
 
-export function renderHead(route: Route, site: SiteSettings, structuredData: unknown[]): string {
+export function renderHead(route: Route, site: SiteSettings): string {
   const v = ICON_VERSION;
   const lines = [
     `<meta charset="UTF-8">`,
@@ -83,8 +83,15 @@ export function renderHead(route: Route, site: SiteSettings, structuredData: unk
       `<script async src="https://pagead2.googlesyndication.com/pagead/js/adsbygoogle.js?client=${encodeURIComponent(site.adsClient)}" crossorigin="anonymous"></script>`,
     );
   }
-  for (const data of structuredData) lines.push(`<script type="application/ld+json">${scriptJson(data)}</script>`);
   return lines.filter(Boolean).join("\n");
+}
+
+/**
+ * Structured data, placed after the page's content rather than in its head: an FAQ's
+ * answers then sit within reach of the same text in the page, so gzip sends them once.
+ */
+export function renderStructuredData(items: unknown[]): string {
+  return items.map((data) => `<script type="application/ld+json">${scriptJson(data)}</script>`).join("\n");
 }
 
 export function webApplicationData(route: Route, site: SiteSettings): unknown {

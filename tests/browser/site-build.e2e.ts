@@ -2,6 +2,7 @@
 // its links, and the hosting files.
 import { existsSync, readFileSync } from "node:fs";
 import path from "node:path";
+import { gzipSync } from "node:zlib";
 import { expect, test } from "@playwright/test";
 import { outputOf, ROUTES, type Route } from "../../site/routes";
 import { DIST } from "./fixtures";
@@ -186,6 +187,15 @@ test.describe("the built site", () => {
     for (const p of ["/", "/about/", "/guide/", ...ARTICLES.map((a) => `/guide/${a}/`)]) {
       const html = pageHtml(ROUTES.find((r) => r.path === p)!);
       expect(html, p).toMatch(/<div class="ad-slot" data-ad-slot="REPLACE_SLOT_ID" hidden><\/div>/);
+    }
+  });
+
+  test("every page carries its CSS inline and fits the first round trip: under 14,000 bytes gzip with it", () => {
+    for (const route of ROUTES) {
+      const html = pageHtml(route);
+      expect(html, route.path).not.toMatch(/<link rel="stylesheet"/);
+      expect(html, route.path).toMatch(/<style>[^<]*\.prose-pk|<style>[^<]*--color-bg/);
+      expect(gzipSync(html, { level: 9 }).length, route.path).toBeLessThan(14_000);
     }
   });
 

@@ -40,8 +40,8 @@ test.describe("every page", () => {
 
   test("assets are served with the year-long immutable cache rule", async ({ page, site }) => {
     await page.goto("/");
-    const css = await page.locator('link[rel="stylesheet"]').getAttribute("href");
-    const res = await page.request.get(site.url + css);
+    const script = await page.locator('script[type="module"]').first().getAttribute("src");
+    const res = await page.request.get(site.url + script);
     expect(res.headers()["cache-control"]).toBe("public, max-age=31536000, immutable");
   });
 });
