@@ -6,7 +6,7 @@
 /** The product's letter mark inside a ring with a turning arc, shown only while a trip runs. */
 const METER = `<svg class="hidden h-8 w-8 shrink-0 text-brand group-[.trip-bar--on]:block" viewBox="0 0 32 32" aria-hidden="true">
 <circle cx="16" cy="16" r="13" fill="none" stroke="currentColor" stroke-opacity=".25" stroke-width="3"/>
-<circle class="origin-center animate-spin" cx="16" cy="16" r="13" fill="none" stroke="currentColor" stroke-width="3" stroke-linecap="round" stroke-dasharray="18 64"/>
+<circle class="origin-center animate-spin group-[.trip-bar--paused]:animate-none" cx="16" cy="16" r="13" fill="none" stroke="currentColor" stroke-width="3" stroke-linecap="round" stroke-dasharray="18 64"/>
 <text x="16" y="21" text-anchor="middle" font-size="14" font-weight="800" fill="currentColor">p</text>
 </svg>`;
 

@@ -41,7 +41,11 @@ export function paintBars(els: BarEls, s: BarState): void {
   const time = fmtDur(s.activeMs);
   for (const el of els.dist) el.textContent = km;
   for (const el of els.time) el.textContent = time;
-  for (const el of els.bars) el.classList.toggle("trip-bar--on", s.running);
+  for (const el of els.bars) {
+    el.classList.toggle("trip-bar--on", s.running);
+    // The meter stands still with the time while paused.
+    el.classList.toggle("trip-bar--paused", s.running && s.paused);
+  }
   const status = s.running ? (s.paused ? "일시정지됨" : "운행 중") : "운행 시작";
   for (const el of els.status) el.textContent = status;
   for (const el of els.toggle) {

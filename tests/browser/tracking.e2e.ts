@@ -69,6 +69,13 @@ test("start from the bar; a replayed track grows distance and time", async ({ pa
   await expect(page.locator("#tripTime")).toHaveText("1");
   const active = JSON.parse((await stored(page, "pelkora.trip.active"))!);
   expect(active.id).toBe(`t${T0}`);
+
+  // Paused from the trips screen's side: the bar says so and its time stands still.
+  await page.evaluate(() => window.RiderTrip!.pause());
+  await expect(page.locator("#tripStatus")).toHaveText("일시정지됨");
+  await expect(bar).toHaveClass(/trip-bar--paused/);
+  await page.clock.runFor(5 * 60_000);
+  await expect(page.locator("#tripTime")).toHaveText("1");
   expect(problems).toEqual([]);
 });
 
