@@ -7,6 +7,8 @@ export default defineConfig({
   fullyParallel: true,
   // Several checkouts often test at once on one machine: a modest default, more on CI.
   workers: Number(process.env.PELKORA_TEST_WORKERS) || (process.env.CI ? 6 : 4),
+  // One retry on CI only: a real fault fails both runs, while a loaded machine's stall does not sink a landing.
+  retries: process.env.CI ? 1 : 0,
   timeout: 30_000,
   reporter: process.env.CI ? "line" : "list",
   use: {

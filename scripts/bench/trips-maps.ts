@@ -47,7 +47,8 @@ export function tripsMapWeights(root: string, outDir: string): void {
   const naverDir = path.join(root, "dist-bench-naver");
   let naverBuild: ReturnType<typeof pageOf> = null;
   try {
-    execFileSync("npx", ["vite", "build", "--logLevel", "error", "--bypass-lock"], {
+    // The project's own Vite, run by this Node: npx would look further afield when run under npm's environment.
+    execFileSync(process.execPath, [path.join(root, "node_modules/vite/bin/vite.js"), "build", "--logLevel", "error", "--bypass-lock"], {
       cwd: root,
       stdio: "inherit",
       env: { ...process.env, PELKORA_OUT_DIR: naverDir, PELKORA_NAVER_MAP_KEY_ID: "benchkey01" },
