@@ -5,7 +5,7 @@ import postcss, { type Container, type Root } from "postcss";
 import type { Rollup } from "vite";
 
 /** Words a page can put into a class attribute: from its markup and its scripts' text. */
-function classWords(html: string, scripts: string[]): { has(name: string): boolean; mentions(name: string): boolean } {
+function classWords(html: string, scripts: string[]): Words {
   const words = new Set<string>();
   const text = [html, ...scripts];
   for (const t of text) for (const w of t.split(/[\s"'`]+/)) words.add(w);
@@ -17,8 +17,15 @@ function classWords(html: string, scripts: string[]): { has(name: string): boole
   };
 }
 
-/** The class names a selector needs, outside any parentheses (`:not(.x)` matches without .x). */
-function classesOf(selector: string): string[] {
+/** The element names a selector needs ("textarea", "abbr"), outside any parentheses. */
+function tagsOf(selector: string): string[] {
+  return outsideParens(selector)
+    .split(/[\s>+~]+/)
+    .map((compound) => /^[a-z][a-z0-9-]*/.exec(compound)?.[0])
+    .filter((tag): tag is string => !!tag && tag !== "html" && tag !== "body");
+}
+
+function outsideParens(selector: string): string {
   let depth = 0;
   let outside = "";
   for (let i = 0; i < selector.length; i++) {
@@ -30,19 +37,33 @@ function classesOf(selector: string): string[] {
     else if (c === ")") depth--;
     else if (depth === 0) outside += c;
   }
+  return outside;
+}
+
+/** The class names a selector needs, outside any parentheses (`:not(.x)` matches without .x). */
+function classesOf(selector: string): string[] {
+  const outside = outsideParens(selector);
   return [...outside.matchAll(/\.((?:\\.|[A-Za-z0-9_-])+)/g)].map((m) => m[1]!.replace(/\\(.)/g, "$1"));
 }
 
-function prune(container: Container, used: (name: string) => boolean): void {
+interface Words {
+  has(name: string): boolean;
+  mentions(name: string): boolean;
+}
+
+/** An element the markup holds or a script may make ("<abbr", createElement("abbr")). */
+const elementUsed = (words: Words) => (tag: string) => words.mentions(`<${tag}`) || words.has(tag);
+
+function prune(container: Container, used: (name: string) => boolean, tagUsed: (tag: string) => boolean): void {
   container.each((node) => {
     if (node.type === "rule") {
       // Keyframe steps ("from", "50%") are not selectors of the page.
       if (node.parent?.type === "atrule" && /keyframes$/.test((node.parent as { name: string }).name)) return;
-      const kept = node.selectors.filter((s) => classesOf(s).every(used));
+      const kept = node.selectors.filter((s) => classesOf(s).every(used) && tagsOf(s).every(tagUsed));
       if (kept.length === 0) node.remove();
       else if (kept.length < node.selectors.length) node.selectors = kept;
     } else if (node.type === "atrule" && node.nodes) {
-      prune(node, used);
+      prune(node, used, tagUsed);
       if (node.nodes.length === 0) node.remove();
     }
   });
@@ -85,9 +106,9 @@ function dropUnusedProperties(root: Root, mentioned: (name: string) => boolean):
 }
 
 /** The stylesheet less every rule whose selectors all name a class the page never uses. */
-function pruneCss(css: string, words: { has(name: string): boolean; mentions(name: string): boolean }): string {
+function pruneCss(css: string, words: Words): string {
   const root = postcss.parse(css);
-  prune(root, words.has);
+  prune(root, words.has, elementUsed(words));
   dropUnusedProperties(root, words.mentions);
   return root.toString();
 }

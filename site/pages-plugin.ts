@@ -49,6 +49,11 @@ function withAdSlot(body: string, slotId: string): string {
   );
 }
 
+/** Source indentation costs bytes in the first round trip and shows nowhere; text in pre or textarea keeps it. */
+function withoutIndent(html: string): string {
+  return /<(pre|textarea)\b/.test(html) ? html : html.replace(/\n[ \t]+/g, "\n");
+}
+
 function assemble(route: Route, routes: Route[], site: SiteSettings, source: string, year: number): string {
   const body = withAdSlot(withGuideBlocks(route, routes, source), site.adsSlotId);
   const bodyClass = [route.bottomNav && !route.fullScreen ? "has-bnav" : "", `page-${route.kind}`].filter(Boolean).join(" ");
@@ -110,7 +115,7 @@ export function pelkoraPages(options: { root: string; site?: SiteSettings; route
         if (!route) return html;
         // Pages write the contact address as a placeholder; the build puts the configured one in.
         const body = html.split(CONTACT_PLACEHOLDER).join(escapeAttr(site.contactEmail));
-        return assemble(route, routes, site, body, year);
+        return withoutIndent(assemble(route, routes, site, body, year));
       },
     },
     writeBundle: {

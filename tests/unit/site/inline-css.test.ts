@@ -27,14 +27,16 @@ describe("which rules a page keeps", () => {
     ["a class in the markup", ".card{a:1}", '<div class="card">', "", true],
     ["a class nothing names", ".card{a:1}", '<div class="box">', "", false],
     ["a variant with an escaped colon", ".hover\\:border-brand:hover{a:1}", '<a class="hover:border-brand">', "", true],
-    ["an arbitrary variant", ".\\[\\&_td\\]\\:whitespace-nowrap td{a:1}", '<table class="[&_td]:whitespace-nowrap">', "", true],
+    ["an arbitrary variant", ".\\[\\&_td\\]\\:whitespace-nowrap td{a:1}", '<table class="[&_td]:whitespace-nowrap"><tr><td>', "", true],
     ["a class a script adds", ".is-on{a:1}", "<p>", 't.classList.toggle("is-on",x)', true],
     ["a class a lazily loaded script adds", ".sheet-open{a:1}", "<p>", "", true],
     ["a word that only contains the name", ".is{a:1}", "<p>", 't.classList.toggle("is-on",x)', false],
     ["a descendant of an unused class", "[data-theme=light] .logo{a:1}", "<p>", "", false],
     // The element matches :not(.x) without .x being anywhere.
     ["a class inside :not()", ".toast:not(.is-on){a:1}", '<p class="toast">', "", true],
-    ["no class at all", "#pkToast,main>p{a:1}", "<p>", "", true],
+    ["no class at all", "#pkToast,main>p{a:1}", "<main><p>", "", true],
+    ["an element the page never holds", "abbr:where([title]){a:1}", "<p>", "", false],
+    ["an element a script makes", "textarea{a:1}", "<p>", 'document.createElement("textarea")', true],
   ])("%s: kept %s", (_, css, body, script, kept) => {
     const lazy = _.includes("lazily") ? 'e.classList.add("sheet-open")' : "";
     expect(inlined(css, body, script, lazy).css.includes("a:1")).toBe(kept);
