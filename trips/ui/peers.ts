@@ -2,6 +2,7 @@
 // or fail; the screen then works with an empty answer and never shows an error for them.
 
 import { safeStorage } from "../../lib/page";
+import { fromStored } from "../../lib/path-pack";
 import type { Trip } from "../../lib/trip";
 
 export interface TripStoreView {
@@ -11,6 +12,7 @@ export interface TripStoreView {
   deleteTrip?(id: string): Promise<boolean> | boolean;
   ensureShareToken?(trip: Trip): Promise<string | null> | string | null;
   shareGuestTrip?(trip: Trip): Promise<string | null> | string | null;
+  shareRefusal?(trip: Trip): string | null;
 }
 
 export interface TrackerView {
@@ -54,12 +56,12 @@ function isTrip(value: unknown): value is Trip {
   return !!value && typeof value === "object" && typeof (value as Trip).startTime === "number";
 }
 
-/** The device's own list, read directly when the trip store is missing or fails. */
+/** The device's own list, read directly when the trip store is missing or fails; entries may be packed. */
 function localTrips(): Trip[] {
   try {
     const list: unknown = JSON.parse(safeStorage.get("pelkora.trips.v1") ?? "[]");
     if (!Array.isArray(list)) return [];
-    return list.filter(isTrip).map((t) => ({ ...t, path: Array.isArray(t.path) ? t.path : [] }));
+    return list.map(fromStored).filter((t): t is Trip => t !== null);
   } catch {
     return [];
   }

@@ -135,6 +135,23 @@ async function resolveShareUrl(s: Screen, isGuest: boolean): Promise<string | nu
   return tripShareUrl(s.BASE_URL, trip);
 }
 
+/** The store's reason a trip cannot be shared (too short once its ends are hidden), if any. */
+function refusalOf(s: Screen): string | null {
+  if (s.isSharedView || !s.currentTrip) return null;
+  try {
+    const text = tripStore()?.shareRefusal?.(s.currentTrip);
+    return typeof text === "string" && text ? text : null;
+  } catch {
+    return null;
+  }
+}
+
+function showFailure(text: string): void {
+  setLabel(text);
+  byId("btnCopyLink")?.classList.remove("copy-ok");
+  resetLater(2600);
+}
+
 async function proceedShare(s: Screen, isGuest: boolean): Promise<void> {
   setLabel("링크 준비 중…");
   const url = await resolveShareUrl(s, isGuest);
@@ -144,12 +161,16 @@ async function proceedShare(s: Screen, isGuest: boolean): Promise<void> {
     return;
   }
   // A private link is no stand-in for a failed public one: nobody else could open it.
-  setLabel("링크 생성 실패 · 다시 시도");
-  byId("btnCopyLink")?.classList.remove("copy-ok");
-  resetLater(2600);
+  showFailure("링크 생성 실패 · 다시 시도");
 }
 
 export function copyShareLink(s: Screen): void {
+  // Refused before anything is asked: signing in would not make a too-short trip shareable.
+  const refusal = refusalOf(s);
+  if (refusal) {
+    showFailure(refusal);
+    return;
+  }
   const a = auth();
   let user: unknown = null;
   try {

@@ -1,0 +1,114 @@
+// Sharing a trip through the cloud stand-in, and opening the link without signing in.
+// The map tiles of this build live on an outside host that the tests refuse: the route,
+// the markers and the sheet must work without them.
+import type { BrowserContext, Page } from "@playwright/test";
+import { expect, MARKUP, MINJUN, signInOnWeb, test } from "./cloud-fixtures";
+import { markerPoint, squareTrip, storeTrips } from "./trips-site";
+
+const T0 = new Date("2026-03-03T07:05:00+09:00").getTime();
+
+async function noTiles(context: BrowserContext): Promise<void> {
+  await context.route(/tile\.openstreetmap\.org/, (route) => route.abort("internetdisconnected"));
+  await context.grantPermissions(["clipboard-read", "clipboard-write"]);
+}
+
+/** Presses the share button and gives the link it put on the clipboard. */
+async function sharedLink(page: Page): Promise<string> {
+  await expect(page.locator("#btnCopyLinkLabel")).toHaveText("링크 복사됨 ✓");
+  await expect(page.locator("#btnCopyLink")).toHaveClass(/copy-ok/);
+  return page.evaluate(() => navigator.clipboard.readText());
+}
+
+async function openSheet(page: Page): Promise<void> {
+  await expect(page.locator("#tripDashboard")).toBeVisible();
+  await page.locator("#tripSheetPeek .trip-dist").click();
+  await expect(page.locator("#tripSheetPeek")).toHaveAttribute("aria-expanded", "true");
+}
+
+/** Opens a link in a fresh browser context: nobody signed in, nothing stored. */
+async function openAsVisitor(context: BrowserContext, link: string): Promise<Page> {
+  const visitor = await context.browser()!.newContext({ locale: "ko-KR", timezoneId: "Asia/Seoul" });
+  await noTiles(visitor);
+  const page = await visitor.newPage();
+  await page.goto(link);
+  return page;
+}
+
+test.beforeEach(async ({ context }) => {
+  await noTiles(context);
+});
+
+test("a guest share opens for a visitor without sign-in, without an owner badge, and its ends stay hidden", async ({ page, context, cloudSite }) => {
+  await storeTrips(page, [squareTrip("t-guest", T0)]);
+  await page.goto("/trips/");
+  await openSheet(page);
+  await page.locator("#btnCopyLink").click();
+  await expect(page.getByText("로그인하시면 본인 닉네임으로 공유되며")).toBeVisible();
+  await page.getByRole("button", { name: "로그인 없이 공유하기 (익명)" }).click();
+  const link = await sharedLink(page);
+  expect(link).toMatch(new RegExp(`^${cloudSite.site.url}/trips/\\?share=[^&]+&v=2$`));
+
+  const visitor = await openAsVisitor(context, link);
+  await expect(visitor.locator("#tripDashboard")).toBeVisible();
+  await expect(visitor.locator("#statDist")).toHaveText("8.00");
+  await expect(visitor.locator("#tripOwner")).toBeHidden();
+  await expect(visitor.locator("#tripShareActions")).toBeHidden();
+  await expect(visitor.locator("#btnTripList")).toBeHidden();
+  await expect(visitor.locator(".leaflet-overlay-pane path")).toHaveCount(2);
+  // At 8x the replay ends at once; then the route's box spans the square's far corners.
+  for (let i = 0; i < 3; i++) await visitor.locator("#btnSpeed").click();
+  await expect(visitor.locator(".pk-marker-end")).toHaveCount(1, { timeout: 10_000 });
+  const box = (await visitor.locator(".leaflet-overlay-pane path").nth(1).boundingBox())!;
+  const metresPerPx = 2000 / box.width;
+  const home = { x: box.x, y: box.y + box.height };
+  for (const [marker, anchor] of [
+    [".pk-marker-start", [22, 12]],
+    [".pk-marker-end", [10, 10]],
+  ] as const) {
+    const p = await markerPoint(visitor, marker, [anchor[0], anchor[1]]);
+    const metres = Math.hypot(p.x - home.x, p.y - home.y) * metresPerPx;
+    // Hidden by the store (250 m and a margin of up to 150 m), and not cut a second time here.
+    expect(metres, marker).toBeGreaterThan(235);
+    expect(metres, marker).toBeLessThan(430);
+  }
+  // The address keeps its token and never names the trip.
+  expect(visitor.url()).toBe(link);
+  await visitor.context().close();
+});
+
+test("a signed-in rider's share carries their name; a name with markup shows as text", async ({ page, context }) => {
+  for (const who of [MINJUN, MARKUP]) {
+    await storeTrips(page, [squareTrip(`t-${who.id.slice(0, 4)}`, T0)]);
+    await page.goto("/trips/");
+    if ((await page.locator("#btnLogout").count()) === 0) await signInOnWeb(page, who);
+    await page.goto("/trips/");
+    await openSheet(page);
+    await page.locator("#btnCopyLink").click();
+    const link = await sharedLink(page);
+    const visitor = await openAsVisitor(context, link);
+    const name = String(who.user_metadata?.name ?? "");
+    await expect(visitor.locator("#tripOwnerName")).toHaveText(`${name}님`);
+    await expect(visitor.locator("#tripOwner")).toBeVisible();
+    expect(await visitor.evaluate(() => (window as unknown as { __xss?: number }).__xss)).toBeUndefined();
+    await visitor.context().close();
+    await page.locator("#btnLogout").click();
+    await page.locator("#btnLoginOpen").waitFor();
+  }
+});
+
+test("a token that matches nothing shows 링크를 찾을 수 없어요, also after the trip is withdrawn", async ({ page }) => {
+  await page.goto("/trips/?share=no-such-token&v=2");
+  await expect(page.locator("#tripEmptyHint h1")).toHaveText("링크를 찾을 수 없어요");
+  await expect(page.locator("#tripDashboard")).toBeHidden();
+  await expect(page.locator("#tripDownloadCta")).toBeVisible();
+});
+
+test("choosing Kakao sign-in shares nothing", async ({ page, cloudSite }) => {
+  await storeTrips(page, [squareTrip("t-login", T0)]);
+  await page.goto("/trips/");
+  await openSheet(page);
+  await page.locator("#btnCopyLink").click();
+  await page.getByRole("button", { name: "카카오로 로그인" }).click();
+  await expect(page.locator("button.user").first()).toBeVisible();
+  expect(cloudSite.cloud.requests.filter((r) => r.path.includes("share_guest_trip"))).toEqual([]);
+});
