@@ -1,0 +1,138 @@
+// Live mode of the trips screen inside the simulated app shell, following a replayed
+// track from the tracker, with pause, resume and the stop into the replay.
+import { readFileSync } from "node:fs";
+import type { Page } from "@playwright/test";
+import { installSimShell, type SimLocation, type SimShellControl } from "../../dev/shell/sim-shell";
+import { expect, test } from "./fixtures";
+import { type BuiltSite, buildSite, serveTiles, squareTrip, storeTrips, TILE_PATH } from "./trips-site";
+
+const TRACK: SimLocation[] = JSON.parse(readFileSync(new URL("./data/track-gwanghwamun.json", import.meta.url), "utf8"));
+const T0 = TRACK[0]!.time;
+
+let built: BuiltSite;
+test.beforeAll(async ({}, info) => {
+  built = await buildSite(`live-${info.workerIndex}`, { PELKORA_MAP_TILE_URL: TILE_PATH });
+});
+test.afterAll(async () => {
+  await built?.close();
+});
+
+const emit = (page: Page, points: SimLocation[]) =>
+  page.evaluate((pts) => (window as unknown as { __simShell: SimShellControl }).__simShell.emitLocations(pts), points);
+
+async function openInShell(page: Page, address: string): Promise<void> {
+  await page.clock.install({ time: T0 - 60_000 });
+  await serveTiles(page.context());
+  await page.addInitScript(installSimShell, {});
+  const mapChunk = page.waitForResponse(/\/assets\/leaflet-map-[^/]*\.js$/);
+  await page.goto(built.site.url + address);
+  await mapChunk;
+}
+
+/** Opens another address of the screen while the page clock stands still, and lets it start. */
+async function reopen(page: Page, address: string): Promise<void> {
+  const mapChunk = page.waitForResponse(/\/assets\/leaflet-map-[^/]*\.js$/);
+  await page.goto(built.site.url + address);
+  await mapChunk;
+  await page.clock.runFor(500);
+}
+
+/** Delivers the track one position a second, as the shell does. */
+async function ride(page: Page, points: SimLocation[]): Promise<void> {
+  for (const p of points) {
+    await emit(page, [p]);
+    await page.clock.runFor(1000);
+  }
+}
+
+test("start, follow the track, pause in gold with 재개, resume, and stop into the replay", async ({ page, problems }) => {
+  await openInShell(page, "/trips/");
+  await expect(page.locator("#tripEmptyHint")).toBeVisible();
+  // In the app the hero points at the start button instead of the download.
+  await expect(page.locator("#tripNativeHint")).toBeVisible();
+  await expect(page.locator("#tripDownloadCta")).toBeHidden();
+  await expect(page.locator("#appPromoBanner")).toBeHidden();
+  await page.clock.pauseAt(T0);
+
+  await page.locator("#btnStartTrip").click();
+  await expect(page.locator("#tripLivePanel")).toBeVisible();
+  await expect(page.locator("#tripStartBar")).toBeHidden();
+  await expect(page.locator("#tripEmptyHint")).toBeHidden();
+  await expect(page.locator("#liveStatusLabel")).toHaveText("운행 중");
+  await expect(page.locator("#liveDist")).toHaveText("0.00");
+  await expect(page.locator("#liveDur")).toHaveText("0");
+  await expect(page.locator(".pk-marker-rider")).toHaveCount(0);
+
+  await ride(page, TRACK.slice(0, 40));
+  await expect(page.locator(".pk-marker-rider")).toHaveCount(1);
+  await expect(page.locator(".pk-marker-start")).toHaveCount(1);
+  const trackerKm = await page.evaluate(() => ((window.RiderTrip?.getActive()?.distanceMeters ?? 0) / 1000).toFixed(2));
+  expect(Number(trackerKm)).toBeGreaterThan(0.2);
+  await expect(page.locator("#liveDist")).toHaveText(trackerKm);
+  expect(Number(await page.locator("#liveAvg").textContent())).toBeGreaterThan(0);
+
+  await page.locator("#btnPauseTrip").click();
+  await expect(page.locator("#btnPauseLabel")).toHaveText("재개");
+  await expect(page.locator("#liveStatusLabel")).toHaveText("일시정지");
+  const gold = await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue("--gold").trim());
+  const statusColor = await page.locator(".trip-live-status").evaluate((el) => getComputedStyle(el).color);
+  const goldRgb = await page.evaluate((c) => {
+    const probe = document.createElement("span");
+    probe.style.color = c;
+    document.body.appendChild(probe);
+    const rgb = getComputedStyle(probe).color;
+    probe.remove();
+    return rgb;
+  }, gold);
+  expect(statusColor).toBe(goldRgb);
+  // The time stands still while paused.
+  const pausedDur = await page.locator("#liveDur").textContent();
+  await page.clock.runFor(5 * 60_000);
+  await expect(page.locator("#liveDur")).toHaveText(pausedDur ?? "");
+
+  await page.locator("#btnPauseTrip").click();
+  await expect(page.locator("#btnPauseLabel")).toHaveText("일시정지");
+  await expect(page.locator("#liveStatusLabel")).toHaveText("운행 중");
+  await ride(page, TRACK.slice(40));
+
+  await page.locator("#btnStopTrip").click();
+  await expect(page.getByText("저장하고 종료할까요?")).toBeVisible();
+  await page.getByRole("button", { name: "종료 및 저장" }).click();
+  // The tracker's reconcile waits for the shell at most 1500 ms.
+  await page.clock.runFor(1600);
+  await expect(page.locator("#tripLivePanel")).toBeHidden();
+  await expect(page.locator("#tripDashboard")).toBeVisible();
+  await expect(page.locator("#btnTripList")).toBeVisible();
+  await expect(page.locator("#tripStartBar")).toBeVisible();
+  await page.clock.runFor(15_000);
+  await expect(page.locator(".pk-marker-end")).toHaveCount(1);
+  await expect(page).toHaveURL(/\/trips\/\?id=t\d+$/);
+  expect(problems).toEqual([]);
+});
+
+test("an id in the address replays that trip while one runs; the start button leads into the running one", async ({ page }) => {
+  await storeTrips(page, [squareTrip("t-old", T0 - 86_400_000)]);
+  await openInShell(page, "/trips/");
+  await page.clock.pauseAt(T0);
+  await page.locator("#btnStartTrip").click();
+  await ride(page, TRACK.slice(0, 5));
+  await reopen(page, "/trips/?id=t-old");
+  await expect(page.locator("#tripDashboard")).toBeVisible();
+  await expect(page.locator("#statDist")).toHaveText("8.00");
+  await expect(page.locator("#tripLivePanel")).toBeHidden();
+  await expect(page.locator("#tripStartBar")).toBeVisible();
+  await page.locator("#btnStartTrip").click();
+  await expect(page.locator("#tripLivePanel")).toBeVisible();
+  await expect(page.locator("#tripDashboard")).toBeHidden();
+  await expect(page.locator("#btnTripList")).toBeHidden();
+});
+
+test("opened while a trip runs and no id is named: straight into live mode", async ({ page }) => {
+  await openInShell(page, "/trips/");
+  await page.clock.pauseAt(T0);
+  await page.locator("#btnStartTrip").click();
+  await ride(page, TRACK.slice(0, 3));
+  await reopen(page, "/trips/");
+  await expect(page.locator("#tripLivePanel")).toBeVisible();
+  await expect(page.locator("#tripStartBar")).toBeHidden();
+});
