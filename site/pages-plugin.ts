@@ -29,6 +29,20 @@ export function existingModules(root: string, modules: ModuleName[]): ModuleName
   return modules.filter((m) => existsSync(path.join(root, MODULE_ENTRIES[m])));
 }
 
+/**
+ * Every module a route lists whose entry file is missing, named by route and file.
+ * @internal exported for its tests
+ */
+export function missingModuleFiles(root: string, routes: Route[]): string[] {
+  const missing: string[] = [];
+  for (const r of routes) {
+    for (const m of r.modules) {
+      if (!existsSync(path.join(root, MODULE_ENTRIES[m]))) missing.push(`${r.path} lists ${m}, but ${MODULE_ENTRIES[m]} is missing`);
+    }
+  }
+  return missing;
+}
+
 function structuredDataFor(route: Route, site: SiteSettings, body: string): unknown[] {
   if (route.kind === "calculator") return [webApplicationData(route, site)];
   if (route.kind === "article" || route.kind === "hub") {
@@ -101,6 +115,9 @@ export function pelkoraPages(options: { root: string; site?: SiteSettings; route
   return {
     name: "pelkora-pages",
     config() {
+      // A page without one of its modules would ship with a feature silently gone.
+      const missing = missingModuleFiles(root, routes);
+      if (missing.length > 0) throw new Error(`Route table: ${missing.join("; ")}`);
       const input: Record<string, string> = {};
       for (const r of routes) input[`page${r.path}`] = path.resolve(root, sourceOf(r));
       for (const [name, file] of Object.entries(MODULE_ENTRIES)) {

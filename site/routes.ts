@@ -6,7 +6,7 @@ import { OG_V } from "../lib/card.ts";
 export type ModuleName =
   "analytics" | "config" | "theme" | "calc" | "auth" | "records" | "app" | "trips-data" | "trip" | "records-ui" | "trips-ui" | "records-data";
 
-/** Where each module's entry lives; a module whose file is not there yet is skipped. */
+/** Where each module's entry lives; the build fails when a route lists a module whose file is missing. */
 export const MODULE_ENTRIES: Record<ModuleName, string> = {
   analytics: "site/analytics.ts",
   config: "accounts/config.ts",

@@ -56,8 +56,9 @@ beforeAll(async () => {
   cpSync(path.join(REPO, "site", "styles.css"), path.join(root, "site", "styles.css"));
   mkdirSync(path.join(root, "pages", "guide", "fuel"));
   writeFileSync(path.join(root, "pages", "guide", "fuel", "index.html"), FUEL_PAGE);
-  const routes = [...ROUTES];
-  routes.splice(routes.findIndex((r) => r.path === "/guide/insurance/") + 1, 0, fuel);
+  // The copy holds the pages and the stylesheet only: no module files, so no modules are listed.
+  const routes = ROUTES.map((r) => ({ ...r, modules: [] }));
+  routes.splice(routes.findIndex((r) => r.path === "/guide/insurance/") + 1, 0, { ...fuel, modules: [] });
   const site = readSiteSettings({ PELKORA_ADS_SLOT_ID: "1234567890" });
   await build({
     configFile: false,
