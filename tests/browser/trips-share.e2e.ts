@@ -2,6 +2,7 @@
 // The map tiles of this build live on an outside host that the tests refuse: the route,
 // the markers and the sheet must work without them.
 import type { BrowserContext, Page } from "@playwright/test";
+import { toRow } from "../../lib/trip";
 import { expect, MARKUP, MINJUN, signInOnWeb, test } from "./cloud-fixtures";
 import { markerPoint, squareTrip, storeTrips } from "./trips-site";
 
@@ -111,4 +112,21 @@ test("choosing Kakao sign-in shares nothing", async ({ page, cloudSite }) => {
   await page.getByRole("button", { name: "카카오로 로그인" }).click();
   await expect(page.locator("button.user").first()).toBeVisible();
   expect(cloudSite.cloud.requests.filter((r) => r.path.includes("share_guest_trip"))).toEqual([]);
+});
+
+test("signed in on the web with trips only in the cloud: the newest cloud trip shows once sign-in is known", async ({ page, cloudSite }) => {
+  const row = toRow(squareTrip("t-cloud", T0, 1500), MINJUN.id);
+  await cloudSite.cloud.sql(
+    `insert into rider_trips (user_id, trip_id, started_at, ended_at, distance_m, duration_s, point_count, path_encoded, top_kmh)
+     values ('${row.user_id}', '${row.trip_id}', '${row.started_at}', '${row.ended_at}', ${row.distance_m}, ${row.duration_s}, ${row.point_count}, $1, ${row.top_kmh})`,
+    [row.path_encoded],
+  );
+  await page.goto("/trips/");
+  await expect(page.locator("#tripEmptyHint")).toBeVisible();
+  // Back on the trips page from the consent page: empty at first, then the cloud's trip once the move has run.
+  await signInOnWeb(page, MINJUN);
+  await expect(page.locator("#tripDashboard")).toBeVisible();
+  await expect(page.locator("#statDist")).toHaveText("6.00");
+  await expect(page).toHaveURL(/\?id=t-cloud$/);
+  await expect(page.locator("#btnTripList")).toBeVisible();
 });
