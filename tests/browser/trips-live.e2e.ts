@@ -27,6 +27,8 @@ async function openInShell(page: Page, address: string): Promise<void> {
   const mapChunk = page.waitForResponse(/\/assets\/leaflet-map-[^/]*\.js$/);
   await page.goto(built.site.url + address);
   await mapChunk;
+  // The mode is chosen once the map has arrived; in the app the start button then shows.
+  await expect(page.locator("#tripStartBar")).toBeVisible();
 }
 
 /** Opens another address of the screen while the page clock stands still, and lets it start. */
