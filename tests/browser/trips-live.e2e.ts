@@ -31,12 +31,16 @@ async function openInShell(page: Page, address: string): Promise<void> {
   await expect(page.locator("#tripStartBar")).toBeVisible();
 }
 
-/** Opens another address of the screen while the page clock stands still, and lets it start. */
+/** Opens another address of the screen while the page clock stands still, moving it on until a mode shows. */
 async function reopen(page: Page, address: string): Promise<void> {
-  const mapChunk = page.waitForResponse(/\/assets\/leaflet-map-[^/]*\.js$/);
   await page.goto(built.site.url + address);
-  await mapChunk;
-  await page.clock.runFor(500);
+  const modeShown = () => page.locator("#tripDashboard, #tripLivePanel, #tripEmptyHint").evaluateAll((els) => els.some((el) => !(el as HTMLElement).hidden));
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(100);
+      return modeShown();
+    })
+    .toBe(true);
 }
 
 /** Delivers the track one position a second, as the shell does. */
