@@ -34,7 +34,7 @@ export function renderHeader(route: Route): string {
       <span id="themeLabel" class="theme-label">다크모드</span>
       <label class="switch theme-switch" title="화면 밝기 전환">
         <input type="checkbox" id="themeToggle" role="switch" aria-label="화면 밝기 전환(다크/라이트)" checked>
-        <span class="switch-track" aria-hidden="true">${ICONS.moon}${ICONS.sun}</span>
+        <span class="switch-track" aria-hidden="true"><span class="moon">☾</span><span class="sun">☀︎</span></span>
       </label>
       <div id="authSlot" class="auth-slot"></div>
     </div>
