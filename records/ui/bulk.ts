@@ -41,11 +41,7 @@ export function wireBulk(screen: Screen): { open(): void } {
         const el = h("div", `bulk-day${row.filled ? " bulk-day--has" : ""}`);
         el.dataset.date = row.date;
         const head = h("div", "flex items-center gap-2 text-sm");
-        head.append(
-          h("b", "w-5 text-center", row.letter),
-          h("span", "font-semibold tabular-nums", row.day),
-          h("span", `ml-auto text-xs ${row.filled ? "text-muted" : "text-faint"}`, row.hint),
-        );
+        head.append(h("b", "w-5 text-center", row.letter), h("span", "font-semibold tabular-nums", row.day), h("span", `ml-auto text-xs text-muted`, row.hint));
         const inputs = h("div", "mt-1 grid grid-cols-3 gap-2");
         inputs.append(
           field("b-count", `${row.day} 건수`, row.filled?.count),

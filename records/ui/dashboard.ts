@@ -122,12 +122,12 @@ export function renderSummary(screen: Screen, t: RecordTotals, lastYear: RecordT
   setText("sum_net", won(t.net));
   const yoy = byId("sum_net_yoy");
   if (!yoy) return;
-  yoy.classList.remove("text-success", "text-danger", "text-faint");
+  yoy.classList.remove("text-success", "text-danger", "text-muted");
   if (!lastYear) {
     yoy.textContent = "";
     return;
   }
   const v = yoyView(t.net, lastYear.net);
   yoy.textContent = v.text;
-  yoy.classList.add(v.tone === "up" ? "text-success" : v.tone === "down" ? "text-danger" : "text-faint");
+  yoy.classList.add(v.tone === "up" ? "text-success" : v.tone === "down" ? "text-danger" : "text-muted");
 }

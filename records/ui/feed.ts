@@ -21,7 +21,7 @@ function card(screen: Screen, r: DerivedRecord): HTMLButtonElement {
   if (r.mission !== 0) bottom.append(h("span", "rec-chip text-gold", `미션 ${won(r.mission)}`));
   if (r.promo !== 0) bottom.append(h("span", "rec-chip text-promo", `프로모션 ${won(r.promo)}`));
   el.append(top, bottom);
-  if (r.memo) el.append(h("span", "block truncate text-xs text-faint", r.memo));
+  if (r.memo) el.append(h("span", "block truncate text-xs text-muted", r.memo));
   el.onclick = () => {
     screen.editing = recKey(r.date, r.platform);
     refreshFeed(screen, screen.shown);

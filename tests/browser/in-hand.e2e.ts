@@ -16,17 +16,12 @@ const SKIPPED_PAGES: Record<string, string> = {
 
 /** Single controls that may stay smaller, each with its reason. */
 const SMALL_TARGET_EXCEPTIONS: Array<{ path: RegExp; selector: string; reason: string }> = [
-  // The trips screen is being built in parallel; its owner has these in the report.
-  { path: /^\/trips\/$/, selector: "#appPromoClose, .trip-promo-install", reason: "the trips screen's app banner: 32 × 32 and 51 × 34 today" },
   // Seven day bars share a phone's width; each is 39 px wide and 92 px tall.
   { path: /^\/records\/$/, selector: ".rec-bar", reason: "the week chart's day bars; the feed below opens the same days" },
 ];
 
-/** Accessibility findings left for their screen's owner, each with its reason. */
-const AXE_EXCEPTIONS: Array<{ path: RegExp; rule: string; target: string; reason: string }> = [
-  { path: /^\/trips\/$/, rule: "aria-prohibited-attr", target: "#map", reason: "the trips screen's map box carries a name its role does not allow" },
-  { path: /^\/records\/$/, rule: "color-contrast", target: ".text-faint", reason: "the records screen's faint text, under 4.5 : 1 on its card" },
-];
+/** Accessibility findings excused, each with its reason; none today. */
+const AXE_EXCEPTIONS: Array<{ path: RegExp; rule: string; target: string; reason: string }> = [];
 
 interface Finding {
   what: string;

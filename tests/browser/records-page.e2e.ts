@@ -172,7 +172,7 @@ test.describe("bars, tiles and breakdown", () => {
     await expect(page.locator("#sum_net_yoy")).toHaveClass(/text-danger/);
     await page.locator("#navPrev").click();
     await expect(page.locator("#sum_net_yoy")).toHaveText("전년 기록 없음");
-    await expect(page.locator("#sum_net_yoy")).toHaveClass(/text-faint/);
+    await expect(page.locator("#sum_net_yoy")).toHaveClass(/text-muted/);
     await page.locator('.s-mode[data-mode="month"]').click();
     await expect(page.locator("#sum_net_yoy")).toHaveText("");
   });
