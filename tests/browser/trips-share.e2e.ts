@@ -78,6 +78,8 @@ test("a guest share opens for a visitor without sign-in, without an owner badge,
 });
 
 test("a signed-in rider's share carries their name; a name with markup shows as text", async ({ page, context }) => {
+  // Two sign-ins, two shares and two visitors in one case.
+  test.slow();
   for (const who of [MINJUN, MARKUP]) {
     await storeTrips(page, [squareTrip(`t-${who.id.slice(0, 4)}`, T0)]);
     await page.goto("/trips/");
