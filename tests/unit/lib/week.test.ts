@@ -27,7 +27,30 @@ describe("calendar arithmetic", () => {
     expect(addDays(date, days)).toBe(expected);
   });
 
-  test.each(["2025-02-30", "2025-13-01", "2025-3-5", "", "2025-03-05T00:00"])("%j is not a date text", (text) => {
+  test.each<unknown>([
+    "2025-02-30",
+    "2025-13-01",
+    "2025-3-5",
+    "",
+    "2025-03-05T00:00",
+    // Extra digits on either side must not leave a date inside the text.
+    "12025-03-05",
+    "2025-03-055",
+    "x2025-03-05",
+    // Date reads years below 100 as 19xx: 0025 would come back as 1925.
+    "0025-03-05",
+    // A list or a number would be turned into a matching text.
+    ["2025-03-05"],
+    20250305,
+  ])("%j is not a date text", (text) => {
     expect(isDateText(text)).toBe(false);
+  });
+
+  test.each([
+    ["addDays", (t: string) => addDays(t, 1)],
+    ["weekStart", weekStart],
+    ["weekEnd", weekEnd],
+  ])("%s gives a text that is not a date back as it is", (_name, fn) => {
+    expect(fn("2025-02-30")).toBe("2025-02-30");
   });
 });

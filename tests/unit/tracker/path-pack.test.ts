@@ -1,6 +1,6 @@
 import { describe, expect, test } from "vitest";
 import { fromStored, PathPacker, toStored, unpackPath } from "../../../lib/path-pack";
-import type { TripPoint } from "../../../lib/trip";
+import type { Trip, TripPoint } from "../../../lib/trip";
 
 const packPath = (path: TripPoint[]): string => new PathPacker().pack(path);
 
@@ -65,9 +65,55 @@ describe("the packed path", () => {
   });
 
   test.each([
+    // Times that are not whole finite numbers repeat the previous time or round to the ms.
+    ["a NaN time", Number.NaN, 5],
+    ["an infinite time", Number.POSITIVE_INFINITY, 5],
+    ["a fractional time", 7.6, 8],
+  ])("%s after a point at t=5 reads back as %s", (_name, t, expected) => {
+    const back = unpackPath(
+      packPath([
+        { lat: 1, lng: 2, t: 5 },
+        { lat: 1, lng: 2, t },
+      ]),
+    );
+    expect(back.map((p) => p.t)).toEqual([5, expected]);
+  });
+
+  test.each([
+    // Values on the chunk boundaries: zigzag 31, 32, 1023, 1024 and a longitude past 2^31 units.
+    ["deltas of ±16 and 512 units", [{ lat: 16e-7, lng: -16e-7, t: 512 }]],
+    ["tenths on the chunk edge", [{ lat: 0, lng: 0, t: 0, acc: 1.5, spd: 1.6 }]],
+    [
+      "the far east and west",
+      [
+        { lat: 0, lng: 179.9999999, t: 0 },
+        { lat: 0, lng: -179.9999999, t: 1 },
+      ],
+    ],
+    ["an accuracy or speed that is not finite", [{ lat: 0, lng: 0, t: 0, acc: Number.NaN, spd: Number.POSITIVE_INFINITY }]],
+  ])("%s come back exactly", (_name, path: TripPoint[]) => {
+    const expected = path.map((p) => ({ acc: null, spd: null, ...p }));
+    for (const p of expected) for (const k of ["acc", "spd"] as const) if (!Number.isFinite(p[k])) p[k] = null;
+    expect(unpackPath(packPath(path))).toEqual(expected);
+  });
+
+  test("a path shortened in place packs afresh", () => {
+    const path = randomPath(5, 7);
+    const packer = new PathPacker();
+    packer.pack(path);
+    path.splice(2);
+    expect(packer.pack(path)).toBe(packPath(path));
+  });
+
+  test.each([
     ["empty text", ""],
     ["a text of another format", "abc"],
-  ])("%s gives no points", (_name, text) => expect(unpackPath(text)).toEqual([]));
+    ["a character below the range", "1;?????\u0020?????"],
+    ["a character above the range", "1;?????\u007f?????"],
+  ])("%s gives no points beyond the damage", (_name, text) => {
+    const before = text.startsWith("1;") ? [{ lat: 0, lng: 0, t: 0, acc: null, spd: null }] : [];
+    expect(unpackPath(text)).toEqual(before);
+  });
 
   test("a text cut short gives the whole points before the cut", () => {
     const text = packPath(randomPath(10, 4));
@@ -82,7 +128,19 @@ describe("the packed path", () => {
     expect(fromStored(stored)?.path).toHaveLength(3);
     expect(fromStored({ ...trip })).toEqual(trip);
     expect(fromStored({ id: "t2", startTime: 1 })?.path).toEqual([]);
-    for (const bad of [null, [], "x", { id: 1, startTime: 1 }, { id: "t", startTime: "1" }]) expect(fromStored(bad)).toBeNull();
+    expect(fromStored({ id: "t3", startTime: 1, pathPacked: 5 })?.path).toEqual([]);
+    expect(fromStored({ id: "t3", startTime: 1, pathPacked: 5 })).not.toHaveProperty("pathPacked");
+    for (const bad of [null, [], "x", { id: 1, startTime: 1 }, { id: "t", startTime: "1" }, { id: "t", startTime: Number.NaN }]) {
+      expect(fromStored(bad)).toBeNull();
+    }
+  });
+
+  test("a trip without a path stores an empty one, and a given packer is used", () => {
+    expect(fromStored(toStored({ id: "t", startTime: 1 } as Trip))?.path).toEqual([]);
+    const path = randomPath(4, 8);
+    const packer = new PathPacker();
+    const stored = toStored({ id: "t", startTime: 1, path } as Trip, packer);
+    expect(packer.pack(path)).toBe(stored.pathPacked);
   });
 
   test("a point costs far fewer characters than the JSON of its object", () => {
