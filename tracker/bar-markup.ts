@@ -1,5 +1,5 @@
 // The tracking bar of the calculator's header, written into the page at build time.
-// It ships hidden: only the tracker, inside the app, shows it. The figures line and the
+// It ships hidden and empty: only the tracker, inside the app, fills and shows it. The figures line and the
 // meter show only while a trip runs, by the bar's `trip-bar--on` class (written out whole,
 // so the stylesheet build finds each class).
 
@@ -10,9 +10,14 @@ const METER = `<svg class="hidden h-8 w-8 shrink-0 text-brand group-[.trip-bar--
 <text x="16" y="21" text-anchor="middle" font-size="14" font-weight="800" fill="currentColor">p</text>
 </svg>`;
 
+/** The empty bar the calculator's header ships: the web never shows it, so it costs the page almost nothing. */
 export function renderTripBar(): string {
-  return `<div id="tripBar" class="bind-trip-bar group border-t border-line" hidden>
-  <div class="mx-auto flex max-w-5xl items-center gap-3 px-4 py-2">
+  return '<div id="tripBar" class="bind-trip-bar group border-t border-line" hidden></div>';
+}
+
+/** What the tracker puts into an empty bar at start-up, in the app only. */
+export function tripBarInner(): string {
+  return `<div class="mx-auto flex max-w-5xl items-center gap-3 px-4 py-2">
     ${METER}
     <div class="flex min-w-0 flex-1 flex-col leading-tight">
       <span id="tripStatus" class="bind-trip-status trip-status text-base font-bold group-[.trip-bar--on]:text-xs group-[.trip-bar--on]:text-brand">운행 시작</span>
@@ -23,6 +28,5 @@ export function renderTripBar(): string {
     <button type="button" id="tripToggle" class="bind-trip-toggle trip-switch relative h-7 w-12 shrink-0 rounded-full bg-line" role="switch" aria-checked="false" aria-label="운행 시작 또는 종료">
       <span class="absolute left-0.5 top-0.5 h-6 w-6 rounded-full bg-white shadow transition-transform group-[.trip-bar--on]:translate-x-5 group-[.trip-bar--on]:bg-brand" aria-hidden="true"></span>
     </button>
-  </div>
-</div>`;
+  </div>`;
 }

@@ -4,6 +4,7 @@ import { whenLoaded } from "../lib/page";
 import type { Trip } from "../lib/trip";
 import { indexedDbAside } from "./aside";
 import { type BarState, cacheEls, notificationPoster, paintBars, setWarning } from "./bar";
+import { tripBarInner } from "./bar-markup";
 import { type LocationShell, TripController } from "./controller";
 import { type FinishOutcome, tripFinisher } from "./finish";
 import { createModal } from "./modal";
@@ -118,6 +119,8 @@ function boot(): void {
   window.RiderTrip = api;
 
   whenLoaded(() => {
+    // Our own fixed markup, no outside text in it.
+    for (const bar of document.querySelectorAll<HTMLElement>(".bind-trip-bar")) if (!bar.firstElementChild) bar.innerHTML = tripBarInner();
     els = cacheEls(document);
     for (const el of els.toggle) el.onclick = toggle;
     for (const el of els.bars) el.hidden = false;
