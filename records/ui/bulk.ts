@@ -38,7 +38,7 @@ export function wireBulk(screen: Screen): { open(): void } {
     if (!box || mine !== painted) return;
     box.replaceChildren(
       ...bulkRows(from, to, stored, platform).map((row) => {
-        const el = h("div", `bulk-day${row.filled ? " bulk-day--has" : ""}`);
+        const el = h("div", row.filled ? "bulk-day bulk-day--has" : "bulk-day");
         el.dataset.date = row.date;
         const head = h("div", "flex items-center gap-2 text-sm");
         head.append(h("b", "w-5 text-center", row.letter), h("span", "font-semibold tabular-nums", row.day), h("span", `ml-auto text-xs text-muted`, row.hint));
