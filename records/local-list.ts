@@ -1,11 +1,14 @@
 // The device's copy of the records: one JSON array under one key. Text that does
 // not read as a list of records is never destroyed: before the first write over
-// it, it is copied aside where the rider (or support) can still find it.
+// it, it is copied aside where the rider (or support) can still find it. A write
+// the storage refuses (full, or switched off) fails loudly: the page's storage
+// wrapper swallows the error, so every write is read back to see that it held.
 
 import type { RecordInput } from "./model";
 
 const RECORDS_KEY = "pelkora.records.v1";
 const UNREADABLE_KEY = `${RECORDS_KEY}.unreadable`;
+const STORAGE_FULL = "기기 저장 공간이 부족해 저장하지 못했어요.";
 
 export interface KeyValue {
   get(key: string): string | null;
@@ -55,8 +58,14 @@ function keepAside(storage: KeyValue, text: string): boolean {
   return false;
 }
 
-/** Writes the list; what the read found unreadable is copied aside first, and never overwritten uncopied. */
+/**
+ * Writes the list; what the read found unreadable is copied aside first, and never
+ * overwritten uncopied. Throws when the storage did not keep the write; what was
+ * stored before is then left as it was.
+ */
 export function writeLocal(storage: KeyValue, read: LocalList, records: readonly StoredRecord[]): void {
-  if (read.unreadable !== null && !keepAside(storage, read.unreadable)) return;
-  storage.set(RECORDS_KEY, JSON.stringify(records));
+  if (read.unreadable !== null && !keepAside(storage, read.unreadable)) throw new Error(STORAGE_FULL);
+  const text = JSON.stringify(records);
+  storage.set(RECORDS_KEY, text);
+  if (storage.get(RECORDS_KEY) !== text) throw new Error(STORAGE_FULL);
 }

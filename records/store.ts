@@ -241,11 +241,16 @@ export function createRecordStore(deps: StoreDeps): RecordStore {
       // saved on the device meanwhile (another tab) or left behind survives.
       const handled = new Set(before.records.filter((r) => handledKeys.has(keyOf(r))).map((r) => JSON.stringify(r)));
       const now = readLocal(storage);
-      writeLocal(
-        storage,
-        now,
-        now.records.filter((r) => !handled.has(JSON.stringify(r))),
-      );
+      try {
+        writeLocal(
+          storage,
+          now,
+          now.records.filter((r) => !handled.has(JSON.stringify(r))),
+        );
+      } catch (e) {
+        // The uploads stand; the device copies left behind are skipped by the next migration.
+        deps.warn(`records.migrate: ${messageOf(e)}`);
+      }
       return uploaded;
     },
   };

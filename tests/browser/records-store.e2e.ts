@@ -106,6 +106,48 @@ test.describe("saving the day on the device", () => {
     expect(JSON.parse((await storedRecords(page)) ?? "[]")).toHaveLength(1);
     expect(problems).toEqual([]);
   });
+
+  test("with local storage filled to the brim the save fails, the inputs stay and the stored day is untouched", async ({ page, problems }) => {
+    await page.goto("/");
+    await page.locator("#recDate").fill("2026-03-12");
+    await typeDay(page, "10", "40000");
+    await page.locator("#saveRecordBtn").click();
+    await expect(page.locator("#saveRecordMsg")).toHaveText("2026-03-12 배민 기록 저장됨 ✓");
+    const before = await storedRecords(page);
+
+    await page.locator("#recDate").fill("2026-03-13");
+    await typeDay(page, "50", "200000", "15000");
+    // Fill what is left of the storage with other data.
+    await page.evaluate(() => {
+      let chunk = "x".repeat(1 << 20);
+      for (let i = 0; chunk.length > 0; i++) {
+        try {
+          localStorage.setItem(`filler${i}`, chunk);
+        } catch {
+          chunk = chunk.slice(0, chunk.length >> 1);
+        }
+      }
+    });
+    await page.locator("#saveRecordBtn").click();
+    await expect(page.locator("#saveRecordMsg")).toHaveText("저장 실패: 기기 저장 공간이 부족해 저장하지 못했어요.");
+    await expect(page.locator("#saveRecordMsg")).toHaveClass(/text-danger/);
+    await expect(page.locator("#count")).toHaveValue("50");
+    await expect(page.locator("#totalFee")).toHaveValue("200,000");
+    await expect(page.locator("#mission")).toHaveValue("15,000");
+    expect(await storedRecords(page)).toBe(before);
+
+    // With room again, the same tap saves the day kept on screen.
+    await page.evaluate(() => {
+      for (const k of Object.keys(localStorage)) if (k.startsWith("filler")) localStorage.removeItem(k);
+    });
+    await page.locator("#saveRecordBtn").click();
+    await expect(page.locator("#saveRecordMsg")).toHaveText("2026-03-13 배민 기록 저장됨 ✓");
+    expect(JSON.parse((await storedRecords(page)) ?? "[]")).toMatchObject([
+      { date: "2026-03-12", count: 10 },
+      { date: "2026-03-13", count: 50, deliveryFee: 200000, mission: 15000 },
+    ]);
+    expect(problems).toEqual([]);
+  });
 });
 
 cloudTest.describe("saving the day signed in", () => {

@@ -169,6 +169,17 @@ describe("moving device records into the cloud", () => {
     expect(storage.get(RECORDS_KEY)).toBe("[]");
   });
 
+  test("a device that refuses to empty its list after the uploads: the count stands, the copies are skipped next time", async () => {
+    const storage = deviceWith([day("2025-03-05", 1), day("2025-03-06", 2)]);
+    const { api, world } = signedIn(storage);
+    storage.refuse.add(RECORDS_KEY);
+    expect(await api.migrateLocalIfNeeded()).toBe(2);
+    expect(world.warnings).toEqual(["records.migrate: 기기 저장 공간이 부족해 저장하지 못했어요."]);
+    expect(JSON.parse(storage.get(RECORDS_KEY)!)).toHaveLength(2);
+    expect(await api.migrateLocalIfNeeded()).toBe(0);
+    expect((await rows()).map((r) => `${r.work_date} ${r.count}`)).toEqual(["2025-03-05 1", "2025-03-06 2"]);
+  });
+
   test("a failed cloud listing is a failure, never an empty cloud: nothing is uploaded or dropped", async () => {
     const storage = deviceWith([day("2025-03-05", 1)]);
     const stale = await userClient(cloud, rider);

@@ -49,13 +49,44 @@ describe("upsert on the device", () => {
     await expect(api.upsert(bad)).rejects.toThrow("날짜");
     expect(world.storage.get(RECORDS_KEY)).toBeNull();
   });
+});
 
-  test("a refused write still reports success and leaves the list as it was", async () => {
+describe("a device storage that refuses writes", () => {
+  const FULL = "기기 저장 공간이 부족해 저장하지 못했어요.";
+  type Api = ReturnType<typeof makeRecords>["api"];
+
+  test.each<[string, (api: Api) => Promise<unknown>]>([
+    ["upsert of a new day", (api) => api.upsert(day("2025-03-07", 3))],
+    ["upsert over a stored day", (api) => api.upsert(day("2025-03-05", 9))],
+    ["replace moving a day to a new date", (api) => api.replace({ date: "2025-03-05", platform: "baemin" }, day("2025-03-08", 9))],
+    ["replace under the same key", (api) => api.replace({ date: "2025-03-06", platform: "baemin" }, day("2025-03-06", 9))],
+    ["remove of a stored day", (api) => api.remove("2025-03-05", "baemin")],
+  ])("%s rejects with the storage message and leaves what is stored as it was", async (_, write) => {
+    const { api, world } = makeRecords();
+    await api.upsert(day("2025-03-05", 1));
+    await api.upsert(day("2025-03-06", 2));
+    const before = world.storage.get(RECORDS_KEY);
+    world.storage.refuse.add(RECORDS_KEY);
+    await expect(write(api)).rejects.toThrow(FULL);
+    expect(world.storage.get(RECORDS_KEY)).toBe(before);
+    expect((await api.list("2025-01-01", "2025-12-31")).map((r) => r.count)).toEqual([1, 2]);
+  });
+
+  test("removing a day that is not stored writes nothing, so it still succeeds", async () => {
     const { api, world } = makeRecords();
     await api.upsert(day("2025-03-05", 1));
     world.storage.refuse.add(RECORDS_KEY);
-    await expect(api.upsert(day("2025-03-06", 2))).resolves.toMatchObject({ date: "2025-03-06" });
-    expect(await api.list("2025-01-01", "2025-12-31")).toHaveLength(1);
+    await expect(api.remove("2025-03-09", "baemin")).resolves.toBeUndefined();
+  });
+
+  test("once there is room again, the same save goes through", async () => {
+    const { api, world } = makeRecords();
+    world.storage.refuse.add(RECORDS_KEY);
+    await expect(api.upsert(day("2025-03-05", 1))).rejects.toThrow(FULL);
+    expect(world.storage.get(RECORDS_KEY)).toBeNull();
+    world.storage.refuse.clear();
+    await api.upsert(day("2025-03-05", 1));
+    expect(stored(world.storage)).toMatchObject([{ date: "2025-03-05", count: 1 }]);
   });
 });
 
@@ -120,11 +151,11 @@ describe("unreadable stored records", () => {
     expect(world.storage.get(`${UNREADABLE_KEY}.2`)).toBe("second{");
   });
 
-  test("when the copy cannot be written, the unreadable text is not overwritten", async () => {
+  test("when the copy cannot be written, the save fails and the unreadable text is not overwritten", async () => {
     const { api, world } = makeRecords();
     world.storage.set(RECORDS_KEY, "{broken");
     world.storage.refuse.add(UNREADABLE_KEY);
-    await api.upsert(day("2025-03-05", 1));
+    await expect(api.upsert(day("2025-03-05", 1))).rejects.toThrow("저장 공간");
     expect(world.storage.get(RECORDS_KEY)).toBe("{broken");
   });
 });
