@@ -20,9 +20,6 @@ const config: KnipConfig = {
   // A type exported beside the function that takes it names that function's
   // argument for callers; it is not dead while the function uses it.
   ignoreExportsUsedInFile: { interface: true, type: true },
-  // The app-shell adapter's share, clipboard and notification calls are written ahead
-  // of the trips screen that uses them (being built now); drop this once it lands.
-  ignoreIssues: { "tracker/native.ts": ["exports"] },
   // Tailwind is imported from the stylesheet, not from a script.
   compilers: {
     css: (text: string) => [...text.matchAll(/(?<=@)import[^;]+/g)].join("\n"),

@@ -137,32 +137,6 @@ export async function closeInAppBrowser(): Promise<void> {
   }
 }
 
-export type NotificationOp = keyof NotificationUpdaterPlugin;
-
-/** Whether this build of the app offers a NotificationUpdater operation. */
-export function hasNotificationOp(op: NotificationOp): boolean {
-  return typeof nativePlugin("NotificationUpdater")?.[op] === "function";
-}
-
-/**
- * Calls a NotificationUpdater operation when this build of the app has it.
- * Gives its answer, or none when the operation is missing or fails: older builds
- * lack some operations, and a failure must never stop a trip.
- */
-export async function callNotificationOp<K extends NotificationOp>(
-  op: K,
-  ...args: Parameters<NotificationUpdaterPlugin[K]>
-): Promise<Awaited<ReturnType<NotificationUpdaterPlugin[K]>> | undefined> {
-  const plugin = nativePlugin("NotificationUpdater");
-  const fn = plugin?.[op] as ((...a: unknown[]) => unknown) | undefined;
-  if (typeof fn !== "function") return undefined;
-  try {
-    return (await fn.apply(plugin, args)) as Awaited<ReturnType<NotificationUpdaterPlugin[K]>>;
-  } catch {
-    return undefined;
-  }
-}
-
 /** Shares through the app's share sheet; false when the app has none or the rider cancels. */
 export async function shareNative(options: { title?: string; text?: string; url?: string }): Promise<boolean> {
   const share = nativePlugin("Share");

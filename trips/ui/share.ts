@@ -2,7 +2,7 @@
 // or put on the clipboard, with the button's label telling how it went.
 
 import { byId } from "../../lib/page";
-import { nativePlugin } from "../../tracker/native";
+import { copyNative, nativePlugin, shareNative } from "../../tracker/native";
 import { SHARE_TITLE, shareText, tripPublicUrl, tripShareUrl } from "../core/share-link";
 import { showGuestShareModal } from "./dialogs";
 import { auth, tripStore } from "./peers";
@@ -43,15 +43,7 @@ function legacyCopy(text: string): boolean {
 }
 
 async function writeClipboard(text: string): Promise<boolean> {
-  const shell = nativePlugin("Clipboard");
-  if (shell && typeof shell.write === "function") {
-    try {
-      await shell.write({ string: text });
-      return true;
-    } catch {
-      return legacyCopy(text);
-    }
-  }
+  if (typeof nativePlugin("Clipboard")?.write === "function") return (await copyNative(text)) || legacyCopy(text);
   if (navigator.clipboard && typeof navigator.clipboard.writeText === "function") {
     try {
       await navigator.clipboard.writeText(text);
@@ -81,15 +73,9 @@ async function copyLink(url: string): Promise<boolean> {
 
 async function shareUrlDirect(s: Screen, url: string): Promise<boolean> {
   const data = { title: SHARE_TITLE, text: shareText(s.currentTrip), url };
-  const sheet = nativePlugin("Share");
-  if (sheet && typeof sheet.share === "function") {
-    try {
-      await sheet.share(data);
-      return true;
-    } catch {
-      // The app's sheet makes no exception for a cancel: the link goes to the clipboard.
-      return copyLink(url);
-    }
+  if (typeof nativePlugin("Share")?.share === "function") {
+    // The app's sheet makes no exception for a cancel: the link goes to the clipboard.
+    return (await shareNative(data)) || copyLink(url);
   }
   if (typeof navigator.share === "function") {
     try {

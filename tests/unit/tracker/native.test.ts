@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, test, vi } from "vitest";
-import { callNotificationOp, copyNative, hasNotificationOp, isNativeApp, nativePlugin, onAppUrlOpen, onBackButton, shareNative } from "../../../tracker/native";
+import { afterEach, describe, expect, test } from "vitest";
+import { copyNative, isNativeApp, nativePlugin, onAppUrlOpen, onBackButton, shareNative } from "../../../tracker/native";
 
 const g = globalThis as unknown as { window?: unknown };
 
@@ -74,27 +74,6 @@ describe("the app shell adapter", () => {
       },
     });
     expect(onBackButton(() => undefined)).toBe(false);
-  });
-
-  test("NotificationUpdater operations are tested first and their failures ignored", async () => {
-    const setPaused = vi.fn(() => Promise.resolve());
-    installBridge({
-      isNativePlatform: () => true,
-      Plugins: {
-        NotificationUpdater: {
-          setPaused,
-          getDistance: () => Promise.resolve({ startTime: 5, distanceMeters: 1234, topKmh: 31 }),
-          stopTracking: () => Promise.reject(new Error("not running")),
-        },
-      },
-    });
-    expect(hasNotificationOp("setPaused")).toBe(true);
-    expect(hasNotificationOp("startTracking")).toBe(false);
-    await callNotificationOp("setPaused", { paused: true });
-    expect(setPaused).toHaveBeenCalledWith({ paused: true });
-    expect(await callNotificationOp("getDistance")).toEqual({ startTime: 5, distanceMeters: 1234, topKmh: 31 });
-    expect(await callNotificationOp("stopTracking")).toBeUndefined();
-    expect(await callNotificationOp("startTracking", { startTime: 1, baseDistanceMeters: 0, basePausedMs: 0, paused: false })).toBeUndefined();
   });
 
   test("share sheet and clipboard report whether they worked", async () => {
