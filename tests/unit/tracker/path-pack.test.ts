@@ -97,6 +97,13 @@ describe("the packed path", () => {
     expect(unpackPath(packPath(path))).toEqual(expected);
   });
 
+  test("another list of the same length or longer packs afresh", () => {
+    const packer = new PathPacker();
+    packer.pack(randomPath(5, 10));
+    const other = randomPath(6, 11);
+    expect(packer.pack(other)).toBe(packPath(other));
+  });
+
   test("a path shortened in place packs afresh", () => {
     const path = randomPath(5, 7);
     const packer = new PathPacker();
