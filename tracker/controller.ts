@@ -4,73 +4,20 @@
 // a two-hour pause or a burst of a thousand positions in a millisecond.
 
 import type { Trip } from "../lib/trip";
+import { isEnded, newTrip, num, storedPause, watcherOptions } from "./active-state";
 import type { FinishOutcome } from "./finish";
+import { FlushBatcher } from "./flush";
 import { isPermissionRefused, readPosition, takePosition } from "./intake";
 import type { NotificationUpdaterPlugin } from "./native";
-import { activeMs, getNotificationTitle, notificationMessage } from "./texts";
+import { callNative } from "./native-call";
+import type { TrackerDeps } from "./ports";
+import { reconcileFromNative } from "./reconcile";
+import { activeMs } from "./texts";
 
-const FLUSH_MS = 250;
+export type { ActiveStorage, LocationShell, Timers, TrackerView, WatcherOptions } from "./ports";
+
 const REPAINT_MS = 1000;
-const RECONCILE_WAIT_MS = 1500;
 const SECOND_CANCEL_MS = 700;
-
-export interface Timers {
-  now(): number;
-  setTimeout(fn: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-  setInterval(fn: () => void, ms: number): unknown;
-  clearInterval(handle: unknown): void;
-}
-
-export interface WatcherOptions {
-  backgroundTitle: string;
-  backgroundMessage: string;
-  requestPermissions: boolean;
-  stale: boolean;
-  distanceFilter: number;
-}
-
-export interface LocationShell {
-  addWatcher(options: WatcherOptions, callback: (location: unknown, error: unknown) => void): Promise<string>;
-  removeWatcher(id: string): Promise<void>;
-}
-
-export interface ActiveStorage {
-  loadActive(): Trip | null;
-  /** False when the write was refused (storage full). */
-  saveActive(trip: Trip): boolean;
-  clearActive(): void;
-  loadWatcher(): string | null;
-  saveWatcher(id: string): void;
-  clearWatcher(): void;
-}
-
-export interface TrackerView {
-  paint(): void;
-  emit(trip: Trip): void;
-  /** The end of a stopped trip: the dialog, told how the trip was stored. */
-  showEnd(trip: Trip, outcome: FinishOutcome): void;
-  /** The running trip can (true) or can again (false) not be written to storage. */
-  storageTrouble(failing: boolean): void;
-}
-
-export interface TrackerDeps {
-  timers: Timers;
-  storage: ActiveStorage;
-  /** The shell's background location service; none when this build lacks it. */
-  location?: LocationShell | undefined;
-  /** The app's NotificationUpdater; any operation may be missing. */
-  native?: Partial<NotificationUpdaterPlugin> | undefined;
-  view: TrackerView;
-  /** Puts a stopped trip into the trip list (and the cloud). */
-  finish(trip: Trip): Promise<FinishOutcome>;
-}
-
-const num = (v: unknown): number => (typeof v === "number" && Number.isFinite(v) ? v : 0);
-
-function newTrip(now: number): Trip {
-  return { id: `t${now}`, startTime: now, endTime: null, distanceMeters: 0, points: 0, lastLat: null, lastLng: null, speed: null, path: [] };
-}
 
 export class TripController {
   running = false;
@@ -84,11 +31,15 @@ export class TripController {
   /** Counts stops, so a watcher whose id arrives after its trip ended is removed at once. */
   private generation = 0;
   private timer: unknown = null;
-  private pendingFlush: unknown = null;
-  private saveFailing = false;
+  private readonly batch: FlushBatcher;
 
   constructor(private readonly d: TrackerDeps) {
     this.nativeTrack = typeof d.native?.startTracking === "function";
+    this.batch = new FlushBatcher(d.timers, d.storage, d.view, {
+      running: () => this.running,
+      // While a stopped trip is being handed to the list, the active key is no longer its place.
+      live: () => (this.stopping ? null : this.trip),
+    });
   }
 
   get hasLocation(): boolean {
@@ -101,13 +52,7 @@ export class TripController {
 
   /** Calls a NotificationUpdater operation when the shell has it; its failure is ignored. */
   private native<K extends keyof NotificationUpdaterPlugin>(op: K, ...args: Parameters<NotificationUpdaterPlugin[K]>): Promise<unknown> {
-    const fn = this.d.native?.[op] as ((...a: unknown[]) => unknown) | undefined;
-    if (typeof fn !== "function") return Promise.resolve(undefined);
-    try {
-      return Promise.resolve(fn.apply(this.d.native, args)).catch(() => undefined);
-    } catch {
-      return Promise.resolve(undefined);
-    }
+    return callNative(this.d.native, op, ...args);
   }
 
   readonly onLocation = (location: unknown, error: unknown): void => {
@@ -123,38 +68,11 @@ export class TripController {
   };
 
   scheduleFlush(): void {
-    if (this.pendingFlush !== null || !this.running) return;
-    this.pendingFlush = this.d.timers.setTimeout(() => {
-      this.pendingFlush = null;
-      this.flush();
-    }, FLUSH_MS);
+    this.batch.schedule();
   }
 
   flushNow(): void {
-    this.cancelFlush();
-    this.flush();
-  }
-
-  private cancelFlush(): void {
-    if (this.pendingFlush === null) return;
-    this.d.timers.clearTimeout(this.pendingFlush);
-    this.pendingFlush = null;
-  }
-
-  private flush(): void {
-    // While a stopped trip is being handed to the list, the active key is no longer its place.
-    if (!this.trip || this.stopping) return;
-    this.saveActive();
-    this.d.view.paint();
-    this.d.view.emit(this.trip);
-  }
-
-  private saveActive(): void {
-    if (!this.trip) return;
-    const ok = this.d.storage.saveActive(this.trip);
-    if (ok === !this.saveFailing) return;
-    this.saveFailing = !ok;
-    this.d.view.storageTrouble(this.saveFailing);
+    this.batch.now();
   }
 
   private startTimer(): void {
@@ -170,24 +88,21 @@ export class TripController {
   /** Takes up a trip as stored: its pause survives the page load whole. */
   private adopt(trip: Trip): void {
     this.trip = trip;
-    this.paused = trip.paused === true;
-    this.pauseStart = 0;
-    if (this.paused) {
-      // Active trips stored by earlier versions lack pauseStart: the pause counts from now.
-      this.pauseStart = num(trip.pauseStart) || this.d.timers.now();
-      trip.pauseStart = this.pauseStart;
-    }
+    const { paused, pauseStart } = storedPause(trip, this.d.timers.now());
+    this.paused = paused;
+    this.pauseStart = pauseStart;
   }
 
   start(): void {
     if (this.running || this.stopping || !this.d.location) return;
     // A start after a failed one continues that trip, from storage or from memory.
     const stored = this.d.storage.loadActive();
-    this.adopt(stored ?? this.trip ?? newTrip(this.d.timers.now()));
-    this.saveActive();
+    const trip = stored ?? this.trip ?? newTrip(this.d.timers.now());
+    this.adopt(trip);
+    this.batch.save(trip);
     this.running = true;
     this.d.view.paint();
-    this.d.view.emit(this.trip!);
+    this.d.view.emit(trip);
     this.startTimer();
     this.addWatcher().then(
       (attached) => {
@@ -205,8 +120,8 @@ export class TripController {
   /** Page start: a stored active trip runs on (or stays paused) from where it was saved. */
   init(): void {
     const stored = this.d.storage.loadActive();
-    if (!stored || num(stored.endTime) > 0) {
-      // An ended trip left as the active one (the page died during its hand-over) is finished, not resumed.
+    if (!stored || isEnded(stored)) {
+      // An ended trip left as the active one is finished, not resumed.
       if (stored) void this.d.finish(stored);
       this.d.view.paint();
       return;
@@ -232,15 +147,7 @@ export class TripController {
     const location = this.d.location!;
     const trip = this.trip!;
     const generation = this.generation;
-    const active = activeMs(trip, this.d.timers.now(), this.paused, this.pauseStart);
-    const options: WatcherOptions = {
-      backgroundTitle: getNotificationTitle(num(trip.distanceMeters) / 1000),
-      // The running form even while paused: a trip taken up again shows its real figures at once.
-      backgroundMessage: notificationMessage(trip, active, false),
-      requestPermissions: true,
-      stale: false,
-      distanceFilter: 5,
-    };
+    const options = watcherOptions(trip, activeMs(trip, this.d.timers.now(), this.paused, this.pauseStart));
     const previous = this.d.storage.loadWatcher();
     const id = String(await location.addWatcher(options, this.onLocation));
     if (generation !== this.generation) {
@@ -268,43 +175,21 @@ export class TripController {
 
   /** Brings the shell's larger distance and top speed of the same trip into the page's trip; `cb` runs exactly once. */
   reconcileFromNative(cb: () => void): void {
-    let called = false;
-    let wait: unknown = null;
-    const finish = (): void => {
-      if (called) return;
-      called = true;
-      if (wait !== null) this.d.timers.clearTimeout(wait);
-      cb();
-    };
-    const trip = this.trip;
-    if (!this.nativeTrack || typeof this.d.native?.getDistance !== "function" || !trip) {
-      finish();
-      return;
-    }
-    wait = this.d.timers.setTimeout(finish, RECONCILE_WAIT_MS);
-    void this.native("getDistance").then((answer) => {
-      if (!called && trip === this.trip) this.takeNative(trip, answer);
-      finish();
-    });
-  }
-
-  private takeNative(trip: Trip, answer: unknown): void {
-    if (!answer || typeof answer !== "object") return;
-    const a = answer as { startTime?: unknown; distanceMeters?: unknown; topKmh?: unknown };
-    if (a.startTime !== trip.startTime) return;
-    let changed = false;
-    if (typeof a.distanceMeters === "number" && a.distanceMeters > num(trip.distanceMeters)) {
-      trip.distanceMeters = a.distanceMeters;
-      changed = true;
-    }
-    if (typeof a.topKmh === "number" && a.topKmh > num(trip.topKmh)) {
-      trip.topKmh = a.topKmh;
-      changed = true;
-    }
-    if (!changed) return;
-    this.saveActive();
-    this.d.view.paint();
-    this.d.view.emit(trip);
+    reconcileFromNative(
+      {
+        timers: this.d.timers,
+        native: this.d.native,
+        nativeTrack: this.nativeTrack,
+        trip: this.trip,
+        isCurrent: (trip) => trip === this.trip,
+        changed: (trip) => {
+          this.batch.save(trip);
+          this.d.view.paint();
+          this.d.view.emit(trip);
+        },
+      },
+      cb,
+    );
   }
 
   pause(): void {
@@ -347,7 +232,7 @@ export class TripController {
     this.generation++;
     this.stopTimer();
     if (this.nativeTrack) void this.native("stopTracking");
-    this.cancelFlush();
+    this.batch.cancel();
     const location = this.d.location;
     const id = this.watcherId ?? this.d.storage.loadWatcher();
     if (id && location) {
@@ -377,10 +262,7 @@ export class TripController {
     }
     this.trip = null;
     this.stopping = false;
-    if (this.saveFailing) {
-      this.saveFailing = false;
-      this.d.view.storageTrouble(false);
-    }
+    this.batch.clearTrouble();
     this.d.view.paint();
     if (!keep) return;
     // A trip that did not reach the list is always told, whoever asked for the stop.
