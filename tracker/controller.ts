@@ -14,8 +14,6 @@ import type { TrackerDeps } from "./ports";
 import { reconcileFromNative } from "./reconcile";
 import { activeMs } from "./texts";
 
-export type { ActiveStorage, LocationShell, Timers, TrackerView, WatcherOptions } from "./ports";
-
 const REPAINT_MS = 1000;
 const SECOND_CANCEL_MS = 700;
 

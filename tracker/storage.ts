@@ -2,7 +2,7 @@
 // was taken: a full storage must reach the rider, not vanish in a swallowed exception.
 import { fromStored, PathPacker, toStored } from "../lib/path-pack";
 import type { Trip } from "../lib/trip";
-import type { ActiveStorage } from "./controller";
+import type { ActiveStorage } from "./ports";
 
 export const ACTIVE_KEY = "pelkora.trip.active";
 const WATCHER_KEY = "pelkora.trip.watcher";

@@ -5,10 +5,11 @@ import type { Trip } from "../lib/trip";
 import { indexedDbAside } from "./aside";
 import { type BarState, cacheEls, notificationPoster, paintBars, setWarning } from "./bar";
 import { tripBarInner } from "./bar-markup";
-import { type LocationShell, TripController } from "./controller";
+import { TripController } from "./controller";
 import { type FinishOutcome, tripFinisher } from "./finish";
 import { createModal } from "./modal";
 import { isNativeApp, locationWatcher, nativePlugin } from "./native";
+import type { LocationShell } from "./ports";
 import { activeStorage, browserStorage } from "./storage";
 
 export interface RiderTripApi {

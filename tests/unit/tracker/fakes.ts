@@ -4,8 +4,9 @@
 import { vi } from "vitest";
 import type { Trip } from "../../../lib/trip";
 import type { AsideStore } from "../../../tracker/aside";
-import { type LocationShell, type Timers, type TrackerView, TripController, type WatcherOptions } from "../../../tracker/controller";
+import { TripController } from "../../../tracker/controller";
 import { type FinishOutcome, type TripStoreLike, tripFinisher } from "../../../tracker/finish";
+import type { LocationShell, Timers, TrackerView, WatcherOptions } from "../../../tracker/ports";
 import { activeStorage, type KeyValue } from "../../../tracker/storage";
 
 /** Local storage in memory; with `limit` set, a write that would pass that many characters is refused. */
