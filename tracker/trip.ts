@@ -1,5 +1,6 @@
 // The tracker module: GPS trips in the Android app. In a plain browser it does nothing
 // and publishes nothing, so callers read a missing RiderTrip as "no tracking here".
+import { browserKv } from "../lib/kv";
 import { whenLoaded } from "../lib/page";
 import type { Trip } from "../lib/trip";
 import { indexedDbAside } from "./aside";
@@ -10,7 +11,7 @@ import { type FinishOutcome, tripFinisher } from "./finish";
 import { createModal } from "./modal";
 import { isNativeApp, locationWatcher, nativePlugin } from "./native";
 import type { LocationShell } from "./ports";
-import { activeStorage, browserStorage } from "./storage";
+import { activeStorage } from "./storage";
 
 export interface RiderTripApi {
   isRunning(): boolean;
@@ -29,7 +30,7 @@ function tripsPage(id: string): string {
 }
 
 function boot(): void {
-  const kv = browserStorage();
+  const kv = browserKv();
   const storage = activeStorage(kv);
   const native = nativePlugin("NotificationUpdater");
   const finisher = tripFinisher({ kv, store: () => window.RiderTrips, aside: indexedDbAside() });

@@ -2,6 +2,7 @@
 // the packed path form (about 13 characters a point instead of about 75) and
 // read in either form, so lists written before the packed form still open.
 
+import type { Kv } from "../lib/kv";
 import { toStored, unpackPath } from "../lib/path-pack";
 import type { Trip, TripPoint } from "../lib/trip";
 
@@ -11,39 +12,7 @@ const UNREADABLE_KEY = "pelkora.trips.v1.unreadable";
 /** Ids of local trips known to have a cloud copy: the ones that may go when room is needed. */
 const IN_CLOUD_KEY = "pelkora.trips.cloud.v1";
 
-/** Key-value storage whose writes say whether they took. */
-export interface Kv {
-  get(key: string): string | null;
-  set(key: string, value: string): boolean;
-  remove(key: string): void;
-}
-
-export function browserKv(): Kv {
-  return {
-    get(key) {
-      try {
-        return localStorage.getItem(key);
-      } catch {
-        return null;
-      }
-    },
-    set(key, value) {
-      try {
-        localStorage.setItem(key, value);
-        return true;
-      } catch {
-        return false;
-      }
-    },
-    remove(key) {
-      try {
-        localStorage.removeItem(key);
-      } catch {
-        // Nothing to do: the entry stays as it was.
-      }
-    },
-  };
-}
+export type { Kv } from "../lib/kv";
 
 /** One list entry as stored: an object with at least what pruning and matching need. */
 type StoredEntry = Record<string, unknown> & { id?: unknown; startTime?: unknown };

@@ -1,7 +1,7 @@
 // The trip store of the page, published as `RiderTrips`: finished trips on the
 // device and, for a signed-in rider, in the cloud; share tokens for both.
 
-import { browserKv } from "./local-list";
+import { browserKv } from "../lib/kv";
 import { createRiderTrips } from "./rider-trips";
 import type { StoreEnv } from "./store-env";
 
