@@ -3,17 +3,10 @@
 
 import type { Settings } from "../engine/settings";
 import { numOr0, roundHalfUp } from "../lib/money";
+import type { WorkRecord } from "../records/model";
 
-export interface DayRecord {
-  date: string;
-  platform: string;
-  count: number;
-  deliveryFee: number;
-  mission: number;
-  settlementFee: number;
-  preDeduct: number;
-  memo: string;
-}
+// The records page stores exactly this shape, so the calculator names its type.
+export type DayRecord = WorkRecord;
 
 export const NOTHING_ENTERED = "건수, 배달료를 먼저 입력하세요.";
 

@@ -1,0 +1,29 @@
+// At sign-in the account's cloud copy of the settings wins; an account with none
+// yet takes the local settings as its first copy.
+import type { RiderAuthApi } from "../accounts/types";
+import type { Settings } from "../engine/settings";
+
+export interface CloudSettingsHooks {
+  /** Replaces the screen's settings with the cloud copy. */
+  adopt(config: Record<string, unknown>): void;
+  /** The local settings of the moment. */
+  local(): Settings;
+}
+
+async function takeCloudSettings(auth: RiderAuthApi, hooks: CloudSettingsHooks): Promise<void> {
+  const read = await auth.fetchConfig();
+  if (read.status === "found") {
+    hooks.adopt(read.config);
+  } else if (read.status === "none") {
+    auth.saveConfig(hooks.local());
+  }
+  // A failed read adopts nothing and uploads nothing, so a passing network
+  // failure never replaces the cloud copy.
+}
+
+/** Call while the page is still loading, so the first sign-in notice is not missed. */
+export function listenForSignIn(auth: RiderAuthApi | undefined, hooks: CloudSettingsHooks): void {
+  auth?.onChange((user) => {
+    if (user) void takeCloudSettings(auth, hooks);
+  });
+}
