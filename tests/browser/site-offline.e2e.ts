@@ -55,6 +55,32 @@ test.describe("offline after one visit", () => {
     }
   });
 
+  test("a record saved on the records page with no connection is there after a reload", async ({ browser }) => {
+    const server = await startStaticServer({ root: DIST });
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    try {
+      await page.goto(`${server.url}/records/`);
+      await workerReady(page);
+      await stop(server);
+      await context.setOffline(true);
+      await page.reload();
+      await page.locator("#feedAdd").click();
+      const field = (cls: string) => page.locator(`#editorModalBody .${cls}`);
+      await field("e_count").fill("40");
+      await field("e_fee").fill("150000");
+      await field("e_save").click();
+      await expect(page.locator("#editorModal")).toBeHidden();
+      const response = await page.reload();
+      expect(response?.fromServiceWorker()).toBe(true);
+      // 150,000 less 3,080 of fee and 5.0 % of tax and insurance.
+      await expect(page.locator("#feed .rec-card")).toContainText(["139,420원"]);
+    } finally {
+      await context.close();
+      await stop(server).catch(() => undefined);
+    }
+  });
+
   test("online, an address the build does not have still goes to the server, not to a cached page", async ({ browser }) => {
     const server = await startStaticServer({ root: DIST });
     const context = await browser.newContext();

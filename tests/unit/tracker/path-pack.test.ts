@@ -117,6 +117,9 @@ describe("the packed path", () => {
     ["a text of another format", "abc"],
     ["a character below the range", "1;?????\u0020?????"],
     ["a character above the range", "1;?????\u007f?????"],
+    // A text of another format version, or of none, is not read as points.
+    ["no version mark", "??????????"],
+    ["another version", "2;?????"],
   ])("%s gives no points beyond the damage", (_name, text) => {
     const before = text.startsWith("1;") ? [{ lat: 0, lng: 0, t: 0, acc: null, spd: null }] : [];
     expect(unpackPath(text)).toEqual(before);
@@ -143,6 +146,7 @@ describe("the packed path", () => {
   });
 
   test("a trip without a path stores an empty one, and a given packer is used", () => {
+    expect(toStored({ id: "t", startTime: 1 } as Trip).pathPacked).toBe("1;");
     expect(fromStored(toStored({ id: "t", startTime: 1 } as Trip))?.path).toEqual([]);
     const path = randomPath(4, 8);
     const packer = new PathPacker();
