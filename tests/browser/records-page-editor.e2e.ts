@@ -223,7 +223,8 @@ test.describe("the settings panel", () => {
     await openRecords(page, "2025-03-07");
     await page.locator("#recSettings > summary").click();
     const froms = page.locator('#rsTiers .rs-tier[data-k="from"]');
-    expect(await froms.evaluateAll((els) => els.map((el) => (el as HTMLInputElement).value))).toEqual(["100", "150"]);
+    // The panel's code loads on first use: wait for its rows rather than reading at once.
+    await expect.poll(() => froms.evaluateAll((els) => els.map((el) => (el as HTMLInputElement).value))).toEqual(["100", "150"]);
     await expect(page.locator('#rsTiers .rs-tier[data-k="rate"]').first()).toHaveValue("1,000");
     await froms.first().fill("90");
     await page.locator('#rsTiers .rs-tier[data-k="rate"]').first().fill("1a200");
