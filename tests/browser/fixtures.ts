@@ -1,7 +1,7 @@
 // Shared set-up of the browser tests: the built site served as the host serves it,
 // and a page that records what the browser logs, closed whatever happens.
 import path from "node:path";
-import { test as base, expect } from "@playwright/test";
+import { test as base, expect, type Page } from "@playwright/test";
 import { type StaticServer, startStaticServer } from "../../scripts/static-server";
 
 export const DIST = path.resolve(process.env.PELKORA_DIST ?? "dist");
@@ -39,5 +39,19 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     await use(problems);
   },
 });
+
+/** Fills what is left of the page's local storage with other data, as a full phone would have it. */
+export async function fillStorage(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    let chunk = "x".repeat(1 << 20);
+    for (let i = 0; chunk.length > 0; i++) {
+      try {
+        localStorage.setItem(`filler${i}`, chunk);
+      } catch {
+        chunk = chunk.slice(0, chunk.length >> 1);
+      }
+    }
+  });
+}
 
 export { expect };

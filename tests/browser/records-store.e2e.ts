@@ -2,7 +2,7 @@
 // signed in, in the cloud stand-in; the move of device records at sign-in.
 import type { Page } from "@playwright/test";
 import { test as cloudTest, expect, MINJUN, signInOnWeb } from "./cloud-fixtures";
-import { test } from "./fixtures";
+import { fillStorage, test } from "./fixtures";
 
 const RECORDS_KEY = "pelkora.records.v1";
 
@@ -117,17 +117,7 @@ test.describe("saving the day on the device", () => {
 
     await page.locator("#recDate").fill("2026-03-13");
     await typeDay(page, "50", "200000", "15000");
-    // Fill what is left of the storage with other data.
-    await page.evaluate(() => {
-      let chunk = "x".repeat(1 << 20);
-      for (let i = 0; chunk.length > 0; i++) {
-        try {
-          localStorage.setItem(`filler${i}`, chunk);
-        } catch {
-          chunk = chunk.slice(0, chunk.length >> 1);
-        }
-      }
-    });
+    await fillStorage(page);
     await page.locator("#saveRecordBtn").click();
     await expect(page.locator("#saveRecordMsg")).toHaveText("저장 실패: 기기 저장 공간이 부족해 저장하지 못했어요.");
     await expect(page.locator("#saveRecordMsg")).toHaveClass(/text-danger/);

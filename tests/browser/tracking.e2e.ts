@@ -2,7 +2,7 @@
 import { readFileSync } from "node:fs";
 import type { Page } from "@playwright/test";
 import { installSimShell, type SimLocation, type SimShellControl, type SimShellOptions } from "../../dev/shell/sim-shell";
-import { expect, test } from "./fixtures";
+import { expect, fillStorage, test } from "./fixtures";
 
 const TRACK: SimLocation[] = JSON.parse(readFileSync(new URL("./data/track-gwanghwamun.json", import.meta.url), "utf8"));
 const T0 = TRACK[0]!.time;
@@ -175,17 +175,7 @@ test("with local storage filled to the brim, a stopped trip is kept and the ride
   await startFromBar(page);
   await emit(page, TRACK.slice(0, 20));
   await page.clock.runFor(300);
-  // Fill what is left of the storage with other data.
-  await page.evaluate(() => {
-    let chunk = "x".repeat(1 << 20);
-    for (let i = 0; chunk.length > 0; i++) {
-      try {
-        localStorage.setItem(`filler${i}`, chunk);
-      } catch {
-        chunk = chunk.slice(0, chunk.length >> 1);
-      }
-    }
-  });
+  await fillStorage(page);
   await emit(page, TRACK.slice(20));
   await page.clock.runFor(300);
   const warning = page.getByRole("dialog");
