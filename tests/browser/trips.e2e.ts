@@ -1,6 +1,7 @@
 // The trips screen on Leaflet: replay, its controls, the address, the list, the empty
 // and not-found states, and the live demonstration.
 import { existsSync } from "node:fs";
+import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
 import { type BuiltSite, buildSite, markerPoint, openTrips, routeLines, serveTiles, squareTrip, storeTrips, TILE_PATH } from "./trips-site";
 
@@ -102,6 +103,67 @@ test.describe("replay of a stored trip", () => {
     await expect(page.locator("#tripFunFact")).toHaveText("🏁 지하철 2호선 순환선을 0.0바퀴 돈 거리예요");
     await expect(page.locator("#tripOwner")).toBeHidden();
   });
+
+  // The map carries only the gesture handlers it registers itself: each must still move it.
+  const gestures: Array<{ name: string; act: (page: Page, at: { x: number; y: number }) => Promise<void>; expectMove: "pan" | "zoom" }> = [
+    {
+      name: "a drag pans",
+      expectMove: "pan",
+      act: async (page, at) => {
+        await page.mouse.move(at.x, at.y);
+        await page.mouse.down();
+        await page.mouse.move(at.x - 60, at.y - 40, { steps: 6 });
+        await page.mouse.up();
+      },
+    },
+    { name: "a double click zooms in", expectMove: "zoom", act: (page, at) => page.mouse.dblclick(at.x, at.y) },
+    {
+      name: "the wheel zooms in",
+      expectMove: "zoom",
+      act: async (page, at) => {
+        await page.mouse.move(at.x, at.y);
+        await page.mouse.wheel(0, -120);
+      },
+    },
+    {
+      name: "the keyboard zooms in",
+      expectMove: "zoom",
+      act: async (page) => {
+        await page.locator("#map").focus();
+        await page.keyboard.press("+");
+      },
+    },
+  ];
+  for (const { name, act, expectMove } of gestures) {
+    test(`on the map, ${name}`, async ({ page, problems }) => {
+      await page.clock.install({ time: T0 + 3 * 3_600_000 });
+      await storeTrips(page, [squareTrip("t-square", T0)]);
+      await openTrips(page, url("/trips/"));
+      await page.clock.runFor(15_000);
+      // The markers stand for the map: a line is clipped to the view once zoomed in.
+      const ends = async () => {
+        const [a, b] = [await markerPoint(page, ".pk-marker-start", [22, 12]), await markerPoint(page, ".pk-marker-end", [10, 10])];
+        return { x: a.x, y: a.y, apart: Math.hypot(b.x - a.x, b.y - a.y) };
+      };
+      const before = await ends();
+      const route = (await page.locator(".leaflet-overlay-pane path").nth(1).boundingBox())!;
+      await act(page, { x: route.x + route.width / 2, y: route.y + route.height / 2 });
+      await page.clock.runFor(2_000);
+      // A zoom ends in a CSS transition, which runs on real time: wait for where it settles.
+      if (expectMove === "zoom") {
+        await expect.poll(async () => (await ends()).apart / before.apart).toBeGreaterThan(1.9);
+      } else {
+        // The map glides on a little after the release (inertia), in the dragged direction.
+        await expect.poll(async () => (await ends()).x - before.x).toBeLessThan(-55);
+        const after = await ends();
+        expect(after.x - before.x).toBeGreaterThan(-100);
+        expect(after.y - before.y).toBeLessThan(-35);
+        expect(after.y - before.y).toBeGreaterThan(-70);
+        expect(after.apart).toBeCloseTo(before.apart, 0);
+      }
+      expect(problems).toEqual([]);
+    });
+  }
 });
 
 test.describe("list and empty states", () => {

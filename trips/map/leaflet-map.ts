@@ -1,28 +1,29 @@
 // The map on Leaflet with raster tiles from a configurable address: the default when
 // no Naver key is set, so a fresh deployment's trips page works.
 import "leaflet/dist/leaflet.css";
-import * as L from "leaflet";
+import type { LatLngTuple } from "leaflet";
+import { Attribution, DivIcon, LatLngBounds, LeafletMap, Marker, Polyline, TileLayer } from "./leaflet-parts";
 import type { LatLng, MapView, Padding } from "./map-view";
 
-const toLeaflet = (p: LatLng): L.LatLngTuple => [p.lat, p.lng];
+const toLeaflet = (p: LatLng): LatLngTuple => [p.lat, p.lng];
 
 export function createLeafletMap(container: HTMLElement, center: LatLng, zoom: number, tileUrl: string): MapView {
-  const map = L.map(container, { zoomControl: false, attributionControl: false }).setView(toLeaflet(center), zoom);
+  const map = new LeafletMap(container, { zoomControl: false, attributionControl: false }).setView(toLeaflet(center), zoom);
   // The tile service's credit stands where the Naver logo would, top left.
-  L.control.attribution({ position: "topleft", prefix: false }).addTo(map);
-  const tiles = L.tileLayer(tileUrl, { maxZoom: 19, attribution: "© OpenStreetMap" }).addTo(map);
+  new Attribution({ position: "topleft", prefix: false }).addTo(map);
+  const tiles = new TileLayer(tileUrl, { maxZoom: 19, attribution: "© OpenStreetMap" }).addTo(map);
 
   return {
     createRouteLine({ color, width }) {
-      const line = L.polyline([], { color, weight: width, opacity: 1, lineCap: "round", lineJoin: "round", interactive: false }).addTo(map);
+      const line = new Polyline([], { color, weight: width, opacity: 1, lineCap: "round", lineJoin: "round", interactive: false }).addTo(map);
       return {
         setPath: (points) => void line.setLatLngs(points.map(toLeaflet)),
         append: (point) => void line.addLatLng(toLeaflet(point)),
       };
     },
     createMarker({ position, content, anchor, zIndex }) {
-      const icon = L.divIcon({ html: content, className: "pk-map-marker", iconSize: undefined, iconAnchor: anchor });
-      const marker = L.marker(toLeaflet(position), { icon, interactive: false, keyboard: false, zIndexOffset: zIndex ?? 0 }).addTo(map);
+      const icon = new DivIcon({ html: content, className: "pk-map-marker", iconSize: undefined, iconAnchor: anchor });
+      const marker = new Marker(toLeaflet(position), { icon, interactive: false, keyboard: false, zIndexOffset: zIndex ?? 0 }).addTo(map);
       return {
         setPosition: (p) => void marker.setLatLng(toLeaflet(p)),
         remove: () => void marker.remove(),
@@ -30,7 +31,7 @@ export function createLeafletMap(container: HTMLElement, center: LatLng, zoom: n
     },
     fitBounds(points, padding: Padding) {
       if (points.length === 0) return;
-      map.fitBounds(L.latLngBounds(points.map(toLeaflet)), {
+      map.fitBounds(new LatLngBounds(points.map(toLeaflet)), {
         paddingTopLeft: [padding.left, padding.top],
         paddingBottomRight: [padding.right, padding.bottom],
         animate: false,
