@@ -54,6 +54,7 @@ beforeAll(async () => {
   cpSync(path.join(REPO, "pages"), path.join(root, "pages"), { recursive: true });
   mkdirSync(path.join(root, "site"));
   cpSync(path.join(REPO, "site", "styles.css"), path.join(root, "site", "styles.css"));
+  cpSync(path.join(REPO, "site", "styles"), path.join(root, "site", "styles"), { recursive: true });
   mkdirSync(path.join(root, "pages", "guide", "fuel"));
   writeFileSync(path.join(root, "pages", "guide", "fuel", "index.html"), FUEL_PAGE);
   // The copy holds the pages and the stylesheet only: no module files, so no modules are listed.
