@@ -2,6 +2,7 @@
 // dialog, and the cloud copy of the settings. Publishes `RiderAuth`, and the one
 // cloud client of the page as `__pkClient`. Without both public settings no cloud
 // code is loaded at all.
+import { loadChunk } from "../lib/lazy-chunk";
 import { safeStorage, whenLoaded } from "../lib/page";
 import { closeInAppBrowser, isNativeApp, onAppUrlOpen, openInAppBrowser } from "../tracker/native";
 import { cloudSettingsOf, sessionStorageKey } from "./auth-config";
@@ -35,7 +36,7 @@ const flows = createFlows(state, {
   alert: (message) => window.alert(message),
   warn,
   async loadClient() {
-    const { createCloudClient } = await import("./cloud-client");
+    const { createCloudClient } = await loadChunk(() => import("./cloud-client"));
     if (!settings) throw new Error("sign-in is off");
     const client = createCloudClient(settings.url, settings.key, { native: state.native });
     window.__pkClient = client;

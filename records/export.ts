@@ -1,6 +1,7 @@
 // "내보내기": the records of the period shown, derived as the page shows them, as a CSV file.
 
 import { businessDate } from "../lib/bizday";
+import { loadChunk } from "../lib/lazy-chunk";
 import type { ToolMessage } from "./data-tools";
 import { csvFileName, recordsCsv } from "./export-core";
 import { saveFile } from "./save-file";
@@ -33,7 +34,8 @@ export function bindExport(button: HTMLButtonElement, box: HTMLElement, say: Too
       const listed = await records.listChecked(records.weekStart(from), records.weekEnd(to));
       const shown = records.enrich(listed).filter((r) => r.date >= from && r.date <= to);
       if (shown.length === 0) return say("이 기간에 내보낼 기록이 없어요.", true);
-      const Papa = await import("papaparse");
+      const Papa = await loadChunk(() => import("papaparse")).catch(() => null);
+      if (!Papa) return say("내보내기 기능을 불러오지 못했어요. 인터넷 연결을 확인하고 페이지를 새로고침해 주세요.", true);
       const text = recordsCsv(Papa.unparse, shown, mode === "year" ? from.slice(0, 4) : undefined);
       saveFile(csvFileName(from, to), text, "text/csv;charset=utf-8");
       say(`${shown.length}건을 CSV 파일로 저장했어요.`, false);

@@ -5,7 +5,7 @@ import type { Settings } from "../engine/settings";
 import { byId, whenLoaded } from "../lib/page";
 import { renderGauge, renderStackBars, renderSummary, wireGoal } from "./ui/dashboard";
 import { periodLabel, periodRange, shiftAnchor } from "./ui/dates";
-import { onBackdrop, showModal, toast } from "./ui/dom";
+import { onBackdrop, showModal, toast, withPart } from "./ui/dom";
 import { refreshFeed } from "./ui/feed";
 import { createRefreshGate } from "./ui/refresh-gate";
 import { NEW_RECORD, type Screen } from "./ui/screen";
@@ -95,7 +95,12 @@ function startRecordsScreen(records: RecordsPort, engine: PelkoraApi): void {
 
   // The dialogs and the settings panel load on first use: the first paint needs none of them.
   const netBtn = byId("netBreakdownBtn");
-  if (netBtn) netBtn.onclick = () => void import("./ui/breakdown").then((m) => m.openBreakdown(screen));
+  if (netBtn)
+    netBtn.onclick = () =>
+      withPart(
+        () => import("./ui/breakdown"),
+        (m) => m.openBreakdown(screen),
+      );
   const closeBreakdown = () => showModal("bdModal", false);
   const bdClose = byId("bdClose");
   if (bdClose) bdClose.onclick = closeBreakdown;
@@ -118,7 +123,12 @@ function startRecordsScreen(records: RecordsPort, engine: PelkoraApi): void {
 
   const bulkOpen = byId("bulkOpen");
   // wireBulk puts its own handler on the button; this one runs only the first time.
-  if (bulkOpen) bulkOpen.onclick = () => void import("./ui/bulk").then((m) => m.wireBulk(screen).open());
+  if (bulkOpen)
+    bulkOpen.onclick = () =>
+      withPart(
+        () => import("./ui/bulk"),
+        (m) => m.wireBulk(screen).open(),
+      );
   document.addEventListener("keydown", (e) => {
     if (e.key !== "Escape") return;
     if (byId("bdModal")?.hidden === false) closeBreakdown();
@@ -126,9 +136,17 @@ function startRecordsScreen(records: RecordsPort, engine: PelkoraApi): void {
     else if (byId("editorModal")?.hidden === false) closeEditor();
   });
   const panel = byId<HTMLDetailsElement>("recSettings");
-  const wirePanel = () => void import("./ui/rec-settings").then((m) => m.wireRecSettings(screen));
+  // A panel whose part failed to load tries again at its next opening.
+  const awaitOpening = () => panel?.addEventListener("toggle", wirePanel, { once: true });
+  function wirePanel(): void {
+    withPart(
+      () => import("./ui/rec-settings"),
+      (m) => m.wireRecSettings(screen),
+      awaitOpening,
+    );
+  }
   if (panel?.open) wirePanel();
-  else panel?.addEventListener("toggle", wirePanel, { once: true });
+  else awaitOpening();
 
   void screen.refresh();
   // A restored backup adds records behind the screen's back.

@@ -1,4 +1,5 @@
 // Small DOM helpers of the records screen. Every text goes in as text, never as markup.
+import { loadChunk } from "../../lib/lazy-chunk";
 import { byId } from "../../lib/page";
 
 export function h<K extends keyof HTMLElementTagNameMap>(tag: K, className = "", text?: string): HTMLElementTagNameMap[K] {
@@ -79,4 +80,14 @@ export function regroup(input: HTMLInputElement, commafy: (t: string) => string)
 export function errorText(err: unknown): string {
   if (err && typeof err === "object" && "message" in err) return String((err as { message: unknown }).message);
   return String(err);
+}
+
+const PART_FAILED = "화면을 불러오지 못했어요. 인터넷 연결을 확인하고 페이지를 새로고침해 주세요.";
+
+/** Loads a part of the screen on first use and hands it on; when it cannot load, the rider is told. */
+export function withPart<T>(load: () => Promise<T>, use: (part: T) => void, failed?: () => void): void {
+  loadChunk(load).then(use, () => {
+    failed?.();
+    toast(PART_FAILED);
+  });
 }

@@ -1,7 +1,7 @@
 // The feed of the period's records and the editor dialog that a card opens.
 import { byId } from "../../lib/page";
 import { dateLabel, platName } from "./dates";
-import { h, showModal } from "./dom";
+import { h, showModal, withPart } from "./dom";
 import { averageFee, feedOrder, recKey } from "./editor-core";
 import type { Screen } from "./screen";
 import type { DerivedRecord } from "./types";
@@ -55,9 +55,15 @@ function renderEditor(screen: Screen): void {
     refreshFeed(screen, screen.shown);
   };
   // The editor's code loads with its first opening; the rider may have closed it by then.
-  void import("./editor").then(({ editorCard }) => {
-    if (screen.editing !== key) return;
-    body.replaceChildren(editorCard(screen, record, close));
-    showModal("editorModal", true);
-  });
+  withPart(
+    () => import("./editor"),
+    ({ editorCard }) => {
+      if (screen.editing !== key) return;
+      body.replaceChildren(editorCard(screen, record, close));
+      showModal("editorModal", true);
+    },
+    () => {
+      if (screen.editing === key) screen.editing = null;
+    },
+  );
 }

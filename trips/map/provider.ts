@@ -1,4 +1,5 @@
 // Which map the page uses.
+import { loadChunk } from "../../lib/lazy-chunk";
 import type { LatLng, MapProvider, MapView } from "./map-view";
 import { naverProvider } from "./naver-map";
 
@@ -15,7 +16,7 @@ function leafletProvider(tileUrl: string): MapProvider {
     load() {
       if (started) return;
       started = true;
-      import("./leaflet-map").then(
+      loadChunk(() => import("./leaflet-map")).then(
         (m) => {
           mod = m;
         },
