@@ -23,13 +23,21 @@ function pageEnv(opts: { online?: boolean; now?: number; stored?: Record<string,
           },
     reload: () => reloads.push(now),
   };
-  return { env, reloads, later: (ms: number) => void (now += ms) };
+  return {
+    env,
+    reloads,
+    later: (ms: number) => {
+      now += ms;
+    },
+  };
 }
 
 /** One failed chunk load; true when it never settles, which must be exactly when the page reloads. */
 async function failedLoad(env: ReloadEnv): Promise<boolean> {
   let settled = false;
-  loadChunk(() => Promise.reject(new TypeError("Failed to fetch dynamically imported module")), env).catch(() => void (settled = true));
+  loadChunk(() => Promise.reject(new TypeError("Failed to fetch dynamically imported module")), env).catch(() => {
+    settled = true;
+  });
   for (let i = 0; i < 10; i++) await Promise.resolve();
   return !settled;
 }
