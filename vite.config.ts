@@ -29,5 +29,6 @@ export default defineConfig({
     // Read by the bench for page weights; the page assembly moves it out of the deployed folder.
     manifest: true,
   },
-  plugins: [tailwindcss(), pelkoraPages({ root, site }), offlinePlugin()],
+  // PELKORA_LINKED_CSS=1 builds the pages as they were before their CSS went inline, for the bench only.
+  plugins: [tailwindcss(), pelkoraPages({ root, site, inlineCss: process.env.PELKORA_LINKED_CSS !== "1" }), offlinePlugin()],
 });

@@ -4,7 +4,8 @@
 //   timings   every tests/bench/*.bench.ts through vitest bench
 //   weights   every route of the route table, from the build's manifest (gzip and brotli)
 //   --no-build    weigh the last `npm run build` instead of building first
-//   --lighthouse  also score a few pages with Lighthouse (installed on first use)
+//   --lighthouse  also score a few pages with Lighthouse (installed on first use), and
+//                 compare their LCP with a build whose pages link their stylesheet
 import { spawnSync } from "node:child_process";
 import { existsSync, readFileSync } from "node:fs";
 import path from "node:path";
@@ -20,6 +21,7 @@ import { startStaticServer } from "./static-server.ts";
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const OUT_DIR = path.join(ROOT, "dist");
+const LINKED_CSS_DIR = path.join(ROOT, ".cache", "bench-linked-css");
 const args = new Set(process.argv.slice(2));
 /** The home page's scripts and styles, gzip, that we aim to stay under. */
 const AIM_BYTES = 25 * 1024;
@@ -138,12 +140,27 @@ function precache(): void {
   console.log("What a first visit fetches in the background so that every page opens offline (gzip/brotli: what the wire carries).");
 }
 
+/** The same site with each page linking the shared stylesheet, as before its CSS went inline; never deployed. */
+function linkedCssBuild(): string | null {
+  const index = path.join(LINKED_CSS_DIR, "index.html");
+  if (!args.has("--no-build") || !existsSync(index)) {
+    heading("Build with the stylesheet linked (for the LCP comparison)");
+    run("npx", ["vite", "build", "--logLevel", "warn"], { ...process.env, PELKORA_LINKED_CSS: "1", PELKORA_OUT_DIR: LINKED_CSS_DIR });
+  }
+  if (existsSync(index) && /<link rel="stylesheet"[^>]*href="\/assets\//.test(readFileSync(index, "utf8"))) return LINKED_CSS_DIR;
+  console.log(`No build with a linked stylesheet in ${path.relative(ROOT, LINKED_CSS_DIR)}; the LCP comparison is skipped.`);
+  return null;
+}
+
 async function lighthouse(): Promise<void> {
+  const linkedDir = linkedCssBuild();
   const server = await startStaticServer({ root: OUT_DIR });
+  const linked = linkedDir ? await startStaticServer({ root: linkedDir }) : null;
   try {
-    await lighthouseScores(server.url, chromiumPath(), path.join(ROOT, ".cache", "bench-tools"));
+    await lighthouseScores({ siteUrl: server.url, linkedCssUrl: linked?.url ?? null }, chromiumPath(), path.join(ROOT, ".cache", "bench-tools"));
   } finally {
     await server.close();
+    await linked?.close();
   }
 }
 

@@ -105,7 +105,13 @@ function inlineScriptHashes(htmlFiles: string[]): string[] {
   return [...hashes].sort();
 }
 
-export function pelkoraPages(options: { root: string; site?: SiteSettings; routes?: Route[] }): Plugin {
+export function pelkoraPages(options: {
+  root: string;
+  site?: SiteSettings;
+  routes?: Route[];
+  /** Off only for the bench's comparison build: pages keep linking the shared stylesheet. */
+  inlineCss?: boolean;
+}): Plugin {
   const root = options.root;
   const site = options.site ?? readSiteSettings();
   const routes = options.routes ?? ROUTES;
@@ -170,7 +176,7 @@ export function pelkoraPages(options: { root: string; site?: SiteSettings; route
           pages.push(asset);
           withScripts.push({ asset, scripts: files });
         }
-        inlinePageCss(bundle, withScripts);
+        if (options.inlineCss !== false) inlinePageCss(bundle, withScripts);
         const hashes = inlineScriptHashes(pages.map((p) => String(p.source)));
         // Right after the charset, ahead of the first inline script, so it governs the whole page.
         const meta = `<meta http-equiv="Content-Security-Policy" content="${escapeAttr(metaContentSecurityPolicy(site, hashes))}">`;

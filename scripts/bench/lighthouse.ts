@@ -1,107 +1,154 @@
-// Lighthouse scores of a few pages, run only when the bench is asked for them
-// (`npm run bench -- --lighthouse`). Lighthouse lives in a cache folder of its own,
-// installed on that first flagged run, so the project's install never carries its
-// large dependency tree. 12.8 is the newest line that runs on Node 20.
-import { execFileSync } from "node:child_process";
-import { existsSync } from "node:fs";
-import path from "node:path";
-import { pathToFileURL } from "node:url";
+// Lighthouse figures of a few pages, run only when the bench is asked for them
+// (`npm run bench -- --lighthouse`): scores, LCP and CLS of the built site, the home
+// page once more with saved calculator inputs, and the LCP of the same pages built
+// with their stylesheet linked instead of inline. Each figure is the median of three runs,
+// each started on a quiet machine.
+import { CATEGORIES, type Category, LIGHTHOUSE_VERSION, loadLighthouse, type RunFigures, runLighthouse, type Tools } from "./lighthouse-run.ts";
 import { heading, reason, table } from "./print.ts";
+import { waitForQuiet } from "./quiet.ts";
+import { seedSavedInputs } from "./saved-inputs.ts";
 
-const LIGHTHOUSE_VERSION = "12.8.2";
 const PAGES = ["/", "/records/", "/trips/", "/guide/settlement/"];
-const CATEGORIES = ["performance", "accessibility", "best-practices", "seo"] as const;
+/** The pages whose first paint the inline CSS was for. */
+const LCP_PAGES = ["/", "/records/", "/guide/settlement/"];
+const RUNS = 3;
+const LOAD_LIMIT = 4;
+/** The LCP we aim for on a simulated slow phone. */
+const LCP_AIM_MS = 1000;
 
-interface LighthouseResult {
-  lhr: {
-    categories: Record<string, { score: number | null; auditRefs: Array<{ id: string; weight: number }> } | undefined>;
-    audits: Record<string, { score: number | null; displayValue?: string } | undefined>;
-    runtimeError?: { code: string; message: string };
-  };
-}
-type LighthouseRun = (url: string, flags: Record<string, unknown>) => Promise<LighthouseResult | undefined>;
-type ChromeLaunch = (options: { chromePath: string; chromeFlags: string[]; logLevel: string }) => Promise<{ port: number; kill(): void }>;
-
-function withTimeout<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
-  let timer: NodeJS.Timeout | undefined;
-  const limit = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`${what} took longer than ${ms / 1000} s`)), ms);
-  });
-  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
+export interface LighthouseSites {
+  /** The site as built and deployed. */
+  siteUrl: string;
+  /** The same site with each page linking the shared stylesheet, if that build is there. */
+  linkedCssUrl: string | null;
 }
 
-async function loadLighthouse(toolsDir: string): Promise<{ lighthouse: LighthouseRun; launch: ChromeLaunch }> {
-  const modules = path.join(toolsDir, "node_modules");
-  if (!existsSync(path.join(modules, "lighthouse", "package.json"))) {
-    console.log(`Installing Lighthouse ${LIGHTHOUSE_VERSION} for the bench into ${path.relative(process.cwd(), toolsDir)} …`);
-    execFileSync("npm", ["install", "--prefix", toolsDir, "--no-save", "--no-audit", "--no-fund", "--loglevel=error", `lighthouse@${LIGHTHOUSE_VERSION}`], {
-      stdio: "ignore",
-    });
+interface Target {
+  label: string;
+  url: string;
+  savedInputs?: boolean;
+}
+
+interface Measured {
+  runs: RunFigures[];
+  /** The 1-minute load average at the start of each run; "*" when it never fell under the limit. */
+  loads: string[];
+}
+
+function median(values: Array<number | null>): number | null {
+  const known = values.filter((v): v is number => v !== null).sort((a, b) => a - b);
+  if (known.length === 0) return null;
+  const mid = Math.floor(known.length / 2);
+  return known.length % 2 === 1 ? known[mid]! : (known[mid - 1]! + known[mid]!) / 2;
+}
+
+const seconds = (ms: number | null) => (ms === null ? "–" : `${(ms / 1000).toFixed(2)} s`);
+const clsText = (cls: number | null) => (cls === null ? "–" : cls.toFixed(3));
+const scoreText = (m: Measured, c: Category) => String(median(m.runs.map((r) => r.scores[c])) ?? "–");
+
+async function measure(tools: Tools, chromePath: string, targets: Target[]): Promise<Map<Target, Measured>> {
+  const results = new Map<Target, Measured>(targets.map((t) => [t, { runs: [], loads: [] }]));
+  // Round by round rather than page by page, so a busy spell falls on every page alike.
+  for (let round = 1; round <= RUNS; round++) {
+    for (const target of targets) {
+      const quiet = await waitForQuiet({
+        limit: LOAD_LIMIT,
+        onWait: (load) => console.log(`  load average ${load.toFixed(2)} over ${LOAD_LIMIT}; waiting 30 s before ${target.label}`),
+      });
+      const m = results.get(target)!;
+      m.loads.push(`${quiet.load.toFixed(2)}${quiet.busy ? "*" : ""}`);
+      const prepare = target.savedInputs ? (port: number) => seedSavedInputs(port, target.url) : undefined;
+      try {
+        m.runs.push(await runLighthouse(tools, chromePath, target.url, { prepare }));
+      } catch (err) {
+        m.runs.push({
+          scores: { performance: null, accessibility: null, "best-practices": null, seo: null },
+          lcpMs: null,
+          cls: null,
+          failing: [],
+          shifts: [],
+          error: reason(err),
+        });
+      }
+      console.log(`  run ${round}/${RUNS} ${target.label}: done (load ${m.loads.at(-1)})`);
+    }
   }
-  const lighthouse = (await import(pathToFileURL(path.join(modules, "lighthouse", "core", "index.js")).href)).default as LighthouseRun;
-  const { launch } = (await import(pathToFileURL(path.join(modules, "chrome-launcher", "dist", "index.js")).href)) as { launch: ChromeLaunch };
-  return { lighthouse, launch };
+  return results;
 }
 
-export async function lighthouseScores(siteUrl: string, chromePath: string, toolsDir: string): Promise<void> {
-  heading("Lighthouse (mobile defaults, scores out of 100)");
-  let lighthouse: LighthouseRun;
-  let launch: ChromeLaunch;
+/** What kept a run under full marks or moved the layout, each finding once per target. */
+function notesOf(label: string, m: Measured): string[] {
+  const unique = (list: string[]) => [...new Set(list)];
+  const notes: string[] = [];
+  const failing = unique(m.runs.flatMap((r) => r.failing));
+  if (failing.length > 0) notes.push(`${label}: below full marks: ${failing.join(", ")}`);
+  const shifts = unique(m.runs.flatMap((r) => r.shifts));
+  if (shifts.length > 0) notes.push(`${label}: layout shifts: ${shifts.join("; ")}`);
+  for (const e of unique(m.runs.flatMap((r) => (r.error ? [r.error] : [])))) notes.push(`${label}: ${e}`);
+  return notes;
+}
+
+function printScores(targets: Target[], results: Map<Target, Measured>): void {
+  table(
+    ["page", ...CATEGORIES, "LCP", "LCP runs", "CLS", "load (1 min) per run"],
+    targets.map((t) => {
+      const m = results.get(t)!;
+      const lcps = m.runs.map((r) => r.lcpMs);
+      return [
+        t.label,
+        ...CATEGORIES.map((c) => scoreText(m, c)),
+        seconds(median(lcps)),
+        lcps.map((v) => (v === null ? "–" : (v / 1000).toFixed(2))).join(" / "),
+        clsText(median(m.runs.map((r) => r.cls))),
+        m.loads.join(" / "),
+      ];
+    }),
+  );
+}
+
+function printLcpComparison(before: Target[], after: Target[], results: Map<Target, Measured>): void {
+  heading(`LCP with the stylesheet linked (before) and inline (after), median of ${RUNS} runs, aim ≤ ${seconds(LCP_AIM_MS)}`);
+  table(
+    ["page", "LCP before", "LCP after", "difference", "load (1 min) before", "load (1 min) after"],
+    before.map((b, i) => {
+      const a = after[i]!;
+      const lcpBefore = median(results.get(b)!.runs.map((r) => r.lcpMs));
+      const lcpAfter = median(results.get(a)!.runs.map((r) => r.lcpMs));
+      const diff = lcpBefore === null || lcpAfter === null ? "–" : `${lcpAfter - lcpBefore <= 0 ? "−" : "+"}${seconds(Math.abs(lcpAfter - lcpBefore))}`;
+      return [a.label, seconds(lcpBefore), seconds(lcpAfter), diff, results.get(b)!.loads.join(" / "), results.get(a)!.loads.join(" / ")];
+    }),
+  );
+}
+
+export async function lighthouseScores(sites: LighthouseSites, chromePath: string, toolsDir: string): Promise<void> {
+  heading(`Lighthouse ${LIGHTHOUSE_VERSION} (mobile defaults, simulated throttling; scores out of 100; median of ${RUNS} runs)`);
+  let tools: Tools;
   try {
-    ({ lighthouse, launch } = await loadLighthouse(toolsDir));
+    tools = await loadLighthouse(toolsDir);
   } catch (err) {
     console.log(`Skipped: Lighthouse ${LIGHTHOUSE_VERSION} cannot be installed or loaded here (${reason(err)}).`);
     return;
   }
-  const chromeFlags = [
-    "--headless=new",
-    // The sandbox cannot start as root; anyone else keeps it.
-    ...(process.getuid?.() === 0 ? ["--no-sandbox"] : []),
-    "--disable-gpu",
-    "--disable-background-networking",
-    "--disable-component-update",
-    "--no-first-run",
-  ];
-  const rows: string[][] = [];
-  const notes: string[] = [];
-  for (const pagePath of PAGES) {
-    let chrome: Awaited<ReturnType<ChromeLaunch>> | null = null;
-    try {
-      chrome = await withTimeout(launch({ chromePath, chromeFlags, logLevel: "silent" }), 20_000, "starting Chromium");
-      const run = lighthouse(siteUrl + pagePath, {
-        port: chrome.port,
-        output: "json",
-        logLevel: "error",
-        onlyCategories: [...CATEGORIES],
-        maxWaitForLoad: 30_000,
-      });
-      const result = await withTimeout(run, 60_000, `Lighthouse on ${pagePath}`);
-      if (!result) throw new Error("Lighthouse returned no result");
-      const lhr = result.lhr;
-      const score = (id: string) => {
-        const s = lhr.categories[id]?.score;
-        return typeof s === "number" ? String(Math.round(s * 100)) : "–";
-      };
-      rows.push([pagePath, ...CATEGORIES.map(score), lhr.audits["largest-contentful-paint"]?.displayValue ?? "–"]);
-      // What keeps a category under 100, so the figure comes with somewhere to start.
-      const failing = CATEGORIES.flatMap((id) =>
-        (lhr.categories[id]?.auditRefs ?? [])
-          .filter((ref) => ref.weight > 0 && (lhr.audits[ref.id]?.score ?? 1) < 1)
-          .map((ref) => `${ref.id}${id === "performance" ? ` (${lhr.audits[ref.id]?.displayValue ?? ""})` : ""}`),
-      );
-      if (failing.length > 0) notes.push(`${pagePath}: below full marks: ${failing.join(", ")}`);
-      if (lhr.runtimeError) notes.push(`${pagePath}: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
-    } catch (err) {
-      rows.push([pagePath, "–", "–", "–", "–", "–"]);
-      notes.push(`${pagePath}: could not run: ${reason(err)}`);
-    } finally {
-      try {
-        chrome?.kill();
-      } catch {
-        // already gone
-      }
-    }
+  const pages: Target[] = PAGES.map((p) => ({ label: p, url: sites.siteUrl + p }));
+  const saved: Target = { label: "/ (saved inputs)", url: `${sites.siteUrl}/`, savedInputs: true };
+  const linked: Target[] = sites.linkedCssUrl ? LCP_PAGES.map((p) => ({ label: `${p} (linked CSS)`, url: sites.linkedCssUrl + p })) : [];
+  const targets = [...pages, saved, ...linked];
+  console.log(
+    `${targets.length} targets × ${RUNS} runs; each run waits (30 s at a time, 10 min at most) while the 1-minute load average is over ${LOAD_LIMIT}.`,
+  );
+  const results = await measure(tools, chromePath, targets);
+
+  console.log("");
+  printScores([...pages, saved], results);
+  console.log(`\nLCP, CLS and scores: the median of each over ${RUNS} runs. Load: "*" marks a run that started busy after 10 min of waiting.`);
+  console.log(`"/ (saved inputs)": the home page with a shift's calculator inputs in local storage (storage kept for that run).`);
+  for (const t of [...pages, saved]) for (const n of notesOf(t.label, results.get(t)!)) console.log(n);
+
+  if (linked.length === 0) {
+    console.log("\nLCP before/after: skipped, no build with the stylesheet linked.");
+    return;
   }
-  table(["page", "performance", "accessibility", "best practices", "SEO", "LCP (simulated)"], rows);
-  for (const n of notes) console.log(n);
+  const after = LCP_PAGES.map((p) => pages.find((t) => t.label === p)!);
+  printLcpComparison(linked, after, results);
+  for (const t of linked) for (const n of notesOf(t.label, results.get(t)!)) console.log(n);
 }
