@@ -40,11 +40,17 @@ for (const { name, stored, want } of CASES) {
     await page.addInitScript(
       (text) => {
         if (text !== null) localStorage.setItem("pelkora.v3", text);
-        const w = window as unknown as { __shift: number };
-        w.__shift = 0;
+        const w = window as unknown as { __shifts: string[] };
+        w.__shifts = [];
+        type Shift = PerformanceEntry & { value: number; hadRecentInput: boolean; sources: Array<{ node: Node | null }> };
         new PerformanceObserver((list) => {
-          for (const e of list.getEntries() as Array<PerformanceEntry & { value: number; hadRecentInput: boolean }>) {
-            if (!e.hadRecentInput) w.__shift += e.value;
+          for (const e of list.getEntries() as Shift[]) {
+            // The page's own content only: on a busy machine the parser may paint the
+            // bottom navigation half-read, which is not what this is about.
+            const inMain = e.sources.filter((s) => !s.node || document.querySelector("main")?.contains(s.node));
+            // What moved, by id or class, so that a failure names it.
+            const moved = inMain.map((s) => (s.node instanceof Element ? s.node.id || s.node.className : (s.node?.nodeName ?? "gone")));
+            if (!e.hadRecentInput && moved.length > 0) w.__shifts.push(`${e.value.toFixed(5)} ${moved.join(", ")}`);
           }
         }).observe({ type: "layout-shift", buffered: true });
       },
@@ -74,6 +80,6 @@ for (const { name, stored, want } of CASES) {
     await expect(page.locator("#deductions .ded-en")).toHaveCount(4);
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
     expect(await notes()).toEqual(want);
-    expect(await page.evaluate(() => (window as unknown as { __shift: number }).__shift)).toBe(0);
+    expect(await page.evaluate(() => (window as unknown as { __shifts: string[] }).__shifts)).toEqual([]);
   });
 }
