@@ -94,10 +94,26 @@ function startRecordsScreen(records: RecordsPort, engine: PelkoraApi): void {
   if (next) next.onclick = () => go(() => screen.shiftAnchor(1));
 
   // The dialogs and the settings panel load on first use: the first paint needs none of them.
+  // An Escape before a dialog's code arrives cancels its opening, as it would close it once shown.
+  let loading = 0;
+  const openWhenLoaded = <M>(load: () => Promise<M>, open: (m: M) => void) => {
+    const mine = ++loading;
+    withPart(
+      load,
+      (m) => {
+        if (mine !== loading) return;
+        loading = 0;
+        open(m);
+      },
+      () => {
+        if (mine === loading) loading = 0;
+      },
+    );
+  };
   const netBtn = byId("netBreakdownBtn");
   if (netBtn)
     netBtn.onclick = () =>
-      withPart(
+      openWhenLoaded(
         () => import("./ui/breakdown"),
         (m) => m.openBreakdown(screen),
       );
@@ -125,15 +141,17 @@ function startRecordsScreen(records: RecordsPort, engine: PelkoraApi): void {
   // wireBulk puts its own handler on the button; this one runs only the first time.
   if (bulkOpen)
     bulkOpen.onclick = () =>
-      withPart(
+      openWhenLoaded(
         () => import("./ui/bulk"),
         (m) => m.wireBulk(screen).open(),
       );
   document.addEventListener("keydown", (e) => {
     if (e.key !== "Escape") return;
-    if (byId("bdModal")?.hidden === false) closeBreakdown();
+    if (loading !== 0) loading = 0;
+    else if (byId("bdModal")?.hidden === false) closeBreakdown();
     else if (byId("bulkModal")?.hidden === false) showModal("bulkModal", false);
-    else if (byId("editorModal")?.hidden === false) closeEditor();
+    // The editor is open, or opening while its code loads (see renderEditor).
+    else if (screen.editing !== null) closeEditor();
   });
   const panel = byId<HTMLDetailsElement>("recSettings");
   // A panel whose part failed to load tries again at its next opening.

@@ -243,6 +243,46 @@ test.describe("bars, tiles and breakdown", () => {
   });
 });
 
+test.describe("a dialog whose code is still loading", () => {
+  const dialogs = [
+    { name: "the editor", button: "#feedAdd", chunk: /\/assets\/editor-[\w-]+\.js$/, dialog: "#editorModal" },
+    { name: "the bulk sheet", button: "#bulkOpen", chunk: /\/assets\/bulk-[\w-]+\.js$/, dialog: "#bulkModal" },
+    { name: "the breakdown", button: "#netBreakdownBtn", chunk: /\/assets\/breakdown-[\w-]+\.js$/, dialog: "#bdModal" },
+  ];
+  for (const { name, button, chunk, dialog } of dialogs) {
+    test(`Escape while ${name} loads cancels its opening`, async ({ page, problems }) => {
+      let release = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route(chunk, async (route) => {
+        await held;
+        await route.continue();
+      });
+      await seed(page, { records: [day("2025-03-05", { count: 10, deliveryFee: 40_000 })] });
+      await openRecords(page, "2025-03-07");
+      await expect(feedCards(page)).toHaveCount(1);
+      const requested = page.waitForRequest(chunk);
+      await page.locator(button).click();
+      const url = (await requested).url();
+      await page.keyboard.press("Escape");
+      const finished = page.waitForEvent("requestfinished", (r) => chunk.test(r.url()));
+      release();
+      await finished;
+      // Once the module has run and a task has passed, every callback waiting on it has run too.
+      await page.evaluate(`import(${JSON.stringify(url)}).then(() => new Promise((done) => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = done;
+        channel.port2.postMessage(0);
+      }))`);
+      await expect(page.locator(dialog)).toBeHidden();
+      await page.locator(button).click();
+      await expect(page.locator(dialog)).toBeVisible();
+      await page.keyboard.press("Escape");
+      await expect(page.locator(dialog)).toBeHidden();
+      expect(problems).toEqual([]);
+    });
+  }
+});
+
 test.describe("without a module", () => {
   test("without the record module the page stays empty of data and nothing breaks", async ({ page, problems }) => {
     await page.route(/\/assets\/records-(?!ui-)[A-Za-z0-9_-]+\.js$/, (route) => route.abort());
@@ -261,9 +301,13 @@ test.describe("made for a phone", () => {
     await seed(page, { records: [day("2025-03-05", { count: 40, deliveryFee: 150_000, mission: 12_000, memo: "비 오는 날 ".repeat(4) })] });
     await openRecords(page, "2025-03-07");
     const overflow = () => page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
+    // Each measure waits for what it measures: the card with its long memo, the year's bars, the panel's rows.
+    await expect(feedCards(page)).toHaveCount(1);
     expect(await overflow()).toBeLessThanOrEqual(0);
     await page.locator('.s-mode[data-mode="year"]').click();
+    await expect(page.locator("#stackBars > button")).toHaveCount(12);
     await page.locator("#recSettings > summary").click();
+    await expect(page.locator("#rsFields")).toBeEnabled();
     expect(await overflow()).toBeLessThanOrEqual(0);
     const small = await page.evaluate(() => {
       const out: string[] = [];
@@ -280,8 +324,10 @@ test.describe("made for a phone", () => {
     await faq.locator("summary").click();
     await expect(faq.locator("p")).toBeVisible();
     await page.locator("#feedAdd").click();
+    await expect(editor(page)).toBeVisible();
     expect(await overflow()).toBeLessThanOrEqual(0);
     await page.keyboard.press("Escape");
+    await expect(editor(page)).toBeHidden();
     await page.locator("#bulkOpen").click();
     await expect(page.locator("#bulkRows .bulk-day")).toHaveCount(7);
     expect(await overflow()).toBeLessThanOrEqual(0);
