@@ -1,8 +1,12 @@
 import { defineConfig } from "@playwright/test";
 import { chromiumPath } from "./scripts/chromium.ts";
 
+// One id per run, set before the workers start so they inherit it: builds they share live under it.
+process.env.PELKORA_TEST_RUN ??= `run-${process.pid}`;
+
 export default defineConfig({
   testDir: "tests/browser",
+  globalTeardown: "./tests/browser/global-teardown.ts",
   testMatch: "**/*.e2e.ts",
   fullyParallel: true,
   // Several checkouts often test at once on one machine: a modest default, more on CI.

@@ -35,7 +35,7 @@ export interface CloudSite {
   close(): Promise<void>;
 }
 
-export async function startCloudSite(tag: string): Promise<CloudSite> {
+async function startCloudSite(tag: string): Promise<CloudSite> {
   const cloud = await startCloud({ port: 0, users: TEST_USERS });
   const outDir = path.resolve(`dist-cloud-${tag}`);
   buildAgainst(cloud, outDir);

@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { authStorageKey } from "../../dev/cloud/server";
 import { installSimShell, type SimShellControl } from "../../dev/shell/sim-shell";
-import { expect, MARKUP, MINJUN, NAMELESS, SEOYEON, serveAvatars, signInOnWeb, startCloudSite, test } from "./cloud-fixtures";
+import { expect, MARKUP, MINJUN, NAMELESS, SEOYEON, serveAvatars, signInOnWeb, test } from "./cloud-fixtures";
 
 const profileWrites = (requests: Array<{ method: string; path: string; at: number }>) =>
   requests.filter((r) => r.method === "POST" && r.path === "/rest/v1/rider_profiles");
@@ -267,40 +267,42 @@ test.describe("sign-in in the app", () => {
 });
 
 test.describe("with the cloud unreachable", () => {
-  test("the calculator works on local storage and adopts nothing", async ({ browser }) => {
-    test.setTimeout(60_000);
-    const cs = await startCloudSite(`down-${process.pid}-${Date.now()}`);
-    const context = await browser.newContext({ locale: "ko-KR", timezoneId: "Asia/Seoul" });
-    try {
-      const page = await context.newPage();
-      const warnings: string[] = [];
-      page.on("console", (m) => {
-        if (m.type() === "warning") warnings.push(m.text());
-      });
-      const session = await cs.cloud.signIn(MINJUN.id);
-      await cs.cloud.sql("insert into rider_profiles (id, config) values ($1, $2)", [MINJUN.id, JSON.stringify({ settlementFeePerDelivery: 10 })]);
-      await page.addInitScript(
-        ([key, value]) => {
-          localStorage.setItem(key!, value!);
-          if (!localStorage.getItem("pelkora.v3")) localStorage.setItem("pelkora.v3", JSON.stringify({ settlementFeePerDelivery: 88 }));
+  test("the calculator works on local storage and adopts nothing", async ({ page, context, cloudSite }) => {
+    const { cloud } = cloudSite;
+    const warnings: string[] = [];
+    page.on("console", (m) => {
+      if (m.type() === "warning") warnings.push(m.text());
+    });
+    const session = await cloud.signIn(MINJUN.id);
+    await cloud.sql("insert into rider_profiles (id, config) values ($1, $2)", [MINJUN.id, JSON.stringify({ settlementFeePerDelivery: 10 })]);
+    await page.addInitScript(
+      ([key, value]) => {
+        localStorage.setItem(key!, value!);
+        if (!localStorage.getItem("pelkora.v3")) localStorage.setItem("pelkora.v3", JSON.stringify({ settlementFeePerDelivery: 88 }));
+      },
+      [authStorageKey(cloud.url), JSON.stringify(session)],
+    );
+    // Every request to the cloud fails as it would with the service down, its row unseen.
+    await context.route(`${cloud.url}/**`, (route) => route.abort("connectionrefused"));
+    await page.clock.install();
+    await page.goto("/");
+    await page.locator("#count").fill("50");
+    await page.locator("#totalFee").pressSequentially("200000");
+    await page.locator("#settleSettings > summary").click();
+    await expect(page.locator("#settlementFee")).toHaveValue("88");
+    // 200,000 − 4,400 − 6,000 − 600 − 1,600 − 1,800
+    await expect(page.locator("#netResult")).toHaveText("185,600원");
+    // The client retries a failed read after 1, 2 and 4 s before it reports the failure; each look moves the page's clock 1 s on.
+    await expect
+      .poll(
+        async () => {
+          await page.clock.fastForward(1000);
+          return warnings.filter((w) => w.startsWith("fetchConfig:")).length;
         },
-        [authStorageKey(cs.cloud.url), JSON.stringify(session)],
-      );
-      await cs.cloud.stop();
-      await page.goto(`${cs.site.url}/`);
-      await page.locator("#count").fill("50");
-      await page.locator("#totalFee").pressSequentially("200000");
-      await page.locator("#settleSettings > summary").click();
-      await expect(page.locator("#settlementFee")).toHaveValue("88");
-      // 200,000 − 4,400 − 6,000 − 600 − 1,600 − 1,800
-      await expect(page.locator("#netResult")).toHaveText("185,600원");
-      // The client retries a failed read with back-off before it reports the failure.
-      await expect.poll(() => warnings.filter((w) => w.startsWith("fetchConfig:")).length, { timeout: 15_000 }).toBe(1);
-      await expect(page.locator("#settlementFee")).toHaveValue("88");
-      expect(await page.evaluate(() => JSON.parse(localStorage.getItem("pelkora.v3") ?? "{}").settlementFeePerDelivery)).toBe(88);
-    } finally {
-      await context.close();
-      await cs.close();
-    }
+        { intervals: [100] },
+      )
+      .toBe(1);
+    await expect(page.locator("#settlementFee")).toHaveValue("88");
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem("pelkora.v3") ?? "{}").settlementFeePerDelivery)).toBe(88);
   });
 });

@@ -4,14 +4,16 @@ import { readFileSync } from "node:fs";
 import type { Page } from "@playwright/test";
 import { installSimShell, type SimLocation, type SimShellControl } from "../../dev/shell/sim-shell";
 import { expect, test } from "./fixtures";
-import { type BuiltSite, buildSite, serveTiles, squareTrip, storeTrips, TILE_PATH } from "./trips-site";
+import { type BuiltSite, serveTiles, sharedSite, squareTrip, storeTrips, TILE_PATH } from "./trips-site";
 
 const TRACK: SimLocation[] = JSON.parse(readFileSync(new URL("./data/track-gwanghwamun.json", import.meta.url), "utf8"));
 const T0 = TRACK[0]!.time;
 
 let built: BuiltSite;
-test.beforeAll(async ({}, info) => {
-  built = await buildSite(`live-${info.workerIndex}`, { PELKORA_MAP_TILE_URL: TILE_PATH });
+test.beforeAll(async () => {
+  // A build, or the wait for another worker's, as long as the cloud stand-in's start-up may take.
+  test.setTimeout(120_000);
+  built = await sharedSite("leaflet", { PELKORA_MAP_TILE_URL: TILE_PATH });
 });
 test.afterAll(async () => {
   await built?.close();

@@ -1,11 +1,13 @@
 // The trips screen built with a Naver key: the wait for the map library and its two
 // failure messages. The provider is never reached; the test answers for it.
 import { expect, test } from "./fixtures";
-import { type BuiltSite, buildSite, squareTrip, storeTrips } from "./trips-site";
+import { type BuiltSite, sharedSite, squareTrip, storeTrips } from "./trips-site";
 
 let built: BuiltSite;
-test.beforeAll(async ({}, info) => {
-  built = await buildSite(`naver-${info.workerIndex}`, { PELKORA_NAVER_MAP_KEY_ID: "abcde12345" });
+test.beforeAll(async () => {
+  // A build, or the wait for another worker's, as long as the cloud stand-in's start-up may take.
+  test.setTimeout(120_000);
+  built = await sharedSite("naver", { PELKORA_NAVER_MAP_KEY_ID: "abcde12345" });
 });
 test.afterAll(async () => {
   await built?.close();

@@ -6,6 +6,7 @@ import { rmSync } from "node:fs";
 import path from "node:path";
 import type { BrowserContext, Page } from "@playwright/test";
 import { type StaticServer, startStaticServer } from "../../scripts/static-server";
+import { sharedBuild } from "./shared-build";
 
 export const TILE_PATH = "/test-tiles/{z}/{x}/{y}.png";
 // A 1x1 light grey tile: enough for Leaflet to lay the tiles out.
@@ -31,6 +32,15 @@ export async function buildSite(tag: string, env: Record<string, string>): Promi
       rmSync(outDir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * The site built with extra settings once for the whole run, whichever worker asks
+ * first, and served by this worker: the same settings under another name are another build.
+ */
+export async function sharedSite(name: string, env: Record<string, string>): Promise<BuiltSite> {
+  const site = await startStaticServer({ root: await sharedBuild(name, env) });
+  return { site, close: () => site.close() };
 }
 
 export async function serveTiles(context: BrowserContext): Promise<void> {

@@ -3,11 +3,13 @@
 import { existsSync } from "node:fs";
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
-import { type BuiltSite, buildSite, markerPoint, openTrips, routeLines, serveTiles, squareTrip, storeTrips, TILE_PATH } from "./trips-site";
+import { type BuiltSite, markerPoint, openTrips, routeLines, serveTiles, sharedSite, squareTrip, storeTrips, TILE_PATH } from "./trips-site";
 
 let built: BuiltSite;
-test.beforeAll(async ({}, info) => {
-  built = await buildSite(`leaflet-${info.workerIndex}`, { PELKORA_MAP_TILE_URL: TILE_PATH });
+test.beforeAll(async () => {
+  // A build, or the wait for another worker's, as long as the cloud stand-in's start-up may take.
+  test.setTimeout(120_000);
+  built = await sharedSite("leaflet", { PELKORA_MAP_TILE_URL: TILE_PATH });
 });
 test.afterAll(async () => {
   await built?.close();
