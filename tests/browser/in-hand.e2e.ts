@@ -14,11 +14,13 @@ const SKIPPED_PAGES: Record<string, string> = {
   "/tracking/": "forwards to /trips/ at once, which is checked on its own",
 };
 
-/** Single controls that may stay smaller, each with its reason. */
-const SMALL_TARGET_EXCEPTIONS: Array<{ path: RegExp; selector: string; reason: string }> = [
-  // Seven day bars share a phone's width; each is 39 px wide and 92 px tall.
-  { path: /^\/records\/$/, selector: ".rec-bar", reason: "the week chart's day bars; the feed below opens the same days" },
-];
+/** Single controls that may stay smaller, each with its reason; none today. */
+const SMALL_TARGET_EXCEPTIONS: Array<{ path: RegExp; selector: string; reason: string }> = [];
+
+/** What a page draws after its load, to wait for before measuring: the records page's bars and its settings rows (loaded when the panel opens). */
+const DRAWN_LATER: Record<string, string[]> = {
+  "/records/": ["#stackBars > .rec-bar", "#rsFields:enabled"],
+};
 
 /** Accessibility findings excused, each with its reason; none today. */
 const AXE_EXCEPTIONS: Array<{ path: RegExp; rule: string; target: string; reason: string }> = [];
@@ -101,6 +103,7 @@ for (const route of ROUTES.filter((r) => !(r.path in SKIPPED_PAGES))) {
       await page.goto(route.path);
       await page.waitForLoadState("load");
       await openEverything(page);
+      for (const selector of DRAWN_LATER[route.path] ?? []) await expect(page.locator(selector).first()).toBeVisible();
 
       const excused = SMALL_TARGET_EXCEPTIONS.filter((e) => e.path.test(route.path)).map((e) => e.selector);
       const targets = await smallTargets(page, MIN_TARGET_PX, excused);
