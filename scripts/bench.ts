@@ -126,6 +126,24 @@ function signIn(manifest: Manifest, pages: PageWeight[]): void {
   console.log(`Loaded only with sign-in on: ${client.join(", ")}`);
 }
 
+/** The CSV library of "내보내기": its own chunk, fetched when the rider exports. */
+function recordsExport(manifest: Manifest, pages: PageWeight[]): void {
+  heading("Records export (bytes)");
+  const chunk = manifest["node_modules/papaparse/papaparse.min.js"];
+  if (!chunk) {
+    console.log("Skipped: the build has no chunk of the CSV library.");
+    return;
+  }
+  const w = weigh(readFileSync(path.join(OUT_DIR, chunk.file)));
+  table(["chunk", "raw", "gzip", "brotli"], [[chunk.file, w.raw, w.gzip, w.brotli]]);
+  const atFirstLoad = pages.filter((p) => p.files.scripts.includes(chunk.file)).map((p) => p.path);
+  console.log(
+    atFirstLoad.length === 0
+      ? "Part of no page's first load: fetched only when the rider taps 내보내기."
+      : `In the first load of ${atFirstLoad.join(", ")}: it should come only with an export.`,
+  );
+}
+
 function precache(): void {
   heading("Offline worker's precache (bytes)");
   const worker = path.join(OUT_DIR, "sw.js");
@@ -181,6 +199,7 @@ async function main(): Promise<void> {
     const pages = pageWeights(manifest);
     chunks(manifest);
     signIn(manifest, pages);
+    recordsExport(manifest, pages);
     tripsMapWeights(ROOT, OUT_DIR);
     precache();
     if (args.has("--lighthouse")) await lighthouse();
