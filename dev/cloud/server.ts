@@ -7,9 +7,10 @@
 import { readFile } from "node:fs/promises";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
-import { PGlite } from "@electric-sql/pglite";
+import type { PGlite } from "@electric-sql/pglite";
 import { AuthService, type SessionJson, type StoredUser } from "./auth";
 import { CloudContext } from "./context";
+import { freshDatabase } from "./fresh-db";
 import { auth } from "./handlers/auth";
 import { procedures } from "./handlers/procedures";
 import { tables } from "./handlers/tables";
@@ -154,7 +155,7 @@ export async function startCloud(opts: CloudOptions = {}): Promise<Cloud> {
   const allowed = opts.allowedRedirects ?? [...DEFAULT_ALLOWED_REDIRECTS];
   const host = opts.host ?? "127.0.0.1";
 
-  const db = await PGlite.create();
+  const db = await freshDatabase();
   await db.exec(await readFile(new URL("./auth-bootstrap.sql", import.meta.url), "utf8"));
   await db.exec(await readFile(new URL("../../accounts/supabase/schema.sql", import.meta.url), "utf8"));
   for (const u of users) {
