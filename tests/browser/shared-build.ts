@@ -28,6 +28,7 @@ export async function sharedBuild(name: string, env: Record<string, string>): Pr
     if ((err as NodeJS.ErrnoException).code !== "EEXIST") throw err;
     return builtByAnother(outDir, lock);
   }
+  writeFileSync(path.join(lock, "pid"), String(process.pid));
   try {
     // Asynchronous, so that the worker stays responsive through a build on a loaded machine.
     await run("npx", ["vite", "build", "--logLevel", "error", "--bypass-lock"], { env: { ...process.env, PELKORA_OUT_DIR: outDir, ...env } });
@@ -40,12 +41,27 @@ export async function sharedBuild(name: string, env: Record<string, string>): Pr
   }
 }
 
+/** Whether the process is still there (a signal 0 only asks; EPERM means it is, under another user). */
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (err) {
+    return (err as NodeJS.ErrnoException).code === "EPERM";
+  }
+}
+
 /** Another process is building; its marker file says when it is done (there is no event to wait on across processes). */
 async function builtByAnother(outDir: string, lock: string): Promise<string> {
+  const name = path.basename(outDir);
   for (;;) {
     if (existsSync(path.join(lock, "done"))) return outDir;
     const failed = path.join(lock, "failed");
-    if (existsSync(failed)) throw new Error(`the shared build ${path.basename(outDir)} failed: ${readFileSync(failed, "utf8")}`);
+    if (existsSync(failed)) throw new Error(`the shared build ${name} failed: ${readFileSync(failed, "utf8")}`);
+    // A worker stopped mid-build (its hook timed out) leaves no marker: say so rather than wait for ever.
+    const pidFile = path.join(lock, "pid");
+    const pid = existsSync(pidFile) ? Number(readFileSync(pidFile, "utf8")) : 0;
+    if (pid > 0 && !alive(pid) && !existsSync(path.join(lock, "done"))) throw new Error(`the worker building ${name} stopped before it finished`);
     await delay(200);
   }
 }
