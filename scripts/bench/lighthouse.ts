@@ -13,6 +13,9 @@ const PAGES = ["/", "/records/", "/trips/", "/guide/settlement/"];
 const LCP_PAGES = ["/", "/records/", "/guide/settlement/"];
 const RUNS = 3;
 const LOAD_LIMIT = 4;
+const MAX_WAIT_MS = 10 * 60_000;
+/** All the waiting one bench may do: on a machine that never quietens, the runs still end. */
+const WAIT_BUDGET_MS = 30 * 60_000;
 /** The LCP we aim for on a simulated slow phone. */
 const LCP_AIM_MS = 1000;
 
@@ -48,13 +51,16 @@ const scoreText = (m: Measured, c: Category) => String(median(m.runs.map((r) => 
 
 async function measure(tools: Tools, chromePath: string, targets: Target[]): Promise<Map<Target, Measured>> {
   const results = new Map<Target, Measured>(targets.map((t) => [t, { runs: [], loads: [] }]));
+  let budget = WAIT_BUDGET_MS;
   // Round by round rather than page by page, so a busy spell falls on every page alike.
   for (let round = 1; round <= RUNS; round++) {
     for (const target of targets) {
       const quiet = await waitForQuiet({
         limit: LOAD_LIMIT,
+        maxWaitMs: Math.min(MAX_WAIT_MS, budget),
         onWait: (load) => console.log(`  load average ${load.toFixed(2)} over ${LOAD_LIMIT}; waiting 30 s before ${target.label}`),
       });
+      budget -= quiet.waitedMs;
       const m = results.get(target)!;
       m.loads.push(`${quiet.load.toFixed(2)}${quiet.busy ? "*" : ""}`);
       const prepare = target.savedInputs ? (port: number) => seedSavedInputs(port, target.url) : undefined;
@@ -134,13 +140,13 @@ export async function lighthouseScores(sites: LighthouseSites, chromePath: strin
   const linked: Target[] = sites.linkedCssUrl ? LCP_PAGES.map((p) => ({ label: `${p} (linked CSS)`, url: sites.linkedCssUrl + p })) : [];
   const targets = [...pages, saved, ...linked];
   console.log(
-    `${targets.length} targets × ${RUNS} runs; each run waits (30 s at a time, 10 min at most) while the 1-minute load average is over ${LOAD_LIMIT}.`,
+    `${targets.length} targets × ${RUNS} runs; each run waits (30 s at a time, 10 min at most, 30 min in all) while the 1-minute load average is over ${LOAD_LIMIT}.`,
   );
   const results = await measure(tools, chromePath, targets);
 
   console.log("");
   printScores([...pages, saved], results);
-  console.log(`\nLCP, CLS and scores: the median of each over ${RUNS} runs. Load: "*" marks a run that started busy after 10 min of waiting.`);
+  console.log(`\nLCP, CLS and scores: the median of each over ${RUNS} runs. Load: "*" marks a run that started busy, its wait (or the bench's) used up.`);
   console.log(`"/ (saved inputs)": the home page with a shift's calculator inputs in local storage (storage kept for that run).`);
   for (const t of [...pages, saved]) for (const n of notesOf(t.label, results.get(t)!)) console.log(n);
 

@@ -19,6 +19,8 @@ export interface QuietResult {
   load: number;
   /** True when the wait ran out and the run goes ahead on a busy machine. */
   busy: boolean;
+  /** How long it waited. */
+  waitedMs: number;
 }
 
 export async function waitForQuiet(options: QuietOptions = {}): Promise<QuietResult> {
@@ -34,8 +36,9 @@ export async function waitForQuiet(options: QuietOptions = {}): Promise<QuietRes
   const started = now();
   for (;;) {
     const current = load();
-    if (current <= limit) return { load: current, busy: false };
-    if (now() - started + pollMs > maxWaitMs) return { load: current, busy: true };
+    const waitedMs = now() - started;
+    if (current <= limit) return { load: current, busy: false, waitedMs };
+    if (waitedMs + pollMs > maxWaitMs) return { load: current, busy: true, waitedMs };
     onWait?.(current);
     await sleep(pollMs);
   }
