@@ -41,8 +41,8 @@ export interface RunFigures {
   scores: Record<Category, number | null>;
   lcpMs: number | null;
   cls: number | null;
-  /** Weighted audits under full marks, per category. */
-  failing: string[];
+  /** Weighted audits under full marks ("performance: largest-contentful-paint"), with the figure shown, if any. */
+  failing: Array<{ audit: string; shown: string }>;
   /** The elements that moved, with their share of the shift. */
   shifts: string[];
   error?: string;
@@ -88,7 +88,7 @@ function figuresOf(lhr: LighthouseResult["lhr"]): RunFigures {
   const failing = CATEGORIES.flatMap((id) =>
     (lhr.categories[id]?.auditRefs ?? [])
       .filter((ref) => ref.weight > 0 && (lhr.audits[ref.id]?.score ?? 1) < 1)
-      .map((ref) => `${id}: ${ref.id}${id === "performance" ? ` (${lhr.audits[ref.id]?.displayValue ?? ""})` : ""}`),
+      .map((ref) => ({ audit: `${id}: ${ref.id}`, shown: lhr.audits[ref.id]?.displayValue ?? "" })),
   );
   const shifts = (lhr.audits["layout-shifts"]?.details?.items ?? []).map(
     (item) => `${item.node?.selector ?? item.node?.snippet ?? "(no element)"} ${(item.score ?? 0).toFixed(4)}`,

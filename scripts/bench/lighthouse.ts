@@ -86,8 +86,11 @@ async function measure(tools: Tools, chromePath: string, targets: Target[]): Pro
 function notesOf(label: string, m: Measured): string[] {
   const unique = (list: string[]) => [...new Set(list)];
   const notes: string[] = [];
-  const failing = unique(m.runs.flatMap((r) => r.failing));
-  if (failing.length > 0) notes.push(`${label}: below full marks: ${failing.join(", ")}`);
+  // One entry per audit, with what each run showed for it.
+  const failing = new Map<string, string[]>();
+  for (const f of m.runs.flatMap((r) => r.failing)) failing.set(f.audit, [...(failing.get(f.audit) ?? []), ...(f.shown ? [f.shown] : [])]);
+  const listed = [...failing].map(([audit, shown]) => (shown.length > 0 ? `${audit} (${shown.join(" / ")})` : audit));
+  if (listed.length > 0) notes.push(`${label}: below full marks in some run: ${listed.join(", ")}`);
   const shifts = unique(m.runs.flatMap((r) => r.shifts));
   if (shifts.length > 0) notes.push(`${label}: layout shifts: ${shifts.join("; ")}`);
   for (const e of unique(m.runs.flatMap((r) => (r.error ? [r.error] : [])))) notes.push(`${label}: ${e}`);
