@@ -1,6 +1,8 @@
 // The calculator's notes that depend on the saved settings are right from the first
 // paint, before the page's scripts arrive, so a rider whose branch takes a pre-deduction
 // does not see the input card jump down when they do.
+
+import { contentShifts, holdScripts, watchContentShifts } from "./first-paint";
 import { expect, test } from "./fixtures";
 
 interface NoteState {
@@ -40,31 +42,12 @@ for (const { name, stored, want } of CASES) {
     await page.addInitScript(
       (text) => {
         if (text !== null) localStorage.setItem("pelkora.v3", text);
-        const w = window as unknown as { __shifts: string[] };
-        w.__shifts = [];
-        type Shift = PerformanceEntry & { value: number; hadRecentInput: boolean; sources: Array<{ node: Node | null }> };
-        new PerformanceObserver((list) => {
-          for (const e of list.getEntries() as Shift[]) {
-            // The page's own content only: on a busy machine the parser may paint the
-            // bottom navigation half-read, which is not what this is about.
-            const inMain = e.sources.filter((s) => !s.node || document.querySelector("main")?.contains(s.node));
-            // What moved, by id or class, so that a failure names it.
-            const moved = inMain.map((s) => (s.node instanceof Element ? s.node.id || s.node.className : (s.node?.nodeName ?? "gone")));
-            if (!e.hadRecentInput && moved.length > 0) w.__shifts.push(`${e.value.toFixed(5)} ${moved.join(", ")}`);
-          }
-        }).observe({ type: "layout-shift", buffered: true });
       },
       stored === null || typeof stored === "string" ? stored : JSON.stringify({ lastDate: "", ...stored }),
     );
+    await watchContentShifts(page);
     // The scripts are held back until the page as parsed has been read.
-    let release = () => {};
-    const held = new Promise<void>((r) => {
-      release = r;
-    });
-    await page.route("**/assets/*.js", async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdScripts(page);
     const notes = () =>
       page.evaluate(() => ({
         settle: !document.getElementById("settleNote")!.hidden,
@@ -78,8 +61,7 @@ for (const { name, stored, want } of CASES) {
 
     release();
     await expect(page.locator("#deductions .ded-en")).toHaveCount(4);
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    expect(await contentShifts(page)).toEqual([]);
     expect(await notes()).toEqual(want);
-    expect(await page.evaluate(() => (window as unknown as { __shifts: string[] }).__shifts)).toEqual([]);
   });
 }
