@@ -69,6 +69,8 @@ test.describe("device backup", () => {
     await page.reload();
     await page.locator("#recSettings > summary").click();
     const before = await stored(page);
+    // The feed is drawn once the records have been read, after the page's load.
+    await expect(page.locator("#feed .rec-card")).toHaveCount(3);
     const feedBefore = (await page.locator("#feed").textContent()) ?? "";
     expect(feedBefore).toContain("비 옴");
     const download = page.waitForEvent("download");

@@ -353,6 +353,7 @@ test.describe("the bulk sheet", () => {
     await page.locator("#bulkCancel").click();
     await expect(page.locator("#bulkModal")).toBeHidden();
     await page.locator("#bulkOpen").click();
+    await expect(page.locator("#bulkModal")).toBeVisible();
     await page.keyboard.press("Escape");
     await expect(page.locator("#bulkModal")).toBeHidden();
   });

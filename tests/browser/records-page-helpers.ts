@@ -44,11 +44,13 @@ export async function seed(page: Page, data: { records?: StoredRecord[]; setting
   );
 }
 
-/** Opens the records page with the clock at noon (Seoul) of a business date. */
+/** Opens the records page with the clock at noon (Seoul) of a business date, once its first period has been drawn. */
 export async function openRecords(page: Page, today: string): Promise<void> {
   await page.clock.install({ time: new Date(`${today}T12:00:00+09:00`) });
   await page.goto("/records/");
   await page.locator("#navLabel").filter({ hasText: /\S/ }).waitFor();
+  // The label is painted before the records are read; the bars only after (and the totals the breakdown shows).
+  await page.locator("#stackBars > .rec-bar").first().waitFor();
 }
 
 export async function storedRecords(page: Page): Promise<Required<StoredRecord>[]> {

@@ -221,9 +221,12 @@ test.describe("bars, tiles and breakdown", () => {
     await page.locator("#bdClose").click();
     await expect(modal).toBeHidden();
     await page.locator("#netBreakdownBtn").click();
+    await expect(modal).toBeVisible();
     await modal.click({ position: { x: 5, y: 5 } });
     await expect(modal).toBeHidden();
     await page.locator("#netBreakdownBtn").click();
+    // Escape closes the dialog once shown (before that it cancels the opening, tested below).
+    await expect(modal).toBeVisible();
     await page.keyboard.press("Escape");
     await expect(modal).toBeHidden();
     expect(problems).toEqual([]);

@@ -292,14 +292,15 @@ test.describe("with the cloud unreachable", () => {
     await expect(page.locator("#settlementFee")).toHaveValue("88");
     // 200,000 − 4,400 − 6,000 − 600 − 1,600 − 1,800
     await expect(page.locator("#netResult")).toHaveText("185,600원");
-    // The client retries a failed read after 1, 2 and 4 s before it reports the failure; each look moves the page's clock 1 s on.
+    // The client retries a failed read after 1, 2 and 4 s before it reports the failure; each look moves the page's clock
+    // 4 s on, so every wait ends at the next look (a few looks however slow the machine, within the wait it always had).
     await expect
       .poll(
         async () => {
-          await page.clock.fastForward(1000);
+          await page.clock.fastForward(4000);
           return warnings.filter((w) => w.startsWith("fetchConfig:")).length;
         },
-        { intervals: [100] },
+        { intervals: [100], timeout: 15_000 },
       )
       .toBe(1);
     await expect(page.locator("#settlementFee")).toHaveValue("88");
