@@ -20,6 +20,8 @@ const config: KnipConfig = {
   // A type exported beside the function that takes it names that function's
   // argument for callers; it is not dead while the function uses it.
   ignoreExportsUsedInFile: { interface: true, type: true },
+  // A tool of the operating system, not a package: the bench's certificate is made with it.
+  ignoreBinaries: ["openssl"],
   // Tailwind is imported from the stylesheet, not from a script.
   compilers: {
     css: (text: string) => [...text.matchAll(/(?<=@)import[^;]+/g)].join("\n"),

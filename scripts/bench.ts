@@ -14,10 +14,11 @@ import { manifestPathFor } from "../site/pages-plugin.ts";
 import { ROUTES } from "../site/routes.ts";
 import { lighthouseScores } from "./bench/lighthouse.ts";
 import { fmt, heading, kb, reason, table } from "./bench/print.ts";
+import { benchTls } from "./bench/tls.ts";
 import { tripsMapWeights } from "./bench/trips-maps.ts";
 import { chunkWeights, filesOfModules, type Manifest, type PageWeight, sum, weigh, weighRoute } from "./bench/weights.ts";
 import { chromiumPath } from "./chromium.ts";
-import { startStaticServer } from "./static-server.ts";
+import { startSecureStaticServer, startStaticServer } from "./static-server.ts";
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const OUT_DIR = path.join(ROOT, "dist");
@@ -170,10 +171,21 @@ function linkedCssBuild(): string | null {
   return null;
 }
 
+/** Served over HTTPS and HTTP/2 as the host serves it; plain HTTP/1.1 where no certificate can be made. */
+async function serveForLighthouse(root: string): Promise<{ url: string; close(): Promise<void> }> {
+  const tls = benchTls(path.join(ROOT, ".cache", "bench-tls"));
+  return tls ? startSecureStaticServer({ root, tls }) : startStaticServer({ root });
+}
+
 async function lighthouse(): Promise<void> {
   const linkedDir = linkedCssBuild();
-  const server = await startStaticServer({ root: OUT_DIR });
-  const linked = linkedDir ? await startStaticServer({ root: linkedDir }) : null;
+  const server = await serveForLighthouse(OUT_DIR);
+  const linked = linkedDir ? await serveForLighthouse(linkedDir) : null;
+  console.log(
+    server.url.startsWith("https:")
+      ? "Both builds served over HTTPS with HTTP/2, as the host serves them."
+      : "Served over plain HTTP/1.1 (openssl could not make a certificate): six connections, so LCP reads higher than on the host.",
+  );
   try {
     await lighthouseScores({ siteUrl: server.url, linkedCssUrl: linked?.url ?? null }, chromiumPath(), path.join(ROOT, ".cache", "bench-tools"));
   } finally {

@@ -1,7 +1,8 @@
 // A small static server for the built site that behaves like the production host:
 // clean directory addresses, the rules of the `_headers` file, and nothing outside the folder.
 import { createReadStream, existsSync, readFileSync, realpathSync, statSync } from "node:fs";
-import { createServer, type Server, type ServerResponse } from "node:http";
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
+import { createSecureServer, type Http2ServerRequest, type Http2ServerResponse } from "node:http2";
 import type { AddressInfo } from "node:net";
 import path from "node:path";
 
@@ -84,18 +85,26 @@ export interface StaticServer {
   close(): Promise<void>;
 }
 
+/** A key and certificate (PEM) to serve over HTTPS with HTTP/2, as the production host does. */
+export interface Tls {
+  key: string;
+  cert: string;
+}
+
 export interface ExtraScript {
   /** Address the script is served at; pages get a tag for it at the end of their head. */
   path: string;
   source: string;
 }
 
-export async function startStaticServer(options: { root: string; port?: number; host?: string; extraScript?: ExtraScript }): Promise<StaticServer> {
+type Handler = (req: IncomingMessage, res: ServerResponse) => void;
+
+function siteHandler(options: { root: string; extraScript?: ExtraScript }): Handler {
   const extra = options.extraScript;
   const root = path.resolve(options.root);
   const headersPath = path.join(root, "_headers");
   const rules = existsSync(headersPath) ? parseHeadersFile(readFileSync(headersPath, "utf8")) : [];
-  const server = createServer((req, res) => {
+  return (req, res) => {
     const url = new URL(req.url ?? "/", "http://localhost");
     if (req.method !== "GET" && req.method !== "HEAD") {
       res.writeHead(405).end();
@@ -128,13 +137,39 @@ export async function startStaticServer(options: { root: string; port?: number; 
       const html = readFileSync(file, "utf8");
       res.end(html.replace("</head>", `<script src="${extra.path}"></script>\n</head>`));
     } else createReadStream(file).pipe(res);
-  });
+  };
+}
+
+export async function startStaticServer(options: { root: string; port?: number; host?: string; extraScript?: ExtraScript }): Promise<StaticServer> {
+  const server = createServer(siteHandler(options));
   const host = options.host ?? "127.0.0.1";
   await new Promise<void>((resolve) => server.listen(options.port ?? 0, host, resolve));
   const { port } = server.address() as AddressInfo;
   return {
     url: `http://${host}:${port}`,
     server,
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
+
+/**
+ * The same site over HTTPS with HTTP/2 (HTTP/1.1 for clients without it): a page's many
+ * module files then share one connection, as on the host, instead of queueing for six.
+ */
+export async function startSecureStaticServer(options: {
+  root: string;
+  tls: Tls;
+  port?: number;
+  host?: string;
+}): Promise<{ url: string; close(): Promise<void> }> {
+  // The compatibility layer offers every member the handler uses.
+  const handler = siteHandler(options) as unknown as (req: Http2ServerRequest, res: Http2ServerResponse) => void;
+  const server = createSecureServer({ key: options.tls.key, cert: options.tls.cert, allowHTTP1: true }, handler);
+  const host = options.host ?? "127.0.0.1";
+  await new Promise<void>((resolve) => server.listen(options.port ?? 0, host, resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `https://${host}:${port}`,
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),
   };
 }

@@ -56,6 +56,8 @@ const CHROME_FLAGS = [
   "--disable-background-networking",
   "--disable-component-update",
   "--no-first-run",
+  // The bench's local HTTPS server has a certificate of its own making.
+  "--ignore-certificate-errors",
 ];
 
 export async function loadLighthouse(toolsDir: string): Promise<Tools> {
