@@ -102,6 +102,22 @@ test.describe("the header, bottom navigation and footer", () => {
   }
 });
 
+test("the bottom navigation keeps its icons and height while its labels are not yet painted", async ({ page }) => {
+  // A slow phone may paint the navigation before the parser has read its labels.
+  await page.setViewportSize({ width: 360, height: 640 });
+  await page.goto("/guide/");
+  const geometry = () =>
+    page.evaluate(() => ({
+      nav: Math.round(document.getElementById("bottomNav")!.getBoundingClientRect().top),
+      icons: [...document.querySelectorAll("#bottomNav svg")].map((svg) => Math.round(svg.getBoundingClientRect().top)),
+    }));
+  const whole = await geometry();
+  await page.evaluate(() => {
+    for (const label of document.querySelectorAll("#bottomNav a > span")) label.remove();
+  });
+  expect(await geometry()).toEqual(whole);
+});
+
 test("the download chip hides its text below 360 px and keeps its accessible name", async ({ page }) => {
   await page.setViewportSize({ width: 340, height: 700 });
   await page.goto("/about/");
