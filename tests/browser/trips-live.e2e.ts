@@ -4,20 +4,12 @@ import { readFileSync } from "node:fs";
 import type { Page } from "@playwright/test";
 import { installSimShell, type SimLocation, type SimShellControl } from "../../dev/shell/sim-shell";
 import { expect, test } from "./fixtures";
-import { type BuiltSite, serveTiles, sharedSite, squareTrip, storeTrips, TILE_PATH } from "./trips-site";
+import { serveTiles, siteForFile, squareTrip, storeTrips, TILE_PATH } from "./trips-site";
 
 const TRACK: SimLocation[] = JSON.parse(readFileSync(new URL("./data/track-gwanghwamun.json", import.meta.url), "utf8"));
 const T0 = TRACK[0]!.time;
 
-let built: BuiltSite;
-test.beforeAll(async () => {
-  // A build, or the wait for another worker's, as long as the cloud stand-in's start-up may take.
-  test.setTimeout(120_000);
-  built = await sharedSite("leaflet", { PELKORA_MAP_TILE_URL: TILE_PATH });
-});
-test.afterAll(async () => {
-  await built?.close();
-});
+const url = siteForFile("leaflet", { PELKORA_MAP_TILE_URL: TILE_PATH });
 
 const emit = (page: Page, points: SimLocation[]) =>
   page.evaluate((pts) => (window as unknown as { __simShell: SimShellControl }).__simShell.emitLocations(pts), points);
@@ -27,7 +19,7 @@ async function openInShell(page: Page, address: string): Promise<void> {
   await serveTiles(page.context());
   await page.addInitScript(installSimShell, {});
   const mapChunk = page.waitForResponse(/\/assets\/leaflet-map-[^/]*\.js$/);
-  await page.goto(built.site.url + address);
+  await page.goto(url(address));
   await mapChunk;
   // The mode is chosen once the map has arrived; in the app the start button then shows.
   await expect(page.locator("#tripStartBar")).toBeVisible();
@@ -35,7 +27,7 @@ async function openInShell(page: Page, address: string): Promise<void> {
 
 /** Opens another address of the screen while the page clock stands still, moving it on until a mode shows. */
 async function reopen(page: Page, address: string): Promise<void> {
-  await page.goto(built.site.url + address);
+  await page.goto(url(address));
   const modeShown = () => page.locator("#tripDashboard, #tripLivePanel, #tripEmptyHint").evaluateAll((els) => els.some((el) => !(el as HTMLElement).hidden));
   await expect
     .poll(async () => {

@@ -1,17 +1,9 @@
 // The trips screen built with a Naver key: the wait for the map library and its two
 // failure messages. The provider is never reached; the test answers for it.
 import { expect, test } from "./fixtures";
-import { type BuiltSite, sharedSite, squareTrip, storeTrips } from "./trips-site";
+import { siteForFile, squareTrip, storeTrips } from "./trips-site";
 
-let built: BuiltSite;
-test.beforeAll(async () => {
-  // A build, or the wait for another worker's, as long as the cloud stand-in's start-up may take.
-  test.setTimeout(120_000);
-  built = await sharedSite("naver", { PELKORA_NAVER_MAP_KEY_ID: "abcde12345" });
-});
-test.afterAll(async () => {
-  await built?.close();
-});
+const url = siteForFile("naver", { PELKORA_NAVER_MAP_KEY_ID: "abcde12345" });
 
 const NAVER = /oapi\.map\.naver\.com/;
 
@@ -24,7 +16,7 @@ test("the library never arrives: after 5 s the map error, and no mode starts", a
     // Left unanswered: the script neither loads nor fails.
   });
   // The unanswered script holds the load event back; the page itself is ready before.
-  await page.goto(`${built.site.url}/trips/`, { waitUntil: "domcontentloaded" });
+  await page.goto(url("/trips/"), { waitUntil: "domcontentloaded" });
   await page.clock.runFor(4000);
   await expect(page.locator(".trip-map-error")).toHaveCount(0);
   await page.clock.runFor(1200);
@@ -47,7 +39,7 @@ const failures: Array<[string, (route: import("@playwright/test").Route) => Prom
 for (const [name, answer] of failures) {
   test(`${name}: the load-failure message at once`, async ({ page }) => {
     await page.route(NAVER, answer);
-    await page.goto(`${built.site.url}/trips/`);
+    await page.goto(url("/trips/"));
     await expect(page.locator("#map")).toContainText("네이버 지도 스크립트 로드에 실패했습니다. 네트워크 연결을 확인해주세요.");
     await expect(page.locator("#tripEmptyHint")).toBeHidden();
   });

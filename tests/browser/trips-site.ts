@@ -6,6 +6,7 @@ import { rmSync } from "node:fs";
 import path from "node:path";
 import type { BrowserContext, Page } from "@playwright/test";
 import { type StaticServer, startStaticServer } from "../../scripts/static-server";
+import { test } from "./fixtures";
 import { sharedBuild } from "./shared-build";
 
 export const TILE_PATH = "/test-tiles/{z}/{x}/{y}.png";
@@ -38,9 +39,29 @@ export async function buildSite(tag: string, env: Record<string, string>): Promi
  * The site built with extra settings once for the whole run, whichever worker asks
  * first, and served by this worker: the same settings under another name are another build.
  */
-export async function sharedSite(name: string, env: Record<string, string>): Promise<BuiltSite> {
+async function sharedSite(name: string, env: Record<string, string>): Promise<BuiltSite> {
   const site = await startStaticServer({ root: await sharedBuild(name, env) });
   return { site, close: () => site.close() };
+}
+
+/**
+ * The shared site of these settings for every test of the calling file: built (or waited
+ * for) before the first, closed after the last. Gives the address of a path on it.
+ */
+export function siteForFile(name: string, env: Record<string, string>): (address: string) => string {
+  let built: BuiltSite | undefined;
+  test.beforeAll(async () => {
+    // A build, or the wait for another worker's, as long as the cloud stand-in's start-up may take.
+    test.setTimeout(120_000);
+    built = await sharedSite(name, env);
+  });
+  test.afterAll(async () => {
+    await built?.close();
+  });
+  return (address) => {
+    if (!built) throw new Error(`the site "${name}" is not served yet`);
+    return built.site.url + address;
+  };
 }
 
 export async function serveTiles(context: BrowserContext): Promise<void> {

@@ -3,23 +3,14 @@
 import { existsSync } from "node:fs";
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
-import { type BuiltSite, markerPoint, openTrips, routeLines, serveTiles, sharedSite, squareTrip, storeTrips, TILE_PATH } from "./trips-site";
+import { markerPoint, openTrips, routeLines, serveTiles, siteForFile, squareTrip, storeTrips, TILE_PATH } from "./trips-site";
 
-let built: BuiltSite;
-test.beforeAll(async () => {
-  // A build, or the wait for another worker's, as long as the cloud stand-in's start-up may take.
-  test.setTimeout(120_000);
-  built = await sharedSite("leaflet", { PELKORA_MAP_TILE_URL: TILE_PATH });
-});
-test.afterAll(async () => {
-  await built?.close();
-});
+const url = siteForFile("leaflet", { PELKORA_MAP_TILE_URL: TILE_PATH });
 test.beforeEach(async ({ context }) => {
   await serveTiles(context);
 });
 
 const T0 = new Date("2026-03-03T07:05:00+09:00").getTime();
-const url = (p: string) => built.site.url + p;
 
 test.describe("replay of a stored trip", () => {
   test("draws both route lines without the 250 m around home, START and end markers, and names the trip in the address", async ({ page, problems }) => {
