@@ -39,12 +39,13 @@ export async function seedSavedInputs(port: number, siteUrl: string, nowMs = Dat
     if (!context) throw new Error("the browser has no default profile to write into");
     const page = await context.newPage();
     await page.goto(new URL("/robots.txt", siteUrl).href);
-    await page.evaluate((entries) => {
-      for (const [key, value] of entries) localStorage.setItem(key, value);
-    }, savedEntries(nowMs));
+    const entries = savedEntries(nowMs);
+    await page.evaluate((list) => {
+      for (const [key, value] of list) localStorage.setItem(key, value);
+    }, entries);
     const written = await page.evaluate(
       (keys) => keys.every((k) => localStorage.getItem(k) !== null),
-      savedEntries(nowMs).map(([k]) => k),
+      entries.map(([k]) => k),
     );
     if (!written) throw new Error("the saved inputs did not reach local storage");
     await page.close();
