@@ -15,6 +15,7 @@ import { auth } from "./handlers/auth";
 import { procedures } from "./handlers/procedures";
 import { tables } from "./handlers/tables";
 import { type ApiRequest, headerOf, jsonReply, type Reply, readBody, restReply } from "./http";
+import { applyMigrations, listMigrations } from "./migrations";
 import { RestError } from "./rest";
 import { Router } from "./router";
 import { type CloudUser, DEFAULT_ALLOWED_REDIRECTS, DEFAULT_ANON_KEY, DEFAULT_USERS, isAllowedOrigin, randomSecret } from "./settings";
@@ -157,7 +158,7 @@ export async function startCloud(opts: CloudOptions = {}): Promise<Cloud> {
 
   const db = await freshDatabase();
   await db.exec(await readFile(new URL("./auth-bootstrap.sql", import.meta.url), "utf8"));
-  await db.exec(await readFile(new URL("../../accounts/supabase/schema.sql", import.meta.url), "utf8"));
+  await applyMigrations(db, await listMigrations());
   for (const u of users) {
     await db.query(
       `insert into auth.users (id, email, raw_user_meta_data) values ($1, $2, $3::jsonb)

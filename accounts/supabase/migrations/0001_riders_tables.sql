@@ -1,9 +1,6 @@
--- Pelkora cloud schema: riders' settings, work records and trips, with
--- row-level security so that a signed-in rider reaches only their own rows,
--- and two procedures that serve public share links.
---
--- Applies unchanged to a hosted Supabase project (SQL editor or migration)
--- and to the local stand-in under dev/cloud. Safe to run again.
+-- Riders' settings, work records and trips, with row-level security so that a
+-- signed-in rider reaches only their own rows, and two procedures that serve
+-- public share links. The later migrations build on this one.
 
 -- ---------------------------------------------------------------- tables
 
@@ -39,48 +36,23 @@ create index if not exists rider_records_user_date_idx
 -- user_id: no rider's policy matches null, so they are reachable only through
 -- get_shared_trip. Null user ids never collide in the unique key.
 create table if not exists public.rider_trips (
-  id                 uuid primary key default gen_random_uuid(),
-  user_id            uuid references auth.users (id) on delete cascade,
-  trip_id            text not null,
-  started_at         timestamptz not null,
-  ended_at           timestamptz,
-  distance_m         integer,
-  duration_s         integer,
-  point_count        integer,
-  path_encoded       text,
-  top_kmh            double precision,
-  share_token        text,
-  deleted_at         timestamptz,
-  share_path_encoded text,
-  created_at         timestamptz not null default now(),
+  user_id      uuid references auth.users (id) on delete cascade,
+  trip_id      text not null,
+  started_at   timestamptz not null,
+  ended_at     timestamptz,
+  distance_m   integer,
+  duration_s   integer,
+  point_count  integer,
+  path_encoded text,
+  top_kmh      double precision,
+  share_token  text,
+  deleted_at   timestamptz,
   unique (user_id, trip_id)
 );
 
--- Tables made by earlier versions of this file get the later columns here.
--- share_path_encoded is the copy a share link serves: the path with both ends
--- cut away on the owner's device. A row without it is not shared.
+-- Trips tables made before this schema lack the share and deletion marks.
 alter table public.rider_trips add column if not exists share_token text;
 alter table public.rider_trips add column if not exists deleted_at timestamptz;
-alter table public.rider_trips add column if not exists share_path_encoded text;
--- Set by the server; guest shares expire by it.
-alter table public.rider_trips add column if not exists created_at timestamptz not null default now();
--- A key of the table's own, which the hosted service's change streams need;
--- existing rows each draw a fresh id.
-alter table public.rider_trips add column if not exists id uuid not null default gen_random_uuid();
-do $$
-begin
-  if not exists (
-    select 1 from pg_constraint
-     where conrelid = 'public.rider_trips'::regclass and contype = 'p'
-  ) then
-    alter table public.rider_trips add constraint rider_trips_pkey primary key (id);
-  end if;
-end;
-$$;
-
--- The guest share procedure counts and expires guest rows by their age.
-create index if not exists rider_trips_guest_created_idx
-  on public.rider_trips (created_at) where user_id is null;
 
 -- One trip per token: a link must never open someone else's trip, even if a
 -- client writes a token that is already taken.
@@ -93,12 +65,9 @@ alter table public.rider_profiles enable row level security;
 alter table public.rider_records  enable row level security;
 alter table public.rider_trips    enable row level security;
 
--- Everything the project's default privileges handed out is taken back first:
--- they give both API roles TRUNCATE (and more), which row-level security does
--- not govern. The publishable key is public, so anon then gets no table rights
--- at all (the share procedures below are its only way in), and signed-in riders
--- exactly the four statements their policies cover.
-revoke all on public.rider_profiles, public.rider_records, public.rider_trips from anon, authenticated;
+-- The publishable key is public, so anon gets no table rights at all; the
+-- share procedures below are its only way in.
+revoke all on public.rider_profiles, public.rider_records, public.rider_trips from anon;
 grant select, insert, update, delete
   on public.rider_profiles, public.rider_records, public.rider_trips to authenticated;
 
@@ -146,8 +115,7 @@ create policy rider_trips_delete on public.rider_trips
 
 -- Opens a shared trip for anyone holding its token. Runs with the owner's
 -- rights to get past row-level security, so it returns only what the share
--- view shows: never a deleted trip, never the owner's user id, and as its
--- path_encoded the masked copy, never the owner's full path.
+-- view shows: never a deleted trip, never the owner's user id.
 create or replace function public.get_shared_trip(p_token text)
 returns table (
   trip_id      text,
@@ -174,7 +142,7 @@ begin
 
   return query
     select t.trip_id, t.started_at, t.ended_at, t.distance_m, t.duration_s,
-           t.point_count, t.share_path_encoded, t.top_kmh, t.share_token,
+           t.point_count, t.path_encoded, t.top_kmh, t.share_token,
            coalesce(
              nullif(u.raw_user_meta_data ->> 'name', ''),
              nullif(u.raw_user_meta_data ->> 'full_name', ''),
@@ -186,22 +154,13 @@ begin
       left join auth.users u on u.id = t.user_id
      where t.share_token = p_token
        and t.deleted_at is null
-       -- Only the masked copy ever leaves: a row without one is not shared.
-       and coalesce(t.share_path_encoded, '') <> ''
-       -- Guest shares last 30 days (share_guest_trip removes them after that).
-       and (t.user_id is not null or t.created_at > now() - interval '30 days')
      limit 1;
 end;
 $$;
 
 -- Stores a trip of a rider who is not signed in and gives back its token.
--- Anyone holding the public key may call it, so every call is bounded: a
--- well-formed encoded path of at most 100 000 characters (an eight-hour day
--- after thinning needs well under half of that), at most 30 guest shares a
--- minute over all callers, and a lifetime of 30 days after which the procedure
--- itself removes the row (there is no scheduler to rely on). The token comes
--- from the server's random source, so a guest cannot pick (and thereby take
--- over) someone else's link. The client sends the path already masked.
+-- The token comes from the server's random source, so a guest cannot pick
+-- (and thereby take over) someone else's link.
 create or replace function public.share_guest_trip(
   p_trip_id      text,
   p_started_at   timestamptz,
@@ -220,7 +179,6 @@ set search_path = public, pg_temp
 as $$
 declare
   v_token text;
-  v_recent integer;
 begin
   if p_trip_id is null or length(p_trip_id) = 0 or length(p_trip_id) > 128 then
     raise exception 'share_guest_trip: p_trip_id must be a non-empty text of at most 128 characters'
@@ -241,39 +199,19 @@ begin
   if p_top_kmh is not null and (p_top_kmh < 0 or p_top_kmh in ('NaN', 'Infinity')) then
     raise exception 'share_guest_trip: p_top_kmh must be a non-negative finite number' using errcode = '22023';
   end if;
-  if p_path_encoded is null or length(p_path_encoded) > 100000 then
-    raise exception 'share_guest_trip: p_path_encoded is required and at most 100000 characters long'
+  if p_path_encoded is not null and length(p_path_encoded) > 200000 then
+    raise exception 'share_guest_trip: p_path_encoded is longer than 200000 characters'
       using errcode = '22023';
-  end if;
-  -- Encoded polyline: each value is up to five continuation characters (95-126)
-  -- and one final character (63-94); two values a point, at least two points.
-  if p_path_encoded !~ '^(([_-~]{0,5}[?-^]){2}){2,}$' then
-    raise exception 'share_guest_trip: p_path_encoded is not an encoded path of at least two points'
-      using errcode = '22023';
-  end if;
-
-  -- One caller at a time past this point, so the count below cannot be raced.
-  perform pg_advisory_xact_lock(hashtext('public.share_guest_trip'));
-
-  delete from public.rider_trips
-   where user_id is null and created_at < now() - interval '30 days';
-
-  select count(*) into v_recent
-    from public.rider_trips
-   where user_id is null and created_at > now() - interval '1 minute';
-  if v_recent >= 30 then
-    raise exception 'share_guest_trip: too many guest shares in the last minute, try again shortly'
-      using errcode = 'P0001';
   end if;
 
   v_token := gen_random_uuid()::text;
 
   insert into public.rider_trips
     (user_id, trip_id, started_at, ended_at, distance_m, duration_s,
-     point_count, path_encoded, share_path_encoded, top_kmh, share_token, created_at)
+     point_count, path_encoded, top_kmh, share_token)
   values
     (null, p_trip_id, p_started_at, p_ended_at, p_distance_m, p_duration_s,
-     p_point_count, p_path_encoded, p_path_encoded, coalesce(p_top_kmh, 0), v_token, now());
+     p_point_count, coalesce(p_path_encoded, ''), coalesce(p_top_kmh, 0), v_token);
 
   return v_token;
 end;

@@ -1,0 +1,216 @@
+// The cloud schema's migrations: a database holding rows at any earlier step
+// comes up to the latest one with every row kept, whatever it looked like then.
+
+import { mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import type { PGlite } from "@electric-sql/pglite";
+import { afterEach, describe, expect, it } from "vitest";
+import { freshDatabase } from "../../../dev/cloud/fresh-db";
+import { applyMigrations, listMigrations, type Migration } from "../../../dev/cloud/migrations";
+
+const A = "00000000-0000-4000-8000-00000000000a";
+const B = "00000000-0000-4000-8000-00000000000b";
+
+// Rows written right after a migration, in the shape the tables had then. A new
+// migration that reshapes a table adds rows here under its own number, so the
+// next one is tested over them; one that adds a check over existing rows adds,
+// under an earlier number, a row that breaks it (the check must be `not valid`).
+const SEEDS: Record<string, string> = {
+  "0001": `
+    insert into auth.users (id, email, raw_user_meta_data)
+    values ('${A}', 'a@example.com', '{"name":"가라이더"}'), ('${B}', 'b@example.com', '{}');
+    insert into public.rider_profiles (id, config) values ('${A}', '{"platform":"coupang","fee":3300}');
+    insert into public.rider_records (user_id, work_date, platform, count, delivery_fee, promo, tax, net, memo)
+    values ('${A}', '2026-03-02', 'baemin', 31, 104500, 12000, 3840, 108120, '비 옴'),
+           ('${A}', '2026-03-02', 'coupang', 4, 14400, 0, 475, 13925, null),
+           ('${B}', '2026-03-03', 'baemin', 12, 39000, 0, 1287, 37713, '');
+    insert into public.rider_trips (user_id, trip_id, started_at, ended_at, distance_m, duration_s, point_count, path_encoded, top_kmh, share_token, deleted_at)
+    values ('${A}', 't-1', '2026-03-02 01:10:00+00', '2026-03-02 09:40:00+00', 84210, 30600, 2, '_p~iF~ps|U_ulLnnqC', 52.5, 'tok-a', null),
+           ('${A}', 't-2', '2026-03-03 02:00:00+00', null, null, null, null, null, null, null, '2026-03-04 00:00:00+00'),
+           (null, 'guest-1', '2026-03-05 03:00:00+00', '2026-03-05 04:00:00+00', 9000, 3600, 2, '_ulLnnqC_ulLnnqC', 30, 'tok-g', null);
+  `,
+  "0003": `
+    insert into public.rider_trips (user_id, trip_id, started_at, ended_at, distance_m, duration_s, point_count, path_encoded, share_path_encoded, top_kmh, share_token, created_at)
+    values ('${B}', 't-3', '2026-04-01 01:00:00+00', '2026-04-01 05:00:00+00', 40100, 14400, 2, '_p~iF~ps|U_ulLnnqC', '_ulLnnqC_ulLnnqC', 41, 'tok-b', '2026-04-01 05:00:01+00');
+  `,
+};
+
+// Rows a migration is meant to remove, with why; every other row must survive.
+const TRIMMED: { version: string; table: string; where: string; why: string }[] = [];
+
+type Snapshot = Map<string, unknown[]>;
+
+async function snapshot(db: PGlite): Promise<Snapshot> {
+  const tables = await db.query<{ name: string }>(
+    "select table_name as name from information_schema.tables where table_schema = 'public' and table_type = 'BASE TABLE' order by 1",
+  );
+  const out: Snapshot = new Map();
+  for (const { name } of tables.rows) {
+    const trimmed = TRIMMED.filter((t) => t.table === name).map((t) => `not (${t.where})`);
+    const where = trimmed.length ? `where ${trimmed.join(" and ")}` : "";
+    const rows = await db.query<{ r: unknown }>(`select to_jsonb(t) as r from public.${name} t ${where}`);
+    out.set(
+      name,
+      rows.rows.map((row) => row.r),
+    );
+  }
+  return out;
+}
+
+/** The rows of `before` that no row of the upgraded table still holds, column for column. */
+async function lostRows(db: PGlite, before: Snapshot): Promise<{ table: string; row: unknown }[]> {
+  const lost: { table: string; row: unknown }[] = [];
+  for (const [table, rows] of before) {
+    for (const row of rows) {
+      const found = await db.query<{ n: number }>(`select count(*)::int as n from public.${table} t where to_jsonb(t) @> $1::jsonb`, [JSON.stringify(row)]);
+      if (found.rows[0]?.n !== 1) lost.push({ table, row });
+    }
+  }
+  return lost;
+}
+
+const bootstrap = () => readFile(new URL("../../../dev/cloud/auth-bootstrap.sql", import.meta.url), "utf8");
+
+let open: PGlite[] = [];
+afterEach(async () => {
+  await Promise.all(open.map((db) => db.close()));
+  open = [];
+});
+
+async function databaseAt(migrations: readonly Migration[]): Promise<PGlite> {
+  const db = await freshDatabase();
+  open.push(db);
+  await db.exec(await bootstrap());
+  for (const m of migrations) {
+    await applyMigrations(db, [m]);
+    const seed = SEEDS[m.version];
+    if (seed) await db.exec(seed);
+  }
+  return db;
+}
+
+const all = await listMigrations();
+
+describe("upgrading to the latest migration", () => {
+  const starts = all.slice(0, -1).map((m, i) => ({ at: m.file, done: all.slice(0, i + 1), rest: all.slice(i + 1) }));
+
+  it.each(starts)("keeps every row of a database at $at", async ({ done, rest }) => {
+    const db = await databaseAt(done);
+    const before = await snapshot(db);
+    expect([...before.values()].flat().length).toBeGreaterThan(0);
+
+    await applyMigrations(db, rest);
+
+    expect(await lostRows(db, before)).toEqual([]);
+    // The rows still stand under the rights and keys of the latest schema.
+    const trips = await db.query<{ n: number; ids: number }>("select count(*)::int as n, count(distinct id)::int as ids from public.rider_trips");
+    expect(trips.rows[0]?.n).toBe(trips.rows[0]?.ids);
+  });
+
+  it("leaves the same schema as applying every migration on an empty database", async () => {
+    const upgraded = await databaseAt(all.slice(0, 1));
+    await applyMigrations(upgraded, all.slice(1));
+    const fresh = await databaseAt([]);
+    await applyMigrations(fresh, all);
+    expect(await schemaOf(upgraded)).toEqual(await schemaOf(fresh));
+  });
+});
+
+/** Columns, constraints, indexes, policies, procedures and rights of the public schema. */
+async function schemaOf(db: PGlite): Promise<unknown[]> {
+  const queries = [
+    "select table_name, column_name, data_type, is_nullable, column_default from information_schema.columns where table_schema = 'public' order by 1, 2",
+    "select conrelid::regclass::text, conname, pg_get_constraintdef(oid) from pg_constraint where connamespace = 'public'::regnamespace order by 1, 2",
+    "select indexname, indexdef from pg_indexes where schemaname = 'public' order by 1",
+    "select policyname, tablename, cmd, roles::text, qual, with_check from pg_policies where schemaname = 'public' order by 1",
+    "select proname, md5(pg_get_functiondef(oid)), proacl::text from pg_proc where pronamespace = 'public'::regnamespace order by 1",
+    "select relname, relacl::text, relrowsecurity from pg_class where relnamespace = 'public'::regnamespace order by 1",
+  ];
+  const out: unknown[] = [];
+  for (const q of queries) out.push((await db.query(q)).rows);
+  return out;
+}
+
+describe("a trips table made before the first migration", () => {
+  it("gets the later columns and a key of its own, its rows kept", async () => {
+    const db = await databaseAt([]);
+    await db.exec(`
+      insert into auth.users (id, email) values ('${A}', 'a@example.com');
+      create table public.rider_trips (
+        user_id uuid references auth.users (id) on delete cascade,
+        trip_id text not null,
+        started_at timestamptz not null,
+        ended_at timestamptz,
+        distance_m integer, duration_s integer, point_count integer,
+        path_encoded text, top_kmh double precision,
+        unique (user_id, trip_id)
+      );
+      insert into public.rider_trips (user_id, trip_id, started_at, path_encoded)
+      values ('${A}', 't1', now(), '_p~iF~ps|U'), ('${A}', 't2', now(), '_ulLnnqC');
+    `);
+    await applyMigrations(db, all);
+
+    const cols = await db.query<{ column_name: string }>(
+      "select column_name from information_schema.columns where table_schema = 'public' and table_name = 'rider_trips'",
+    );
+    expect(cols.rows.map((c) => c.column_name)).toEqual(expect.arrayContaining(["id", "share_token", "deleted_at", "share_path_encoded", "created_at"]));
+    const pk = await db.query<{ cols: string }>(
+      `select string_agg(a.attname, ',') as cols from pg_constraint c
+         join pg_attribute a on a.attrelid = c.conrelid and a.attnum = any (c.conkey)
+        where c.conrelid = 'public.rider_trips'::regclass and c.contype = 'p'`,
+    );
+    expect(pk.rows).toEqual([{ cols: "id" }]);
+    const rows = await db.query<{ trip_id: string; id: string; path_encoded: string }>(
+      "select trip_id, id::text, path_encoded from public.rider_trips order by trip_id",
+    );
+    expect(rows.rows.map((r) => [r.trip_id, r.path_encoded])).toEqual([
+      ["t1", "_p~iF~ps|U"],
+      ["t2", "_ulLnnqC"],
+    ]);
+    expect(new Set(rows.rows.map((r) => r.id)).size).toBe(2);
+    // The pair stays unique beside the new key.
+    await expect(db.query(`insert into public.rider_trips (user_id, trip_id, started_at) values ('${A}', 't1', now())`)).rejects.toThrow(/duplicate key/);
+  });
+});
+
+describe("the migrations folder", () => {
+  let dir = "";
+  afterEach(async () => {
+    if (dir) await rm(dir, { recursive: true, force: true });
+    dir = "";
+  });
+
+  async function folder(files: string[]): Promise<string> {
+    dir = await mkdtemp(path.join(tmpdir(), "pk-migrations-"));
+    for (const f of files) await writeFile(path.join(dir, f), "select 1;");
+    return dir;
+  }
+
+  it.each([
+    { files: ["0001_a.sql", "0003_c.sql"], error: /0003_c\.sql should be numbered 0002/ },
+    { files: ["0001_a.sql", "0002_b.sql", "0002_guest_cap.sql"], error: /0002_guest_cap\.sql should be numbered 0003/ },
+    { files: ["0002_b.sql"], error: /should be numbered 0001/ },
+    { files: ["0001_a.sql", "2_b.sql"], error: /2_b\.sql is not named/ },
+    { files: ["0001_a.sql", "0002_B.SQL"], error: /is not named/ },
+    { files: [], error: /No migrations/ },
+  ])("refuses $files", async ({ files, error }) => {
+    await expect(listMigrations(await folder(files))).rejects.toThrow(error);
+  });
+
+  it("lists the files in their numbered order", async () => {
+    const list = await listMigrations(await folder(["0002_b.sql", "0001_a.sql", "0003_c.sql"]));
+    expect(list.map((m) => m.file)).toEqual(["0001_a.sql", "0002_b.sql", "0003_c.sql"]);
+  });
+
+  it("leaves nothing of a migration that fails half way, and names it", async () => {
+    const db = await databaseAt([]);
+    const steps: Migration[] = [
+      { version: "0001", file: "0001_ok.sql", sql: "create table public.kept (n int);" },
+      { version: "0002", file: "0002_broken.sql", sql: "create table public.half (n int); select 1 / 0;" },
+    ];
+    await expect(applyMigrations(db, steps)).rejects.toThrow(/0002_broken\.sql failed: division by zero/);
+    const tables = await db.query<{ t: string }>("select table_name as t from information_schema.tables where table_schema = 'public' order by 1");
+    expect(tables.rows).toEqual([{ t: "kept" }]);
+  });
+});
