@@ -3,7 +3,7 @@
 
 import type { RiderAuthApi } from "../accounts/types";
 import type { PelkoraApi } from "../engine/calc";
-import { businessDate } from "../lib/bizday";
+import { businessDate } from "../lib/dates";
 import { byId, whenLoaded } from "../lib/page";
 import { listenForSignIn } from "./cloud-settings";
 import { bindOpenSettings, bindReset } from "./controls";

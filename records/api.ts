@@ -1,14 +1,11 @@
 // Puts the record module together from its cores and the page's collaborators.
 
-import { businessDate } from "../lib/bizday";
-import { weekEnd, weekStart } from "../lib/week";
+import { BUSINESS_DAY_START_HOUR, businessDate, businessNow, weekEnd, weekStart } from "../lib/dates";
 import { computePromotionsWith, type DeriveSettings, deriveWith, enrichWith, type PromotionFn } from "./derive";
 import { type RecordInput, recKey } from "./model";
 import { createRecordStore, type StoreDeps } from "./store";
 import { byDate, byMonth, byPlatform, byWeek, byYear, groupBy, sum } from "./totals";
 import type { RecordLike, RiderRecordsApi } from "./types";
-
-const BIZ_DAY_START_HOUR = 6;
 
 export interface RecordsWorld extends Omit<StoreDeps, "snapshot"> {
   /** A fresh copy of the rider's settings at every call; `{}` without the engine. */
@@ -25,9 +22,9 @@ export function createRiderRecords(world: RecordsWorld): RiderRecordsApi {
   const asInput = (record: RecordLike) => record as RecordInput;
   const asInputs = (records: readonly RecordLike[]) => records as readonly RecordInput[];
   return {
-    BIZ_DAY_START_HOUR,
+    BIZ_DAY_START_HOUR: BUSINESS_DAY_START_HOUR,
     todayStr: () => businessDate(world.now()),
-    bizNow: () => new Date(world.now() - BIZ_DAY_START_HOUR * 3_600_000),
+    bizNow: () => businessNow(world.now()),
     weekStart,
     weekEnd,
     recKey,

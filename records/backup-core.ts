@@ -2,8 +2,8 @@
 // finished trip, so that a rider without an account can move to a new phone.
 // Reading it checks everything before anything is written.
 
+import { isDateText } from "../lib/dates";
 import type { Trip, TripPoint } from "../lib/trip";
-import { isDateText } from "../lib/week";
 import { keyOf, normalizeRecord, readNum, type WorkRecord } from "./model";
 
 const FORMAT = "pelkora-backup";

@@ -2,8 +2,8 @@
 // settlement week and platform, then taxes, insurance, fees and the net.
 
 import type { Deduction, PromoBonus, PromoTier, Settings } from "../engine/settings";
+import { weekStart } from "../lib/dates";
 import { roundHalfUp } from "../lib/money";
-import { weekStart } from "../lib/week";
 import { keyOf, missionOf, platformOf, type RecordInput, readNum, wholeCount, wholeWon } from "./model";
 
 export type DerivedRecord = {

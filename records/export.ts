@@ -1,15 +1,14 @@
 // "내보내기": the records of the period shown, derived as the page shows them, as a CSV file.
 
-import { businessDate } from "../lib/bizday";
+import { businessDate, type DateRange, periodRange } from "../lib/dates";
 import { loadChunk } from "../lib/lazy-chunk";
 import type { ToolMessage } from "./data-tools";
 import { csvFileName, recordsCsv } from "./export-core";
+import { periodRecords } from "./period";
 import { saveFile } from "./save-file";
 
-interface Period {
+interface Period extends DateRange {
   mode: string;
-  from: string;
-  to: string;
 }
 
 /** The page writes the period it shows on the container; without it, this month. */
@@ -17,9 +16,7 @@ function periodShown(box: HTMLElement): Period {
   const { mode, from, to } = box.dataset;
   if (mode && from && to) return { mode, from, to };
   const today = window.RiderRecords?.todayStr() ?? businessDate(Date.now());
-  const [y, m] = [Number(today.slice(0, 4)), Number(today.slice(5, 7))];
-  const last = new Date(y, m, 0).getDate();
-  return { mode: "month", from: `${today.slice(0, 7)}-01`, to: `${today.slice(0, 7)}-${String(last).padStart(2, "0")}` };
+  return { mode: "month", ...periodRange("month", today) };
 }
 
 export function bindExport(button: HTMLButtonElement, box: HTMLElement, say: ToolMessage): void {
@@ -30,9 +27,7 @@ export function bindExport(button: HTMLButtonElement, box: HTMLElement, say: Too
     const { mode, from, to } = periodShown(box);
     button.disabled = true;
     try {
-      // Promotions need the whole settlement weeks around the period, as on screen.
-      const listed = await records.listChecked(records.weekStart(from), records.weekEnd(to));
-      const shown = records.enrich(listed).filter((r) => r.date >= from && r.date <= to);
+      const shown = await periodRecords(records, { from, to }, true);
       if (shown.length === 0) return say("이 기간에 내보낼 기록이 없어요.", true);
       const Papa = await loadChunk(() => import("papaparse")).catch(() => null);
       if (!Papa) return say("내보내기 기능을 불러오지 못했어요. 인터넷 연결을 확인하고 페이지를 새로고침해 주세요.", true);

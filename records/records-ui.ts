@@ -2,22 +2,18 @@
 // its gauge, bars, tiles and feed, the day editor, the bulk sheet and the settings.
 import type { PelkoraApi } from "../engine/calc";
 import type { Settings } from "../engine/settings";
+import { periodRange, shiftAnchor } from "../lib/dates";
 import { byId, whenLoaded } from "../lib/page";
+import { periodRecords } from "./period";
 import { renderGauge, renderStackBars, renderSummary, wireGoal } from "./ui/dashboard";
-import { periodLabel, periodRange, shiftAnchor } from "./ui/dates";
+import { periodLabel } from "./ui/dates";
 import { onBackdrop, showModal, toast, withPart } from "./ui/dom";
 import { refreshFeed } from "./ui/feed";
 import { createRefreshGate } from "./ui/refresh-gate";
 import { NEW_RECORD, type Screen } from "./ui/screen";
-import type { DerivedRecord, Mode, RecordsPort } from "./ui/types";
+import type { Mode, RecordsPort } from "./ui/types";
 
 const MODES: readonly Mode[] = ["week", "month", "year"];
-
-/** The period's records: listed over whole settlement weeks so promotions count from each Wednesday, then cut to the period. */
-async function periodRecords(records: RecordsPort, from: string, to: string): Promise<DerivedRecord[]> {
-  const listed = await records.list(records.weekStart(from), records.weekEnd(to));
-  return records.enrich(listed).filter((r) => r.date >= from && r.date <= to);
-}
 
 function startRecordsScreen(records: RecordsPort, engine: PelkoraApi): void {
   const gate = createRefreshGate();
@@ -62,7 +58,7 @@ function startRecordsScreen(records: RecordsPort, engine: PelkoraApi): void {
       const { from, to } = screen.curRange();
       const label = screen.navLabel();
       const mode = screen.mode;
-      const inPeriod = await periodRecords(records, from, to);
+      const inPeriod = await periodRecords(records, { from, to });
       if (!isNewest()) return;
       const totals = records.sum(inPeriod);
       screen.last = { net: totals.net, totals, label };
@@ -72,7 +68,7 @@ function startRecordsScreen(records: RecordsPort, engine: PelkoraApi): void {
       screen.refreshFeed(inPeriod);
       if (mode !== "year") return;
       const year = Number(from.slice(0, 4)) - 1;
-      const lastYear = records.sum(await periodRecords(records, `${year}-01-01`, `${year}-12-31`));
+      const lastYear = records.sum(await periodRecords(records, periodRange("year", `${year}-01-01`)));
       if (isNewest()) renderSummary(screen, totals, lastYear);
     },
   };

@@ -1,7 +1,7 @@
 // Totals over derived records and groupings with totals per group.
 
+import { weekStart } from "../lib/dates";
 import { roundHalfUp } from "../lib/money";
-import { weekStart } from "../lib/week";
 import type { DerivedRecord } from "./derive";
 
 const SUMMED = [

@@ -1,8 +1,9 @@
 // The bar chart: the period cut into buckets, each with its records, and the
 // heights of its stacked parts.
+
+import { addDays, periodRange, weekdayOf, weekStart } from "../../lib/dates";
 import { roundHalfUp, won } from "../../lib/money";
-import { addDays, weekStart } from "../../lib/week";
-import { periodRange, WEEKDAY_LETTERS, weekdayOf } from "./dates";
+import { WEEKDAY_LETTERS } from "./dates";
 import type { DerivedRecord, Mode, RecordTotals } from "./types";
 
 const CHART_HEIGHT_PX = 92;

@@ -1,7 +1,8 @@
 // The bulk sheet: its day rows from what is stored, and the records its fields give.
 import type { Settings } from "../../engine/settings";
+import { datesBetween, weekdayOf } from "../../lib/dates";
 import { numOr0, roundHalfUp, won } from "../../lib/money";
-import { datesBetween, monthDay, WEEKDAY_LETTERS, weekdayOf } from "./dates";
+import { monthDay, WEEKDAY_LETTERS } from "./dates";
 import type { WorkRecord } from "./types";
 
 export interface BulkRow {

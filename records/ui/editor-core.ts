@@ -1,8 +1,8 @@
 // The day editor's arithmetic: reading the form, the fees it fills in by itself,
 // the promotion the day would earn in its week, and the preview lines.
 import type { Settings } from "../../engine/settings";
+import { weekStart } from "../../lib/dates";
 import { numOr0, roundHalfUp, won } from "../../lib/money";
-import { weekStart } from "../../lib/week";
 import type { WorkRecord } from "./types";
 
 export const NOTHING_TO_SAVE = "건수, 배달료, 미션 중 하나는 입력하세요.";

@@ -1,7 +1,7 @@
 // The one records screen of a page: its state and the operations its parts share.
 import type { PelkoraApi } from "../../engine/calc";
 import type { Settings } from "../../engine/settings";
-import type { DateRange } from "./dates";
+import type { DateRange } from "../../lib/dates";
 import type { DerivedRecord, Mode, RecordsPort, RecordTotals } from "./types";
 
 export const NEW_RECORD = "__new__";

@@ -1,8 +1,7 @@
 // What the records screen reads of the record module, through `window.RiderRecords`.
 import type { RiderRecordsApi } from "../types";
 
+export type { PeriodMode as Mode } from "../../lib/dates";
 export type { DerivedRecord, RecordTotals, WorkRecord } from "../types";
-
-export type Mode = "week" | "month" | "year";
 
 export type RecordsPort = RiderRecordsApi;

@@ -2,7 +2,7 @@
 // few changed branch settings are in local storage, written the way the engine writes them.
 import { chromium } from "@playwright/test";
 import { DEFAULTS, type Settings, saveConfig } from "../../engine/settings.ts";
-import { businessDate } from "../../lib/bizday.ts";
+import { businessDate } from "../../lib/dates.ts";
 
 /** Today's inputs of a Baemin rider with a pre-deduction, a branch charge and a bonus step. */
 function savedSettings(nowMs: number): Settings {

@@ -3,7 +3,7 @@
 
 import { DEFAULTS, type Settings } from "../../engine/settings";
 import { calcPromotion } from "../../engine/settlement";
-import { addDays } from "../../lib/week";
+import { addDays } from "../../lib/dates";
 import { createRiderRecords } from "../../records/api";
 import type { RiderRecordsApi } from "../../records/types";
 

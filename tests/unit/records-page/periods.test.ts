@@ -1,5 +1,6 @@
 import { describe, expect, test } from "vitest";
-import { dateLabel, periodLabel, periodRange, platName, shiftAnchor } from "../../../records/ui/dates";
+import { periodRange, shiftAnchor } from "../../../lib/dates";
+import { dateLabel, periodLabel, platName } from "../../../records/ui/dates";
 import type { Mode } from "../../../records/ui/types";
 
 describe("periods and labels", () => {

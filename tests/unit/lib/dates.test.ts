@@ -1,5 +1,18 @@
 import { describe, expect, test } from "vitest";
-import { addDays, isDateText, weekEnd, weekStart } from "../../../lib/week";
+import { addDays, businessDate, datesBetween, isDateText, weekEnd, weekStart } from "../../../lib/dates";
+
+describe("businessDate", () => {
+  test.each([
+    ["2026-03-14T05:59:59+09:00", "2026-03-13"],
+    ["2026-03-14T06:00:00+09:00", "2026-03-14"],
+    ["2026-03-14T23:59:00+09:00", "2026-03-14"],
+    ["2026-03-01T02:00:00+09:00", "2026-02-28"],
+    ["2027-01-01T05:00:00+09:00", "2026-12-31"],
+    ["2026-03-09T12:00:00+09:00", "2026-03-09"],
+  ])("at %s the business date is %s", (iso, expected) => {
+    expect(businessDate(new Date(iso).getTime())).toBe(expected);
+  });
+});
 
 describe("settlement week", () => {
   test.each([
@@ -52,5 +65,17 @@ describe("calendar arithmetic", () => {
     ["weekEnd", weekEnd],
   ])("%s gives a text that is not a date back as it is", (_name, fn) => {
     expect(fn("2025-02-30")).toBe("2025-02-30");
+  });
+});
+
+describe("datesBetween", () => {
+  test.each([
+    ["2024-02-27", "2024-03-01", ["2024-02-27", "2024-02-28", "2024-02-29", "2024-03-01"]],
+    ["2025-03-05", "2025-03-05", ["2025-03-05"]],
+    ["2025-03-06", "2025-03-05", []],
+    // A text that is no date does not step; it must not hang the sheet that lists it.
+    ["2025-02-30", "2025-03-02", ["2025-02-30"]],
+  ])("%s to %s", (from, to, dates) => {
+    expect(datesBetween(from, to)).toEqual(dates);
   });
 });
