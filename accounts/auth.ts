@@ -4,15 +4,20 @@
 // code is loaded at all.
 import { loadChunk } from "../lib/lazy-chunk";
 import { safeStorage, whenLoaded } from "../lib/page";
+import { absent, declareModule, peer, publish } from "../lib/page-objects";
 import { closeInAppBrowser, isNativeApp, onAppUrlOpen, openInAppBrowser } from "../tracker/native";
 import { cloudSettingsOf, sessionStorageKey } from "./auth-config";
 import { createAuthState } from "./auth-state";
 import { closeModal, openModal, renderSlot, wireDialog } from "./dialog";
 import { createFlows } from "./flows";
+import { AUTH_MODULE } from "./module-peers";
 import { createSettingsSync } from "./settings-sync";
 import type { RiderAuthApi } from "./types";
 
-const settings = cloudSettingsOf(window.PK_CONFIG);
+declareModule(AUTH_MODULE);
+const settings = cloudSettingsOf(peer("PK_CONFIG"));
+// Without both public settings no cloud client will ever come.
+if (!settings) absent("__pkClient");
 const state = createAuthState(settings !== null, isNativeApp());
 const warn = (line: string) => console.warn(line);
 
@@ -36,11 +41,17 @@ const flows = createFlows(state, {
   alert: (message) => window.alert(message),
   warn,
   async loadClient() {
-    const { createCloudClient } = await loadChunk(() => import("./cloud-client"));
-    if (!settings) throw new Error("sign-in is off");
-    const client = createCloudClient(settings.url, settings.key, { native: state.native });
-    window.__pkClient = client;
-    return client;
+    try {
+      const { createCloudClient } = await loadChunk(() => import("./cloud-client"));
+      if (!settings) throw new Error("sign-in is off");
+      const client = createCloudClient(settings.url, settings.key, { native: state.native });
+      publish("__pkClient", client);
+      return client;
+    } catch (error) {
+      // Those waiting for the client go on without it.
+      absent("__pkClient");
+      throw error;
+    }
   },
   redraw: () => renderSlot(state.enabled, state.user, () => void flows.signOut()),
   closeDialog: closeModal,
@@ -67,7 +78,7 @@ const api: RiderAuthApi = {
   closeModal,
 };
 
-window.RiderAuth = api;
+publish("RiderAuth", api);
 whenLoaded(() => {
   wireDialog(() => void flows.signIn("kakao"));
   void flows.start();

@@ -1,5 +1,7 @@
 // The public cloud configuration, written in at build time. Only public values:
 // the project address and its publishable key (the access rules guard the data).
+import { declareModule, publish } from "../lib/page-objects";
+import { CONFIG_MODULE } from "./module-peers";
 import type { PkConfig } from "./types";
 
 const config: PkConfig = Object.freeze({
@@ -7,4 +9,5 @@ const config: PkConfig = Object.freeze({
   SUPABASE_ANON_KEY: __PK_SUPABASE_ANON_KEY__,
 });
 
-window.PK_CONFIG = config;
+declareModule(CONFIG_MODULE);
+publish("PK_CONFIG", config);

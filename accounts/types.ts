@@ -8,6 +8,8 @@ export interface RiderUser {
   email: string;
   name: string;
   avatar: string;
+  /** Set on an anonymous session of the service (a guest's), which is no rider's account. */
+  anonymous?: true;
 }
 
 export type AuthListener = (user: RiderUser | null) => void;

@@ -5,6 +5,7 @@ interface SessionLike {
   user?: {
     id?: string;
     email?: string | null;
+    is_anonymous?: boolean;
     user_metadata?: Record<string, unknown> | null;
   } | null;
 }
@@ -33,6 +34,7 @@ export function toUser(session: SessionLike | null | undefined): RiderUser | nul
     email: (typeof u.email === "string" && u.email) || firstText(meta, ["email"]),
     name: firstText(meta, ["name", "full_name", "nickname", "user_name"]),
     avatar: safeAvatar(firstText(meta, ["avatar_url", "picture", "profile_image"])),
+    ...(u.is_anonymous === true ? { anonymous: true as const } : {}),
   };
 }
 

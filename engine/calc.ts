@@ -1,5 +1,7 @@
 // Publishes the pay calculation engine as the page object `Pelkora`.
 import { commafy, parseComma, won } from "../lib/money";
+import { declareModule, publish } from "../lib/page-objects";
+import { CALC_MODULE } from "./module-peers";
 import { adoptCloud, DEFAULTS, loadConfig, resetConfig, type Settings, saveConfig } from "./settings";
 import { calcPromotion, calcSettlement, type SettlementResult } from "./settlement";
 
@@ -30,4 +32,5 @@ const api: PelkoraApi = Object.freeze({
   parseComma,
 });
 
-window.Pelkora = api;
+declareModule(CALC_MODULE);
+publish("Pelkora", api);

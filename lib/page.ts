@@ -1,6 +1,7 @@
 // Small helpers for the thin DOM shells.
 
-function documentLoadedAlready(): boolean {
+/** Whether the page's loaded event has fired (its modules have all run). */
+export function documentLoadedAlready(): boolean {
   if (document.readyState === "complete") return true;
   // Module scripts run while the state is already "interactive" but before the
   // loaded event: they must still wait for it, so that every module of the page
@@ -43,3 +44,8 @@ export const safeStorage = {
     }
   },
 };
+
+/** Whether the device says it has no connection; a browser that cannot tell counts as online. */
+export function isOffline(nav: Pick<Navigator, "onLine"> = navigator): boolean {
+  return nav.onLine === false;
+}

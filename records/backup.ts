@@ -1,6 +1,10 @@
 // "백업 파일 저장" and "백업 불러오기": the backup file written from the stores and
 // merged back through them, so a signed-in rider's restore goes to the cloud.
 
+import { errorMessage } from "../lib/errors";
+import { isOffline } from "../lib/page";
+import { peer } from "../lib/page-objects";
+import { saveSettingsEverywhere, signedInCloud } from "../lib/signed-in";
 import type { Trip } from "../lib/trip";
 import { backupFileName, MAX_BACKUP_BYTES, makeBackup, planRecords, planTrips, readBackup, restoredMessage, TOO_BIG } from "./backup-core";
 import type { ToolMessage } from "./data-tools";
@@ -14,13 +18,13 @@ const ASK_SETTINGS = "백업 파일의 설정(수수료, 세금, 프로모션, �
 // The day being typed on the calculator belongs to this phone, not to the backup.
 const DAY_FIELDS = ["count", "totalDeliveryFee", "mission", "lastDate"];
 
-const signedIn = () => window.RiderAuth?.enabled === true && !!window.RiderAuth.user;
-const offline = () => signedIn() && navigator.onLine === false;
-const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
+const signedIn = () => signedInCloud() !== null;
+// Signed in, the records are in the cloud: without a connection there is nothing to read.
+const offline = () => signedIn() && isOffline();
 
 /** The rider's trips as the trip store lists them: merged with the cloud's when signed in. */
 async function allTrips(): Promise<Trip[]> {
-  const store = window.RiderTrips;
+  const store = peer("RiderTrips");
   if (!store) return [];
   return signedIn() ? store.allMerged() : store.localAll();
 }
@@ -30,31 +34,31 @@ async function finishedTrips(): Promise<Trip[]> {
 }
 
 async function saveBackup(say: ToolMessage): Promise<void> {
-  const records = window.RiderRecords;
+  const records = peer("RiderRecords");
   if (!records) return say("기록 모듈을 불러오지 못했어요.", true);
   if (offline()) return say(NEEDS_CONNECTION, true);
   const list = await records.listChecked(ALL_FROM, ALL_TO);
   const trips = await finishedTrips();
   if (list.length === 0 && trips.length === 0) return say("백업할 기록이나 운행이 없어요.", true);
-  const settings = window.Pelkora?.loadConfig() ?? null;
+  const settings = peer("Pelkora")?.loadConfig() ?? null;
   const backup = makeBackup(settings as Record<string, unknown> | null, list, trips, Date.now());
   saveFile(backupFileName(records.todayStr()), JSON.stringify(backup), "application/json");
   say(`백업 파일을 저장했어요: 기록 ${list.length}건, 운행 ${trips.length}건`, false);
 }
 
 function adoptSettings(fromBackup: Record<string, unknown>): void {
-  const engine = window.Pelkora;
+  const engine = peer("Pelkora");
   if (!engine || !window.confirm(ASK_SETTINGS)) return;
   const current = engine.loadConfig();
   const next = { ...current, ...fromBackup };
   for (const f of DAY_FIELDS) next[f] = current[f];
   engine.saveConfig(next);
   // Read back through the engine, so the cloud copy gets the settings as the device holds them.
-  if (signedIn()) window.RiderAuth?.saveConfig(engine.loadConfig());
+  saveSettingsEverywhere(engine.loadConfig());
 }
 
 async function restoreTrips(add: Trip[]): Promise<number> {
-  const store = window.RiderTrips;
+  const store = peer("RiderTrips");
   if (add.length === 0) return 0;
   if (!store) return add.length;
   if (signedIn()) {
@@ -67,14 +71,14 @@ async function restoreTrips(add: Trip[]): Promise<number> {
 }
 
 async function restore(file: File, say: ToolMessage): Promise<void> {
-  const records = window.RiderRecords;
+  const records = peer("RiderRecords");
   if (!records) return say("기록 모듈을 불러오지 못했어요.", true);
   if (file.size > MAX_BACKUP_BYTES) return say(TOO_BIG, true);
   if (offline()) return say(NEEDS_CONNECTION, true);
   const read = readBackup(await file.text());
   if (!read.ok) return say(read.message, true);
   const { backup } = read;
-  if (backup.trips.length > 0 && !window.RiderTrips) return say("운행 모듈을 불러오지 못해 불러올 수 없어요. 아무것도 바뀌지 않았어요.", true);
+  if (backup.trips.length > 0 && !peer("RiderTrips")) return say("운행 모듈을 불러오지 못해 불러올 수 없어요. 아무것도 바뀌지 않았어요.", true);
 
   // What the rider already has decides what is added: a listing that failed must stop
   // the restore, or every record would look new and overwrite the cloud's copy.
@@ -114,7 +118,7 @@ export function bindBackup(saveBtn: HTMLButtonElement, loadBtn: HTMLButtonElemen
     try {
       await work();
     } catch (e) {
-      say(`${failure}: ${messageOf(e)}`, true);
+      say(`${failure}: ${errorMessage(e)}`, true);
     } finally {
       button.disabled = false;
     }

@@ -1,5 +1,4 @@
-// The shape of a record in the cloud table, both ways, and the small part of the
-// cloud client the store speaks.
+// The shape of a record in the cloud table, both ways.
 
 import type { DerivedRecord } from "./derive";
 import type { WorkRecord } from "./model";
@@ -7,32 +6,6 @@ import { readNum } from "./model";
 
 export const RECORDS_TABLE = "rider_records";
 export const CONFLICT_KEY = "user_id,work_date,platform";
-
-export interface CloudError {
-  message: string;
-}
-
-export interface CloudReply {
-  data: unknown;
-  error: CloudError | null;
-}
-
-/** A query being built: every step gives a query, and awaiting it gives the reply. */
-export interface CloudQuery extends PromiseLike<CloudReply> {
-  gte(column: string, value: string): CloudQuery;
-  lte(column: string, value: string): CloudQuery;
-  eq(column: string, value: string): CloudQuery;
-  order(column: string, options: { ascending: boolean }): CloudQuery;
-  range(from: number, to: number): CloudQuery;
-}
-
-export interface CloudClient {
-  from(table: string): {
-    select(columns: string): CloudQuery;
-    upsert(row: Record<string, unknown>, options: { onConflict: string }): CloudQuery;
-    delete(): CloudQuery;
-  };
-}
 
 export interface RecordRow {
   user_id: string;

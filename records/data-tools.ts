@@ -2,8 +2,10 @@
 // device backup, drawn into the container the page leaves for them.
 
 import { byId, whenLoaded } from "../lib/page";
+import { declareModule, peer } from "../lib/page-objects";
 import { bindBackup } from "./backup";
 import { bindExport } from "./export";
+import { RECORDS_DATA_MODULE } from "./module-peers";
 
 export type ToolMessage = (text: string, isError: boolean) => void;
 
@@ -47,7 +49,8 @@ function draw(box: HTMLElement): void {
   bindBackup(saveBtn, loadBtn, file, messageLine(backupMsg));
 }
 
+declareModule(RECORDS_DATA_MODULE);
 whenLoaded(() => {
   const box = byId("recordsDataTools");
-  if (box && window.RiderRecords) draw(box);
+  if (box && peer("RiderRecords")) draw(box);
 });

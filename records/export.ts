@@ -1,7 +1,11 @@
 // "내보내기": the records of the period shown, derived as the page shows them, as a CSV file.
 
 import { businessDate, type DateRange, periodRange } from "../lib/dates";
+import { errorMessage } from "../lib/errors";
 import { loadChunk } from "../lib/lazy-chunk";
+import { isOffline } from "../lib/page";
+import { peer } from "../lib/page-objects";
+import { signedInCloud } from "../lib/signed-in";
 import type { ToolMessage } from "./data-tools";
 import { csvFileName, recordsCsv } from "./export-core";
 import { periodRecords } from "./period";
@@ -15,15 +19,15 @@ interface Period extends DateRange {
 function periodShown(box: HTMLElement): Period {
   const { mode, from, to } = box.dataset;
   if (mode && from && to) return { mode, from, to };
-  const today = window.RiderRecords?.todayStr() ?? businessDate(Date.now());
+  const today = peer("RiderRecords")?.todayStr() ?? businessDate(Date.now());
   return { mode: "month", ...periodRange("month", today) };
 }
 
 export function bindExport(button: HTMLButtonElement, box: HTMLElement, say: ToolMessage): void {
   button.onclick = async () => {
-    const records = window.RiderRecords;
+    const records = peer("RiderRecords");
     if (!records) return say("기록 모듈을 불러오지 못했어요.", true);
-    if (window.RiderAuth?.user && navigator.onLine === false) return say("인터넷에 연결된 뒤 다시 시도하세요. 로그인 중에는 기록이 클라우드에 있어요.", true);
+    if (signedInCloud() && isOffline()) return say("인터넷에 연결된 뒤 다시 시도하세요. 로그인 중에는 기록이 클라우드에 있어요.", true);
     const { mode, from, to } = periodShown(box);
     button.disabled = true;
     try {
@@ -35,7 +39,7 @@ export function bindExport(button: HTMLButtonElement, box: HTMLElement, say: Too
       saveFile(csvFileName(from, to), text, "text/csv;charset=utf-8");
       say(`${shown.length}건을 CSV 파일로 저장했어요.`, false);
     } catch (e) {
-      say(`내보내기 실패: ${e instanceof Error ? e.message : String(e)}`, true);
+      say(`내보내기 실패: ${errorMessage(e)}`, true);
     } finally {
       button.disabled = false;
     }

@@ -2,24 +2,28 @@
 // and the cloud through their page objects at each call.
 
 import { safeStorage } from "../lib/page";
+import { declareModule, peer, publish } from "../lib/page-objects";
+import { signedInCloud } from "../lib/signed-in";
 import { createRiderRecords } from "./api";
-import type { CloudClient } from "./cloud-rows";
+import { RECORDS_MODULE } from "./module-peers";
 import type { CloudGate } from "./store";
 
 function cloudGate(): CloudGate | null {
-  const auth = window.RiderAuth;
-  const client = window.__pkClient as CloudClient | undefined;
-  if (auth?.enabled !== true || !auth.user || !client) return null;
-  return { client, userId: auth.user.id };
+  const cloud = signedInCloud();
+  return cloud && { client: cloud.client, userId: cloud.user.id };
 }
 
-window.RiderRecords = createRiderRecords({
-  storage: safeStorage,
-  cloud: cloudGate,
-  now: () => Date.now(),
-  settings: () => window.Pelkora?.loadConfig() ?? {},
-  get calcPromotion() {
-    return window.Pelkora?.calcPromotion;
-  },
-  warn: (message) => console.warn(message),
-});
+declareModule(RECORDS_MODULE);
+publish(
+  "RiderRecords",
+  createRiderRecords({
+    storage: safeStorage,
+    cloud: cloudGate,
+    now: () => Date.now(),
+    settings: () => peer("Pelkora")?.loadConfig() ?? {},
+    get calcPromotion() {
+      return peer("Pelkora")?.calcPromotion;
+    },
+    warn: (message) => console.warn(message),
+  }),
+);

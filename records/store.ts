@@ -1,8 +1,9 @@
 // The record store: the device's list for a rider who is not signed in, the cloud
 // table for one who is, chosen again at every call.
 
+import type { CloudClient } from "../accounts/types";
 import { isDateText } from "../lib/dates";
-import { type CloudClient, CONFLICT_KEY, fromRow, RECORDS_TABLE, toRow } from "./cloud-rows";
+import { CONFLICT_KEY, fromRow, RECORDS_TABLE, toRow } from "./cloud-rows";
 import type { DeductionMap, DerivedRecord } from "./derive";
 import { type KeyValue, readLocal, type StoredRecord, writeLocal } from "./local-list";
 import { keyOf, normalizeRecord, type RecordInput, recKey, type WorkRecord } from "./model";

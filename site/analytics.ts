@@ -1,16 +1,9 @@
 // Analytics on the download page: the provider's tag loader, loaded without
 // blocking the page, only when a real measurement id is configured.
 
+import { declareModule } from "../lib/page-objects.ts";
+import { ANALYTICS_MODULE } from "./module-peers.ts";
 import { isPlaceholderId } from "./site-settings.ts";
-
-type Gtag = (...args: unknown[]) => void;
-
-declare global {
-  interface Window {
-    dataLayer?: unknown[];
-    gtag?: Gtag;
-  }
-}
 
 export function startAnalytics(id: string, page?: { doc: Document; win: Window }): boolean {
   if (isPlaceholderId(id)) return false;
@@ -31,4 +24,5 @@ export function startAnalytics(id: string, page?: { doc: Document; win: Window }
   return true;
 }
 
+declareModule(ANALYTICS_MODULE);
 startAnalytics(__PK_ANALYTICS_ID__);

@@ -12,6 +12,7 @@ import { articleData, escapeAttr, extractFaq, faqData, renderHead, renderStructu
 import { renderBottomNav, renderFooter, renderHeader, renderLoginModal } from "./partials/shell.ts";
 import { MODULE_ENTRIES, type ModuleName, outputOf, ROUTES, type Route, sourceOf } from "./routes.ts";
 import { readSiteSettings, type SiteSettings } from "./site-settings.ts";
+import { startOrderProblems } from "./start-order.ts";
 
 const CONTACT_PLACEHOLDER = "contact@pelkora.example";
 
@@ -124,6 +125,9 @@ export function pelkoraPages(options: {
       // A page without one of its modules would ship with a feature silently gone.
       const missing = missingModuleFiles(root, routes);
       if (missing.length > 0) throw new Error(`Route table: ${missing.join("; ")}`);
+      // A module listed before one it reads at start would find nothing and switch its feature off.
+      const misordered = startOrderProblems(routes);
+      if (misordered.length > 0) throw new Error(`Route table: ${misordered.join("; ")}`);
       const input: Record<string, string> = {};
       for (const r of routes) input[`page${r.path}`] = path.resolve(root, sourceOf(r));
       for (const [name, file] of Object.entries(MODULE_ENTRIES)) {

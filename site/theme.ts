@@ -1,6 +1,8 @@
 // The light/dark theme switch, and the header's download chip on the web.
 import { byId, safeStorage, whenLoaded } from "../lib/page";
+import { declareModule, publish } from "../lib/page-objects";
 import { exitApp, isNativeApp, onAppUrlOpen, onBackButton } from "../tracker/native";
+import { THEME_MODULE } from "./module-peers";
 import { ICONS } from "./partials/icons";
 
 export type ThemeName = "dark" | "light";
@@ -139,5 +141,6 @@ function wire(): void {
   }
 }
 
-window.RiderTheme = { set, cur };
+declareModule(THEME_MODULE);
+publish("RiderTheme", { set, cur });
 whenLoaded(wire);

@@ -2,6 +2,7 @@
 // and publishes nothing, so callers read a missing RiderTrip as "no tracking here".
 import { browserKv } from "../lib/kv";
 import { whenLoaded } from "../lib/page";
+import { declareModule, peer, publish } from "../lib/page-objects";
 import type { Trip } from "../lib/trip";
 import { indexedDbAside } from "./aside";
 import { type BarState, cacheEls, notificationPoster, paintBars, setWarning } from "./bar";
@@ -9,6 +10,7 @@ import { tripBarInner } from "./bar-markup";
 import { TripController } from "./controller";
 import { type FinishOutcome, tripFinisher } from "./finish";
 import { createModal } from "./modal";
+import { TRIP_MODULE } from "./module-peers";
 import { isNativeApp, locationWatcher, nativePlugin } from "./native";
 import type { LocationShell } from "./ports";
 import { activeStorage } from "./storage";
@@ -33,7 +35,7 @@ function boot(): void {
   const kv = browserKv();
   const storage = activeStorage(kv);
   const native = nativePlugin("NotificationUpdater");
-  const finisher = tripFinisher({ kv, store: () => window.RiderTrips, aside: indexedDbAside() });
+  const finisher = tripFinisher({ kv, store: () => peer("RiderTrips"), aside: indexedDbAside() });
   let els = cacheEls(document);
   let toldSaveTrouble = false;
 
@@ -118,7 +120,7 @@ function boot(): void {
     resume: () => c.resume(),
     stop: (done) => c.stop(false, done),
   };
-  window.RiderTrip = api;
+  publish("RiderTrip", api);
 
   whenLoaded(() => {
     // Our own fixed markup, no outside text in it.
@@ -139,4 +141,5 @@ function boot(): void {
   });
 }
 
+declareModule(TRIP_MODULE);
 if (isNativeApp()) boot();

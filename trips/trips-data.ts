@@ -2,6 +2,9 @@
 // device and, for a signed-in rider, in the cloud; share tokens for both.
 
 import { browserKv } from "../lib/kv";
+import { declareModule, peer, publish } from "../lib/page-objects";
+import { signedInCloud } from "../lib/signed-in";
+import { TRIPS_DATA_MODULE } from "./module-peers";
 import { createRiderTrips } from "./rider-trips";
 import type { StoreEnv } from "./store-env";
 
@@ -9,12 +12,10 @@ function pageEnv(): StoreEnv {
   return {
     kv: browserKv(),
     signedIn() {
-      const auth = window.RiderAuth;
-      const client = window.__pkClient;
-      const id = auth?.enabled ? auth.user?.id : undefined;
-      return client && id ? { client, userId: id } : null;
+      const cloud = signedInCloud();
+      return cloud && { client: cloud.client, userId: cloud.user.id };
     },
-    client: () => window.__pkClient ?? null,
+    client: () => peer("__pkClient") ?? null,
     now: () => Date.now(),
     uuid: () => (typeof crypto?.randomUUID === "function" ? crypto.randomUUID() : null),
     random: () => Math.random(),
@@ -23,4 +24,5 @@ function pageEnv(): StoreEnv {
 }
 
 // Published at once: the tracker and the trips screen look it up when they need it.
-window.RiderTrips = createRiderTrips(pageEnv());
+declareModule(TRIPS_DATA_MODULE);
+publish("RiderTrips", createRiderTrips(pageEnv()));

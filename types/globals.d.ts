@@ -1,22 +1,40 @@
-// The page objects by which the modules of a page find each other.
+// The page objects by which the modules of a page find each other, and the
+// globals that code outside this repository puts on the page.
 import type { CloudClient, PkConfig, RiderAuthApi } from "../accounts/types";
 import type { PelkoraApi } from "../engine/calc";
 import type { RiderRecordsApi } from "../records/types";
 import type { RiderThemeApi } from "../site/theme";
 import type { CapacitorBridge } from "../tracker/native";
 import type { RiderTripApi } from "../tracker/trip";
+import type { NaverMapsNamespace } from "../trips/map/naver-api";
 import type { RiderTripsApi } from "../trips/trips-api";
 
+/** Each page object by its name: the one map `publish`, `peer` and `whenPublished` are typed from. */
+export interface PageObjects {
+  Pelkora: PelkoraApi;
+  PK_CONFIG: PkConfig;
+  RiderAuth: RiderAuthApi;
+  __pkClient: CloudClient;
+  RiderRecords: RiderRecordsApi;
+  RiderTheme: RiderThemeApi;
+  RiderTrips: RiderTripsApi;
+  RiderTrip: RiderTripApi;
+}
+
+export type PeerName = keyof PageObjects;
+
 declare global {
-  interface Window {
-    Pelkora?: PelkoraApi;
-    PK_CONFIG?: PkConfig;
-    RiderAuth?: RiderAuthApi;
-    __pkClient?: CloudClient;
-    RiderRecords?: RiderRecordsApi;
-    RiderTheme?: RiderThemeApi;
-    RiderTrips?: RiderTripsApi;
+  // The page objects stay visible on `window` for the browser tests that drive them;
+  // the modules themselves reach them only through `lib/page-objects`.
+  interface Window extends Partial<PageObjects> {
+    /** The Android shell's bridge, injected before any of our scripts runs. */
     Capacitor?: CapacitorBridge;
-    RiderTrip?: RiderTripApi;
+    /** The Naver map library, once its script has run. */
+    naver?: { maps?: NaverMapsNamespace };
+    /** Called by the Naver map library when the client key id is refused. */
+    navermap_authFailure?: () => void;
+    /** The analytics provider's queue and its entry point, made by the analytics module. */
+    dataLayer?: unknown[];
+    gtag?: (...args: unknown[]) => void;
   }
 }

@@ -1,6 +1,7 @@
 // Start-up of the trips screen: wait for the map library, then choose the mode.
 
 import { byId } from "../../lib/page";
+import { whenPublished } from "../../lib/page-objects";
 import type { Trip } from "../../lib/trip";
 import { generateMockTrip } from "../core/mock-trips";
 import { showEmptyState, showSheet, toggleStartFab, updateListButton } from "./chrome";
@@ -8,13 +9,13 @@ import { onClick } from "./dom";
 import { prepareHero, setupAppBanner, showMapError, showNotFound } from "./hero";
 import { closeList, onListClick, openList } from "./list";
 import { enterLiveMode, onPauseClick, onStopClick, startMockLive } from "./live";
-import { activeTrip, auth, getMergedTrips, hasCloudClient, tracker, tripStore } from "./peers";
+import { activeTrip, auth, getMergedTrips, tracker, tripStore } from "./peers";
 import { cycleSpeed, refreshMap, showTrip, togglePlay } from "./replay-map";
 import { copyShareLink } from "./share";
 import { bindSheetToggle } from "./sheet";
 import type { Screen } from "./state";
 
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+const SHARED_TRIP_WAIT_MS = 3000;
 
 function waitForNaver(s: Screen, retries: number): void {
   if (s.provider.isReady()) decideMode(s);
@@ -42,7 +43,9 @@ function decideMode(s: Screen): void {
 async function loadShared(s: Screen, token: string): Promise<void> {
   s.isSharedView = true;
   updateListButton(s, 0);
-  for (let i = 0; i < 15 && !(typeof tripStore()?.getSharedTrip === "function" && hasCloudClient()); i++) await wait(200);
+  // The cloud client comes with sign-in's chunk; a link opened on a slow phone gives it a while.
+  const deadline = { deadlineMs: SHARED_TRIP_WAIT_MS };
+  await Promise.all([whenPublished("RiderTrips", deadline), whenPublished("__pkClient", deadline)]);
   let trip: Trip | null = null;
   const store = tripStore();
   if (typeof store?.getSharedTrip === "function") {

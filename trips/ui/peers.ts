@@ -41,7 +41,6 @@ const named = <T>(name: string): T | undefined => {
 export const tripStore = (): TripStoreView | undefined => named<TripStoreView>("RiderTrips");
 export const tracker = (): TrackerView | undefined => named<TrackerView>("RiderTrip");
 export const auth = (): AuthView | undefined => named<AuthView>("RiderAuth");
-export const hasCloudClient = (): boolean => !!named<unknown>("__pkClient");
 
 export function activeTrip(): Trip | null {
   try {

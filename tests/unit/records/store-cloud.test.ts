@@ -3,9 +3,8 @@
 // the database (a 4xx the client does not retry).
 
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
-import type { CloudClient as SiteClient } from "../../../accounts/types";
+import type { CloudClient } from "../../../accounts/types";
 import { type Cloud, startCloud } from "../../../dev/cloud/server";
-import type { CloudClient } from "../../../records/cloud-rows";
 import { userClient } from "../cloud/helpers";
 import { MemoryStorage, makeRecords } from "./world";
 
@@ -15,7 +14,7 @@ const RECORDS_KEY = "pelkora.records.v1";
 let cloud: Cloud;
 let rider: string;
 let other: string;
-let client: SiteClient;
+let client: CloudClient;
 
 beforeAll(async () => {
   cloud = await startCloud({ port: 0 });
@@ -45,7 +44,7 @@ async function refuseRowsWithCount(count: number): Promise<void> {
 }
 
 function signedIn(storage = new MemoryStorage()) {
-  return makeRecords({ storage, gate: { client: client as unknown as CloudClient, userId: rider } });
+  return makeRecords({ storage, gate: { client: client, userId: rider } });
 }
 
 const rows = () =>
@@ -101,7 +100,7 @@ describe("upsert, list and remove in the cloud", () => {
     await expect(api.upsert(day("2025-03-05", 13))).rejects.toThrow("refused for the test");
     expect(world.warnings).toEqual(["records.upsert: refused for the test"]);
 
-    const broken = makeRecords({ gate: { client: client as unknown as CloudClient, userId: "not-a-uuid" } });
+    const broken = makeRecords({ gate: { client: client, userId: "not-a-uuid" } });
     await expect(broken.api.remove("2025-03-05", "baemin")).rejects.toThrow();
     expect(broken.world.warnings[0]).toMatch(/^records\.remove: /);
     // A filter on a date column with a value that is no date is refused by the database.
@@ -184,7 +183,7 @@ describe("moving device records into the cloud", () => {
     const storage = deviceWith([day("2025-03-05", 1)]);
     const stale = await userClient(cloud, rider);
     await stale.auth.signOut();
-    const { api, world } = makeRecords({ storage, gate: { client: stale as unknown as CloudClient, userId: rider } });
+    const { api, world } = makeRecords({ storage, gate: { client: stale, userId: rider } });
     await cloud.sql("insert into public.rider_records (user_id, work_date, count) values ($1, '2025-03-05', 50)", [rider]);
     await expect(api.migrateLocalIfNeeded()).rejects.toThrow();
     expect(world.warnings[0]).toMatch(/^records\.list: /);

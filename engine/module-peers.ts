@@ -1,0 +1,3 @@
+import type { ModulePeers } from "../lib/module-peers";
+
+export const CALC_MODULE: ModulePeers = { publishes: ["Pelkora"] };

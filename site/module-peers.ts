@@ -1,0 +1,5 @@
+import type { ModulePeers } from "../lib/module-peers";
+
+export const THEME_MODULE: ModulePeers = { publishes: ["RiderTheme"] };
+
+export const ANALYTICS_MODULE: ModulePeers = {};
