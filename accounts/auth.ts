@@ -2,8 +2,10 @@
 // dialog, and the cloud copy of the settings. Publishes `RiderAuth`, and the one
 // cloud client of the page as `__pkClient`. Without both public settings no cloud
 // code is loaded at all.
+
+import { browserKv } from "../lib/kv";
 import { loadChunk } from "../lib/lazy-chunk";
-import { safeStorage, whenLoaded } from "../lib/page";
+import { whenLoaded } from "../lib/page";
 import { absent, declareModule, peer, publish } from "../lib/page-objects";
 import { closeInAppBrowser, isNativeApp, onAppUrlOpen, openInAppBrowser } from "../tracker/native";
 import { cloudSettingsOf, sessionStorageKey } from "./auth-config";
@@ -56,7 +58,7 @@ const flows = createFlows(state, {
   redraw: () => renderSlot(state.enabled, state.user, () => void flows.signOut()),
   closeDialog: closeModal,
   forgetSession: () => {
-    if (settings) safeStorage.remove(sessionStorageKey(settings.url));
+    if (settings) browserKv().remove(sessionStorageKey(settings.url));
   },
 });
 

@@ -1,5 +1,6 @@
 // The rider's settings object, its defaults and its local copy.
-import { safeStorage } from "../lib/page";
+import { browserKv, type KeyValue } from "../lib/kv";
+import { storedKey } from "../lib/stored";
 
 export type Platform = "baemin" | "coupang";
 export type DeductionKey = "incomeTax" | "localTax" | "employment" | "industrial";
@@ -137,28 +138,27 @@ export function adoptCloud(cloud: Record<string, unknown>): Settings {
   return mergeOverDefaults(cloud, false);
 }
 
-/** Text storage that never throws; the page's guarded local storage by default. */
-export type TextStore = typeof safeStorage;
+// A stored text that is not an object loads as the defaults and stays until the
+// next save, which keeps it aside before writing over it.
+const settingsKey = (kv: KeyValue) =>
+  storedKey<Record<string, unknown> | null>(
+    kv,
+    STORAGE_KEY,
+    (parsed) => (isPlainObject(parsed) ? { value: parsed, whole: true } : null),
+    () => null,
+  );
 
-export function loadConfig(store: TextStore = safeStorage): Settings {
-  const text = store.get(STORAGE_KEY);
-  if (!text) return copyDefaults();
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return copyDefaults();
-  }
-  if (!isPlainObject(parsed)) return copyDefaults();
-  return mergeOverDefaults(parsed, true);
+export function loadConfig(kv: KeyValue = browserKv()): Settings {
+  const stored = settingsKey(kv).read().value;
+  return stored ? mergeOverDefaults(stored, true) : copyDefaults();
 }
 
 /** Full or unavailable storage is ignored: the caller keeps its copy in memory. */
-export function saveConfig(settings: Settings, store: TextStore = safeStorage): void {
-  store.set(STORAGE_KEY, JSON.stringify(settings));
+export function saveConfig(settings: Settings, kv: KeyValue = browserKv()): void {
+  settingsKey(kv).write(JSON.stringify(settings));
 }
 
-export function resetConfig(store: TextStore = safeStorage): Settings {
-  store.remove(STORAGE_KEY);
+export function resetConfig(kv: KeyValue = browserKv()): Settings {
+  settingsKey(kv).remove();
   return copyDefaults();
 }

@@ -1,14 +1,15 @@
-// Local storage behind an interface whose writes say whether they took: a full or
-// blocked storage must reach the caller as a refused write, not as an exception.
+// The device's key-value storage, behind the one interface every stored key goes
+// through. Some private modes refuse every call and a full storage refuses writes:
+// neither may throw into the page, and a refused write must reach the caller as
+// false, so that nobody calls data saved that was not.
 
-export interface Kv {
+export interface KeyValue {
+  /** The stored text, or null when there is none or storage cannot be read. */
   get(key: string): string | null;
-  /** False when the storage refused the write. */
+  /** False when the storage refused the write; what was stored before then stays. */
   set(key: string, value: string): boolean;
   remove(key: string): void;
-}
-
-export interface KeyValue extends Kv {
+  /** Every key held; empty when storage cannot be read. */
   keys(): string[];
 }
 

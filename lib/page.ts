@@ -20,31 +20,6 @@ export function byId<T extends HTMLElement = HTMLElement>(id: string): T | null 
   return document.getElementById(id) as T | null;
 }
 
-/** Local storage that never throws: some private modes refuse every call. */
-export const safeStorage = {
-  get(key: string): string | null {
-    try {
-      return localStorage.getItem(key);
-    } catch {
-      return null;
-    }
-  },
-  set(key: string, value: string): void {
-    try {
-      localStorage.setItem(key, value);
-    } catch {
-      // Ignored: the page keeps working on what it holds in memory.
-    }
-  },
-  remove(key: string): void {
-    try {
-      localStorage.removeItem(key);
-    } catch {
-      // Ignored as above.
-    }
-  },
-};
-
 /** Whether the device says it has no connection; a browser that cannot tell counts as online. */
 export function isOffline(nav: Pick<Navigator, "onLine"> = navigator): boolean {
   return nav.onLine === false;

@@ -83,7 +83,7 @@ export class PathPacker {
 }
 
 /**
- * @public the trip store and the trips screen read packed paths too.
+ * @public its tests read packed texts directly.
  * The points of a packed text. A text cut short (a write torn off, a hand edit)
  * gives the whole points before the cut instead of nothing.
  */
@@ -123,12 +123,17 @@ export function toStored(trip: Trip, packer?: PathPacker): Record<string, unknow
   return { ...rest, pathPacked: (packer ?? new PathPacker()).pack(path ?? []) };
 }
 
-/** A stored trip in either form (path as a list, as written before, or packed); none when it is not a trip. */
+/** A stored entry made whole: the path unpacked, whatever form it was written in (a list, as written before, or packed). */
+export function unpackStored(r: Record<string, unknown>): Trip {
+  const { pathPacked, ...rest } = r;
+  const path = Array.isArray(r.path) ? (r.path as TripPoint[]) : typeof pathPacked === "string" ? unpackPath(pathPacked) : [];
+  return { ...(rest as unknown as Trip), path };
+}
+
+/** A stored trip in either form; none when it is not a trip. */
 export function fromStored(raw: unknown): Trip | null {
   if (!raw || typeof raw !== "object" || Array.isArray(raw)) return null;
   const r = raw as Record<string, unknown>;
   if (typeof r.id !== "string" || typeof r.startTime !== "number" || !Number.isFinite(r.startTime)) return null;
-  const { pathPacked, ...rest } = r;
-  const path = Array.isArray(r.path) ? (r.path as TripPoint[]) : typeof pathPacked === "string" ? unpackPath(pathPacked) : [];
-  return { ...(rest as unknown as Trip), path };
+  return unpackStored(r);
 }

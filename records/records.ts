@@ -1,7 +1,7 @@
 // The record module of the page: publishes `RiderRecords`, reaching the engine
 // and the cloud through their page objects at each call.
 
-import { safeStorage } from "../lib/page";
+import { browserKv } from "../lib/kv";
 import { declareModule, peer, publish } from "../lib/page-objects";
 import { signedInCloud } from "../lib/signed-in";
 import { createRiderRecords } from "./api";
@@ -17,7 +17,7 @@ declareModule(RECORDS_MODULE);
 publish(
   "RiderRecords",
   createRiderRecords({
-    storage: safeStorage,
+    storage: browserKv(),
     cloud: cloudGate,
     now: () => Date.now(),
     settings: () => peer("Pelkora")?.loadConfig() ?? {},

@@ -3,9 +3,10 @@
 
 import type { CloudClient } from "../accounts/types";
 import { isDateText } from "../lib/dates";
+import type { KeyValue } from "../lib/kv";
 import { CONFLICT_KEY, fromRow, RECORDS_TABLE, toRow } from "./cloud-rows";
 import type { DeductionMap, DerivedRecord } from "./derive";
-import { type KeyValue, readLocal, type StoredRecord, writeLocal } from "./local-list";
+import { readLocal, type StoredRecord, writeLocal } from "./local-list";
 import { keyOf, normalizeRecord, type RecordInput, recKey, type WorkRecord } from "./model";
 
 export interface CloudGate {

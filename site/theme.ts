@@ -1,5 +1,6 @@
 // The light/dark theme switch, and the header's download chip on the web.
-import { byId, safeStorage, whenLoaded } from "../lib/page";
+import { browserKv } from "../lib/kv";
+import { byId, whenLoaded } from "../lib/page";
 import { declareModule, publish } from "../lib/page-objects";
 import { exitApp, isNativeApp, onAppUrlOpen, onBackButton } from "../tracker/native";
 import { THEME_MODULE } from "./module-peers";
@@ -29,7 +30,7 @@ function render(): void {
 
 function set(theme: ThemeName): void {
   document.documentElement.setAttribute("data-theme", theme);
-  safeStorage.set(THEME_KEY, theme);
+  browserKv().set(THEME_KEY, theme);
   render();
 }
 

@@ -1,10 +1,13 @@
 // Handing a stopped trip to the trip list and the cloud. A trip is never dropped and
 // never called saved when it was not: when the list has no room, the trip is kept
 // under a key of its own until it does, or counted as safe once the cloud has it.
+
+import type { KeyValue } from "../lib/kv";
 import { toStored } from "../lib/path-pack";
 import type { Trip } from "../lib/trip";
+import { prependTrip } from "../lib/trips-list";
 import type { AsideStore } from "./aside";
-import { ACTIVE_KEY, type KeyValue, LIST_KEY, readTrip, UNSAVED_PREFIX } from "./storage";
+import { finishStorage, readTrip } from "./storage";
 
 /**
  * saved: in the local list. cloud: only in the cloud (no room on the device).
@@ -26,25 +29,9 @@ export interface FinishDeps {
   aside?: AsideStore | undefined;
 }
 
-/** The list write of a page without the store's own: prepend, one entry per id. */
-function prependToList(kv: KeyValue, trip: Trip): boolean {
-  const raw = kv.get(LIST_KEY);
-  let list: unknown[] = [];
-  if (raw !== null) {
-    try {
-      list = JSON.parse(raw);
-    } catch {
-      return false;
-    }
-    // A list we cannot read is never overwritten: the trip waits aside instead.
-    if (!Array.isArray(list)) return false;
-  }
-  const others = list.filter((t) => !(t && typeof t === "object" && (t as { id?: unknown }).id === trip.id));
-  return kv.set(LIST_KEY, JSON.stringify([toStored(trip), ...others]));
-}
-
 export function tripFinisher(deps: FinishDeps) {
   const { kv } = deps;
+  const keys = finishStorage(kv);
 
   function addToList(trip: Trip): boolean {
     const store = deps.store();
@@ -55,7 +42,8 @@ export function tripFinisher(deps: FinishDeps) {
         return false;
       }
     }
-    return prependToList(kv, trip);
+    // A page without the trip store: the list is written here, old entries as they are.
+    return prependTrip(kv, trip);
   }
 
   function upload(trip: Trip): Promise<boolean> {
@@ -73,19 +61,18 @@ export function tripFinisher(deps: FinishDeps) {
 
   /** Sets the trip aside under its own key, or in the aside store when local storage cannot take it. */
   async function keepAside(trip: Trip): Promise<boolean> {
-    const key = UNSAVED_PREFIX + trip.id;
     const text = JSON.stringify(toStored(trip));
-    if (kv.set(key, text)) {
-      kv.remove(ACTIVE_KEY);
+    if (keys.putUnsaved(trip.id, text)) {
+      keys.clearActive();
       return true;
     }
     // The active key holds an earlier copy of the same trip: freeing it often makes the room.
-    const previous = kv.get(ACTIVE_KEY);
-    kv.remove(ACTIVE_KEY);
-    if (kv.set(key, text)) return true;
-    if (previous !== null) kv.set(ACTIVE_KEY, previous);
+    const previous = keys.activeText();
+    keys.clearActive();
+    if (keys.putUnsaved(trip.id, text)) return true;
+    if (previous !== null) keys.restoreActive(previous);
     if (deps.aside && (await deps.aside.put(trip.id, text))) {
-      kv.remove(ACTIVE_KEY);
+      keys.clearActive();
       return true;
     }
     return false;
@@ -93,16 +80,16 @@ export function tripFinisher(deps: FinishDeps) {
 
   async function finish(trip: Trip): Promise<FinishOutcome> {
     if (addToList(trip)) {
-      kv.remove(ACTIVE_KEY);
-      kv.remove(UNSAVED_PREFIX + trip.id);
+      keys.clearActive();
+      keys.removeUnsaved(trip.id);
       // Nobody waits for the upload: a failed one goes up with the next migration.
       void upload(trip);
       return "saved";
     }
     // No room on the device: the cloud copy is the one that keeps the trip, so wait for it.
     if (await upload(trip)) {
-      kv.remove(ACTIVE_KEY);
-      kv.remove(UNSAVED_PREFIX + trip.id);
+      keys.clearActive();
+      keys.removeUnsaved(trip.id);
       return "cloud";
     }
     return (await keepAside(trip)) ? "kept" : "lost";
@@ -112,18 +99,17 @@ export function tripFinisher(deps: FinishDeps) {
   async function retryUnsaved(): Promise<number> {
     let moved = 0;
     // An entry that does not read stays where it is: nothing is deleted unread.
-    const move = (text: string | null): boolean => {
-      const trip = readTrip(text);
+    const move = (trip: Trip | null): boolean => {
       if (!trip || !addToList(trip)) return false;
       void upload(trip);
       moved++;
       return true;
     };
-    for (const key of kv.keys()) {
-      if (key.startsWith(UNSAVED_PREFIX) && move(kv.get(key))) kv.remove(key);
+    for (const entry of keys.unsaved()) {
+      if (move(entry.trip)) keys.removeUnsaved(entry.id);
     }
     for (const entry of deps.aside ? await deps.aside.entries() : []) {
-      if (move(entry.text)) await deps.aside!.remove(entry.id);
+      if (move(readTrip(entry.text))) await deps.aside!.remove(entry.id);
     }
     return moved;
   }

@@ -2,7 +2,7 @@
 // deleted, and the summary the migration works from.
 
 import { fromRow, type Trip, type TripRowIn, toRow } from "../lib/trip";
-import { readInCloud, writeInCloud } from "./local-list";
+import { readInCloud, writeInCloud } from "../lib/trips-list";
 import { messageOf, type StoreEnv, TRIP_COLUMNS, TRIPS_TABLE } from "./store-env";
 
 export async function upsertCloud(env: StoreEnv, trip: Trip | null | undefined): Promise<boolean> {

@@ -1,8 +1,8 @@
 // The trip store's operations, bound to the page's storage, cloud and clock.
 
 import { decPath, encPath } from "../lib/trip";
+import { addTrip, writeList } from "../lib/trips-list";
 import { listCloud, removeCloud, upsertCloud } from "./cloud-trips";
-import { addTrip, writeList } from "./local-list";
 import { ensureShareToken, getSharedTrip, shareGuestTrip, shareRefusal } from "./share";
 import type { StoreEnv } from "./store-env";
 import { allMerged, deleteTrip, localAll, migrateLocalIfNeeded, pruneLocal } from "./sync";

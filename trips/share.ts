@@ -4,31 +4,22 @@
 
 import type { LatLng } from "../lib/geo";
 import { activeDurationS, decPath, encPath, fromRow, type Trip, type TripRowIn, toRow, tripEndMs } from "../lib/trip";
+import { readList } from "../lib/trips-list";
 import { upsertCloud } from "./cloud-trips";
-import { readList } from "./local-list";
+import { keepCut, keptCut } from "./share-cuts";
 import { drawCut, maskPath, SHARE_TOO_SHORT } from "./share-mask";
 import { messageOf, type StoreEnv, TRIPS_TABLE } from "./store-env";
-
-/** The cut drawn for each trip, kept so that every share of a trip masks it alike. */
-const SHARE_CUT_KEY = "pelkora.trips.shareCut.v1";
 
 const drawnThisPage = new Map<string, number>();
 
 function cutFor(env: StoreEnv, id: string): number {
   const known = drawnThisPage.get(id);
   if (known !== undefined) return known;
-  let cuts: Record<string, number> = {};
-  try {
-    const parsed: unknown = JSON.parse(env.kv.get(SHARE_CUT_KEY) ?? "{}");
-    if (parsed && typeof parsed === "object" && !Array.isArray(parsed)) cuts = parsed as Record<string, number>;
-  } catch {
-    // An unreadable table of cuts starts afresh; only future draws are affected.
-  }
-  let cut = cuts[id];
-  if (typeof cut !== "number" || !Number.isFinite(cut)) {
+  let cut = keptCut(env.kv, id);
+  if (cut === undefined) {
     cut = drawCut(env.random);
-    cuts[id] = cut;
-    env.kv.set(SHARE_CUT_KEY, JSON.stringify(cuts));
+    // A cut the storage refused still holds for this page.
+    keepCut(env.kv, id, cut);
   }
   drawnThisPage.set(id, cut);
   return cut;

@@ -2,7 +2,7 @@
 // real cloud client, an in-memory storage and a fixed clock.
 
 import type { CloudClient } from "../accounts/types";
-import type { Kv } from "./local-list";
+import type { KeyValue } from "../lib/kv";
 
 export interface SignedIn {
   client: CloudClient;
@@ -10,7 +10,7 @@ export interface SignedIn {
 }
 
 export interface StoreEnv {
-  kv: Kv;
+  kv: KeyValue;
   /** The cloud and the user, only when sign-in is on, configured and someone is signed in. */
   signedIn(): SignedIn | null;
   /** The page's cloud client, signed in or not (share links need no account). */

@@ -3,8 +3,8 @@
 // drops what other devices deleted and trims old trips that are safe in the cloud.
 
 import { type Trip, topKmhOf } from "../lib/trip";
+import { keepEntries, readInCloud, readList, storedIds, writeInCloud } from "../lib/trips-list";
 import { type CloudMeta, listCloud, readCloudMeta, removeCloud, upsertCloud } from "./cloud-trips";
-import { keepEntries, readInCloud, readList, storedIds, writeInCloud } from "./local-list";
 import { writeMissingShareCopies } from "./share";
 import type { StoreEnv } from "./store-env";
 

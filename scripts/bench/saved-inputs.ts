@@ -23,7 +23,12 @@ function savedSettings(nowMs: number): Settings {
 /** The storage entries the calculator would have written, by key. */
 function savedEntries(nowMs: number): Array<[string, string]> {
   const entries: Array<[string, string]> = [];
-  saveConfig(savedSettings(nowMs), { get: () => null, set: (key, value) => entries.push([key, value]), remove: () => {} });
+  saveConfig(savedSettings(nowMs), {
+    get: () => null,
+    set: (key, value) => entries.push([key, value]) > 0,
+    remove: () => {},
+    keys: () => [],
+  });
   return entries;
 }
 

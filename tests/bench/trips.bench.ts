@@ -2,9 +2,10 @@
 // downloads after a year of work, and how many long days the device holds.
 import { gzipSync } from "node:zlib";
 import { bench, describe } from "vitest";
+import type { KeyValue } from "../../lib/kv";
 import { toStored } from "../../lib/path-pack";
 import { encPath, fromRow, type TripPoint, type TripRowIn, toRow } from "../../lib/trip";
-import { addTrip, type Kv } from "../../trips/local-list";
+import { addTrip } from "../../lib/trips-list";
 import { TRIP_COLUMNS } from "../../trips/store-env";
 
 // A seeded generator, so every run measures the same paths.
@@ -76,7 +77,7 @@ console.log(
 
 // A device list holding 40 such days, in storage without a size limit.
 const store = new Map<string, string>();
-const kv: Kv = { get: (k) => store.get(k) ?? null, set: (k, v) => !!store.set(k, v), remove: (k) => void store.delete(k) };
+const kv: KeyValue = { get: (k) => store.get(k) ?? null, set: (k, v) => !!store.set(k, v), remove: (k) => void store.delete(k), keys: () => [...store.keys()] };
 for (let i = 0; i < 40; i++) addTrip(kv, { ...dayTrip, id: `d${i}`, startTime: dayTrip.startTime + i * 86_400_000 });
 
 // Kept observable so no call is optimised away.

@@ -27,7 +27,7 @@ export function recordsOnYear(): RiderRecordsApi {
   settings.promoByPlatform = { baemin: true, coupang: true };
   settings.promoBonuses = [{ at: 250, amount: 50000 }];
   return createRiderRecords({
-    storage: { get: () => text, set: () => undefined, remove: () => undefined },
+    storage: { get: () => text, set: () => true, remove: () => undefined, keys: () => [] },
     cloud: () => null,
     now: () => Date.now(),
     // The page reads the stored settings afresh at every call; a clone stands for that.

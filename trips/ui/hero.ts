@@ -1,5 +1,6 @@
 // The empty-state hero, its not-found texts, the map error box and the app banner.
-import { byId, safeStorage } from "../../lib/page";
+import { browserKv } from "../../lib/kv";
+import { byId } from "../../lib/page";
 import { el, setLines, show } from "./dom";
 
 const PROMO_KEY = "pelkora.appPromoHide";
@@ -37,13 +38,13 @@ export function showMapError(message: string): void {
 }
 
 export function setupAppBanner(isNative: boolean): void {
-  if (isNative || safeStorage.get(PROMO_KEY) === "1") return;
+  if (isNative || browserKv().get(PROMO_KEY) === "1") return;
   show("appPromoBanner", true);
   const close = byId("appPromoClose");
   if (close) {
     close.onclick = () => {
       show("appPromoBanner", false);
-      safeStorage.set(PROMO_KEY, "1");
+      browserKv().set(PROMO_KEY, "1");
     };
   }
 }

@@ -1,9 +1,9 @@
 // The other modules of the page, found by name when needed. Any of them may be missing
 // or fail; the screen then works with an empty answer and never shows an error for them.
 
-import { safeStorage } from "../../lib/page";
-import { fromStored } from "../../lib/path-pack";
+import { browserKv } from "../../lib/kv";
 import type { Trip } from "../../lib/trip";
+import { readList } from "../../lib/trips-list";
 
 export interface TripStoreView {
   allMerged?(): Promise<Trip[]> | Trip[];
@@ -55,15 +55,9 @@ function isTrip(value: unknown): value is Trip {
   return !!value && typeof value === "object" && typeof (value as Trip).startTime === "number";
 }
 
-/** The device's own list, read directly when the trip store is missing or fails; entries may be packed. */
+/** The device's own list, read here when the trip store is missing or fails. */
 function localTrips(): Trip[] {
-  try {
-    const list: unknown = JSON.parse(safeStorage.get("pelkora.trips.v1") ?? "[]");
-    if (!Array.isArray(list)) return [];
-    return list.map(fromStored).filter((t): t is Trip => t !== null);
-  } catch {
-    return [];
-  }
+  return readList(browserKv()).trips.filter((t) => typeof t.id === "string" && isTrip(t));
 }
 
 /** The rider's trips, newest first. */

@@ -1,18 +1,14 @@
 import { afterEach, describe, expect, test } from "vitest";
-import { DEFAULTS, loadConfig, resetConfig, saveConfig, type TextStore } from "../../../engine/settings";
+import { DEFAULTS, loadConfig, resetConfig, saveConfig } from "../../../engine/settings";
+import { MemoryKv } from "../memory-kv";
 
 // The key is part of the stored format: a rider's existing settings live under it.
 const STORAGE_KEY = "pelkora.v3";
 
-function memoryStore(initial?: string): TextStore & { data: Map<string, string> } {
-  const data = new Map<string, string>();
-  if (initial !== undefined) data.set(STORAGE_KEY, initial);
-  return {
-    data,
-    get: (k) => data.get(k) ?? null,
-    set: (k, v) => void data.set(k, v),
-    remove: (k) => void data.delete(k),
-  };
+function memoryStore(initial?: string): MemoryKv {
+  const kv = new MemoryKv();
+  if (initial !== undefined) kv.map.set(STORAGE_KEY, initial);
+  return kv;
 }
 
 /** The page's storage as some private modes give it: every call, or the lookup itself, throws. */
@@ -80,10 +76,13 @@ describe("loadConfig", () => {
     expect(s.promoBonuses).toEqual([]);
   });
 
-  test("a broken entry stays until the next save", () => {
+  test("a broken entry stays until the next save, which keeps it aside", () => {
     const store = memoryStore("{broken");
-    loadConfig(store);
-    expect(store.data.get(STORAGE_KEY)).toBe("{broken");
+    const s = loadConfig(store);
+    expect(store.map.get(STORAGE_KEY)).toBe("{broken");
+    saveConfig(s, store);
+    expect(store.map.get(`${STORAGE_KEY}.unreadable`)).toBe("{broken");
+    expect(loadConfig(store)).toEqual(pristine);
   });
 
   test.each(["calls", "lookup"] as const)("page storage that refuses its %s gives the defaults, and saves do nothing", (how) => {
@@ -169,7 +168,7 @@ describe("loadConfig", () => {
     const s = loadConfig(store);
     expect(s.foo).toEqual({ bar: 1 });
     saveConfig(s, store);
-    expect(JSON.parse(store.data.get(STORAGE_KEY)!)).toMatchObject({ foo: { bar: 1 }, count: 3 });
+    expect(JSON.parse(store.map.get(STORAGE_KEY)!)).toMatchObject({ foo: { bar: 1 }, count: 3 });
   });
 });
 
@@ -206,8 +205,8 @@ describe("saveConfig and resetConfig", () => {
     const s = loadConfig(store);
     s.count = 12;
     saveConfig(s, store);
-    expect(JSON.parse(store.data.get(STORAGE_KEY)!)).toEqual(s);
+    expect(JSON.parse(store.map.get(STORAGE_KEY)!)).toEqual(s);
     expect(resetConfig(store)).toEqual(pristine);
-    expect(store.data.has(STORAGE_KEY)).toBe(false);
+    expect(store.map.has(STORAGE_KEY)).toBe(false);
   });
 });

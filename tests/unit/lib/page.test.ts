@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test, vi } from "vitest";
-import { byId, safeStorage, whenLoaded } from "../../../lib/page";
+import { byId, whenLoaded } from "../../../lib/page";
 
 /** A document at a given load state, with the navigation timing the browser reports for it. */
 function pageAt(readyState: DocumentReadyState, domContentLoadedEventStart: number | null) {
@@ -60,29 +60,4 @@ test("byId finds an element by its id, or gives null", () => {
   pageAt("complete", null);
   expect(byId("netResult")).toEqual({ id: "netResult" });
   expect(byId("nothing")).toBeNull();
-});
-
-describe("safeStorage", () => {
-  test("reads, writes and removes through the page's storage", () => {
-    const data = new Map<string, string>();
-    vi.stubGlobal("localStorage", {
-      getItem: (k: string) => data.get(k) ?? null,
-      setItem: (k: string, v: string) => void data.set(k, v),
-      removeItem: (k: string) => void data.delete(k),
-    });
-    safeStorage.set("pelkora.theme", "light");
-    expect(safeStorage.get("pelkora.theme")).toBe("light");
-    safeStorage.remove("pelkora.theme");
-    expect(safeStorage.get("pelkora.theme")).toBeNull();
-  });
-
-  test("storage that refuses every call reads as empty and never throws", () => {
-    const refuse = () => {
-      throw new DOMException("denied", "SecurityError");
-    };
-    vi.stubGlobal("localStorage", { getItem: refuse, setItem: refuse, removeItem: refuse });
-    expect(safeStorage.get("pelkora.v3")).toBeNull();
-    expect(() => safeStorage.set("pelkora.v3", "{}")).not.toThrow();
-    expect(() => safeStorage.remove("pelkora.v3")).not.toThrow();
-  });
 });

@@ -6,7 +6,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest"
 import type { CloudClient } from "../../../accounts/types";
 import { type Cloud, startCloud } from "../../../dev/cloud/server";
 import { userClient } from "../cloud/helpers";
-import { MemoryStorage, makeRecords } from "./world";
+import { MemoryKv } from "../memory-kv";
+import { makeRecords } from "./world";
 
 // The device keys riders' data lives under: part of what stored data relies on.
 const RECORDS_KEY = "pelkora.records.v1";
@@ -43,7 +44,7 @@ async function refuseRowsWithCount(count: number): Promise<void> {
   await cloud.sql("create trigger refuse_row before insert or update on public.rider_records for each row execute function public.refuse_row()");
 }
 
-function signedIn(storage = new MemoryStorage()) {
+function signedIn(storage = new MemoryKv()) {
   return makeRecords({ storage, gate: { client: client, userId: rider } });
 }
 
@@ -129,8 +130,8 @@ describe("upsert, list and remove in the cloud", () => {
 });
 
 describe("moving device records into the cloud", () => {
-  function deviceWith(records: object[]): MemoryStorage {
-    const storage = new MemoryStorage();
+  function deviceWith(records: object[]): MemoryKv {
+    const storage = new MemoryKv();
     storage.set(RECORDS_KEY, JSON.stringify(records));
     return storage;
   }

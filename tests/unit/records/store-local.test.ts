@@ -1,13 +1,14 @@
 // The record store on the device's list, signed out.
 
 import { describe, expect, test } from "vitest";
-import { type MemoryStorage, makeRecords } from "./world";
+import type { MemoryKv } from "../memory-kv";
+import { makeRecords } from "./world";
 
 // The device keys riders' data lives under: part of what stored data relies on.
 const RECORDS_KEY = "pelkora.records.v1";
 const UNREADABLE_KEY = "pelkora.records.v1.unreadable";
 
-const stored = (storage: MemoryStorage): unknown => JSON.parse(storage.get(RECORDS_KEY) ?? "null");
+const stored = (storage: MemoryKv): unknown => JSON.parse(storage.get(RECORDS_KEY) ?? "null");
 const day = (date: string, count: number, extra: Record<string, unknown> = {}) => ({ date, count, deliveryFee: count * 3000, ...extra });
 
 describe("upsert on the device", () => {

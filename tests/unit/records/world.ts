@@ -4,27 +4,12 @@ import { DEFAULTS, type Settings } from "../../../engine/settings";
 import { calcPromotion } from "../../../engine/settlement";
 import { createRiderRecords } from "../../../records/api";
 import type { DeriveSettings } from "../../../records/derive";
-import type { KeyValue } from "../../../records/local-list";
 import type { CloudGate } from "../../../records/store";
-
-export class MemoryStorage implements KeyValue {
-  readonly data = new Map<string, string>();
-  /** Keys whose writes fail, as a full storage would. */
-  readonly refuse = new Set<string>();
-  get(key: string): string | null {
-    return this.data.get(key) ?? null;
-  }
-  set(key: string, value: string): void {
-    if (!this.refuse.has(key)) this.data.set(key, value);
-  }
-  remove(key: string): void {
-    this.data.delete(key);
-  }
-}
+import { MemoryKv } from "../memory-kv";
 
 export interface TestWorld {
   settings: DeriveSettings;
-  storage: MemoryStorage;
+  storage: MemoryKv;
   gate: CloudGate | null;
   nowMs: number;
   warnings: string[];
@@ -37,7 +22,7 @@ export function settingsWith(patch: Partial<Settings> = {}): Settings {
 export function makeRecords(init: Partial<TestWorld> = {}) {
   const world: TestWorld = {
     settings: init.settings ?? settingsWith(),
-    storage: init.storage ?? new MemoryStorage(),
+    storage: init.storage ?? new MemoryKv(),
     gate: init.gate ?? null,
     nowMs: init.nowMs ?? Date.parse("2025-03-14T12:00:00+09:00"),
     warnings: [],

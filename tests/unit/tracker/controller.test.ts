@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { readTrip } from "../../../tracker/storage";
-import { FakeLocation, fakeNative, fix, MemoryKV, rig } from "./fakes";
+import { MemoryKv } from "../memory-kv";
+import { FakeLocation, fakeNative, fix, rig } from "./fakes";
 
 const T0 = new Date("2026-05-01T09:00:00+09:00").getTime();
 const HOUR = 3_600_000;
@@ -115,7 +116,7 @@ describe("position intake and batching", () => {
 
 describe("pause and resume", () => {
   test("a pause survives a reload whole: killed during a two-hour lunch, the pause counts in full", async () => {
-    const kv = new MemoryKV();
+    const kv = new MemoryKv();
     const first = await started({ kv });
     vi.setSystemTime(T0 + HOUR);
     first.controller.pause();
@@ -135,7 +136,7 @@ describe("pause and resume", () => {
   });
 
   test("a paused trip stored without pauseStart counts its pause from the page load", async () => {
-    const kv = new MemoryKV();
+    const kv = new MemoryKv();
     kv.set("pelkora.trip.active", JSON.stringify({ id: "t1", startTime: T0 - HOUR, distanceMeters: 5, points: 1, path: [], paused: true }));
     const r = rig({ kv });
     r.controller.init();
@@ -157,7 +158,7 @@ describe("pause and resume", () => {
   });
 
   test("native tracking started during a pause carries the finished part of it in the base", async () => {
-    const kv = new MemoryKV();
+    const kv = new MemoryKv();
     kv.set(
       "pelkora.trip.active",
       JSON.stringify({ id: "t1", startTime: T0 - HOUR, distanceMeters: 500, points: 3, path: [], pausedMs: 60_000, paused: true, pauseStart: T0 - 120_000 }),
@@ -176,7 +177,7 @@ describe("the page-load hand-over", () => {
     ["a stored id equal to the new one is not removed", "w1", []],
     ["no stored id: nothing to remove", null, []],
   ])("%s", async (_name, storedId, removed) => {
-    const kv = new MemoryKV();
+    const kv = new MemoryKv();
     kv.set("pelkora.trip.active", JSON.stringify({ id: "t1", startTime: T0, distanceMeters: 0, points: 0, path: [] }));
     if (storedId) kv.set("pelkora.trip.watcher", storedId);
     const r = rig({ kv });
@@ -188,7 +189,7 @@ describe("the page-load hand-over", () => {
   });
 
   test("an unreadable stored active trip counts as none", () => {
-    const kv = new MemoryKV();
+    const kv = new MemoryKv();
     kv.set("pelkora.trip.active", "{not json");
     const r = rig({ kv });
     r.controller.init();
@@ -351,7 +352,7 @@ describe("older shells", () => {
   });
 
   test("without the location plug-in a stored trip still shows as running, with no watcher", () => {
-    const kv = new MemoryKV();
+    const kv = new MemoryKv();
     kv.set("pelkora.trip.active", JSON.stringify({ id: "t1", startTime: T0, distanceMeters: 0, points: 0, path: [] }));
     const r = rig({ kv, location: null });
     r.controller.init();
@@ -360,7 +361,7 @@ describe("older shells", () => {
 });
 
 test("after a restart the shell's larger distance for the same trip is brought into the page's trip", async () => {
-  const kv = new MemoryKV();
+  const kv = new MemoryKv();
   kv.set("pelkora.trip.active", JSON.stringify({ id: "t1", startTime: T0 - HOUR, distanceMeters: 100, points: 2, path: [] }));
   const native = fakeNative(() => ({ startTime: T0 - HOUR, distanceMeters: 4200, topKmh: 48 }));
   const r = rig({ kv, native: native.plugin });

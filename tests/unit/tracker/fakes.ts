@@ -7,36 +7,8 @@ import type { AsideStore } from "../../../tracker/aside";
 import { TripController } from "../../../tracker/controller";
 import { type FinishOutcome, type TripStoreLike, tripFinisher } from "../../../tracker/finish";
 import type { LocationShell, Timers, TrackerView, WatcherOptions } from "../../../tracker/ports";
-import { activeStorage, type KeyValue } from "../../../tracker/storage";
-
-/** Local storage in memory; with `limit` set, a write that would pass that many characters is refused. */
-export class MemoryKV implements KeyValue {
-  map = new Map<string, string>();
-  limit = Number.POSITIVE_INFINITY;
-  writes: string[] = [];
-  size(): number {
-    let n = 0;
-    for (const [k, v] of this.map) n += k.length + v.length;
-    return n;
-  }
-  get(key: string): string | null {
-    return this.map.get(key) ?? null;
-  }
-  set(key: string, value: string): boolean {
-    const old = this.map.get(key);
-    const next = this.size() - (old === undefined ? 0 : key.length + old.length) + key.length + value.length;
-    if (next > this.limit) return false;
-    this.map.set(key, value);
-    this.writes.push(key);
-    return true;
-  }
-  remove(key: string): void {
-    this.map.delete(key);
-  }
-  keys(): string[] {
-    return [...this.map.keys()];
-  }
-}
+import { activeStorage } from "../../../tracker/storage";
+import { MemoryKv } from "../memory-kv";
 
 const fakeTimers: Timers = {
   now: () => Date.now(),
@@ -99,7 +71,7 @@ export function fakeNative(answer: () => unknown = () => undefined) {
 }
 
 export interface Rig {
-  kv: MemoryKV;
+  kv: MemoryKv;
   location: FakeLocation;
   controller: TripController;
   emitTimes: number[];
@@ -125,7 +97,7 @@ export class MemoryAside implements AsideStore {
 
 export function rig(
   options: {
-    kv?: MemoryKV;
+    kv?: MemoryKv;
     location?: FakeLocation | null;
     native?: object;
     store?: Partial<TripStoreLike> | null;
@@ -133,7 +105,7 @@ export function rig(
     aside?: AsideStore;
   } = {},
 ): Rig {
-  const kv = options.kv ?? new MemoryKV();
+  const kv = options.kv ?? new MemoryKv();
   const location = options.location === null ? undefined : (options.location ?? new FakeLocation());
   const emitTimes: number[] = [];
   const view = {

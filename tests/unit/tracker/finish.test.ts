@@ -3,7 +3,8 @@ import { fromStored } from "../../../lib/path-pack";
 import type { Trip } from "../../../lib/trip";
 import { type TripStoreLike, tripFinisher } from "../../../tracker/finish";
 import { readTrip } from "../../../tracker/storage";
-import { fix, MemoryAside, MemoryKV, rig } from "./fakes";
+import { MemoryKv } from "../memory-kv";
+import { fix, MemoryAside, rig } from "./fakes";
 
 const T0 = new Date("2026-05-01T09:00:00+09:00").getTime();
 
@@ -17,7 +18,7 @@ const settle = () => vi.advanceTimersByTimeAsync(0);
 
 /** A rider whose storage is full once the trip has been recorded. */
 async function fullAfterRiding(store: Partial<TripStoreLike>) {
-  const kv = new MemoryKV();
+  const kv = new MemoryKv();
   const r = rig({ kv, store: { addLocal: () => false, ...store } });
   r.controller.start();
   await settle();
@@ -57,7 +58,7 @@ describe("a stopped trip when the list has no room", () => {
     ["without IndexedDB the stored active trip is left in place and the rider is told", false, "lost"],
     ["with IndexedDB the trip goes there, whole", true, "kept"],
   ] as const)("no room even for the trip alone: %s", async (_name, withAside, outcome) => {
-    const kv = new MemoryKV();
+    const kv = new MemoryKv();
     const aside = withAside ? new MemoryAside() : undefined;
     const r = rig({ kv, store: { addLocal: () => false }, ...(aside ? { aside } : {}) });
     r.controller.start();
@@ -88,7 +89,7 @@ describe("a stopped trip when the list has no room", () => {
   });
 
   test("the running trip that cannot be saved is reported once, and the report ends when saving works again", async () => {
-    const kv = new MemoryKV();
+    const kv = new MemoryKv();
     const r = rig({ kv });
     r.controller.start();
     await settle();
@@ -110,7 +111,7 @@ describe("the list write without the store's own", () => {
   const trip = (id: string): Trip => ({ id, startTime: T0, endTime: T0 + 1, distanceMeters: 1, points: 1, path: [{ lat: 1, lng: 2, t: 3 }] });
 
   test("prepends, one entry per id, keeping entries of the old form as they are", async () => {
-    const kv = new MemoryKV();
+    const kv = new MemoryKv();
     const old = { id: "t0", startTime: 1, distanceMeters: 1, points: 1, path: [{ lat: 1, lng: 1, t: 1, acc: null, spd: null }] };
     kv.set("pelkora.trips.v1", JSON.stringify([old]));
     const f = tripFinisher({ kv, store: () => undefined });
@@ -125,7 +126,7 @@ describe("the list write without the store's own", () => {
     ["not JSON", "{oops"],
     ["not a list", '{"a":1}'],
   ])("a stored list that is %s is never overwritten; the trip waits aside", async (_name, text) => {
-    const kv = new MemoryKV();
+    const kv = new MemoryKv();
     kv.set("pelkora.trips.v1", text);
     const f = tripFinisher({ kv, store: () => undefined });
     expect(await f.finish(trip("t1"))).toBe("kept");
@@ -135,7 +136,7 @@ describe("the list write without the store's own", () => {
   });
 
   test("a store whose addLocal throws counts as no room, never as saved", async () => {
-    const kv = new MemoryKV();
+    const kv = new MemoryKv();
     const f = tripFinisher({
       kv,
       store: () => ({
@@ -149,7 +150,7 @@ describe("the list write without the store's own", () => {
 });
 
 test("an ended trip left as the active one is finished at the next page load, not resumed", async () => {
-  const kv = new MemoryKV();
+  const kv = new MemoryKv();
   kv.set("pelkora.trip.active", JSON.stringify({ id: "t5", startTime: T0 - 10, endTime: T0, distanceMeters: 3, points: 1, path: [] }));
   const r = rig({ kv });
   r.controller.init();

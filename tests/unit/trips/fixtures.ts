@@ -1,7 +1,7 @@
 // Small trips and a storage with a size limit, shared by the trip store tests.
 
 import type { Trip, TripPoint } from "../../../lib/trip";
-import type { Kv } from "../../../trips/local-list";
+import { MemoryKv } from "../memory-kv";
 
 export const HOME = { lat: 37.5, lng: 127.0 };
 const M_PER_DEG_LAT = 111_195;
@@ -29,20 +29,6 @@ export function trip(id: string, startTime: number, over: Partial<Trip> = {}): T
 }
 
 /** Storage that refuses a write taking it past `limit` characters, as a full browser storage does. */
-export function memoryKv(limit = Number.POSITIVE_INFINITY): Kv & { map: Map<string, string>; size(): number } {
-  const map = new Map<string, string>();
-  const size = () => [...map].reduce((n, [k, v]) => n + k.length + v.length, 0);
-  return {
-    map,
-    size,
-    get: (k) => map.get(k) ?? null,
-    set(k, v) {
-      const before = map.get(k);
-      const next = size() - (before === undefined ? 0 : k.length + before.length) + k.length + v.length;
-      if (next > limit) return false;
-      map.set(k, v);
-      return true;
-    },
-    remove: (k) => void map.delete(k),
-  };
+export function memoryKv(limit = Number.POSITIVE_INFINITY): MemoryKv {
+  return new MemoryKv(limit);
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { TripPoint } from "../../../lib/trip";
-import { addTrip, readList, writeInCloud, writeList } from "../../../trips/local-list";
+import { addTrip, readList, writeInCloud, writeList } from "../../../lib/trips-list";
 import { memoryKv, trip } from "./fixtures";
 
 const TRIPS_KEY = "pelkora.trips.v1";

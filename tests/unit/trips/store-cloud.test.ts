@@ -6,7 +6,7 @@ import type { CloudClient } from "../../../accounts/types";
 import { type Cloud, startCloud } from "../../../dev/cloud/server";
 import { haversineMeters } from "../../../lib/geo";
 import { decPath, encPath, type Trip, toRow } from "../../../lib/trip";
-import { readInCloud, writeList } from "../../../trips/local-list";
+import { readInCloud, writeList } from "../../../lib/trips-list";
 import { createRiderTrips } from "../../../trips/rider-trips";
 import { SHARE_TOO_SHORT } from "../../../trips/share-mask";
 import type { StoreEnv } from "../../../trips/store-env";

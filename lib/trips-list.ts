@@ -1,30 +1,20 @@
-// The finished trips kept on the device, under one key. Entries are written in
-// the packed path form (about 13 characters a point instead of about 75) and
-// read in either form, so lists written before the packed form still open.
+// The finished trips kept on the device, under one key, and the ids of those known
+// to have a cloud copy. The trip store, the tracker and the trips screen all read
+// and write the list here. Entries are written in the packed path form (about 13
+// characters a point instead of about 75) and read in either form, so lists
+// written before the packed form still open.
 
-import type { Kv } from "../lib/kv";
-import { toStored, unpackPath } from "../lib/path-pack";
-import type { Trip, TripPoint } from "../lib/trip";
+import type { KeyValue } from "./kv";
+import { toStored, unpackStored } from "./path-pack";
+import { storedKey } from "./stored";
+import type { Trip } from "./trip";
 
 const TRIPS_KEY = "pelkora.trips.v1";
-/** Where a list that does not parse is kept, untouched, before anything is written over it. */
-const UNREADABLE_KEY = "pelkora.trips.v1.unreadable";
 /** Ids of local trips known to have a cloud copy: the ones that may go when room is needed. */
 const IN_CLOUD_KEY = "pelkora.trips.cloud.v1";
 
-export type { Kv } from "../lib/kv";
-
 /** One list entry as stored: an object with at least what pruning and matching need. */
 type StoredEntry = Record<string, unknown> & { id?: unknown; startTime?: unknown };
-
-/** A stored entry made whole: the path unpacked, whatever form it was written in. */
-function readEntry(raw: StoredEntry): Trip {
-  const { pathPacked, ...rest } = raw;
-  let path: TripPoint[] = [];
-  if (Array.isArray(rest.path)) path = rest.path as TripPoint[];
-  else if (typeof pathPacked === "string") path = unpackPath(pathPacked);
-  return { ...(rest as unknown as Trip), path };
-}
 
 interface RawRead {
   entries: StoredEntry[];
@@ -32,57 +22,51 @@ interface RawRead {
   unreadable: string | null;
 }
 
+const isEntry = (e: unknown): e is StoredEntry => !!e && typeof e === "object" && !Array.isArray(e);
+
+// Entries that are not objects are no trips and are left out; the list still counts as read.
+const listKey = (kv: KeyValue) =>
+  storedKey<StoredEntry[]>(
+    kv,
+    TRIPS_KEY,
+    (parsed) => (Array.isArray(parsed) ? { value: parsed.filter(isEntry), whole: true } : null),
+    () => [],
+  );
+
 /** The stored entries, paths left packed: rewriting the list never unpacks and repacks every trip. */
-function readRaw(kv: Kv): RawRead {
-  const text = kv.get(TRIPS_KEY);
-  if (text === null || text === "") return { entries: [], unreadable: null };
-  try {
-    const parsed: unknown = JSON.parse(text);
-    if (!Array.isArray(parsed)) return { entries: [], unreadable: text };
-    return { entries: parsed.filter((e): e is StoredEntry => !!e && typeof e === "object" && !Array.isArray(e)), unreadable: null };
-  } catch {
-    return { entries: [], unreadable: text };
-  }
+function readRaw(kv: KeyValue): RawRead {
+  const { value, unreadable } = listKey(kv).read();
+  return { entries: value, unreadable };
 }
 
 /** The ids in the list, without unpacking any path. */
-export function storedIds(kv: Kv): string[] {
+export function storedIds(kv: KeyValue): string[] {
   return readRaw(kv).entries.map(idOf);
 }
 
-export function readList(kv: Kv): { trips: Trip[]; unreadable: string | null } {
+export function readList(kv: KeyValue): { trips: Trip[]; unreadable: string | null } {
   const { entries, unreadable } = readRaw(kv);
-  return { trips: entries.map(readEntry), unreadable };
-}
-
-/** Moves an unreadable list out of the way; false when it could not be kept. */
-function keepAside(kv: Kv, text: string): boolean {
-  const held = kv.get(UNREADABLE_KEY);
-  if (held === text) return true;
-  // An earlier unreadable list already kept stays where it is.
-  const key = held === null ? UNREADABLE_KEY : `${UNREADABLE_KEY}.${Date.now()}`;
-  return kv.set(key, text);
+  return { trips: entries.map(unpackStored), unreadable };
 }
 
 /** The text of an entry; one written before the packed form is packed on the way. */
 function entryText(e: StoredEntry): string {
-  return JSON.stringify(Array.isArray(e.path) ? toStored(readEntry(e)) : e);
+  return JSON.stringify(Array.isArray(e.path) ? toStored(unpackStored(e)) : e);
 }
 
 const tripText = (trip: Trip): string => JSON.stringify(toStored(trip));
 
-function writeTexts(kv: Kv, texts: readonly string[]): boolean {
-  return kv.set(TRIPS_KEY, `[${texts.join(",")}]`);
+/** Writes the entries' texts as the list, keeping aside first what `read` found unreadable. */
+function writeTexts(kv: KeyValue, texts: readonly string[], read: { unreadable: string | null } = { unreadable: null }): boolean {
+  return listKey(kv).write(`[${texts.join(",")}]`, read);
 }
 
 /**
  * Writes the list; false when it was not written. An unreadable list is never
  * written over unless it has been kept aside first.
  */
-export function writeList(kv: Kv, trips: readonly Trip[]): boolean {
-  const { unreadable } = readRaw(kv);
-  if (unreadable !== null && !keepAside(kv, unreadable)) return false;
-  return writeTexts(kv, trips.map(tripText));
+export function writeList(kv: KeyValue, trips: readonly Trip[]): boolean {
+  return writeTexts(kv, trips.map(tripText), readRaw(kv));
 }
 
 const idOf = (e: StoredEntry): string => (typeof e.id === "string" ? e.id : "");
@@ -93,7 +77,7 @@ const startOf = (e: StoredEntry): number => (typeof e.startTime === "number" && 
  * number removed, 0 when nothing was written. With `recentFirst` the entries are
  * taken, and written, newest first. An unreadable list is left alone.
  */
-export function keepEntries(kv: Kv, keep: (e: { id: string; startTime: number }, index: number) => boolean, recentFirst = false): number {
+export function keepEntries(kv: KeyValue, keep: (e: { id: string; startTime: number }, index: number) => boolean, recentFirst = false): number {
   const { entries, unreadable } = readRaw(kv);
   if (unreadable !== null) return 0;
   const ordered = recentFirst ? entries.slice().sort((a, b) => startOf(b) - startOf(a)) : entries;
@@ -103,7 +87,7 @@ export function keepEntries(kv: Kv, keep: (e: { id: string; startTime: number },
   return removed;
 }
 
-export function readInCloud(kv: Kv): Set<string> {
+export function readInCloud(kv: KeyValue): Set<string> {
   try {
     const ids: unknown = JSON.parse(kv.get(IN_CLOUD_KEY) ?? "[]");
     return new Set(Array.isArray(ids) ? ids.filter((x): x is string => typeof x === "string") : []);
@@ -112,7 +96,7 @@ export function readInCloud(kv: Kv): Set<string> {
   }
 }
 
-export function writeInCloud(kv: Kv, ids: Iterable<string>): void {
+export function writeInCloud(kv: KeyValue, ids: Iterable<string>): void {
   kv.set(IN_CLOUD_KEY, JSON.stringify([...new Set(ids)]));
 }
 
@@ -127,12 +111,12 @@ export interface AddResult {
  * When the device is full, trips that also live in the cloud go, oldest first,
  * until the list fits; trips that live only here are never dropped for room.
  */
-export function addTrip(kv: Kv, trip: Trip): AddResult {
-  const { entries, unreadable } = readRaw(kv);
-  if (unreadable !== null && !keepAside(kv, unreadable)) return { stored: false, dropped: [] };
-  const rest = entries.filter((e) => e.id !== trip.id).map((e) => ({ id: idOf(e), startTime: startOf(e), text: entryText(e) }));
+export function addTrip(kv: KeyValue, trip: Trip): AddResult {
+  const read = readRaw(kv);
+  const rest = read.entries.filter((e) => e.id !== trip.id).map((e) => ({ id: idOf(e), startTime: startOf(e), text: entryText(e) }));
   const first = tripText(trip);
-  const write = (others: typeof rest) => writeTexts(kv, [first, ...others.map((e) => e.text)]);
+  // Every try keeps an unreadable list aside first; once kept, it is found and not copied again.
+  const write = (others: typeof rest) => writeTexts(kv, [first, ...others.map((e) => e.text)], read);
   if (write(rest)) return { stored: true, dropped: [] };
 
   const inCloud = readInCloud(kv);
@@ -146,4 +130,15 @@ export function addTrip(kv: Kv, trip: Trip): AddResult {
   }
   // Nothing written: the list stays as it was, every trip in it included.
   return { stored: false, dropped: [] };
+}
+
+/**
+ * Puts a finished trip first, one entry per id, every other entry kept exactly as
+ * stored: the tracker's own write on a page without the trip store. An unreadable
+ * list is left as it is (false), and the trip waits aside in the tracker instead.
+ */
+export function prependTrip(kv: KeyValue, trip: Trip): boolean {
+  const { entries, unreadable } = readRaw(kv);
+  if (unreadable !== null) return false;
+  return writeTexts(kv, [tripText(trip), ...entries.filter((e) => e.id !== trip.id).map((e) => JSON.stringify(e))]);
 }

@@ -1,0 +1,84 @@
+import { describe, expect, test } from "vitest";
+import { keepAside, storedKey } from "../../../lib/stored";
+import { MemoryKv } from "../memory-kv";
+
+const KEY = "pelkora.trips.v1";
+const ASIDE = `${KEY}.unreadable`;
+
+// A list of numbers: an entry that is no number is left out, and the text then did not read whole.
+const numbers = (kv: MemoryKv) =>
+  storedKey<number[]>(
+    kv,
+    KEY,
+    (parsed) => {
+      if (!Array.isArray(parsed)) return null;
+      const value = parsed.filter((n): n is number => typeof n === "number");
+      return { value, whole: value.length === parsed.length };
+    },
+    () => [],
+  );
+
+describe("a stored key", () => {
+  test.each([
+    ["nothing stored", null, [], null],
+    ["an empty entry", "", [], null],
+    ["a list that reads", "[1,2]", [1, 2], null],
+    ["text that is not JSON", "[1,", [], "[1,"],
+    ["JSON its owner does not read", '{"a":1}', [], '{"a":1}'],
+    // What reads is used; the whole text is still kept for what does not.
+    ["a list with an entry that does not read", '[1,"x"]', [1], '[1,"x"]'],
+  ])("%s", (_name, text, value, unreadable) => {
+    const kv = new MemoryKv();
+    if (text !== null) kv.set(KEY, text);
+    expect(numbers(kv).read()).toEqual({ value, unreadable });
+  });
+
+  test("a write keeps unreadable text aside first, and writes nothing when that is refused", () => {
+    const kv = new MemoryKv();
+    kv.set(KEY, "[1,");
+    kv.refuse.add(ASIDE);
+    expect(numbers(kv).write("[3]")).toBe(false);
+    expect(kv.get(KEY)).toBe("[1,");
+    kv.refuse.clear();
+    expect(numbers(kv).write("[3]")).toBe(true);
+    expect([kv.get(KEY), kv.get(ASIDE)]).toEqual(["[3]", "[1,"]);
+  });
+
+  test("a write over text that reads keeps nothing aside", () => {
+    const kv = new MemoryKv();
+    kv.set(KEY, "[1]");
+    expect(numbers(kv).write("[2]")).toBe(true);
+    expect(kv.keys()).toEqual([KEY]);
+  });
+});
+
+describe("keeping text aside", () => {
+  test("each different text gets the next number; the same text is kept once", () => {
+    const kv = new MemoryKv();
+    expect(["a{", "b{", "a{", "c{"].map((t) => keepAside(kv, KEY, t))).toEqual([true, true, true, true]);
+    expect(kv.keys().sort()).toEqual([ASIDE, `${ASIDE}.2`, `${ASIDE}.3`]);
+    expect([kv.get(ASIDE), kv.get(`${ASIDE}.2`), kv.get(`${ASIDE}.3`)]).toEqual(["a{", "b{", "c{"]);
+  });
+
+  test("copies an earlier edition kept under a time are found, and never written over", () => {
+    const kv = new MemoryKv();
+    kv.set(ASIDE, "first{");
+    kv.set(`${ASIDE}.1767225600000`, "second{");
+    expect(keepAside(kv, KEY, "second{")).toBe(true);
+    expect(keepAside(kv, KEY, "third{")).toBe(true);
+    expect(Object.fromEntries(kv.map)).toEqual({ [ASIDE]: "first{", [`${ASIDE}.1767225600000`]: "second{", [`${ASIDE}.2`]: "third{" });
+  });
+
+  test("the text of another key's aside copy does not count for this key", () => {
+    const kv = new MemoryKv();
+    kv.set("pelkora.records.v1.unreadable", "x{");
+    expect(keepAside(kv, KEY, "x{")).toBe(true);
+    expect(kv.get(ASIDE)).toBe("x{");
+  });
+
+  test("a refused copy is false and leaves nothing behind", () => {
+    const kv = new MemoryKv(10);
+    expect(keepAside(kv, KEY, "too long for the storage{")).toBe(false);
+    expect(kv.keys()).toEqual([]);
+  });
+});
