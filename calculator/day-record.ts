@@ -2,6 +2,7 @@
 // page derives taxes, insurance and promotions when it shows them.
 
 import type { Settings } from "../engine/settings";
+import { switchOn } from "../engine/settings-fields";
 import { numOr0, roundHalfUp } from "../lib/money";
 import type { WorkRecord } from "../records/model";
 
@@ -22,8 +23,8 @@ export function dayRecord(settings: Partial<Settings>, date: string): DayRecord 
     count,
     deliveryFee,
     mission: Math.max(0, roundHalfUp(numOr0(settings.mission))),
-    settlementFee: settlementOn && settings.settlementEnabled === true ? roundHalfUp(numOr0(settings.settlementFeePerDelivery) * count) : 0,
-    preDeduct: settlementOn && settings.preDeductEnabled === true ? Math.max(0, roundHalfUp(numOr0(settings.preDeductAmount))) : 0,
+    settlementFee: settlementOn && switchOn(settings, "settlementEnabled") ? roundHalfUp(numOr0(settings.settlementFeePerDelivery) * count) : 0,
+    preDeduct: settlementOn && switchOn(settings, "preDeductEnabled") ? Math.max(0, roundHalfUp(numOr0(settings.preDeductAmount))) : 0,
     memo: "",
   };
 }

@@ -1,5 +1,6 @@
 // The platform tabs and the settlement-mode switch: each platform keeps its own
 // settlement tick, and the mode decides which rows and labels the screen shows.
+import { platformSettlementEntry, switchOn } from "../engine/settings-fields";
 import { byId } from "../lib/page";
 import { GLOSSARY } from "./glossary";
 import type { CalcState } from "./state";
@@ -11,9 +12,8 @@ const settlementOn = (calc: CalcState): boolean => calc.settings.settlementMode 
 
 export function applyPlatformSettlement(calc: CalcState): void {
   const s = calc.settings;
-  const map = s.settlementByPlatform;
-  const entry = map && typeof map === "object" ? map[String(s.platform)] : undefined;
-  if (typeof entry === "boolean") s.settlementEnabled = entry;
+  const entry = platformSettlementEntry(s, String(s.platform));
+  if (entry !== undefined) s.settlementEnabled = entry;
 }
 
 export function renderTabs(calc: CalcState): void {
@@ -25,7 +25,7 @@ export function renderTabs(calc: CalcState): void {
       calc.settings.platform = platform;
       applyPlatformSettlement(calc);
       const box = byId<HTMLInputElement>("settlementEnabled");
-      if (box) box.checked = calc.settings.settlementEnabled === true;
+      if (box) box.checked = switchOn(calc.settings, "settlementEnabled");
       renderTabs(calc);
       renderSettleMode(calc);
       calc.recompute();

@@ -1,6 +1,7 @@
 // The settlement and promotion arithmetic. Pure: reads only its arguments.
 import { numOr0, roundHalfUp } from "../lib/money";
 import { DEDUCTION_KEYS, type Deduction, type PromoBonus, type PromoTier, type Settings } from "./settings";
+import { switchOn } from "./settings-fields";
 
 export interface SettlementResult {
   mode: "daily" | "weekly";
@@ -82,7 +83,7 @@ export function calcSettlement(settings: SettlementInput): SettlementResult {
   const grossIncome = baseFare + mission + promo;
 
   const settlementOn = s.settlementMode !== false;
-  const settlementFee = settlementOn && s.settlementEnabled === true ? roundHalfUp(numOr0(s.settlementFeePerDelivery) * count) : 0;
+  const settlementFee = settlementOn && switchOn(s, "settlementEnabled") ? roundHalfUp(numOr0(s.settlementFeePerDelivery) * count) : 0;
 
   const [incomeTax, localTax, employment, industrial] = DEDUCTION_KEYS.map((key) => deductionOf(s.deductions, key, grossIncome)) as [
     number,
@@ -94,9 +95,9 @@ export function calcSettlement(settings: SettlementInput): SettlementResult {
   const insuranceTotal = employment + industrial;
 
   const etcCost = mode === "weekly" ? Math.max(0, roundHalfUp(numOr0(s.etcCost))) : 0;
-  const withdrawalFee = settlementOn && s.withdrawalEnabled === true ? roundHalfUp((grossIncome * numOr0(s.withdrawalFeeRate)) / 100) : 0;
-  const preDeduct = settlementOn && s.preDeductEnabled === true ? Math.max(0, roundHalfUp(numOr0(s.preDeductAmount))) : 0;
-  const branchFee = s.branchFeeEnabled === true ? roundHalfUp(numOr0(s.branchFeePerDelivery) * count) : 0;
+  const withdrawalFee = settlementOn && switchOn(s, "withdrawalEnabled") ? roundHalfUp((grossIncome * numOr0(s.withdrawalFeeRate)) / 100) : 0;
+  const preDeduct = settlementOn && switchOn(s, "preDeductEnabled") ? Math.max(0, roundHalfUp(numOr0(s.preDeductAmount))) : 0;
+  const branchFee = switchOn(s, "branchFeeEnabled") ? roundHalfUp(numOr0(s.branchFeePerDelivery) * count) : 0;
 
   const totalDeduction = settlementFee + withdrawalFee + branchFee + preDeduct + taxTotal + insuranceTotal + etcCost;
   const net = grossIncome - totalDeduction;

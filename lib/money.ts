@@ -43,3 +43,20 @@ export function parseComma(text: unknown): number {
   // No digits at all reads as Number("") = 0.
   return Math.max(0, roundHalfUp(Number(digitsOnly(text))));
 }
+
+/**
+ * Text for an amount field of the settings while it is typed: digit grouping on the
+ * whole part, a leading minus and a decimal part kept as typed, anything else dropped.
+ */
+export function groupTyped(text: string): string {
+  const minus = text.trimStart().startsWith("-") ? "-" : "";
+  const [whole = "", ...rest] = text.replace(/[^0-9.]/g, "").split(".");
+  const digits = whole.replace(/^0+(?=\d)/, "").replace(/\B(?=(\d{3})+(?!\d))/g, ",");
+  return rest.length > 0 ? `${minus}${digits || "0"}.${rest.join("")}` : `${minus}${digits}`;
+}
+
+/** The number a settings field holds, read past its grouping; empty or not a number is 0. */
+export function numberTyped(value: string): number {
+  const n = parseFloat(value.replace(/,/g, ""));
+  return Number.isFinite(n) ? n : 0;
+}

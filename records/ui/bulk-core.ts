@@ -1,5 +1,6 @@
 // The bulk sheet: its day rows from what is stored, and the records its fields give.
 import type { Settings } from "../../engine/settings";
+import { settlementOnFor, switchOn } from "../../engine/settings-fields";
 import { datesBetween, weekdayOf } from "../../lib/dates";
 import { numOr0, roundHalfUp, won } from "../../lib/money";
 import { monthDay, WEEKDAY_LETTERS } from "./dates";
@@ -42,9 +43,8 @@ function typed(value: string): number {
 /** The records a save writes: one per row that holds anything, in date order. */
 export function bulkRecords(settings: Settings, platform: string, rows: BulkInput[]): WorkRecord[] {
   const modeOn = settings.settlementMode !== false;
-  const entry = settings.settlementByPlatform?.[platform];
-  const settle = modeOn && (typeof entry === "boolean" ? entry : settings.settlementEnabled === true);
-  const preDeductOn = modeOn && settings.preDeductEnabled === true;
+  const settle = modeOn && settlementOnFor(settings, platform);
+  const preDeductOn = modeOn && switchOn(settings, "preDeductEnabled");
   const perDelivery = numOr0(settings.settlementFeePerDelivery);
   const preDeduct = Math.max(0, roundHalfUp(numOr0(settings.preDeductAmount)));
   return rows

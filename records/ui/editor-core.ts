@@ -1,6 +1,7 @@
 // The day editor's arithmetic: reading the form, the fees it fills in by itself,
 // the promotion the day would earn in its week, and the preview lines.
 import type { Settings } from "../../engine/settings";
+import { settlementOnFor, switchOn } from "../../engine/settings-fields";
 import { weekStart } from "../../lib/dates";
 import { numOr0, roundHalfUp, won } from "../../lib/money";
 import type { WorkRecord } from "./types";
@@ -47,12 +48,11 @@ export function isEmptyDay(r: Pick<WorkRecord, "count" | "deliveryFee" | "missio
 
 export function initialSwitches(settings: Settings, platform: string, existing: WorkRecord | null): { settleOn: boolean; preDeductOn: boolean } {
   if (existing) return { settleOn: existing.settlementFee > 0, preDeductOn: existing.preDeduct > 0 };
-  const entry = settings.settlementByPlatform?.[platform];
-  return { settleOn: typeof entry === "boolean" ? entry : settings.settlementEnabled !== false, preDeductOn: settings.preDeductEnabled === true };
+  return { settleOn: settlementOnFor(settings, platform), preDeductOn: switchOn(settings, "preDeductEnabled") };
 }
 
 export function autoSettlementFee(settings: Settings, count: number): number {
-  if (settings.settlementEnabled === false) return 0;
+  if (!switchOn(settings, "settlementEnabled")) return 0;
   return roundHalfUp(numOr0(settings.settlementFeePerDelivery) * count);
 }
 

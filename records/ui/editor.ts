@@ -1,5 +1,6 @@
 // One day editor: the form of a record with its live preview, built afresh each
 // time the dialog opens so that unsaved input never leaks into another record.
+import { setSwitch } from "../../engine/settings-fields";
 import { byId } from "../../lib/page";
 import { dateLabel, platName } from "./dates";
 import { errorText, h } from "./dom";
@@ -195,8 +196,7 @@ export function editorCard(screen: Screen, record: WorkRecord | null, close: () 
   settleSw.onclick = () => {
     settleOn = !settleOn;
     const cfg = engine.loadConfig();
-    cfg.settlementEnabled = settleOn;
-    cfg.settlementByPlatform = { ...(cfg.settlementByPlatform ?? {}), [platform]: settleOn };
+    setSwitch(cfg, "settlementEnabled", settleOn, platform);
     screen.persistCfg(cfg);
     const box = byId<HTMLInputElement>("rsSettleEnabled");
     if (box) box.checked = settleOn;
@@ -208,7 +208,7 @@ export function editorCard(screen: Screen, record: WorkRecord | null, close: () 
   pdSw.onclick = () => {
     preDeductOn = !preDeductOn;
     const cfg = engine.loadConfig();
-    cfg.preDeductEnabled = preDeductOn;
+    setSwitch(cfg, "preDeductEnabled", preDeductOn);
     screen.persistCfg(cfg);
     const box = byId<HTMLInputElement>("rsPreDeductEnabled");
     if (box) box.checked = preDeductOn;

@@ -28,6 +28,7 @@ describe("the day's record", () => {
       { count: 50, totalDeliveryFee: 1, settlementEnabled: false, platform: "coupang" },
       { settlementFee: 0, platform: "coupang" },
     ],
+    ["a missing fee switch counts as on", { count: 10, settlementEnabled: undefined as unknown as boolean }, { settlementFee: 770 }],
     ["negative mission and pre-deduction", { count: 1, mission: -5, preDeductEnabled: true, preDeductAmount: -10 }, { mission: 0, preDeduct: 0 }],
   ])("%s", (_, patch, expected) => {
     expect(dayRecord(day(patch), "2025-03-14")).toMatchObject({ date: "2025-03-14", memo: "", ...expected });

@@ -1,6 +1,6 @@
 import { describe, expect, test } from "vitest";
-import { deductionText, groupTyped, numberTyped } from "../../../calculator/figures";
-import { won } from "../../../lib/money";
+import { deductionText } from "../../../calculator/figures";
+import { groupTyped, numberTyped, won } from "../../../lib/money";
 
 describe("the deduction total on the result card", () => {
   test.each<[number, string]>([

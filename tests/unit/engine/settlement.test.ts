@@ -86,6 +86,7 @@ describe("calcSettlement: edge cases", () => {
     ["a NaN mission is 0", { mission: Number.NaN }, { mission: 0 }],
     ["a missing settlement mode counts as on", { settlementMode: undefined as unknown as boolean, count: 10 }, { settlementFee: 770 }],
     ["settlement fee off for the platform", { settlementEnabled: false, count: 10 }, { settlementFee: 0 }],
+    ["a missing settlement fee switch counts as on", { settlementEnabled: undefined as unknown as boolean, count: 10 }, { settlementFee: 770 }],
     ["a negative settlement fee is taken as typed", { settlementFeePerDelivery: -10, count: 10 }, { settlementFee: -100 }],
     ["workDays 0 gives no net per day", { workDays: 0, totalDeliveryFee: 1000 }, { netPerDay: 0 }],
     ["workDays 2.9 divides by 2", { workDays: 2.9, totalDeliveryFee: 10000, deductions: {} as Settings["deductions"] }, { workDays: 2, netPerDay: 5000 }],

@@ -61,7 +61,8 @@ describe("bulk sheet save", () => {
     ["settlement mode off", settings({ settlementMode: false, preDeductEnabled: true }), "baemin", 0, 0],
     ["Coupang's entry off", settings(), "coupang", 0, 0],
     ["no entry and settlementEnabled true", settings({ settlementByPlatform: {}, settlementEnabled: true }), "baemin", 2310, 0],
-    ["no entry and settlementEnabled missing", settings({ settlementByPlatform: {}, settlementEnabled: undefined as unknown as boolean }), "baemin", 0, 0],
+    // Missing, the switch reads as its default (on), as everywhere else.
+    ["no entry and settlementEnabled missing", settings({ settlementByPlatform: {}, settlementEnabled: undefined as unknown as boolean }), "baemin", 2310, 0],
     ["pre-deduction on", settings({ preDeductEnabled: true, preDeductAmount: 9999.5 }), "baemin", 2310, 10_000],
   ])("%s", (_name, cfg, platform, fee, preDeduct) => {
     const [saved] = bulkRecords(cfg, platform, [row("2025-03-05", "30", "100000")]);
