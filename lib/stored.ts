@@ -1,7 +1,9 @@
 // One stored key as its owner module sees it: its text read and parsed, text that
 // does not read kept aside before anything is written over it, and the write.
 // Every owner of a stored key (records, trips, active trip, settings, share state)
-// reads and writes through here, so what all stored data shares lives in one place.
+// reads and writes through here, so what all stored data shares lives in one place:
+// a mark of the account a device entry belongs to, say, is read and written here
+// once rather than by each owner.
 
 import type { KeyValue } from "./kv";
 

@@ -87,17 +87,20 @@ export function keepEntries(kv: KeyValue, keep: (e: { id: string; startTime: num
   return removed;
 }
 
+const inCloudKey = (kv: KeyValue) =>
+  storedKey<string[]>(
+    kv,
+    IN_CLOUD_KEY,
+    (parsed) => (Array.isArray(parsed) ? { value: parsed.filter((x): x is string => typeof x === "string"), whole: true } : null),
+    () => [],
+  );
+
 export function readInCloud(kv: KeyValue): Set<string> {
-  try {
-    const ids: unknown = JSON.parse(kv.get(IN_CLOUD_KEY) ?? "[]");
-    return new Set(Array.isArray(ids) ? ids.filter((x): x is string => typeof x === "string") : []);
-  } catch {
-    return new Set();
-  }
+  return new Set(inCloudKey(kv).read().value);
 }
 
 export function writeInCloud(kv: KeyValue, ids: Iterable<string>): void {
-  kv.set(IN_CLOUD_KEY, JSON.stringify([...new Set(ids)]));
+  inCloudKey(kv).write(JSON.stringify([...new Set(ids)]));
 }
 
 export interface AddResult {
