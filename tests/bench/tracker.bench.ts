@@ -6,6 +6,8 @@ import { bench, describe } from "vitest";
 import { PathPacker, toStored } from "../../lib/path-pack";
 import type { Trip } from "../../lib/trip";
 import { readPosition, takePosition } from "../../tracker/intake";
+import { activeStorage } from "../../tracker/storage";
+import { MemoryKv } from "../unit/memory-kv";
 
 const T0 = Date.UTC(2026, 4, 1, 0, 0, 0);
 const LOCAL_STORAGE_CHARS = 5_000_000;
@@ -92,6 +94,12 @@ describe("one save of the active trip", () => {
     });
     bench(`${n.toLocaleString("en")} points, path as JSON objects (the form before)`, () => {
       keep.sink += asJsonBefore(trip).length;
+    });
+    // The first save of a page reads what is stored once, to keep a text that is no trip aside.
+    const kv = new MemoryKv();
+    activeStorage(kv).saveActive(trip);
+    bench(`${n.toLocaleString("en")} points, the first save of a page into storage (stored trip read first)`, () => {
+      keep.sink += Number(activeStorage(kv).saveActive(trip));
     });
   }
 });
