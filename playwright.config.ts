@@ -11,8 +11,9 @@ export default defineConfig({
   fullyParallel: true,
   // Several checkouts often test at once on one machine: a modest default, more on CI.
   workers: Number(process.env.PELKORA_TEST_WORKERS) || (process.env.CI ? 6 : 4),
-  // One retry on CI only: a real fault fails both runs, while a loaded machine's stall does not sink a landing.
+  // One retry on CI, and a test that passes only on it fails the run: a flaky test is seen, not landed green.
   retries: process.env.CI ? 1 : 0,
+  failOnFlakyTests: Boolean(process.env.CI),
   timeout: 30_000,
   reporter: process.env.CI ? "line" : "list",
   use: {
