@@ -6,8 +6,10 @@ describe("makeFunFact", () => {
     ["abc", 2],
     ["mock", 10],
     ["", 0],
-    // Long ids wrap around 2^32; the hash stays an unsigned 32-bit value.
-    ["t1766500000000", funFactIndex("t1766500000000")],
+    // Long ids wrap around 2^32 on the way: hash 44811931.
+    ["t1766500000000", 27],
+    // Hash 3652366111, above 2^31: read as a signed value it would pick fact -1.
+    ["t1766512345678", 31],
   ])("seed %j picks fact %i", (seed, index) => {
     expect(funFactIndex(seed)).toBe(index);
     expect(index).toBeGreaterThanOrEqual(0);
@@ -32,7 +34,12 @@ describe("makeFunFact", () => {
     expect(makeFunFact(km, "abc")).toBe("");
   });
 
-  it("the same trip always gets the same fact", () => {
-    expect(makeFunFact(7.5, "t123")).toBe(makeFunFact(7.5, "t123"));
+  // The fact follows the trip's id alone, so every device shows the same one for a trip.
+  it.each([
+    [7.5, "t123", "🏁 기름 가득 채운 오토바이(약 150km 주행)로 갈 거리의 5.0%예요"],
+    [30, "t123", "🏁 기름 가득 채운 오토바이(약 150km 주행)로 갈 거리의 20.0%예요"],
+    [12.34, "t1766512345678", "🏁 배달 대행 평균 이동거리(1.5km)를 약 8번 다녀온 셈이에요"],
+  ])("%s km on trip %s reads %s", (km, seed, text) => {
+    expect(makeFunFact(km, seed)).toBe(text);
   });
 });
