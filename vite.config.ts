@@ -2,11 +2,14 @@ import { fileURLToPath } from "node:url";
 import tailwindcss from "@tailwindcss/vite";
 import { defineConfig } from "vite";
 import { offlinePlugin } from "./site/offline.ts";
-import { pelkoraPages } from "./site/pages-plugin.ts";
+import { pelkoraPages, siteManifestFile } from "./site/pages-plugin.ts";
 import { readSiteSettings } from "./site/site-settings.ts";
 
 const root = fileURLToPath(new URL(".", import.meta.url));
 const site = readSiteSettings();
+const outDir = process.env.PELKORA_OUT_DIR || "dist";
+// The site's own build keeps its manifest for the bench; another output folder only on request.
+const manifestFile = process.env.PELKORA_MANIFEST_FILE || (process.env.PELKORA_OUT_DIR ? undefined : siteManifestFile(root));
 
 export default defineConfig({
   root,
@@ -21,7 +24,7 @@ export default defineConfig({
     __PK_MAP_TILE_URL__: JSON.stringify(site.mapTileUrl),
   },
   build: {
-    outDir: process.env.PELKORA_OUT_DIR || "dist",
+    outDir,
     emptyOutDir: true,
     modulePreload: false,
     target: "es2020",
@@ -30,5 +33,5 @@ export default defineConfig({
     manifest: true,
   },
   // PELKORA_LINKED_CSS=1 builds the pages as they were before their CSS went inline, for the bench only.
-  plugins: [tailwindcss(), pelkoraPages({ root, site, inlineCss: process.env.PELKORA_LINKED_CSS !== "1" }), offlinePlugin()],
+  plugins: [tailwindcss(), pelkoraPages({ root, site, inlineCss: process.env.PELKORA_LINKED_CSS !== "1", manifestFile }), offlinePlugin()],
 });

@@ -10,7 +10,7 @@ import { spawnSync } from "node:child_process";
 import { existsSync, readFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { manifestPathFor } from "../site/pages-plugin.ts";
+import { siteManifestFile } from "../site/pages-plugin.ts";
 import { ROUTES } from "../site/routes.ts";
 import { lighthouseScores } from "./bench/lighthouse.ts";
 import { fmt, heading, kb, reason, table } from "./bench/print.ts";
@@ -202,7 +202,7 @@ async function main(): Promise<void> {
     heading("Build");
     if (!run("npx", ["vite", "build", "--logLevel", "warn"])) console.log("The build failed; the weights below are of the last good build, if any.");
   }
-  const manifestFile = manifestPathFor(ROOT, OUT_DIR);
+  const manifestFile = siteManifestFile(ROOT);
   if (!existsSync(manifestFile) || !existsSync(path.join(OUT_DIR, "index.html"))) {
     heading("Weights");
     console.log(`Skipped: no build with its manifest (${path.relative(ROOT, manifestFile)}); run npm run build.`);

@@ -17,12 +17,13 @@ import { startOrderProblems } from "./start-order.ts";
 const CONTACT_PLACEHOLDER = "contact@pelkora.example";
 
 /**
- * Where a build's manifest is kept: beside the sources, never in the deployed folder,
- * one per output folder so a test build does not overwrite the site's.
+ * Where the manifest of the site's own build (`dist/`) is kept: beside the sources, never
+ * in the deployed folder. Builds into other folders keep theirs only where asked
+ * (`PELKORA_MANIFEST_FILE`), so test and bench builds leave nothing behind.
  * @public the bench script reads the manifest there
  */
-export function manifestPathFor(root: string, outDir: string): string {
-  return path.join(root, ".cache", "manifests", `${path.basename(path.resolve(root, outDir))}.json`);
+export function siteManifestFile(root: string): string {
+  return path.join(root, ".cache", "manifests", "dist.json");
 }
 
 /** @public the bench script weighs the same modules the pages load */
@@ -112,6 +113,8 @@ export function pelkoraPages(options: {
   routes?: Route[];
   /** Off only for the bench's comparison build: pages keep linking the shared stylesheet. */
   inlineCss?: boolean;
+  /** Where the build's manifest goes; none kept when unset. */
+  manifestFile?: string;
 }): Plugin {
   const root = options.root;
   const site = options.site ?? readSiteSettings();
@@ -150,10 +153,11 @@ export function pelkoraPages(options: {
       handler(opts) {
         const outDir = opts.dir ?? "dist";
         const written = path.join(outDir, ".vite", "manifest.json");
-        if (!existsSync(written)) return;
-        const kept = manifestPathFor(root, outDir);
-        mkdirSync(path.dirname(kept), { recursive: true });
-        renameSync(written, kept);
+        const kept = options.manifestFile;
+        if (kept && existsSync(written)) {
+          mkdirSync(path.dirname(kept), { recursive: true });
+          renameSync(written, kept);
+        }
         rmSync(path.join(outDir, ".vite"), { recursive: true, force: true });
       },
     },

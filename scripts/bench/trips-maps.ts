@@ -3,7 +3,7 @@
 import { execFileSync } from "node:child_process";
 import { existsSync, readFileSync, rmSync } from "node:fs";
 import path from "node:path";
-import { manifestPathFor } from "../../site/pages-plugin.ts";
+import { siteManifestFile } from "../../site/pages-plugin.ts";
 import { ROUTES } from "../../site/routes.ts";
 import { fmt, heading, kb, table } from "./print.ts";
 import { filesOfModules, type Manifest, sum, type Weight, weigh, weighRoute } from "./weights.ts";
@@ -26,8 +26,7 @@ interface TripsWeights {
   leaflet: Weight | null;
 }
 
-function pageOf(root: string, outDir: string): TripsWeights | null {
-  const file = manifestPathFor(root, outDir);
+function pageOf(root: string, outDir: string, file: string): TripsWeights | null {
   const route = ROUTES.find((r) => r.path === "/trips/");
   if (!route || !existsSync(file)) return null;
   const manifest = JSON.parse(readFileSync(file, "utf8")) as Manifest;
@@ -43,17 +42,19 @@ function pageOf(root: string, outDir: string): TripsWeights | null {
 
 export function tripsMapWeights(root: string, outDir: string): void {
   heading("Trips page with each map (JS+CSS, bytes)");
-  const leafletBuild = pageOf(root, outDir);
+  const leafletBuild = pageOf(root, outDir, siteManifestFile(root));
   const naverDir = path.join(root, "dist-bench-naver");
+  // Kept inside the folder, so it goes with it.
+  const naverManifest = path.join(naverDir, ".bench-manifest.json");
   let naverBuild: ReturnType<typeof pageOf> = null;
   try {
     // The project's own Vite, run by this Node: npx would look further afield when run under npm's environment.
     execFileSync(process.execPath, [path.join(root, "node_modules/vite/bin/vite.js"), "build", "--logLevel", "error", "--bypass-lock"], {
       cwd: root,
       stdio: "inherit",
-      env: { ...process.env, PELKORA_OUT_DIR: naverDir, PELKORA_NAVER_MAP_KEY_ID: "benchkey01" },
+      env: { ...process.env, PELKORA_OUT_DIR: naverDir, PELKORA_MANIFEST_FILE: naverManifest, PELKORA_NAVER_MAP_KEY_ID: "benchkey01" },
     });
-    naverBuild = pageOf(root, naverDir);
+    naverBuild = pageOf(root, naverDir, naverManifest);
   } catch {
     console.log("The build with a Naver key failed; its row is left out.");
   } finally {
