@@ -1,12 +1,13 @@
 import { defineConfig } from "@playwright/test";
 import { chromiumPath } from "./scripts/chromium.ts";
 
-// One id per run, set before the workers start so they inherit it: builds they share live under it.
+// One id per run, set before the workers start so they inherit it: the run's builds live under it.
 process.env.PELKORA_TEST_RUN ??= `run-${process.pid}`;
 
 export default defineConfig({
   testDir: "tests/browser",
-  globalTeardown: "./tests/browser/global-teardown.ts",
+  // The builds of other settings and the cloud front, once per run; its teardown removes them.
+  globalSetup: "./tests/browser/global-setup.ts",
   testMatch: "**/*.e2e.ts",
   fullyParallel: true,
   // Several checkouts often test at once on one machine: a modest default, more on CI.

@@ -35,6 +35,8 @@ export interface CloudOptions {
   accessTokenSeconds?: number;
   /** How long a refresh token that was just rotated away still works (default 10 s). */
   refreshReuseSeconds?: number;
+  /** The address callers use when a shared front passes their requests on to this one; its own by default. */
+  publicUrl?: string;
 }
 
 export interface CloudRequest {
@@ -45,7 +47,10 @@ export interface CloudRequest {
 }
 
 export interface Cloud {
+  /** The address callers use (and the token issuer's). */
   url: string;
+  /** Where this stand-in itself listens: `url` unless it sits behind a front. */
+  directUrl: string;
   anonKey: string;
   users: CloudUser[];
   /** Every request received, in order; tests may inspect or clear it. */
@@ -203,7 +208,8 @@ export async function startCloud(opts: CloudOptions = {}): Promise<Cloud> {
     server.once("error", reject);
     server.listen(opts.port ?? 0, host, () => resolve());
   });
-  const url = `http://${host}:${(server.address() as AddressInfo).port}`;
+  const directUrl = `http://${host}:${(server.address() as AddressInfo).port}`;
+  const url = opts.publicUrl ?? directUrl;
   const service = authServiceFor(db, `${url}/auth/v1`, opts, jwtSecret, allowed);
   const ctx = new CloudContext(db, anonKey, service);
   await ctx.reloadCatalogue();
@@ -211,6 +217,7 @@ export async function startCloud(opts: CloudOptions = {}): Promise<Cloud> {
 
   return {
     url,
+    directUrl,
     anonKey,
     users,
     requests,

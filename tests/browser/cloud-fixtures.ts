@@ -1,14 +1,14 @@
-// Browser tests against the local cloud stand-in: the site is built with the
-// stand-in's address and key, served as the host serves it, and signed in through
-// the stand-in's consent page.
-import { execFileSync } from "node:child_process";
-import { rmSync } from "node:fs";
-import path from "node:path";
+// Browser tests against the local cloud stand-in: the run's cloud build (made by the
+// global setup with the run's one cloud address) served as the host serves it, a
+// stand-in of this worker's own behind that address, and sign-in through the
+// stand-in's consent page.
 import type { BrowserContext, Page } from "@playwright/test";
 import { type Cloud, type CloudUser, startCloud } from "../../dev/cloud/server";
 import { DEFAULT_USERS } from "../../dev/cloud/settings";
 import { type StaticServer, startStaticServer } from "../../scripts/static-server";
+import { registerWorker, workerCookie } from "./cloud-front";
 import { test as base } from "./fixtures";
+import { builtWith, runCloudUrl, testBuilds } from "./test-builds";
 
 export const MINJUN = DEFAULT_USERS[0]!;
 export const SEOYEON = DEFAULT_USERS[1]!;
@@ -20,14 +20,6 @@ export const MARKUP: CloudUser = {
 };
 const TEST_USERS: CloudUser[] = [...DEFAULT_USERS, MARKUP];
 
-/** Builds the site against a cloud into its own folder (one per worker). */
-function buildAgainst(cloud: Cloud, outDir: string): void {
-  execFileSync("npx", ["vite", "build", "--logLevel", "error", "--bypass-lock"], {
-    stdio: "inherit",
-    env: { ...process.env, PELKORA_SUPABASE_URL: cloud.url, PELKORA_SUPABASE_ANON_KEY: cloud.anonKey, PELKORA_OUT_DIR: outDir },
-  });
-}
-
 export interface CloudSite {
   cloud: Cloud;
   site: StaticServer;
@@ -35,19 +27,21 @@ export interface CloudSite {
   close(): Promise<void>;
 }
 
-async function startCloudSite(tag: string): Promise<CloudSite> {
-  const cloud = await startCloud({ port: 0, users: TEST_USERS });
-  const outDir = path.resolve(`dist-cloud-${tag}`);
-  buildAgainst(cloud, outDir);
+/** This worker's stand-in, with its own database and users, put behind the run's cloud address. */
+async function startCloudSite(id: string): Promise<CloudSite> {
+  const front = runCloudUrl();
+  const outDir = builtWith(testBuilds(front).cloud!, "cloud");
+  const cloud = await startCloud({ port: 0, users: TEST_USERS, publicUrl: front });
   const site = await startStaticServer({ root: outDir });
+  await registerWorker(front, id, { target: cloud.directUrl, origin: site.url });
   return {
     cloud,
     site,
     outDir,
     async close() {
+      await registerWorker(front, id, null).catch(() => undefined);
       await site.close();
       await cloud.stop().catch(() => undefined);
-      rmSync(outDir, { recursive: true, force: true });
     },
   };
 }
@@ -66,18 +60,24 @@ export async function signInOnWeb(page: Page, who: CloudUser): Promise<void> {
   await page.locator("#btnLogout").waitFor();
 }
 
-export const test = base.extend<{ cloudSite: CloudSite }, { workerCloudSite: CloudSite }>({
+export const test = base.extend<{ cloudSite: CloudSite }, { workerCloudSite: CloudSite; workerId: string }>({
+  workerId: [async ({}, use, workerInfo) => use(`w${workerInfo.workerIndex}-${process.pid}`), { scope: "worker" }],
   workerCloudSite: [
-    async ({}, use, workerInfo) => {
-      const cs = await startCloudSite(`w${workerInfo.workerIndex}-${process.pid}`);
+    async ({ workerId }, use) => {
+      const cs = await startCloudSite(workerId);
       try {
         await use(cs);
       } finally {
         await cs.close();
       }
     },
-    { scope: "worker", timeout: 120_000 },
+    { scope: "worker", timeout: 60_000 },
   ],
+  // The test's own requests to the cloud address (through its browser context) are this worker's.
+  context: async ({ context, workerId }, use) => {
+    await context.addCookies([workerCookie(runCloudUrl(), workerId)]);
+    await use(context);
+  },
   // Tests of one worker run one after another on its cloud: each starts from empty tables.
   cloudSite: async ({ workerCloudSite }, use) => {
     await workerCloudSite.cloud.sql("truncate rider_profiles, rider_records, rider_trips");

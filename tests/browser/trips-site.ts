@@ -1,15 +1,13 @@
 // Shared set-up of the trips screen's browser tests: the site built with the map tiles
 // at the site's own address (answered by the test, there is no internet), stored trips,
 // and readings of what Leaflet drew.
-import { execFileSync } from "node:child_process";
-import { rmSync } from "node:fs";
-import path from "node:path";
 import type { BrowserContext, Page } from "@playwright/test";
 import { type StaticServer, startStaticServer } from "../../scripts/static-server";
 import { test } from "./fixtures";
-import { sharedBuild } from "./shared-build";
+import { builtWith, TILE_PATH } from "./test-builds";
 
-export const TILE_PATH = "/test-tiles/{z}/{x}/{y}.png";
+export { TILE_PATH };
+
 // A 1x1 light grey tile: enough for Leaflet to lay the tiles out.
 const TILE = Buffer.from("iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR42mP4//8/AAX+Av4N70a4AAAAAElFTkSuQmCC", "base64");
 
@@ -18,49 +16,30 @@ export interface BuiltSite {
   close(): Promise<void>;
 }
 
-/** Builds the site with extra settings into its own folder and serves it. */
-export async function buildSite(tag: string, env: Record<string, string>): Promise<BuiltSite> {
-  const outDir = path.resolve(`dist-trips-${tag}`);
-  execFileSync("npx", ["vite", "build", "--logLevel", "error", "--bypass-lock"], {
-    stdio: "inherit",
-    env: { ...process.env, PELKORA_OUT_DIR: outDir, ...env },
-  });
-  const site = await startStaticServer({ root: outDir });
-  return {
-    site,
-    async close() {
-      await site.close();
-      rmSync(outDir, { recursive: true, force: true });
-    },
-  };
-}
-
 /**
- * The site built with extra settings once for the whole run, whichever worker asks
- * first, and served by this worker: the same settings under another name are another build.
+ * The run's build with these settings, served for the caller alone. The build is the
+ * run's (made by its global setup), so closing stops only this server.
  */
-async function sharedSite(name: string, env: Record<string, string>): Promise<BuiltSite> {
-  const site = await startStaticServer({ root: await sharedBuild(name, env) });
+export async function buildSite(_tag: string, env: Record<string, string>): Promise<BuiltSite> {
+  const site = await startStaticServer({ root: builtWith(env) });
   return { site, close: () => site.close() };
 }
 
 /**
- * The shared site of these settings for every test of the calling file: built (or waited
- * for) before the first, closed after the last. Gives the address of a path on it.
+ * The run's build named `name` (with these settings) for every test of the calling file:
+ * served before the first, closed after the last. Gives the address of a path on it.
  */
 export function siteForFile(name: string, env: Record<string, string>): (address: string) => string {
-  let built: BuiltSite | undefined;
+  let built: StaticServer | undefined;
   test.beforeAll(async () => {
-    // A build, or the wait for another worker's, as long as the cloud stand-in's start-up may take.
-    test.setTimeout(120_000);
-    built = await sharedSite(name, env);
+    built = await startStaticServer({ root: builtWith(env, name) });
   });
   test.afterAll(async () => {
     await built?.close();
   });
   return (address) => {
     if (!built) throw new Error(`the site "${name}" is not served yet`);
-    return built.site.url + address;
+    return built.url + address;
   };
 }
 
