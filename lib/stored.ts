@@ -24,13 +24,16 @@ function asideKeys(kv: KeyValue, key: string): string[] {
 /** @public its tests keep texts aside directly.
  * Keeps `text` aside for `key`; true once it is kept (also when it already was), false when storage refused. */
 export function keepAside(kv: KeyValue, key: string, text: string): boolean {
-  if (asideKeys(kv, key).some((k) => kv.get(k) === text)) return true;
-  for (let n = 1; ; n++) {
+  const kept = asideKeys(kv, key);
+  if (kept.some((k) => kv.get(k) === text)) return true;
+  // With n copies kept, one of the first n + 1 numbers is free.
+  for (let n = 1; n <= kept.length + 1; n++) {
     const aside = n === 1 ? key + ASIDE : `${key}${ASIDE}.${n}`;
     const held = kv.get(aside);
     if (held === text) return true;
     if (held === null) return kv.set(aside, text);
   }
+  return false;
 }
 
 export interface StoredRead<T> {

@@ -76,6 +76,11 @@ describe("keeping text aside", () => {
     expect(kv.get(ASIDE)).toBe("x{");
   });
 
+  test("a storage that lists no keys yet holds text under every one gives up instead of searching forever", () => {
+    const kv = { get: () => "held", set: () => true, remove: () => undefined, keys: () => [] };
+    expect(keepAside(kv, KEY, "x{")).toBe(false);
+  });
+
   test("a refused copy is false and leaves nothing behind", () => {
     const kv = new MemoryKv(10);
     expect(keepAside(kv, KEY, "too long for the storage{")).toBe(false);
