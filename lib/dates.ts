@@ -46,7 +46,7 @@ function lastDayOfMonth(year: number, month: number): number {
 }
 
 /** Local calendar date of a moment, as YYYY-MM-DD. */
-function localDateText(d: Date): string {
+export function localDateText(d: Date): string {
   return dateText(d.getFullYear(), d.getMonth() + 1, d.getDate());
 }
 
@@ -58,6 +58,13 @@ export function businessNow(nowMs: number): Date {
 /** Today's business date: the local date of the moment six hours before `nowMs`. */
 export function businessDate(nowMs: number): string {
   return localDateText(businessNow(nowMs));
+}
+
+/** The instant a business day starts: 06:00 local time of its date; NaN for a text that is no date. */
+export function businessDayStartMs(date: string): number {
+  const d = parseDate(date);
+  if (!d) return Number.NaN;
+  return new Date(d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate(), BUSINESS_DAY_START_HOUR).getTime();
 }
 
 export function isDateText(text: unknown): text is string {

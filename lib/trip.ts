@@ -109,6 +109,24 @@ export function activeDurationS(trip: Pick<Trip, "startTime" | "pausedMs">, endM
   return Number.isFinite(s) && s > 0 ? s : 0;
 }
 
+/** What the records page reads of a finished trip: when it started, how long it was ridden and how far. No path. */
+export interface TripSummary {
+  id: string;
+  startTime: number;
+  /** Riding time in whole seconds, pauses excluded. */
+  durationS: number;
+  distanceMeters: number;
+}
+
+export function tripSummary(trip: Pick<Trip, "id" | "startTime" | "endTime" | "path" | "pausedMs" | "distanceMeters">): TripSummary {
+  return {
+    id: trip.id,
+    startTime: numOr0(trip.startTime),
+    durationS: activeDurationS(trip, tripEndMs(trip)),
+    distanceMeters: Math.max(0, numOr0(trip.distanceMeters)),
+  };
+}
+
 /** ISO 8601 in UTC with milliseconds; throws on a time that is not one. */
 const iso = (ms: number): string => new Date(ms).toISOString();
 

@@ -7,7 +7,7 @@
 import type { KeyValue } from "./kv";
 import { toStored, unpackStored } from "./path-pack";
 import { storedKey } from "./stored";
-import type { Trip } from "./trip";
+import { type Trip, type TripSummary, tripSummary } from "./trip";
 
 const TRIPS_KEY = "pelkora.trips.v1";
 /** Ids of local trips known to have a cloud copy: the ones that may go when room is needed. */
@@ -47,6 +47,11 @@ export function storedIds(kv: KeyValue): string[] {
 export function readList(kv: KeyValue): { trips: Trip[]; unreadable: string | null } {
   const { entries, unreadable } = readRaw(kv);
   return { trips: entries.map(unpackStored), unreadable };
+}
+
+/** Each trip's time and distance; a path is unpacked only for a trip without an end time, timed to its last point. */
+export function readSummaries(kv: KeyValue): TripSummary[] {
+  return readRaw(kv).entries.map((e) => tripSummary(typeof e.endTime === "number" ? ({ ...e, path: [] } as unknown as Trip) : unpackStored(e)));
 }
 
 /** The text of an entry; one written before the packed form is packed on the way. */

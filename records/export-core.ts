@@ -2,12 +2,30 @@
 // as they are: UTF-8 with a byte-order mark, every field quoted, no formulas.
 
 import type { DerivedRecord } from "./derive";
+import { recordPayouts } from "./paydays";
 import { sum } from "./totals";
 
 /** The CSV writer of the library, passed in so that it is loaded only on export. */
 export type Unparse = (rows: unknown[][], config: { quotes: boolean; escapeFormulae: RegExp; newline: string }) => string;
 
-const HEADER = ["날짜", "플랫폼", "건수", "배달료", "미션", "프로모션", "수수료", "세금", "보험", "최종 수입", "메모"];
+// The payout columns come last, so that sheets made from earlier files keep their columns.
+const HEADER = [
+  "날짜",
+  "플랫폼",
+  "건수",
+  "배달료",
+  "미션",
+  "프로모션",
+  "수수료",
+  "세금",
+  "보험",
+  "최종 수입",
+  "메모",
+  "익일 입금일",
+  "익일 입금액",
+  "주정산일",
+  "주정산액",
+];
 
 // The library's own pattern stops at a line break, so a memo "=1\n…" would pass as a
 // formula; a leading =, +, -, @, tab or return is escaped whatever follows.
@@ -16,6 +34,7 @@ const FORMULA_START = /^[=+\-@\t\r]/;
 const PLATFORM_NAMES: Record<string, string> = { baemin: "배민", coupang: "쿠팡" };
 
 function recordRow(r: DerivedRecord): unknown[] {
+  const pay = recordPayouts(r);
   return [
     r.date,
     PLATFORM_NAMES[r.platform] ?? r.platform,
@@ -28,6 +47,11 @@ function recordRow(r: DerivedRecord): unknown[] {
     r.insurance,
     r.net,
     r.memo,
+    // A record without a next-day settlement has no next-day deposit: both cells stay empty.
+    pay.nextDay?.date ?? "",
+    pay.nextDay?.amount ?? "",
+    pay.weekly.date,
+    pay.weekly.amount,
   ];
 }
 

@@ -5,6 +5,7 @@ import { addTrip, writeList } from "../lib/trips-list";
 import { listCloud, removeCloud, upsertCloud } from "./cloud-trips";
 import { ensureShareToken, getSharedTrip, shareGuestTrip, shareRefusal } from "./share";
 import type { StoreEnv } from "./store-env";
+import { listSummaries } from "./summaries";
 import { allMerged, deleteTrip, localAll, migrateLocalIfNeeded, pruneLocal } from "./sync";
 import type { RiderTripsApi } from "./trips-api";
 
@@ -18,6 +19,7 @@ export function createRiderTrips(env: StoreEnv): RiderTripsApi {
     removeCloud: (id) => removeCloud(env, id),
     deleteTrip: (id) => deleteTrip(env, id),
     allMerged: () => allMerged(env),
+    listSummaries: (from, to) => listSummaries(env, from, to),
     migrateLocalIfNeeded: () => migrateLocalIfNeeded(env),
     pruneLocal: (meta) => pruneLocal(env, meta),
     encPath,

@@ -1,6 +1,6 @@
 // What the trip store offers the other modules of a page, as \`RiderTrips\`.
 
-import type { decPath, encPath, Trip } from "../lib/trip";
+import type { decPath, encPath, Trip, TripSummary } from "../lib/trip";
 import type { CloudMeta } from "./cloud-trips";
 
 export interface RiderTripsApi {
@@ -14,6 +14,8 @@ export interface RiderTripsApi {
   removeCloud(id: string): Promise<boolean>;
   deleteTrip(id: string): Promise<boolean>;
   allMerged(): Promise<Trip[]>;
+  /** Later: the trips started within the business days `from` to `to` (date texts), without paths, oldest first. */
+  listSummaries(from: string, to: string): Promise<TripSummary[]>;
   migrateLocalIfNeeded(): Promise<number>;
   pruneLocal(cloudMeta: CloudMeta): number;
   encPath: typeof encPath;

@@ -19,12 +19,30 @@ describe("records CSV", () => {
 
   test("starts with the byte-order mark and quotes every field", () => {
     expect(text.startsWith('\uFEFF"날짜","플랫폼","건수"')).toBe(true);
-    expect(text.split("\r\n")[1]).toBe('"2025-03-05","배민","60","210000","10000","0","13040","7260","3740","195960","점심 피크"');
+    expect(text.split("\r\n")[1]).toBe(
+      '"2025-03-05","배민","60","210000","10000","0","13040","7260","3740","195960","점심 피크","2025-03-06","175960","2025-03-14","20000"',
+    );
   });
 
   test("parsed back, every row holds the derivation's figures", () => {
     const [header, ...rows] = parse(text);
-    expect(header).toEqual(["날짜", "플랫폼", "건수", "배달료", "미션", "프로모션", "수수료", "세금", "보험", "최종 수입", "메모"]);
+    expect(header).toEqual([
+      "날짜",
+      "플랫폼",
+      "건수",
+      "배달료",
+      "미션",
+      "프로모션",
+      "수수료",
+      "세금",
+      "보험",
+      "최종 수입",
+      "메모",
+      "익일 입금일",
+      "익일 입금액",
+      "주정산일",
+      "주정산액",
+    ]);
     expect(rows).toHaveLength(3);
     rows.forEach((row, i) => {
       const d = week[i]!;
@@ -45,6 +63,19 @@ describe("records CSV", () => {
     });
     // The second day crosses 100 deliveries in the week: its promotion is in the file.
     expect(rows[1]![5]).toBe("30000");
+  });
+
+  test("each record's next-day deposit and Friday settlement, as dates and amounts that add up to its final figure", () => {
+    const [, ...rows] = parse(text);
+    const payouts = rows.map((row) => row.slice(11));
+    expect(payouts).toEqual([
+      // 10,000 mission and 10,000 pre-deduction wait for Friday.
+      ["2025-03-06", "175960", "2025-03-14", "20000"],
+      ["2025-03-07", String(week[1]!.settled), "2025-03-14", String(week[1]!.weekly)],
+      // No settlement fee: nothing the next day, the whole day on Friday.
+      ["", "", "2025-03-14", String(week[2]!.net)],
+    ]);
+    rows.forEach((row, i) => expect(Number(row[12]) + Number(row[14])).toBe(week[i]!.net));
   });
 
   test("a memo that starts like a formula stays text, even across a line break; quotes and commas survive", () => {
