@@ -4,6 +4,6 @@ import type { ModulePeers } from "../lib/module-peers";
 export const RECORDS_MODULE: ModulePeers = { publishes: ["RiderRecords"], optional: ["RiderAuth", "__pkClient", "Pelkora"] };
 
 // The screen starts once the page has loaded, when every module has published.
-export const RECORDS_UI_MODULE: ModulePeers = { optional: ["RiderRecords", "Pelkora", "RiderAuth"] };
+export const RECORDS_UI_MODULE: ModulePeers = { optional: ["RiderRecords", "Pelkora", "RiderAuth", "__pkClient", "RiderTrips"] };
 
 export const RECORDS_DATA_MODULE: ModulePeers = { optional: ["RiderRecords", "Pelkora", "RiderAuth", "RiderTrips"] };

@@ -47,7 +47,7 @@ export interface PlatformPay {
 }
 
 /** The weekly settlement is paid on the Friday after the settlement week (Wednesday to Tuesday) ends. */
-export function paydayOf(date: string): string {
+function paydayOf(date: string): string {
   return addDays(weekStart(date), 9);
 }
 

@@ -9,7 +9,9 @@ import { renderGauge, renderStackBars, renderSummary, wireGoal } from "./ui/dash
 import { periodLabel } from "./ui/dates";
 import { onBackdrop, showModal, toast, withPart } from "./ui/dom";
 import { refreshFeed } from "./ui/feed";
+import { renderPaydays } from "./ui/paydays-card";
 import { createRefreshGate } from "./ui/refresh-gate";
+import { loadRiding, paintRiding } from "./ui/riding-view";
 import { NEW_RECORD, type Screen } from "./ui/screen";
 import type { Mode, RecordsPort } from "./ui/types";
 
@@ -27,6 +29,7 @@ function startRecordsScreen(records: RecordsPort, engine: PelkoraApi): void {
     editing: null,
     last: { net: 0, totals: null, label: "" },
     shown: [],
+    riding: { on: false, days: null },
     curRange: () => periodRange(screen.mode, screen.anchor),
     navLabel: () => periodLabel(screen.mode, screen.anchor),
     shiftAnchor(direction) {
@@ -58,6 +61,7 @@ function startRecordsScreen(records: RecordsPort, engine: PelkoraApi): void {
       const { from, to } = screen.curRange();
       const label = screen.navLabel();
       const mode = screen.mode;
+      const ridingLoad = loadRiding(screen.riding, from, to);
       const inPeriod = await periodRecords(records, { from, to });
       if (!isNewest()) return;
       const totals = records.sum(inPeriod);
@@ -66,6 +70,14 @@ function startRecordsScreen(records: RecordsPort, engine: PelkoraApi): void {
       renderStackBars(screen, inPeriod);
       renderSummary(screen, totals, null);
       screen.refreshFeed(inPeriod);
+      renderPaydays(mode, inPeriod, Date.now());
+      paintRiding(screen.riding, inPeriod);
+      void ridingLoad?.then((days) => {
+        if (!isNewest()) return;
+        screen.riding.days = days;
+        screen.riding.on ||= days.size > 0;
+        paintRiding(screen.riding, screen.shown);
+      });
       if (mode !== "year") return;
       const year = Number(from.slice(0, 4)) - 1;
       const lastYear = records.sum(await periodRecords(records, periodRange("year", `${year}-01-01`)));

@@ -60,12 +60,12 @@ export function ridingTotals(records: readonly Pick<DerivedRecord, "date" | "net
 }
 
 /** "3시간 12분": whole minutes of the riding time. */
-function ridingTimeText(durationS: number): string {
+export function ridingTimeText(durationS: number): string {
   return fmtDur(Math.floor(durationS / 60));
 }
 
 /** "84.2km" */
-function ridingKmText(distanceMeters: number): string {
+export function ridingKmText(distanceMeters: number): string {
   return `${fixedHalfUp(distanceMeters / 1000, 1)}km`;
 }
 

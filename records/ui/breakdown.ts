@@ -1,6 +1,7 @@
 // The breakdown dialog: how the last reload's final deposit is made up.
 import { byId } from "../../lib/page";
 import { h, setText, showModal } from "./dom";
+import { payoutBreakdownRows } from "./paydays-core";
 import type { Screen } from "./screen";
 import { type BreakdownLook, breakdownRows } from "./settings-core";
 
@@ -22,7 +23,7 @@ export function openBreakdown(screen: Screen): void {
   if (!totals || !body) return;
   setText("bdRange", screen.last.label);
   body.replaceChildren(
-    ...breakdownRows(totals).map((row) => {
+    ...[...breakdownRows(totals), ...payoutBreakdownRows(screen.shown)].map((row) => {
       if (row.kind === "heading") {
         const el = h("div", `${row.divider ? "mt-2 border-t border-line pt-2" : ""} text-xs font-bold text-muted`, row.label);
         return el;

@@ -3,6 +3,7 @@ import { byId } from "../../lib/page";
 import { dateLabel, platName } from "./dates";
 import { h, showModal, withPart } from "./dom";
 import { averageFee, feedOrder, recKey } from "./editor-core";
+import { appendRidingLine } from "./riding-view";
 import type { Screen } from "./screen";
 import type { DerivedRecord } from "./types";
 
@@ -21,6 +22,8 @@ function card(screen: Screen, r: DerivedRecord): HTMLButtonElement {
   if (r.mission !== 0) bottom.append(h("span", "rec-chip text-gold", `미션 ${won(r.mission)}`));
   if (r.promo !== 0) bottom.append(h("span", "rec-chip text-promo", `프로모션 ${won(r.promo)}`));
   el.append(top, bottom);
+  el.dataset.date = r.date;
+  appendRidingLine(screen.riding, el, r.date);
   if (r.memo) el.append(h("span", "block truncate text-xs text-muted", r.memo));
   el.onclick = () => {
     screen.editing = recKey(r.date, r.platform);

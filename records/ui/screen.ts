@@ -2,6 +2,7 @@
 import type { PelkoraApi } from "../../engine/calc";
 import type { Settings } from "../../engine/settings";
 import type { DateRange } from "../../lib/dates";
+import type { RidingState } from "./riding-view";
 import type { DerivedRecord, Mode, RecordsPort, RecordTotals } from "./types";
 
 export const NEW_RECORD = "__new__";
@@ -17,6 +18,8 @@ export interface Screen {
   last: { net: number; totals: RecordTotals | null; label: string };
   /** The period's records, as the feed shows them. */
   shown: DerivedRecord[];
+  /** The riding of the period's days, beside their pay. */
+  riding: RidingState;
   refresh(): Promise<void>;
   shiftAnchor(direction: number): void;
   curRange(): DateRange;

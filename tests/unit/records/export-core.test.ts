@@ -75,7 +75,7 @@ describe("records CSV", () => {
       // No settlement fee: nothing the next day, the whole day on Friday.
       ["", "", "2025-03-14", String(week[2]!.net)],
     ]);
-    rows.forEach((row, i) => expect(Number(row[12]) + Number(row[14])).toBe(week[i]!.net));
+    expect(rows.map((row) => Number(row[12]) + Number(row[14]))).toEqual(week.map((r) => r.net));
   });
 
   test("a memo that starts like a formula stays text, even across a line break; quotes and commas survive", () => {

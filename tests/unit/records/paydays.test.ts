@@ -1,7 +1,7 @@
 import { describe, expect, test } from "vitest";
 import type { Settings } from "../../../engine/settings";
 import type { WorkRecord } from "../../../records/model";
-import { type Deposit, depositSchedule, payByPlatform, paydayOf, recordPayouts, weeklyPayRows } from "../../../records/paydays";
+import { type Deposit, depositSchedule, payByPlatform, recordPayouts, weeklyPayRows } from "../../../records/paydays";
 import { makeRecords, settingsWith } from "./world";
 
 type Raw = Partial<WorkRecord> & { date: string };
@@ -127,8 +127,8 @@ describe("the deposit schedule of a period's records", () => {
     ["the next Wednesday", "2025-03-12", "2025-03-21"],
     ["a Friday, paid a week later", "2025-03-07", "2025-03-14"],
     ["a leap day", "2024-02-29", "2024-03-08"],
-  ])("payday of %s", (_, date, friday) => {
-    expect(paydayOf(date)).toBe(friday);
+  ])("the Friday settlement of %s", (_, date, friday) => {
+    expect(recordPayouts({ date, platform: "baemin", settlementFee: 0, settled: 0, weekly: 0, net: 1 }).weekly.date).toBe(friday);
   });
 });
 
