@@ -24,7 +24,7 @@ const WEEK = [
 // The week before, inside the same month.
 const EARLIER = day("2026-03-04", { count: 10, deliveryFee: 40000, settlementFee: 770 });
 
-const rowTexts = (page: Page) => page.locator("#payRows > li").evaluateAll((lis) => lis.map((li) => (li as HTMLElement).innerText.replace(/\s+/g, " ").trim()));
+const rowTexts = async (page: Page) => (await page.locator("#payRows > li").allInnerTexts()).map((t) => t.replace(/\s+/g, " ").trim());
 
 const won = (text: string) => Number(text.replace(/[^\d−-]/g, "").replace("−", "-"));
 
