@@ -210,7 +210,12 @@ test.describe("bars, tiles and breakdown", () => {
       "일일 선차감",
       "금요일 환급",
       "최종 입금액",
+      "배민 익일 입금",
+      "배민 주정산",
+      "쿠팡 익일 입금",
+      "쿠팡 주정산",
     ]);
+    expect(["배민 익일 입금", "배민 주정산", "쿠팡 익일 입금", "쿠팡 주정산"].map(amount).reduce((x, y) => x + y)).toBe(amount("최종 입금액"));
     expect(amount("총 수입")).toBe(amount("배달료") + amount("미션") + amount("프로모션"));
     const parts = ["익일정산 수수료", "1회성 출금 수수료", "소득세(원천)", "주민세", "고용보험", "산재보험"].map(amount);
     expect(amount("공제 합계")).toBe(parts.reduce((a, b) => a + b, 0));

@@ -141,6 +141,19 @@ async function holdTrips(page: Page): Promise<void> {
   });
 }
 
+/** Figures of the riding and payday parts whose text runs over more than one line. */
+function wrappedFigures(page: Page): Promise<string[]> {
+  return page.locator("#payCard b, #rideTiles b, #feed .rec-ride").evaluateAll((els) =>
+    els
+      .filter((el) => {
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        return new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top))).size > 1;
+      })
+      .map((el) => el.textContent ?? ""),
+  );
+}
+
 test.describe("each day's riding beside its pay, in the app", () => {
   test("cards and tiles show the riding of each business day; nothing moves when the trips arrive", async ({ page, problems }) => {
     await page.setViewportSize({ width: 360, height: 740 });
@@ -178,6 +191,7 @@ test.describe("each day's riding beside its pay, in the app", () => {
     await expect(page.locator("#ride_per_km")).toHaveText("2,006원");
     await expect(page.locator("#rideTiles")).toContainText("운행 기록이 있는 날 기준");
     expect(await contentShifts(page)).toEqual([]);
+    expect(await wrappedFigures(page), "figures broken over two lines at 360 px").toEqual([]);
     expect(problems).toEqual([]);
   });
 
