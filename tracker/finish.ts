@@ -60,7 +60,7 @@ export function tripFinisher(deps: FinishDeps) {
   }
 
   /** Sets the trip aside under its own key, or in the aside store when local storage cannot take it. */
-  async function keepAside(trip: Trip): Promise<boolean> {
+  async function holdUnsaved(trip: Trip): Promise<boolean> {
     const text = JSON.stringify(toStored(trip));
     if (keys.putUnsaved(trip.id, text)) {
       keys.clearActive();
@@ -92,7 +92,7 @@ export function tripFinisher(deps: FinishDeps) {
       keys.removeUnsaved(trip.id);
       return "cloud";
     }
-    return (await keepAside(trip)) ? "kept" : "lost";
+    return (await holdUnsaved(trip)) ? "kept" : "lost";
   }
 
   /** Moves trips set aside earlier into the list, now that there may be room; gives how many moved. */
