@@ -15,7 +15,7 @@ import type { KeyValue } from "./kv";
  */
 const ASIDE = ".unreadable";
 
-/** The keys under which texts of `key` were kept aside, in the order they were kept. */
+/** The keys under which texts of `key` were kept aside. */
 function asideKeys(kv: KeyValue, key: string): string[] {
   const base = key + ASIDE;
   return kv.keys().filter((k) => k === base || k.startsWith(`${base}.`));
@@ -46,7 +46,6 @@ export interface StoredRead<T> {
 export type Reader<T> = (parsed: unknown) => { value: T; whole: boolean } | null;
 
 export interface StoredKey<T> {
-  readonly key: string;
   /** The stored value; `empty` when there is none, none reads, or storage cannot be read. */
   read(): StoredRead<T>;
   /**
@@ -72,7 +71,6 @@ export function storedKey<T>(kv: KeyValue, key: string, reader: Reader<T>, empty
     return { value: got.value, unreadable: got.whole ? null : text };
   }
   return {
-    key,
     read,
     write(text, known) {
       const { unreadable } = known ?? read();
