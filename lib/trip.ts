@@ -29,8 +29,17 @@ export interface Trip {
   pausedMs?: number;
   topKmh?: number;
   // Working fields of the active trip, left as they last stood once it ends.
+  /** The anchor: where the last counted step ended (or the first position). */
   lastLat?: number | null;
   lastLng?: number | null;
+  /** The anchor's accuracy; absent on trips stored before it was kept. */
+  anchorAcc?: number | null;
+  /** Where and since when the positions have stayed close together (a standing phone). */
+  dwell?: { lat: number; lng: number; t: number; acc: number; n: number } | null;
+  /** The last position judged plausible, which the next one's speed is measured from. */
+  prevFix?: { lat: number; lng: number; t: number } | null;
+  /** A position too far from the previous one to be believed until the next one decides. */
+  heldFix?: { lat: number; lng: number; t: number; acc: number; spd: number | null } | null;
   speed?: number | null;
   paused?: boolean;
   pauseStart?: number;

@@ -1,12 +1,8 @@
 // Position intake: one delivered position becomes a step of the trip's distance and
 // a point of its path. Pure, so bursts and odd fixes can be tested without a shell.
-import { haversineMeters } from "../lib/geo";
 import type { Trip } from "../lib/trip";
+import { countStep } from "./distance-rule";
 
-/** Steps into a position less accurate than this are not counted. */
-const MAX_ACCURACY_M = 30;
-/** Steps shorter than this are GPS jitter of a standing bike. */
-const MIN_STEP_M = 1;
 /** Stands for a missing accuracy, so a fix without one never adds distance. */
 const NO_ACCURACY = 999;
 
@@ -43,17 +39,8 @@ export function readPosition(location: unknown, now: number): Position | null {
 /** Adds one position to a running, unpaused trip: distance, anchor, speed and path. */
 export function takePosition(trip: Trip, pos: Position): void {
   trip.speed = pos.spd;
-  if (finite(trip.lastLat) && finite(trip.lastLng)) {
-    const step = haversineMeters({ lat: trip.lastLat, lng: trip.lastLng }, pos);
-    if (pos.acc <= MAX_ACCURACY_M && step >= MIN_STEP_M) {
-      trip.distanceMeters = (finite(trip.distanceMeters) ? trip.distanceMeters : 0) + step;
-      trip.points = (finite(trip.points) ? trip.points : 0) + 1;
-    }
-  }
-  // The anchor moves even when the step is dropped: only the step into a poor fix is
-  // lost, and the step out of it is measured from where the rider really was seen.
-  trip.lastLat = pos.lat;
-  trip.lastLng = pos.lng;
+  countStep(trip, pos);
+  // The path keeps every position, counted or not: it is the route as the phone saw it.
   if (!Array.isArray(trip.path)) trip.path = [];
   trip.path.push({
     lat: pos.lat,

@@ -20,9 +20,8 @@ export function table(headers: string[], rows: Cell[][]): void {
       .map((c, i) => (right[i] ? c.padStart(widths[i]!) : c.padEnd(widths[i]!)))
       .join("  ")
       .trimEnd();
-  console.log(line(headers));
-  console.log(widths.map((w) => "-".repeat(w)).join("  "));
-  for (const r of text) console.log(line(r));
+  // One write: under vitest bench each console.log gets a header line of its own.
+  console.log([line(headers), widths.map((w) => "-".repeat(w)).join("  "), ...text.map(line)].join("\n"));
 }
 
 export function heading(title: string): void {

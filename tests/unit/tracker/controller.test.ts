@@ -292,7 +292,8 @@ describe("the native distance reconcile", () => {
     const native = fakeNative(answer);
     const r = await started({ native: native.plugin });
     r.location.emit(fix(37.5, 127));
-    r.location.emit(fix(37.501, 127));
+    // 111 m in 10 s: a ride, not a jump the distance rule would hold back.
+    r.location.emit(fix(37.501, 127, { time: T0 + 10_000 }));
     r.controller.stop();
     await vi.advanceTimersByTimeAsync(1600);
     return r.store.added[0]!;
