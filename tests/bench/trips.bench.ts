@@ -7,17 +7,7 @@ import { toStored } from "../../lib/path-pack";
 import { encPath, fromRow, type TripPoint, type TripRowIn, toRow } from "../../lib/trip";
 import { addTrip } from "../../lib/trips-list";
 import { TRIP_COLUMNS } from "../../trips/store-env";
-
-// A seeded generator, so every run measures the same paths.
-function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = Math.imul(a ^ (a >>> 15), a | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+import { mulberry32 as seeded } from "../unit/seeded";
 
 /**
  * A delivery rider's positions as the intake keeps them: a fix every 3 s, speed

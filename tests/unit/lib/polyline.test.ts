@@ -1,21 +1,10 @@
 import { describe, expect, it } from "vitest";
 import type { LatLng } from "../../../lib/geo";
 import { decodePolyline, encodePolyline } from "../../../lib/polyline";
+import { mulberry32 } from "../seeded";
 
 /** The whole units of 0.00001 degree a latitude is written with. */
 const toUnits = (deg: number): number => Math.round(decodePolyline(encodePolyline([{ lat: deg, lng: 0 }]))[0]!.lat * 1e5);
-
-// A small seeded generator, so a failing random path can be replayed.
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 describe("encodePolyline", () => {
   it("gives the format's published example", () => {

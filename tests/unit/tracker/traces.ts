@@ -4,6 +4,7 @@
 // failing seed can be replayed.
 import type { Trip } from "../../../lib/trip";
 import { readPosition, takePosition } from "../../../tracker/intake";
+import { mulberry32 as prng } from "../seeded";
 
 const T0 = Date.UTC(2026, 4, 1, 0, 0, 0);
 const ORIGIN = { lat: 37.5, lng: 127 };
@@ -36,18 +37,6 @@ export interface Trace {
   speedReported: boolean;
   /** A position this many seconds into the ride lands 2 km away. */
   badFixAtS?: number;
-}
-
-/** mulberry32: small, fast and good enough for test noise. */
-function prng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4_294_967_296;
-  };
 }
 
 function gaussian(rnd: () => number): () => number {
