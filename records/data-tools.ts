@@ -45,7 +45,7 @@ function draw(box: HTMLElement): void {
   );
   const backupMsg = el("p", { id: "backupMsg", class: "mt-1 text-sm font-semibold empty:hidden", role: "status" });
   box.replaceChildren(title, exportBtn, exportNote, exportMsg, row, file, backupNote, backupMsg);
-  bindExport(exportBtn, box, messageLine(exportMsg));
+  bindExport(exportBtn, messageLine(exportMsg));
   bindBackup(saveBtn, loadBtn, file, messageLine(backupMsg));
 }
 

@@ -15,20 +15,20 @@ interface Period extends DateRange {
   mode: string;
 }
 
-/** The page writes the period it shows on the container; without it, this month. */
-function periodShown(box: HTMLElement): Period {
-  const { mode, from, to } = box.dataset;
-  if (mode && from && to) return { mode, from, to };
+/** The period the records screen shows; without the screen, this month. */
+function periodShown(): Period {
+  const shown = peer("RiderRecordsScreen")?.periodShown();
+  if (shown) return { mode: shown.mode, from: shown.from, to: shown.to };
   const today = peer("RiderRecords")?.todayStr() ?? businessDate(Date.now());
   return { mode: "month", ...periodRange("month", today) };
 }
 
-export function bindExport(button: HTMLButtonElement, box: HTMLElement, say: ToolMessage): void {
+export function bindExport(button: HTMLButtonElement, say: ToolMessage): void {
   button.onclick = async () => {
     const records = peer("RiderRecords");
     if (!records) return say("기록 모듈을 불러오지 못했어요.", true);
     if (signedInCloud() && isOffline()) return say("인터넷에 연결된 뒤 다시 시도하세요. 로그인 중에는 기록이 클라우드에 있어요.", true);
-    const { mode, from, to } = periodShown(box);
+    const { mode, from, to } = periodShown();
     button.disabled = true;
     try {
       const shown = await periodRecords(records, { from, to }, true);

@@ -3,6 +3,7 @@
 import type { CloudClient, PkConfig, RiderAuthApi } from "../accounts/types";
 import type { PelkoraApi } from "../engine/calc";
 import type { RiderRecordsApi } from "../records/types";
+import type { RiderRecordsScreenApi } from "../records/ui/screen";
 import type { RiderThemeApi } from "../site/theme";
 import type { CapacitorBridge } from "../tracker/native";
 import type { RiderTripApi } from "../tracker/trip";
@@ -16,6 +17,7 @@ export interface PageObjects {
   RiderAuth: RiderAuthApi;
   __pkClient: CloudClient;
   RiderRecords: RiderRecordsApi;
+  RiderRecordsScreen: RiderRecordsScreenApi;
   RiderTheme: RiderThemeApi;
   RiderTrips: RiderTripsApi;
   RiderTrip: RiderTripApi;

@@ -4,7 +4,7 @@ import { settlementOnFor, switchOn } from "../../engine/settings-fields";
 import { datesBetween, weekdayOf } from "../../lib/dates";
 import { numOr0, roundHalfUp, won } from "../../lib/money";
 import { monthDay, WEEKDAY_LETTERS } from "./dates";
-import type { WorkRecord } from "./types";
+import type { Mode, WorkRecord } from "./types";
 
 export interface BulkRow {
   date: string;
@@ -63,4 +63,18 @@ export function bulkRecords(settings: Settings, platform: string, rows: BulkInpu
     })
     .filter((r) => r.count !== 0 || r.deliveryFee !== 0 || r.mission !== 0)
     .sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0));
+}
+
+/** The sheet opens on the platform the calculator last used; anything else is Baemin. */
+export function sheetPlatform(settings: Settings): string {
+  return settings.platform === "coupang" ? "coupang" : "baemin";
+}
+
+/** The sheet offers the week and the month: from the year view it opens on the anchor's week. */
+export function openingMode(mode: Mode): Mode {
+  return mode === "year" ? "week" : mode;
+}
+
+export function bulkTitle(mode: Mode): string {
+  return mode === "month" ? "이번 달 입력" : "이번 주 입력";
 }

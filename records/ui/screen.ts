@@ -2,6 +2,7 @@
 import type { PelkoraApi } from "../../engine/calc";
 import type { Settings } from "../../engine/settings";
 import type { DateRange } from "../../lib/dates";
+import type { ShownPeriod } from "./period-view";
 import type { RidingState } from "./riding-view";
 import type { DerivedRecord, Mode, RecordsPort, RecordTotals } from "./types";
 
@@ -18,6 +19,8 @@ export interface Screen {
   last: { net: number; totals: RecordTotals | null; label: string };
   /** The period's records, as the feed shows them. */
   shown: DerivedRecord[];
+  /** The period on screen, with its label. */
+  period(): ShownPeriod;
   /** The riding of the period's days, beside their pay. */
   riding: RidingState;
   refresh(): Promise<void>;
@@ -28,4 +31,9 @@ export interface Screen {
   persistCfg(settings: Settings): void;
   renderGauge(net: number): void;
   refreshFeed(records: DerivedRecord[]): void;
+}
+
+/** What the screen offers the page's other modules: the period it shows, none before it starts. */
+export interface RiderRecordsScreenApi {
+  periodShown(): ShownPeriod | null;
 }

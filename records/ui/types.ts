@@ -1,4 +1,4 @@
-// What the records screen reads of the record module, through `window.RiderRecords`.
+// What the records screen reads of the record module, its page object `RiderRecords`.
 import type { RiderRecordsApi } from "../types";
 
 export type { PeriodMode as Mode } from "../../lib/dates";

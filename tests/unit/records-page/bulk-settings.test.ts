@@ -1,6 +1,6 @@
 import { describe, expect, test } from "vitest";
 import { DEFAULTS, type Settings } from "../../../engine/settings";
-import { bulkRecords, bulkRows } from "../../../records/ui/bulk-core";
+import { bulkRecords, bulkRows, bulkTitle, openingMode, sheetPlatform } from "../../../records/ui/bulk-core";
 import { createRefreshGate } from "../../../records/ui/refresh-gate";
 import { breakdownRows, reapplyFees, tierOrder } from "../../../records/ui/settings-core";
 import type { RecordTotals, WorkRecord } from "../../../records/ui/types";
@@ -47,6 +47,18 @@ describe("bulk sheet rows", () => {
 
   test("a 31-day month has 31 rows", () => {
     expect(bulkRows("2025-03-01", "2025-03-31", [], "baemin")).toHaveLength(31);
+  });
+});
+
+describe("opening the bulk sheet", () => {
+  test.each<[string, string, string, string]>([
+    ["year", "week", "이번 주 입력", "baemin"],
+    ["month", "month", "이번 달 입력", "coupang"],
+    ["week", "week", "이번 주 입력", "other"],
+  ])("from the %s view it shows the %s", (from, mode, title, platform) => {
+    const opened = openingMode(from as "week");
+    expect([opened, bulkTitle(opened)]).toEqual([mode, title]);
+    expect(sheetPlatform(settings({ platform }))).toBe(platform === "coupang" ? "coupang" : "baemin");
   });
 });
 

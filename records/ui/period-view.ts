@@ -1,0 +1,34 @@
+// What the records screen shows of a period, as plain data: the period and its
+// label, its records with their promotions and their totals, and the year before.
+import { type DateRange, periodRange } from "../../lib/dates";
+import { periodRecords } from "../period";
+import { periodLabel } from "./dates";
+import type { DerivedRecord, Mode, RecordsPort, RecordTotals } from "./types";
+
+/** The period the screen shows: what the export writes, and what the tabs and label say. */
+export interface ShownPeriod extends DateRange {
+  mode: Mode;
+  label: string;
+}
+
+export function shownPeriod(mode: Mode, anchor: string): ShownPeriod {
+  return { mode, ...periodRange(mode, anchor), label: periodLabel(mode, anchor) };
+}
+
+export interface PeriodFigures {
+  records: DerivedRecord[];
+  totals: RecordTotals;
+}
+
+type PeriodPort = Pick<RecordsPort, "list" | "listChecked" | "enrich" | "sum">;
+
+export async function loadPeriod(records: PeriodPort, period: DateRange): Promise<PeriodFigures> {
+  const inPeriod = await periodRecords(records, period);
+  return { records: inPeriod, totals: records.sum(inPeriod) };
+}
+
+/** The calendar year before the one `from` lies in, totalled as the year view totals its own. */
+export async function previousYearTotals(records: PeriodPort, from: string): Promise<RecordTotals> {
+  const year = Number(from.slice(0, 4)) - 1;
+  return (await loadPeriod(records, periodRange("year", `${year}-01-01`))).totals;
+}
