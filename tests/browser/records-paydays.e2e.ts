@@ -170,6 +170,10 @@ test.describe("each day's riding beside its pay, in the app", () => {
     await expect(page.locator("#rideTiles")).toBeVisible();
     await expect(page.locator("#ride_time")).toHaveText("–");
     await expect(page.locator("#feed .rec-ride")).toHaveCount(4);
+    // The cards in view, where a line that appeared late would push the others down.
+    await feedCards(page)
+      .first()
+      .evaluate((el) => el.scrollIntoView({ block: "start" }));
     await page.evaluate(() => {
       (window as unknown as { __shifts: string[] }).__shifts = [];
       (window as unknown as { __releaseTrips: () => void }).__releaseTrips();
