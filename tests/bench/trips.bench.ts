@@ -5,7 +5,7 @@ import { bench, describe } from "vitest";
 import type { KeyValue } from "../../lib/kv";
 import { toStored } from "../../lib/path-pack";
 import { encPath, fromRow, type TripPoint, type TripRowIn, toRow } from "../../lib/trip";
-import { addTrip } from "../../lib/trips-list";
+import { addTrip, readSummaries } from "../../lib/trips-list";
 import { TRIP_COLUMNS } from "../../trips/store-env";
 import { mulberry32 as seeded } from "../unit/seeded";
 
@@ -83,6 +83,9 @@ describe("trip store", () => {
   });
   bench("add a finished eight-hour day to a list of 40 such days (the stop's write)", () => {
     keep.sink += addTrip(kv, { ...dayTrip, id: "d40" }).stored ? 1 : 0;
+  });
+  bench("summaries of a list of 40 eight-hour days (the records page's riding, paths left packed)", () => {
+    keep.sink += readSummaries(kv).length;
   });
   bench("store an eight-hour day (packed entry to JSON text)", () => {
     keep.sink += JSON.stringify(toStored(dayTrip)).length;
