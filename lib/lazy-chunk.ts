@@ -5,6 +5,8 @@
 // is a real fault, which the caller reports. Offline, the worker holds every chunk of
 // the build it serves, so a failure there is not this case.
 
+import { isOffline } from "./page";
+
 const RELOADED_AT = "pk-chunk-reload";
 /** A failure this soon after the last reload is not a stale page. */
 const GAP_MS = 60_000;
@@ -38,7 +40,7 @@ function pageEnv(): ReloadEnv {
   } catch {
     // Storage refused: no reload, as above.
   }
-  return { online: () => navigator.onLine !== false, now: () => Date.now(), storage, reload: () => location.reload() };
+  return { online: () => !isOffline(), now: () => Date.now(), storage, reload: () => location.reload() };
 }
 
 /**

@@ -1,11 +1,14 @@
 // The trips screen: replay of a finished trip, live view of a running one, the list,
 // and sharing. Publishes nothing; reaches the other modules by their page objects.
 import { whenLoaded } from "../lib/page";
+import { declareModule } from "../lib/page-objects";
 import { isNativeApp } from "../tracker/native";
 import { chooseMapProvider } from "./map/provider";
+import { TRIPS_UI_MODULE } from "./module-peers";
 import { boot } from "./ui/boot";
 import { createScreen } from "./ui/state";
 
+declareModule(TRIPS_UI_MODULE);
 const provider = chooseMapProvider();
 // Fetching the map library need not wait for the page to finish loading.
 provider.load();

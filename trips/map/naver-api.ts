@@ -41,6 +41,6 @@ export interface NaverMapsNamespace {
 
 /** The library's global once its script has run. */
 export function naverMaps(): NaverMapsNamespace | undefined {
-  const maps = (window as unknown as { naver?: { maps?: NaverMapsNamespace } }).naver?.maps;
+  const maps = window.naver?.maps;
   return maps && typeof maps.Map === "function" ? maps : undefined;
 }

@@ -56,7 +56,7 @@ export function naverProvider(keyId: string, doc: Document = document): MapProvi
       if (started) return;
       started = true;
       // A refused key leaves the script loaded but unusable; the library then calls this global.
-      (window as unknown as { navermap_authFailure?: () => void }).navermap_authFailure = () => {
+      window.navermap_authFailure = () => {
         failed = true;
       };
       const script = doc.createElement("script");

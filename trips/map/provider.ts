@@ -1,5 +1,6 @@
 // Which map the page uses.
 import { loadChunk } from "../../lib/lazy-chunk";
+import { isOffline } from "../../lib/page";
 import type { LatLng, MapProvider, MapView } from "./map-view";
 import { naverProvider } from "./naver-map";
 
@@ -71,6 +72,6 @@ function offlineFallback(naver: MapProvider, leaflet: () => MapProvider, isOnlin
  */
 export function chooseMapProvider(): MapProvider {
   const leaflet = () => leafletProvider(__PK_MAP_TILE_URL__);
-  const isOnline = () => navigator.onLine !== false;
+  const isOnline = () => !isOffline();
   return __PK_NAVER_MAP_KEY_ID__ ? offlineFallback(naverProvider(__PK_NAVER_MAP_KEY_ID__), leaflet, isOnline) : leaflet();
 }

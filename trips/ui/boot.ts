@@ -1,7 +1,8 @@
 // Start-up of the trips screen: wait for the map library, then choose the mode.
 
 import { byId } from "../../lib/page";
-import { whenPublished } from "../../lib/page-objects";
+import { peer, whenPublished } from "../../lib/page-objects";
+import { signedInCloud } from "../../lib/signed-in";
 import type { Trip } from "../../lib/trip";
 import { generateMockTrip } from "../core/mock-trips";
 import { showEmptyState, showSheet, toggleStartFab, updateListButton } from "./chrome";
@@ -9,7 +10,7 @@ import { onClick } from "./dom";
 import { prepareHero, setupAppBanner, showMapError, showNotFound } from "./hero";
 import { closeList, onListClick, openList } from "./list";
 import { enterLiveMode, onPauseClick, onStopClick, startMockLive } from "./live";
-import { activeTrip, auth, getMergedTrips, tracker, tripStore } from "./peers";
+import { activeTrip, getMergedTrips } from "./peers";
 import { cycleSpeed, refreshMap, showTrip, togglePlay } from "./replay-map";
 import { copyShareLink } from "./share";
 import { bindSheetToggle } from "./sheet";
@@ -47,8 +48,8 @@ async function loadShared(s: Screen, token: string): Promise<void> {
   const deadline = { deadlineMs: SHARED_TRIP_WAIT_MS };
   await Promise.all([whenPublished("RiderTrips", deadline), whenPublished("__pkClient", deadline)]);
   let trip: Trip | null = null;
-  const store = tripStore();
-  if (typeof store?.getSharedTrip === "function") {
+  const store = peer("RiderTrips");
+  if (store) {
     try {
       trip = (await store.getSharedTrip(token)) ?? null;
     } catch {
@@ -86,17 +87,11 @@ async function loadReplay(s: Screen): Promise<void> {
 function armMigration(s: Screen): void {
   let started = false;
   const attempt = () => {
-    const store = tripStore();
-    let user: unknown = null;
-    try {
-      user = auth()?.user;
-    } catch {
-      user = null;
-    }
-    if (started || !user || typeof store?.migrateLocalIfNeeded !== "function") return;
+    const store = peer("RiderTrips");
+    if (started || !store || !signedInCloud()) return;
     started = true;
     Promise.resolve()
-      .then(() => store.migrateLocalIfNeeded!())
+      .then(() => store.migrateLocalIfNeeded())
       .then(
         () => {
           if (s.live.on || s.isSharedView) return;
@@ -107,24 +102,17 @@ function armMigration(s: Screen): void {
           );
         },
         () => {
-          // The next tick or sign-in change tries again.
+          // The next sign-in change tries again.
           started = false;
         },
       );
   };
-  try {
-    auth()?.onChange?.((user) => {
-      if (user) attempt();
-    });
-  } catch {
-    // Without sign-in notices the timer below still tries.
-  }
-  let ticks = 0;
-  const timer = setInterval(() => {
-    ticks++;
-    attempt();
-    if (started || ticks >= 21) clearInterval(timer);
-  }, 400);
+  // Sign-in tells its first answer once at start and then each change; a rider it
+  // already knew before the screen listened is taken at once.
+  peer("RiderAuth")?.onChange((user) => {
+    if (user) attempt();
+  });
+  attempt();
 }
 
 export function boot(s: Screen): void {
@@ -139,8 +127,8 @@ export function boot(s: Screen): void {
   onClick("btnStopTrip", () => onStopClick(s));
   onClick("btnPauseTrip", () => onPauseClick(s));
   onClick("btnStartTrip", () => {
-    const t = tracker();
-    if (typeof t?.start !== "function") return;
+    const t = peer("RiderTrip");
+    if (!t) return;
     try {
       t.start();
     } catch {

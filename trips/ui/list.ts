@@ -1,12 +1,13 @@
 // The list of the rider's trips: open one, delete one.
 
 import { byId } from "../../lib/page";
+import { peer } from "../../lib/page-objects";
 import type { Trip } from "../../lib/trip";
 import { distanceText, fmtDate, fmtDur, movingMinutes } from "../core/format";
 import { showEmptyState, showSheet, updateListButton } from "./chrome";
 import { confirmStop2 } from "./dialogs";
 import { el, show } from "./dom";
-import { getMergedTrips, tripStore } from "./peers";
+import { getMergedTrips } from "./peers";
 import { showTrip } from "./replay-map";
 import type { Screen } from "./state";
 
@@ -66,7 +67,7 @@ async function loadTripById(s: Screen, id: string): Promise<void> {
 
 async function deleteAndRefresh(s: Screen, id: string): Promise<void> {
   try {
-    await tripStore()?.deleteTrip?.(id);
+    await peer("RiderTrips")?.deleteTrip(id);
   } catch {
     // Not reported: the list shows what the store now holds.
   }

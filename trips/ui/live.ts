@@ -1,6 +1,7 @@
 // Live mode: the trip the app is recording, drawn as it grows, with pause and stop.
 import { haversineMeters } from "../../lib/geo";
 import { byId } from "../../lib/page";
+import { peer } from "../../lib/page-objects";
 import type { Trip } from "../../lib/trip";
 import { topKmhOf } from "../../lib/trip";
 import { simplifyForDisplay } from "../core/display-path";
@@ -10,7 +11,6 @@ import { MOCK_LIVE_POINTS, mockLivePoint } from "../core/mock-trips";
 import { showEmptyState, showSheet, toggleStartFab, updateListButton } from "./chrome";
 import { confirmStop } from "./dialogs";
 import { setText, show } from "./dom";
-import { tracker } from "./peers";
 import { beginPlay, createMap, makeRiderMarker, makeStartMarker, refreshMap, resetAnim, showTrip } from "./replay-map";
 import type { Screen } from "./state";
 
@@ -21,7 +21,7 @@ const PLAY_TRIANGLE = '<path d="M8 5v14l11-7z"/>';
 
 function isPaused(): boolean {
   try {
-    return tracker()?.isPaused?.() === true;
+    return peer("RiderTrip")?.isPaused() === true;
   } catch {
     return false;
   }
@@ -129,11 +129,11 @@ function onStopped(s: Screen, finished: Trip): void {
 }
 
 export function onPauseClick(s: Screen): void {
-  const t = tracker();
+  const t = peer("RiderTrip");
   if (!t) return;
   try {
-    if (isPaused()) t.resume?.();
-    else t.pause?.();
+    if (isPaused()) t.resume();
+    else t.pause();
   } catch {
     // A tracker that refuses leaves the state as it reports it.
   }
@@ -153,8 +153,8 @@ export function onStopClick(s: Screen): void {
       onStopped(s, trip);
       return;
     }
-    const t = tracker();
-    if (typeof t?.stop === "function") {
+    const t = peer("RiderTrip");
+    if (t) {
       try {
         t.stop((done) => onStopped(s, done));
         return;

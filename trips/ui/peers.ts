@@ -1,50 +1,15 @@
-// The other modules of the page, found by name when needed. Any of them may be missing
-// or fail; the screen then works with an empty answer and never shows an error for them.
+// The trips the screen shows, from the tracker and the trip store of the page. Either
+// may be missing or fail; the screen then works with an empty answer and never shows
+// an error for them.
 
 import { browserKv } from "../../lib/kv";
+import { peer } from "../../lib/page-objects";
 import type { Trip } from "../../lib/trip";
 import { readList } from "../../lib/trips-list";
 
-export interface TripStoreView {
-  allMerged?(): Promise<Trip[]> | Trip[];
-  migrateLocalIfNeeded?(): Promise<number> | number;
-  getSharedTrip?(token: string): Promise<Trip | null> | Trip | null;
-  deleteTrip?(id: string): Promise<boolean> | boolean;
-  ensureShareToken?(trip: Trip): Promise<string | null> | string | null;
-  shareGuestTrip?(trip: Trip): Promise<string | null> | string | null;
-  shareRefusal?(trip: Trip): string | null;
-}
-
-export interface TrackerView {
-  getActive?(): Trip | null;
-  start?(): unknown;
-  isPaused?(): boolean;
-  pause?(): unknown;
-  resume?(): unknown;
-  stop?(done: (trip: Trip) => void): unknown;
-}
-
-export interface AuthView {
-  readonly user?: unknown;
-  onChange?(listener: (user: unknown) => void): void;
-  signInKakao?(): Promise<void> | void;
-}
-
-const named = <T>(name: string): T | undefined => {
-  try {
-    return (window as unknown as Record<string, T | undefined>)[name] ?? undefined;
-  } catch {
-    return undefined;
-  }
-};
-
-export const tripStore = (): TripStoreView | undefined => named<TripStoreView>("RiderTrips");
-export const tracker = (): TrackerView | undefined => named<TrackerView>("RiderTrip");
-export const auth = (): AuthView | undefined => named<AuthView>("RiderAuth");
-
 export function activeTrip(): Trip | null {
   try {
-    const trip = tracker()?.getActive?.();
+    const trip = peer("RiderTrip")?.getActive();
     return trip?.id ? trip : null;
   } catch {
     return null;
@@ -62,8 +27,8 @@ function localTrips(): Trip[] {
 
 /** The rider's trips, newest first. */
 export async function getMergedTrips(): Promise<Trip[]> {
-  const store = tripStore();
-  if (typeof store?.allMerged === "function") {
+  const store = peer("RiderTrips");
+  if (store) {
     try {
       const list = await store.allMerged();
       if (Array.isArray(list)) return list.filter(isTrip);

@@ -2,10 +2,11 @@
 // or put on the clipboard, with the button's label telling how it went.
 
 import { byId } from "../../lib/page";
+import { peer } from "../../lib/page-objects";
+import { signedInCloud } from "../../lib/signed-in";
 import { copyNative, nativePlugin, shareNative } from "../../tracker/native";
 import { SHARE_TITLE, shareText, tripPublicUrl, tripShareUrl } from "../core/share-link";
 import { showGuestShareModal } from "./dialogs";
-import { auth, tripStore } from "./peers";
 import type { Screen } from "./state";
 
 const REST = "동선 링크 공유";
@@ -103,19 +104,13 @@ async function tokenOf(call: (() => unknown) | undefined): Promise<string | null
 async function resolveShareUrl(s: Screen, isGuest: boolean): Promise<string | null> {
   if (s.isSharedView) return location.href;
   const trip = s.currentTrip;
-  const store = tripStore();
-  if (isGuest && typeof store?.shareGuestTrip === "function" && trip?.id) {
-    const token = await tokenOf(() => store.shareGuestTrip!(trip));
+  const store = peer("RiderTrips");
+  if (isGuest && store && trip?.id) {
+    const token = await tokenOf(() => store.shareGuestTrip(trip));
     return token ? tripPublicUrl(s.BASE_URL, token) : null;
   }
-  let signedIn = false;
-  try {
-    signedIn = !!auth()?.user;
-  } catch {
-    signedIn = false;
-  }
-  if (signedIn && typeof store?.ensureShareToken === "function" && trip?.id) {
-    const token = await tokenOf(() => store.ensureShareToken!(trip));
+  if (signedInCloud() && store && trip?.id) {
+    const token = await tokenOf(() => store.ensureShareToken(trip));
     return token ? tripPublicUrl(s.BASE_URL, token) : null;
   }
   return tripShareUrl(s.BASE_URL, trip);
@@ -125,7 +120,7 @@ async function resolveShareUrl(s: Screen, isGuest: boolean): Promise<string | nu
 function refusalOf(s: Screen): string | null {
   if (s.isSharedView || !s.currentTrip) return null;
   try {
-    const text = tripStore()?.shareRefusal?.(s.currentTrip);
+    const text = peer("RiderTrips")?.shareRefusal(s.currentTrip);
     return typeof text === "string" && text ? text : null;
   } catch {
     return null;
@@ -157,18 +152,12 @@ export function copyShareLink(s: Screen): void {
     showFailure(refusal);
     return;
   }
-  const a = auth();
-  let user: unknown = null;
-  try {
-    user = a?.user;
-  } catch {
-    user = null;
-  }
-  if (!s.isSharedView && a && !user) {
+  const a = peer("RiderAuth");
+  if (!s.isSharedView && a && !signedInCloud()) {
     showGuestShareModal((choice) => {
       if (choice === "login") {
         try {
-          void Promise.resolve(a.signInKakao?.()).catch(() => undefined);
+          void Promise.resolve(a.signInKakao()).catch(() => undefined);
         } catch {
           // Sign-in reports its own failures.
         }
