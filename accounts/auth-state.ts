@@ -31,7 +31,3 @@ export function notify(state: AuthState): void {
     }
   }
 }
-
-export function messageOf(error: unknown): string {
-  return error && typeof error === "object" && "message" in error ? String((error as { message: unknown }).message) : String(error);
-}

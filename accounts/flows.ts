@@ -1,6 +1,7 @@
 // The sign-in flows of the web site and of the app, and the session's life on the page.
+import { errorMessage } from "../lib/errors";
 import { APP_REDIRECT } from "./auth-config";
-import { type AuthState, messageOf, notify, setUserFrom } from "./auth-state";
+import { type AuthState, notify, setUserFrom } from "./auth-state";
 import { addressWithoutTokens, callbackCode } from "./callback-address";
 import type { CloudClient } from "./types";
 
@@ -56,7 +57,7 @@ export function createFlows(state: AuthState, world: FlowWorld): Flows {
       if (!data?.url) throw new Error("인증 URL을 받지 못했습니다.");
       await shell.openBrowser(data.url);
     } catch (error) {
-      alert(`로그인 오류: ${messageOf(error)}`);
+      alert(`로그인 오류: ${errorMessage(error)}`);
     }
   }
 
@@ -72,7 +73,7 @@ export function createFlows(state: AuthState, world: FlowWorld): Flows {
       if (error) throw error;
       world.closeDialog();
     } catch (error) {
-      alert(`로그인 처리 오류: ${messageOf(error)}`);
+      alert(`로그인 처리 오류: ${errorMessage(error)}`);
     }
   }
 
@@ -90,7 +91,7 @@ export function createFlows(state: AuthState, world: FlowWorld): Flows {
     if (failed) {
       // The client keeps the stored session when the service cannot be reached,
       // which would sign the rider in again at the next page load.
-      warn(`signOut: ${messageOf(failed)}`);
+      warn(`signOut: ${errorMessage(failed)}`);
       world.forgetSession();
     }
     world.redraw();
@@ -115,7 +116,7 @@ export function createFlows(state: AuthState, world: FlowWorld): Flows {
       client = await world.loadClient();
       state.client = client;
     } catch (error) {
-      warn(`auth.init: ${messageOf(error)}`);
+      warn(`auth.init: ${errorMessage(error)}`);
       world.redraw();
       notify(state);
       return;
@@ -124,10 +125,10 @@ export function createFlows(state: AuthState, world: FlowWorld): Flows {
 
     try {
       const { data, error } = await client.auth.getSession();
-      if (error) warn(`getSession: ${messageOf(error)}`);
+      if (error) warn(`getSession: ${errorMessage(error)}`);
       setUserFrom(state, data?.session ?? null);
     } catch (error) {
-      warn(`getSession: ${messageOf(error)}`);
+      warn(`getSession: ${errorMessage(error)}`);
       state.user = null;
     }
     world.redraw();

@@ -1,7 +1,9 @@
 // The cloud copy of the rider's settings: one row per user, read by the
 // calculator, written 800 ms after the last change by any screen.
+
 import type { Settings } from "../engine/settings";
-import { type AuthState, messageOf } from "./auth-state";
+import { errorMessage } from "../lib/errors";
+import type { AuthState } from "./auth-state";
 import type { CloudConfigRead } from "./types";
 
 const CONFIG_SAVE_DELAY_MS = 800;
@@ -31,7 +33,7 @@ export function createSettingsSync(state: AuthState, timers: Timers, warn: (line
       if (answer.error) throw answer.error;
       data = answer.data;
     } catch (error) {
-      warn(`fetchConfig: ${messageOf(error)}`);
+      warn(`fetchConfig: ${errorMessage(error)}`);
       return { status: "failed" };
     }
     const config = (data as { config?: unknown } | null)?.config;
@@ -47,9 +49,9 @@ export function createSettingsSync(state: AuthState, timers: Timers, warn: (line
     const row = { id: user.id, config: settings, updated_at: new Date(timers.now()).toISOString() };
     try {
       const { error } = await client.from("rider_profiles").upsert(row, { onConflict: "id" });
-      if (error) warn(`saveConfig: ${messageOf(error)}`);
+      if (error) warn(`saveConfig: ${errorMessage(error)}`);
     } catch (error) {
-      warn(`saveConfig: ${messageOf(error)}`);
+      warn(`saveConfig: ${errorMessage(error)}`);
     }
   }
 

@@ -2,10 +2,10 @@
 
 import { BUSINESS_DAY_START_HOUR, businessDate, businessNow, weekEnd, weekStart } from "../lib/dates";
 import { computePromotionsWith, type DeriveSettings, deriveWith, enrichWith, type PromotionFn } from "./derive";
-import { type RecordInput, recKey } from "./model";
+import { recKey } from "./model";
 import { createRecordStore, type StoreDeps } from "./store";
 import { byDate, byMonth, byPlatform, byWeek, byYear, groupBy, sum } from "./totals";
-import type { RecordLike, RiderRecordsApi } from "./types";
+import type { RiderRecordsApi } from "./types";
 
 export interface RecordsWorld extends Omit<StoreDeps, "snapshot"> {
   /** A fresh copy of the rider's settings at every call; `{}` without the engine. */
@@ -18,9 +18,6 @@ export function createRiderRecords(world: RecordsWorld): RiderRecordsApi {
     ...world,
     snapshot: (rec, deductions) => deriveWith(world.settings(), rec, deductions, 0),
   });
-  // The page object takes any object; the cores read its fields as unknown values.
-  const asInput = (record: RecordLike) => record as RecordInput;
-  const asInputs = (records: readonly RecordLike[]) => records as readonly RecordInput[];
   return {
     BIZ_DAY_START_HOUR: BUSINESS_DAY_START_HOUR,
     todayStr: () => businessDate(world.now()),
@@ -28,13 +25,13 @@ export function createRiderRecords(world: RecordsWorld): RiderRecordsApi {
     weekStart,
     weekEnd,
     recKey,
-    derive: (record, deductions, promotion) => deriveWith(world.settings(), asInput(record), deductions, promotion),
-    computePromotions: (records, tiers) => Object.fromEntries(computePromotionsWith(world.settings(), world.calcPromotion, asInputs(records), tiers)),
-    enrich: (records, deductions, tiers) => enrichWith(world.settings(), world.calcPromotion, asInputs(records), deductions, tiers),
+    derive: (record, deductions, promotion) => deriveWith(world.settings(), record, deductions, promotion),
+    computePromotions: (records, tiers) => Object.fromEntries(computePromotionsWith(world.settings(), world.calcPromotion, records, tiers)),
+    enrich: (records, deductions, tiers) => enrichWith(world.settings(), world.calcPromotion, records, deductions, tiers),
     list: store.list,
     listChecked: store.listChecked,
-    upsert: (record, deductions) => store.upsert(asInput(record), deductions),
-    replace: (old, record, deductions) => store.replace(old, asInput(record), deductions),
+    upsert: (record, deductions) => store.upsert(record, deductions),
+    replace: (old, record, deductions) => store.replace(old, record, deductions),
     remove: store.remove,
     migrateLocalIfNeeded: store.migrateLocalIfNeeded,
     sum,

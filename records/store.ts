@@ -3,6 +3,7 @@
 
 import type { CloudClient } from "../accounts/types";
 import { isDateText } from "../lib/dates";
+import { errorMessage } from "../lib/errors";
 import type { KeyValue } from "../lib/kv";
 import { CONFLICT_KEY, fromRow, RECORDS_TABLE, toRow } from "./cloud-rows";
 import type { DeductionMap, DerivedRecord } from "./derive";
@@ -45,13 +46,8 @@ const PAGE_ROWS = 1000;
 const ALL_FROM = "2000-01-01";
 const ALL_TO = "2999-12-31";
 
-function messageOf(error: unknown): string {
-  if (error && typeof error === "object" && "message" in error) return String((error as { message: unknown }).message);
-  return String(error);
-}
-
 function failure(error: unknown): Error {
-  return error instanceof Error ? error : new Error(messageOf(error), { cause: error });
+  return error instanceof Error ? error : new Error(errorMessage(error), { cause: error });
 }
 
 function byDateStable(records: WorkRecord[]): WorkRecord[] {
@@ -119,7 +115,7 @@ export function createRecordStore(deps: StoreDeps): RecordStore {
       const { error } = await gate.client.from(RECORDS_TABLE).upsert({ ...row }, { onConflict: CONFLICT_KEY });
       if (error) throw failure(error);
     } catch (e) {
-      deps.warn(`records.upsert: ${messageOf(e)}`);
+      deps.warn(`records.upsert: ${errorMessage(e)}`);
       throw failure(e);
     }
   }
@@ -129,7 +125,7 @@ export function createRecordStore(deps: StoreDeps): RecordStore {
       const { error } = await gate.client.from(RECORDS_TABLE).delete().eq("user_id", gate.userId).eq("work_date", date).eq("platform", platform);
       if (error) throw failure(error);
     } catch (e) {
-      deps.warn(`records.remove: ${messageOf(e)}`);
+      deps.warn(`records.remove: ${errorMessage(e)}`);
       throw failure(e);
     }
   }
@@ -151,7 +147,7 @@ export function createRecordStore(deps: StoreDeps): RecordStore {
         try {
           return await listCloud(gate, from, to);
         } catch (e) {
-          deps.warn(`records.list: ${messageOf(e)}`);
+          deps.warn(`records.list: ${errorMessage(e)}`);
           return [];
         }
       }
@@ -164,7 +160,7 @@ export function createRecordStore(deps: StoreDeps): RecordStore {
       try {
         return await listCloud(gate, from, to);
       } catch (e) {
-        deps.warn(`records.list: ${messageOf(e)}`);
+        deps.warn(`records.list: ${errorMessage(e)}`);
         throw failure(e);
       }
     },
@@ -222,7 +218,7 @@ export function createRecordStore(deps: StoreDeps): RecordStore {
       } catch (e) {
         // A listing that failed is not an empty cloud: uploading now could overwrite
         // the cloud's copies, so the device keeps everything for the next try.
-        deps.warn(`records.list: ${messageOf(e)}`);
+        deps.warn(`records.list: ${errorMessage(e)}`);
         throw failure(e);
       }
 
@@ -251,7 +247,7 @@ export function createRecordStore(deps: StoreDeps): RecordStore {
         );
       } catch (e) {
         // The uploads stand; the device copies left behind are skipped by the next migration.
-        deps.warn(`records.migrate: ${messageOf(e)}`);
+        deps.warn(`records.migrate: ${errorMessage(e)}`);
       }
       return uploaded;
     },

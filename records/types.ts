@@ -1,14 +1,12 @@
-// What other modules see of the record module on `window.RiderRecords`.
+// What other modules see of the record module, the page object `RiderRecords`; records
+// come in as the cores read them (any fields, earlier editions' too) and go out normalised.
 import type { PromoTier } from "../engine/settings";
 import type { DeductionMap, DerivedRecord } from "./derive";
-import type { WorkRecord } from "./model";
+import type { RecordInput, WorkRecord } from "./model";
 import type { RecordKeyRef } from "./store";
 import type { RecordGroup, RecordTotals } from "./totals";
 
 export type { DeductionMap, DerivedRecord, RecordGroup, RecordKeyRef, RecordTotals, WorkRecord };
-
-/** Any object with record fields; earlier editions' fields are allowed. */
-export type RecordLike = object;
 
 export interface RiderRecordsApi {
   readonly BIZ_DAY_START_HOUR: number;
@@ -17,14 +15,14 @@ export interface RiderRecordsApi {
   weekStart(date: string): string;
   weekEnd(date: string): string;
   recKey(date: string, platform: string): string;
-  derive(record: RecordLike, deductions?: DeductionMap, promotion?: number): DerivedRecord;
-  computePromotions(records: readonly RecordLike[], tiers?: readonly PromoTier[]): Record<string, number>;
-  enrich(records: readonly RecordLike[], deductions?: DeductionMap, tiers?: readonly PromoTier[]): DerivedRecord[];
+  derive(record: RecordInput, deductions?: DeductionMap, promotion?: number): DerivedRecord;
+  computePromotions(records: readonly RecordInput[], tiers?: readonly PromoTier[]): Record<string, number>;
+  enrich(records: readonly RecordInput[], deductions?: DeductionMap, tiers?: readonly PromoTier[]): DerivedRecord[];
   list(from: string, to: string): Promise<WorkRecord[]>;
   /** As `list`, but a failed cloud listing rejects instead of giving none. */
   listChecked(from: string, to: string): Promise<WorkRecord[]>;
-  upsert(record: RecordLike, deductions?: DeductionMap): Promise<WorkRecord>;
-  replace(old: RecordKeyRef, record: RecordLike, deductions?: DeductionMap): Promise<WorkRecord>;
+  upsert(record: RecordInput, deductions?: DeductionMap): Promise<WorkRecord>;
+  replace(old: RecordKeyRef, record: RecordInput, deductions?: DeductionMap): Promise<WorkRecord>;
   remove(date: string, platform: string): Promise<void>;
   migrateLocalIfNeeded(): Promise<number>;
   sum(records: readonly DerivedRecord[]): RecordTotals;

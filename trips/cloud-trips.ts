@@ -1,9 +1,10 @@
 // The signed-in rider's trips in the cloud: save one, list them, mark one
 // deleted, and the summary the migration works from.
 
+import { errorMessage } from "../lib/errors";
 import { fromRow, type Trip, type TripRowIn, toRow } from "../lib/trip";
 import { readInCloud, writeInCloud } from "../lib/trips-list";
-import { messageOf, type StoreEnv, TRIP_COLUMNS, TRIPS_TABLE } from "./store-env";
+import { type StoreEnv, TRIP_COLUMNS, TRIPS_TABLE } from "./store-env";
 
 export async function upsertCloud(env: StoreEnv, trip: Trip | null | undefined): Promise<boolean> {
   const s = env.signedIn();
@@ -20,7 +21,7 @@ export async function upsertCloud(env: StoreEnv, trip: Trip | null | undefined):
     if (!inCloud.has(trip.id)) writeInCloud(env.kv, [...inCloud, trip.id]);
     return true;
   } catch (e) {
-    env.warn(`trips.upsert(ex): ${messageOf(e)}`);
+    env.warn(`trips.upsert(ex): ${errorMessage(e)}`);
     return false;
   }
 }

@@ -2,13 +2,14 @@
 // row keeps its full path and gets a masked copy beside it, a guest share
 // uploads the masked path alone, and the share procedure serves only that copy.
 
+import { errorMessage } from "../lib/errors";
 import type { LatLng } from "../lib/geo";
 import { activeDurationS, decPath, encPath, fromRow, type Trip, type TripRowIn, toRow, tripEndMs } from "../lib/trip";
 import { readList } from "../lib/trips-list";
 import { upsertCloud } from "./cloud-trips";
 import { keepCut, keptCut } from "./share-cuts";
 import { drawCut, maskPath, SHARE_TOO_SHORT } from "./share-mask";
-import { messageOf, type StoreEnv, TRIPS_TABLE } from "./store-env";
+import { type StoreEnv, TRIPS_TABLE } from "./store-env";
 
 const drawnThisPage = new Map<string, number>();
 
@@ -95,7 +96,7 @@ export async function ensureShareToken(env: StoreEnv, tripOrId: Trip | string | 
     }
     return back[0]!.share_token || token;
   } catch (e) {
-    env.warn(`share.ex: ${messageOf(e)}`);
+    env.warn(`share.ex: ${errorMessage(e)}`);
     return null;
   }
 }

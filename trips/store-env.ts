@@ -22,11 +22,6 @@ export interface StoreEnv {
   warn(message: string): void;
 }
 
-export function messageOf(error: unknown): string {
-  if (error && typeof error === "object" && "message" in error) return String((error as { message: unknown }).message);
-  return String(error);
-}
-
 export const TRIPS_TABLE = "rider_trips";
 
 /** The columns a trip is read from: the summary and the owner's full (thinned) path, nothing of the share copy. */
