@@ -4,11 +4,14 @@
 import type { RiderAuthApi } from "../accounts/types";
 import type { PelkoraApi } from "../engine/calc";
 import { businessDate } from "../lib/dates";
-import { byId, whenLoaded } from "../lib/page";
+import { whenLoaded } from "../lib/page";
+import { declareModule, peer } from "../lib/page-objects";
+import { saveSettingsEverywhere } from "../lib/signed-in";
 import { listenForSignIn } from "./cloud-settings";
 import { bindOpenSettings, bindReset } from "./controls";
 import { renderDeductions } from "./deductions";
-import { bindSettingsFields } from "./fields";
+import { bindSettingsFields, emptyDayFields } from "./fields";
+import { APP_MODULE } from "./module-peers";
 import { renderResult, syncBreakdownOpen } from "./result";
 import { isStale, watchRollover } from "./rollover";
 import { bindSaveDay } from "./save-day";
@@ -31,9 +34,7 @@ export function startCalculator({ engine, now, auth, win }: CalculatorDeps): voi
     settings: engine.loadConfig(),
     recompute() {
       renderResult(engine.calcSettlement(calc.settings), engine.won);
-      engine.saveConfig(calc.settings);
-      const signedIn = auth();
-      if (signedIn?.user) signedIn.saveConfig(calc.settings);
+      saveSettingsEverywhere(calc.settings);
     },
   };
 
@@ -49,10 +50,7 @@ export function startCalculator({ engine, now, auth, win }: CalculatorDeps): voi
       settings: () => calc.settings,
       clearDay: () => {
         clearDayInputs(calc.settings);
-        for (const id of ["count", "totalFee", "mission"]) {
-          const field = byId<HTMLInputElement>(id);
-          if (field) field.value = "";
-        }
+        emptyDayFields();
         calc.recompute();
       },
     });
@@ -103,5 +101,6 @@ export function startCalculator({ engine, now, auth, win }: CalculatorDeps): voi
   watchRollover(rolloverIfNewDay, win);
 }
 
-const engine = window.Pelkora;
-if (engine) startCalculator({ engine, now: () => Date.now(), auth: () => window.RiderAuth, win: window });
+declareModule(APP_MODULE);
+const engine = peer("Pelkora");
+if (engine) startCalculator({ engine, now: () => Date.now(), auth: () => peer("RiderAuth"), win: window });

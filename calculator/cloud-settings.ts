@@ -2,6 +2,7 @@
 // yet takes the local settings as its first copy.
 import type { RiderAuthApi } from "../accounts/types";
 import type { Settings } from "../engine/settings";
+import { signedInCloud } from "../lib/signed-in";
 
 export interface CloudSettingsHooks {
   /** Replaces the screen's settings with the cloud copy. */
@@ -24,6 +25,7 @@ async function takeCloudSettings(auth: RiderAuthApi, hooks: CloudSettingsHooks):
 /** Call while the page is still loading, so the first sign-in notice is not missed. */
 export function listenForSignIn(auth: RiderAuthApi | undefined, hooks: CloudSettingsHooks): void {
   auth?.onChange((user) => {
-    if (user) void takeCloudSettings(auth, hooks);
+    // An anonymous session of the service (a guest's share) is no rider's account.
+    if (user && signedInCloud()) void takeCloudSettings(auth, hooks);
   });
 }

@@ -3,6 +3,7 @@
 
 import type { Settings } from "../engine/settings";
 import { switchOn } from "../engine/settings-fields";
+import { errorMessage } from "../lib/errors";
 import { numOr0, roundHalfUp } from "../lib/money";
 import type { WorkRecord } from "../records/model";
 
@@ -34,6 +35,5 @@ export function savedMessage(date: string, platform: string): string {
 }
 
 export function failedMessage(error: unknown): string {
-  const message = error && typeof error === "object" && "message" in error ? (error as { message: unknown }).message : undefined;
-  return `저장 실패: ${message !== undefined && message !== "" ? String(message) : String(error)}`;
+  return `저장 실패: ${errorMessage(error)}`;
 }

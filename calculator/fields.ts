@@ -45,3 +45,11 @@ export function bindSettingsFields(calc: CalcState): void {
     platform: (settings) => String(settings.platform),
   });
 }
+
+/** Empties the three day fields, after the day is saved into the records. */
+export function emptyDayFields(): void {
+  for (const { id } of DAY_FIELDS) {
+    const field = byId<HTMLInputElement>(id);
+    if (field) field.value = "";
+  }
+}

@@ -1,7 +1,9 @@
 // "기록 저장" on the calculator: the date field, the save and its one-line message.
 
 import type { Settings } from "../engine/settings";
-import { byId } from "../lib/page";
+import { byId, isOffline } from "../lib/page";
+import { peer } from "../lib/page-objects";
+import { signedInCloud } from "../lib/signed-in";
 import { dayRecord, failedMessage, NOTHING_ENTERED, savedMessage } from "./day-record";
 
 const MESSAGE_MS = 3000;
@@ -32,18 +34,18 @@ export interface SaveDayHooks {
 /** Binds at every mount and rollover: an empty date field gets today's business date. */
 export function bindSaveDay(hooks: SaveDayHooks): void {
   const dateField = byId<HTMLInputElement>("recDate");
-  const records = window.RiderRecords;
+  const records = peer("RiderRecords");
   if (dateField && dateField.value === "" && records) dateField.value = records.todayStr();
 
   const button = byId<HTMLButtonElement>("saveRecordBtn");
   if (!button) return;
   button.onclick = async () => {
-    const store = window.RiderRecords;
+    const store = peer("RiderRecords");
     if (!store) return showMessage(NO_RECORD_MODULE, true);
     const rec = dayRecord(hooks.settings(), dateField?.value || store.todayStr());
     if (!rec) return showMessage(NOTHING_ENTERED, true);
     // Signed in, the record goes to the cloud, whose client would retry for seconds before failing.
-    if (window.RiderAuth?.user && navigator.onLine === false) return showMessage(OFFLINE, true);
+    if (signedInCloud() && isOffline()) return showMessage(OFFLINE, true);
     // One save at a time: a second tap while the cloud answers would save the day twice.
     button.disabled = true;
     try {

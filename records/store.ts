@@ -88,6 +88,7 @@ function checkedRecord(input: RecordInput): WorkRecord {
   return rec;
 }
 
+// biome-ignore lint/complexity/noExcessiveLinesPerFunction: a factory whose body is its named operations over one shared state
 export function createRecordStore(deps: StoreDeps): RecordStore {
   const { storage } = deps;
 

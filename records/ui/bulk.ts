@@ -1,9 +1,10 @@
 // The bulk sheet: every day of the week or month for one platform, three fields a
 // day, saved as one record per day that holds anything.
+import { errorMessage } from "../../lib/errors";
 import { byId } from "../../lib/page";
 import { bulkRecords, bulkRows, openingMode, sheetPlatform } from "./bulk-core";
 import { dayRowElement, paintSheetHead, typedRows } from "./bulk-view";
-import { errorText, flash, onBackdrop, setText, showModal } from "./dom";
+import { flash, onBackdrop, setText, showModal } from "./dom";
 import type { Screen } from "./screen";
 import type { Mode } from "./types";
 
@@ -88,7 +89,7 @@ function wireSave(sheet: Sheet): void {
       await render(sheet);
       window.setTimeout(close, CLOSE_AFTER_SAVE_MS);
     } catch (err) {
-      flash("bulkMsg", `저장 실패: ${errorText(err)}`, true);
+      flash("bulkMsg", `저장 실패: ${errorMessage(err)}`, true);
     } finally {
       save.disabled = false;
     }

@@ -76,12 +76,6 @@ export function regroup(input: HTMLInputElement, commafy: (t: string) => string)
   if (next !== input.value) input.value = next;
 }
 
-/** The message of a failure: its `message` when it has one, else the failure itself. */
-export function errorText(err: unknown): string {
-  if (err && typeof err === "object" && "message" in err) return String((err as { message: unknown }).message);
-  return String(err);
-}
-
 const PART_FAILED = "화면을 불러오지 못했어요. 인터넷 연결을 확인하고 페이지를 새로고침해 주세요.";
 
 /** Loads a part of the screen on first use and hands it on; when it cannot load, the rider is told. */

@@ -1,8 +1,8 @@
 // One day editor: the form of a record with its live preview, built afresh each
 // time the dialog opens so that unsaved input never leaks into another record.
+import { errorMessage } from "../../lib/errors";
 import { byId } from "../../lib/page";
 import { dateLabel, platName } from "./dates";
-import { errorText } from "./dom";
 import { type FormValues, isEmptyDay, NOTHING_TO_SAVE, readForm } from "./editor-core";
 import { autoFill, type EditorState, editorPreview, flipSwitch, openEditorState, saveEditorForm } from "./editor-state";
 import { buildEditor, type EditorElements } from "./editor-view";
@@ -111,7 +111,7 @@ function wireSave(screen: Screen, el: EditorElements, record: WorkRecord | null,
       screen.editing = null;
       await screen.refresh();
     } catch (err) {
-      el.msg.textContent = `저장 실패: ${errorText(err)}`;
+      el.msg.textContent = `저장 실패: ${errorMessage(err)}`;
     } finally {
       el.save.disabled = false;
     }

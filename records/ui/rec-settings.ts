@@ -2,10 +2,11 @@
 // change loads the settings afresh, changes one field, saves and reloads the screen.
 import type { DeductionKey, Settings } from "../../engine/settings";
 import { DEDUCTION_FIELDS, deductionShown, FIELD_FORMATS, setDeduction } from "../../engine/settings-fields";
+import { errorMessage } from "../../lib/errors";
 import { bindFeeRows } from "../../lib/fee-rows";
 import { commafy, numberTyped, parseComma } from "../../lib/money";
 import { byId } from "../../lib/page";
-import { errorText, flash, h, regroup } from "./dom";
+import { flash, h, regroup } from "./dom";
 import {
   APPLY_ALL_QUESTION,
   applyToAll,
@@ -152,7 +153,7 @@ function wireApplyAll(screen: Screen): void {
       flash("rsApplyMsg", `${count}건 일괄 적용됨 ✓`, false);
       void screen.refresh();
     } catch (err) {
-      flash("rsApplyMsg", `적용 실패: ${errorText(err)}`, true);
+      flash("rsApplyMsg", `적용 실패: ${errorMessage(err)}`, true);
     } finally {
       apply.disabled = false;
     }
