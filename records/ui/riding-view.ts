@@ -1,6 +1,7 @@
 // Each day's riding beside its pay: the line on the feed cards and the four
 // riding tiles. The trips come from the trip store's summaries; without that
 // store, or on the web with no trips, nothing of this shows.
+import { errorMessage } from "../../lib/errors";
 import { byId } from "../../lib/page";
 import { peer } from "../../lib/page-objects";
 import { signedInCloud } from "../../lib/signed-in";
@@ -11,8 +12,10 @@ import { signedWon } from "./paydays-core";
 import type { DerivedRecord } from "./types";
 
 export interface RidingState {
-  /** The line and the tiles have their place: in the app, signed in, or once trips were found. */
+  /** The line and the tiles have their place: in the app, signed in, or once trips were found on the device. */
   on: boolean;
+  /** Trips were found while none were expected (the web, signed out): their place stays from then on. */
+  found?: boolean;
   /** The period's days with trips; null while they load. */
   days: ReadonlyMap<string, DayRiding> | null;
 }
@@ -30,11 +33,21 @@ export function loadRiding(state: RidingState, from: string, to: string): Promis
     state.on = false;
     return null;
   }
-  state.on ||= ridingExpected();
-  return trips.listSummaries(from, to).then(ridingByDay, (err: unknown) => {
-    console.warn("trips.summaries:", err instanceof Error ? err.message : err);
-    return new Map<string, DayRiding>();
-  });
+  const expected = ridingExpected();
+  // Signed out again on the web, the cloud's trips no longer count: their place goes unless the device has trips.
+  state.on = expected || state.found === true;
+  return trips.listSummaries(from, to).then(
+    (summaries) => {
+      const days = ridingByDay(summaries);
+      if (!expected && days.size > 0) state.found = true;
+      return days;
+    },
+    (err: unknown) => {
+      // The trip store lets a cloud client that throws reach its caller; the page goes on without trips.
+      console.warn(`trips.summaries(ex): ${errorMessage(err)}`);
+      return new Map<string, DayRiding>();
+    },
+  );
 }
 
 /** The card's riding line, kept in its place (empty) while the trips load. */

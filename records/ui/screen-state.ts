@@ -66,7 +66,7 @@ export function createScreen(records: RecordsPort, engine: PelkoraApi): Screen {
       void ridingLoad?.then((days) => {
         if (!isNewest()) return;
         screen.riding.days = days;
-        screen.riding.on ||= days.size > 0;
+        screen.riding.on ||= screen.riding.found === true;
         paintRiding(screen.riding, screen.shown);
       });
       if (period.mode !== "year") return;

@@ -38,5 +38,10 @@ test("signed in on the web, the rider's cloud trips show beside each day's pay",
   // 120,000 won over 3.2 h and 84.2 km.
   await expect(page.locator("#ride_per_hour")).toHaveText("37,500원");
   await expect(page.locator("#ride_per_km")).toHaveText("1,425원");
+
+  // Signed out again, the device holds no trips: nothing of the riding shows.
+  await page.locator("#btnLogout").click();
+  await expect(feedCards(page)).toHaveCount(0);
+  await expect(page.locator("#rideTiles")).toBeHidden();
   expect(problems).toEqual([]);
 });
