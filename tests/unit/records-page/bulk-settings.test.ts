@@ -1,22 +1,10 @@
 import { describe, expect, test } from "vitest";
-import { DEFAULTS, type Settings } from "../../../engine/settings";
 import { bulkRecords, bulkRows, bulkTitle, openingMode, sheetPlatform } from "../../../records/ui/bulk-core";
 import { createRefreshGate } from "../../../records/ui/refresh-gate";
 import { breakdownRows, reapplyFees, tierOrder } from "../../../records/ui/settings-core";
-import type { RecordTotals, WorkRecord } from "../../../records/ui/types";
+import type { Mode, RecordTotals } from "../../../records/ui/types";
+import { settings, stored } from "./fixtures";
 
-const settings = (patch: Partial<Settings> = {}): Settings => ({ ...structuredClone(DEFAULTS), ...patch });
-const stored = (date: string, patch: Partial<WorkRecord> = {}): WorkRecord => ({
-  date,
-  platform: "baemin",
-  count: 0,
-  deliveryFee: 0,
-  mission: 0,
-  settlementFee: 0,
-  preDeduct: 0,
-  memo: "",
-  ...patch,
-});
 const row = (date: string, count = "", fee = "", mission = "") => ({ date, count, fee, mission });
 
 describe("bulk sheet rows", () => {
@@ -51,14 +39,21 @@ describe("bulk sheet rows", () => {
 });
 
 describe("opening the bulk sheet", () => {
-  test.each<[string, string, string, string]>([
-    ["year", "week", "이번 주 입력", "baemin"],
-    ["month", "month", "이번 달 입력", "coupang"],
-    ["week", "week", "이번 주 입력", "other"],
-  ])("from the %s view it shows the %s", (from, mode, title, platform) => {
-    const opened = openingMode(from as "week");
-    expect([opened, bulkTitle(opened)]).toEqual([mode, title]);
-    expect(sheetPlatform(settings({ platform }))).toBe(platform === "coupang" ? "coupang" : "baemin");
+  test.each<[Mode, Mode, string]>([
+    ["year", "week", "이번 주 입력"],
+    ["month", "month", "이번 달 입력"],
+    ["week", "week", "이번 주 입력"],
+  ])("from the %s view it shows the %s", (from, mode, title) => {
+    expect([openingMode(from), bulkTitle(openingMode(from))]).toEqual([mode, title]);
+  });
+
+  test.each([
+    ["coupang", "coupang"],
+    ["baemin", "baemin"],
+    // Anything else the calculator may have stored opens on Baemin.
+    ["yogiyo", "baemin"],
+  ])("the calculator's platform %s opens the sheet on %s", (platform, sheet) => {
+    expect(sheetPlatform(settings({ platform }))).toBe(sheet);
   });
 });
 

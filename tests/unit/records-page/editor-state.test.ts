@@ -1,22 +1,10 @@
 import { describe, expect, test } from "vitest";
-import { DEFAULTS, type Settings } from "../../../engine/settings";
+import type { Settings } from "../../../engine/settings";
 import { calcPromotion } from "../../../engine/settlement";
 import { deriveWith } from "../../../records/derive";
 import { autoFill, editorPreview, flipSwitch, openEditorState, saveEditorForm } from "../../../records/ui/editor-state";
 import type { WorkRecord } from "../../../records/ui/types";
-
-const settings = (patch: Partial<Settings> = {}): Settings => ({ ...structuredClone(DEFAULTS), ...patch });
-const rec = (date: string, patch: Partial<WorkRecord> = {}): WorkRecord => ({
-  date,
-  platform: "baemin",
-  count: 0,
-  deliveryFee: 0,
-  mission: 0,
-  settlementFee: 0,
-  preDeduct: 0,
-  memo: "",
-  ...patch,
-});
+import { settings, stored } from "./fixtures";
 
 describe("opening the editor", () => {
   test("a new record with the defaults: Baemin, settlement on, pre-deduction off, fees filled in", () => {
@@ -26,7 +14,7 @@ describe("opening the editor", () => {
   });
 
   test("a stored record keeps its own fees: nothing is filled in over them", () => {
-    const state = openEditorState(settings(), rec("2025-03-05", { platform: "coupang", count: 10, settlementFee: 500, preDeduct: 10_000 }));
+    const state = openEditorState(settings(), stored("2025-03-05", { platform: "coupang", count: 10, settlementFee: 500, preDeduct: 10_000 }));
     expect(state).toMatchObject({ platform: "coupang", settleOn: true, preDeductOn: true });
     expect(autoFill(state, settings(), "10")).toEqual({ settle: null, preDeduct: null });
   });
@@ -66,8 +54,8 @@ describe("the switches", () => {
 describe("preview", () => {
   test("the deposit counts the promotion the day adds to its week", () => {
     const cfg = settings({ deductions: {} as Settings["deductions"] });
-    const shown = [rec("2025-03-05", { count: 50 })];
-    const form = rec("2025-03-07", { count: 120, deliveryFee: 100_000 });
+    const shown = [stored("2025-03-05", { count: 50 })];
+    const form = stored("2025-03-07", { count: 120, deliveryFee: 100_000 });
     const p = editorPreview(cfg, form, shown, calcPromotion, (r, d, promo) => deriveWith(cfg, r as WorkRecord, d, promo));
     expect(p).toEqual({ net: 170_000, promoLine: "프로모션 +70,000원, 미션과 프로모션 70,000원 포함" });
   });
@@ -90,10 +78,10 @@ describe("saving", () => {
   };
 
   test.each<[string, WorkRecord | null, WorkRecord, string]>([
-    ["a new record", null, rec("2025-03-05"), "upsert 2025-03-05"],
-    ["the same date and platform", rec("2025-03-05"), rec("2025-03-05", { count: 3 }), "upsert 2025-03-05"],
-    ["a new date moves the record", rec("2025-03-05"), rec("2025-03-06"), "replace 2025-03-05 → 2025-03-06"],
-    ["a new platform moves it too", rec("2025-03-05"), rec("2025-03-05", { platform: "coupang" }), "replace 2025-03-05 → 2025-03-05"],
+    ["a new record", null, stored("2025-03-05"), "upsert 2025-03-05"],
+    ["the same date and platform", stored("2025-03-05"), stored("2025-03-05", { count: 3 }), "upsert 2025-03-05"],
+    ["a new date moves the record", stored("2025-03-05"), stored("2025-03-06"), "replace 2025-03-05 → 2025-03-06"],
+    ["a new platform moves it too", stored("2025-03-05"), stored("2025-03-05", { platform: "coupang" }), "replace 2025-03-05 → 2025-03-05"],
   ])("%s", async (_name, opened, form, call) => {
     const p = port();
     await saveEditorForm(p, opened, form);

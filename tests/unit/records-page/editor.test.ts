@@ -1,5 +1,4 @@
 import { describe, expect, test } from "vitest";
-import { DEFAULTS, type Settings } from "../../../engine/settings";
 import { calcPromotion } from "../../../engine/settlement";
 import {
   autoPreDeduct,
@@ -15,8 +14,8 @@ import {
   readForm,
 } from "../../../records/ui/editor-core";
 import type { WorkRecord } from "../../../records/ui/types";
+import { settings } from "./fixtures";
 
-const settings = (patch: Partial<Settings> = {}): Settings => ({ ...structuredClone(DEFAULTS), ...patch });
 const rec = (date: string, count: number, platform = "baemin"): WorkRecord => ({
   date,
   platform,

@@ -1,9 +1,8 @@
 import { describe, expect, test } from "vitest";
-import { DEFAULTS, type Settings } from "../../../engine/settings";
+import type { Settings } from "../../../engine/settings";
 import { applyToAll, bonusShown, promoPlatformPressed, setBonus, setBonusOn, setPromoPlatform, setTier, tierRows } from "../../../records/ui/panel-core";
 import type { WorkRecord } from "../../../records/ui/types";
-
-const settings = (patch: Partial<Settings> = {}): Settings => ({ ...structuredClone(DEFAULTS), ...patch });
+import { settings } from "./fixtures";
 
 describe("promotion platforms", () => {
   test.each<[string, Settings["promoByPlatform"] | undefined, boolean, boolean]>([
