@@ -36,6 +36,8 @@ describe("calendar arithmetic", () => {
     ["2024-02-28", 1, "2024-02-29"],
     ["2025-01-01", -1, "2024-12-31"],
     ["2025-03-30", 7, "2025-04-06"],
+    // Every year keeps four digits, or texts of early years would sort after later ones.
+    ["1000-01-01", -1, "0999-12-31"],
   ])("%s plus %i days is %s", (date, days, expected) => {
     expect(addDays(date, days)).toBe(expected);
   });

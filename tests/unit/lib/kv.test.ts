@@ -40,7 +40,15 @@ describe("browserKv", () => {
     const refuse = () => {
       throw new DOMException("denied", "SecurityError");
     };
-    vi.stubGlobal("localStorage", { getItem: refuse, setItem: refuse, removeItem: refuse, key: refuse });
+    vi.stubGlobal("localStorage", {
+      getItem: refuse,
+      setItem: refuse,
+      removeItem: refuse,
+      key: refuse,
+      get length() {
+        return refuse();
+      },
+    });
     const kv = browserKv();
     expect(kv.get("pelkora.v3")).toBeNull();
     expect(kv.set("pelkora.v3", "{}")).toBe(false);

@@ -76,6 +76,13 @@ describe("keeping text aside", () => {
     expect(kv.get(ASIDE)).toBe("x{");
   });
 
+  test("a storage that cannot list its keys still finds the first copy and writes it once", () => {
+    const kv = new MemoryKv();
+    kv.keys = () => [];
+    expect([keepAside(kv, KEY, "a{"), keepAside(kv, KEY, "a{")]).toEqual([true, true]);
+    expect(kv.writes).toEqual([ASIDE]);
+  });
+
   test("a storage that lists no keys yet holds text under every one gives up instead of searching forever", () => {
     const kv = { get: () => "held", set: () => true, remove: () => undefined, keys: () => [] };
     expect(keepAside(kv, KEY, "x{")).toBe(false);
