@@ -154,6 +154,16 @@ function wrappedFigures(page: Page): Promise<string[]> {
   );
 }
 
+/** Texts of the payday card and the riding lines set under 13 px. */
+function smallTexts(page: Page): Promise<string[]> {
+  return page.locator("#payCard *, #feed .rec-ride").evaluateAll((els) =>
+    els
+      .filter((el) => [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim()))
+      .filter((el) => Number.parseFloat(getComputedStyle(el).fontSize) < 13)
+      .map((el) => `${el.textContent} (${getComputedStyle(el).fontSize})`),
+  );
+}
+
 test.describe("each day's riding beside its pay, in the app", () => {
   test("cards and tiles show the riding of each business day; nothing moves when the trips arrive", async ({ page, problems }) => {
     await page.setViewportSize({ width: 360, height: 740 });
@@ -196,6 +206,7 @@ test.describe("each day's riding beside its pay, in the app", () => {
     await expect(page.locator("#rideTiles")).toContainText("운행 기록이 있는 날 기준");
     expect(await contentShifts(page)).toEqual([]);
     expect(await wrappedFigures(page), "figures broken over two lines at 360 px").toEqual([]);
+    expect(await smallTexts(page), "texts under 13 px").toEqual([]);
     expect(problems).toEqual([]);
   });
 

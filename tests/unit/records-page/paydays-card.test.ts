@@ -35,6 +35,12 @@ describe("the 입금 일정 card", () => {
     expect(card.total).toBe("159,690원");
   });
 
+  test("a day without a settlement fee whose deductions exceed its fees is taken off on Friday", () => {
+    const card = payCard("week", [derived("2025-03-07", { platform: "coupang", net: -500 })], "2025-03-08");
+    expect(card.rows.map((r) => r.parts.map((p) => [p.label, p.amount, p.deducted]))).toEqual([[["주정산 차감", "−500원", true]]]);
+    expect(card.total).toBe("−500원");
+  });
+
   test("a period without records has no rows", () => {
     expect(payCard("year", [], "2025-03-20")).toEqual({ rows: [], total: "0원" });
   });
