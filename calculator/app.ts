@@ -15,7 +15,8 @@ import { APP_MODULE } from "./module-peers";
 import { renderResult, syncBreakdownOpen } from "./result";
 import { isStale, watchRollover } from "./rollover";
 import { bindSaveDay } from "./save-day";
-import { applyPlatformSettlement, renderSettleMode, renderTabs } from "./settle-mode";
+import { applyPlatformSettlement } from "./settle-core";
+import { renderSettleMode, renderTabs } from "./settle-mode";
 import { type CalcState, clearDayInputs } from "./state";
 import { bindTypingBar } from "./typing-bar";
 
@@ -66,7 +67,7 @@ export function startCalculator({ engine, now, auth, win }: CalculatorDeps): voi
   function mount(): void {
     calc.settings.lastDate = today();
     calc.settings.mode = "daily";
-    applyPlatformSettlement(calc);
+    applyPlatformSettlement(calc.settings);
     renderTabs(calc);
     bindInputs();
     renderDeductions(calc);
