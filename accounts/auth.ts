@@ -12,6 +12,7 @@ import { cloudSettingsOf, sessionStorageKey } from "./auth-config";
 import { createAuthState } from "./auth-state";
 import { closeModal, openModal, renderSlot, wireDialog } from "./dialog";
 import { createFlows } from "./flows";
+import { createGuestSessions } from "./guest-session";
 import { AUTH_MODULE } from "./module-peers";
 import { createSettingsSync } from "./settings-sync";
 import type { RiderAuthApi } from "./types";
@@ -62,6 +63,16 @@ const flows = createFlows(state, {
   },
 });
 
+const guestSession = createGuestSessions({
+  async makeClient() {
+    if (!settings) return null;
+    const { createCloudClient } = await loadChunk(() => import("./cloud-client"));
+    return createCloudClient(settings.url, settings.key, { native: state.native, ephemeral: true });
+  },
+  online: () => navigator.onLine !== false,
+  warn,
+});
+
 const api: RiderAuthApi = {
   get enabled() {
     return state.enabled;
@@ -78,6 +89,7 @@ const api: RiderAuthApi = {
   },
   openModal,
   closeModal,
+  guestSession,
 };
 
 publish("RiderAuth", api);

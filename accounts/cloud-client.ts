@@ -11,22 +11,29 @@ export interface CloudClientOptions {
   /** Where the session is kept; the browser's local storage when left out. */
   storage?: SupportedStorage;
   fetch?: typeof fetch;
+  /**
+   * A client for one page's guest shares: its session lives in memory only, is
+   * never refreshed in the background, never read from the address and never
+   * shared with the page's own client, which keeps the rider's session.
+   */
+  ephemeral?: boolean;
 }
 
 export function createCloudClient(projectUrl: string, key: string, options: CloudClientOptions): CloudClient {
   const base = projectUrl.replace(/\/+$/, "");
   const send = options.fetch ?? ((input: RequestInfo | URL, init?: RequestInit) => fetch(input, init));
+  const ephemeral = options.ephemeral === true;
   const auth = new AuthClient({
     url: `${base}/auth/v1`,
     headers: { Authorization: `Bearer ${key}`, apikey: key },
-    storageKey: sessionStorageKey(projectUrl),
-    storage: options.storage,
+    storageKey: ephemeral ? `${sessionStorageKey(projectUrl)}-guest` : sessionStorageKey(projectUrl),
+    storage: ephemeral ? undefined : options.storage,
     // PKCE everywhere: a session only ever comes from a code this device asked
     // for, never from tokens that someone else put into an address.
     flowType: "pkce",
-    detectSessionInUrl: !options.native,
-    persistSession: true,
-    autoRefreshToken: true,
+    detectSessionInUrl: !options.native && !ephemeral,
+    persistSession: !ephemeral,
+    autoRefreshToken: !ephemeral,
     fetch: send,
   });
 

@@ -25,7 +25,12 @@ export interface RiderAuthApi {
   onChange(listener: AuthListener): void;
   openModal(): void;
   closeModal(): void;
+  /** An anonymous session in a client of its own, for guest shares; never the page's session. */
+  guestSession(): Promise<GuestSession>;
 }
+
+/** A guest share's own anonymous session, or why there is none. */
+export type GuestSession = { client: CloudClient } | { failure: "offline" | "signin" };
 
 export type CloudConfigRead = { status: "found"; config: Record<string, unknown> } | { status: "none" } | { status: "failed" };
 

@@ -18,3 +18,8 @@ export function haversineMeters(a: LatLng, b: LatLng): number {
   // The clamp keeps rounding noise on antipodal points out of asin's domain error.
   return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(h)));
 }
+
+/** Metres in one degree of latitude on the same sphere. */
+export function metresPerDegreeLat(): number {
+  return (EARTH_RADIUS_M * Math.PI) / 180;
+}

@@ -45,6 +45,8 @@ export interface Trip {
   pauseStart?: number;
   /** Only on a trip opened through a share link. */
   ownerName?: string;
+  /** Only on a trip opened through a share link: its date in Korea, YYYY-MM-DD; its times are then made up. */
+  shareDate?: string;
 }
 
 /** A `rider_trips` row as the client writes it. */

@@ -3,7 +3,9 @@
 import { decPath, encPath } from "../lib/trip";
 import { addTrip, writeList } from "../lib/trips-list";
 import { listCloud, removeCloud, upsertCloud } from "./cloud-trips";
-import { ensureShareToken, getSharedTrip, shareGuestTrip, shareRefusal } from "./share";
+import { isShared, shareAsGuest, shareGuestTrip, stopSharing } from "./guest-share";
+import { ensureShareToken, getSharedTrip, shareOwnTrip, shareTooShort } from "./share";
+import { SHARE_TOO_SHORT } from "./share-mask";
 import type { StoreEnv } from "./store-env";
 import { listSummaries } from "./summaries";
 import { allMerged, deleteTrip, localAll, migrateLocalIfNeeded, pruneLocal } from "./sync";
@@ -27,6 +29,9 @@ export function createRiderTrips(env: StoreEnv): RiderTripsApi {
     ensureShareToken: (trip) => ensureShareToken(env, trip),
     getSharedTrip: (token) => getSharedTrip(env, token),
     shareGuestTrip: (trip) => shareGuestTrip(env, trip),
-    shareRefusal: (trip) => shareRefusal(env, trip),
+    shareRefusal: (trip) => (shareTooShort(env, trip) ? SHARE_TOO_SHORT : null),
+    shareTrip: (trip, options) => (options?.guest ? shareAsGuest(env, trip) : shareOwnTrip(env, trip)),
+    isShared: (trip) => isShared(env, trip),
+    stopSharing: (trip) => stopSharing(env, trip),
   };
 }

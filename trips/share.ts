@@ -1,53 +1,78 @@
-// Share tokens. A shared trip's path leaves the device only masked: the owner's
-// row keeps its full path and gets a masked copy beside it, a guest share
-// uploads the masked path alone, and the share procedure serves only that copy.
+// Share tokens of a signed-in rider's trips. A shared trip's path leaves the
+// device only masked: the owner's row keeps its full path and gets a masked copy
+// beside it, and the share procedure serves only that copy, with coarse figures.
 
 import { errorMessage } from "../lib/errors";
-import type { LatLng } from "../lib/geo";
-import { activeDurationS, decPath, encPath, fromRow, type Trip, type TripRowIn, toRow, tripEndMs } from "../lib/trip";
+import { numOr0 } from "../lib/money";
+import { decPath, fromRow, type Trip, type TripRowIn } from "../lib/trip";
 import { readList } from "../lib/trips-list";
 import { upsertCloud } from "./cloud-trips";
-import { keepCut, keptCut } from "./share-cuts";
-import { drawCut, maskPath, SHARE_TOO_SHORT } from "./share-mask";
-import { type StoreEnv, TRIPS_TABLE } from "./store-env";
+import { seoulDateOk } from "./core/coarse";
+import { failed, failureOf, maskedText, SHARE_MASK_VERSION, type ShareOutcome } from "./share-outcome";
+import { accountSecret, deviceSecret, knownAccountSecret } from "./share-secret";
+import { type SignedIn, type StoreEnv, TRIPS_TABLE } from "./store-env";
 
-const drawnThisPage = new Map<string, number>();
-
-function cutFor(env: StoreEnv, id: string): number {
-  const known = drawnThisPage.get(id);
-  if (known !== undefined) return known;
-  let cut = keptCut(env.kv, id);
-  if (cut === undefined) {
-    cut = drawCut(env.random);
-    // A cut the storage refused still holds for this page.
-    keepCut(env.kv, id, cut);
-  }
-  drawnThisPage.set(id, cut);
-  return cut;
-}
-
-/** The encoded masked path of a trip, or empty text when too little is left of it. */
-function maskedText(env: StoreEnv, id: string, path: readonly LatLng[]): string {
-  const masked = maskPath(path, cutFor(env, id));
-  return masked.length >= 2 ? encPath(masked) : "";
-}
-
-/** The Korean reason a trip cannot be shared, or null when it can. */
-export function shareRefusal(env: StoreEnv, trip: Trip | null | undefined): string | null {
-  if (!trip?.id) return null;
-  return maskedText(env, trip.id, Array.isArray(trip.path) ? trip.path : []) ? null : SHARE_TOO_SHORT;
+interface ShareRow {
+  share_token: string | null;
+  share_path_encoded: string | null;
+  share_mask: number | null;
+  path_encoded: string | null;
 }
 
 function localTrip(env: StoreEnv, id: string): Trip | undefined {
   return readList(env.kv).trips.find((t) => t.id === id);
 }
 
-export async function ensureShareToken(env: StoreEnv, tripOrId: Trip | string | null | undefined): Promise<string | null> {
+/** The masked copy to write, null when the row's copy is current, or a failure when the trip is too short. */
+function copyToWrite(env: StoreEnv, row: ShareRow, trip: Trip | null, id: string, secret: string): string | null | ShareOutcome {
+  // A copy made by this masking stays: every share of the trip shows the same ends.
+  if (row.share_path_encoded && row.share_mask === SHARE_MASK_VERSION) return null;
+  const full = trip?.path?.length ? trip.path : (localTrip(env, id)?.path ?? decPath(row.path_encoded));
+  const masked = maskedText(full, secret, id);
+  if (masked) return masked;
+  env.warn("share: 경로가 짧아 양 끝을 가릴 수 없음 → 공유 불가");
+  return failed("short");
+}
+
+async function tokenOnRow(env: StoreEnv, s: SignedIn, trip: Trip | null, id: string): Promise<ShareOutcome> {
+  const secret = await accountSecret(env, s);
+  if (!secret) return failed(failureOf(env, "share.secret"));
+  const table = () => s.client.from(TRIPS_TABLE);
+  const sel = await table().select("share_token,share_path_encoded,share_mask,path_encoded").eq("user_id", s.userId).eq("trip_id", id).limit(1);
+  if (sel.error) {
+    env.warn(`share.sel: ${sel.error.message}`);
+    return failed(failureOf(env, sel.error));
+  }
+  const row = (sel.data ?? [])[0] as ShareRow | undefined;
+  if (!row) {
+    env.warn("share: 클라우드에 트립 행 없음 → 공유 불가");
+    return failed("failed");
+  }
+  const copy = copyToWrite(env, row, trip, id, secret);
+  if (copy !== null && typeof copy === "object") return copy;
+  const token = row.share_token || env.uuid();
+  if (!token) return failed("failed");
+  const change: Record<string, unknown> = { deleted_at: null, share_token: token };
+  if (copy) Object.assign(change, { share_path_encoded: copy, share_mask: SHARE_MASK_VERSION });
+  const upd = await table().update(change).eq("user_id", s.userId).eq("trip_id", id).select("share_token");
+  if (upd.error) {
+    env.warn(`share.upd: ${upd.error.message}`);
+    return failed(failureOf(env, upd.error));
+  }
+  const back = (upd.data ?? []) as Array<{ share_token: string | null }>;
+  if (back.length === 0) {
+    env.warn("share.upd: 0행 반영 → 실패");
+    return failed("failed");
+  }
+  return { token: back[0]!.share_token || token };
+}
+
+export async function shareOwnTrip(env: StoreEnv, tripOrId: Trip | string | null | undefined): Promise<ShareOutcome> {
   const s = env.signedIn();
-  if (!s) return null;
+  if (!s) return failed("signin");
   const trip = typeof tripOrId === "object" && tripOrId ? tripOrId : null;
   const id = trip ? trip.id : typeof tripOrId === "string" ? tripOrId : "";
-  if (!id) return null;
+  if (!id) return failed("failed");
   try {
     // Only a trip recorded on a device (its points carry times) is uploaded first. One read from
     // the cloud has a row already, and uploading its thinned copy would overwrite the row's
@@ -55,50 +80,38 @@ export async function ensureShareToken(env: StoreEnv, tripOrId: Trip | string | 
     const recorded = !!trip && Array.isArray(trip.path) && trip.path.some((p) => typeof p?.t === "number");
     if (trip && recorded && !(await upsertCloud(env, trip))) {
       env.warn("share: upsert 실패 → 공유 링크 생성 중단");
-      return null;
+      return failed(failureOf(env, "upsert"));
     }
-    const table = () => s.client.from(TRIPS_TABLE);
-    const sel = await table().select("share_token,share_path_encoded,path_encoded").eq("user_id", s.userId).eq("trip_id", id).limit(1);
-    if (sel.error) {
-      env.warn(`share.sel: ${sel.error.message}`);
-      return null;
-    }
-    const row = (sel.data ?? [])[0] as { share_token: string | null; share_path_encoded: string | null; path_encoded: string | null } | undefined;
-    if (!row) {
-      env.warn("share: 클라우드에 트립 행 없음 → 공유 불가");
-      return null;
-    }
-
-    // A masked copy, once written, stays: every share of the trip shows the same cut.
-    const change: Record<string, unknown> = { deleted_at: null };
-    if (!row.share_path_encoded) {
-      const full = trip?.path?.length ? trip.path : (localTrip(env, id)?.path ?? decPath(row.path_encoded));
-      const masked = maskedText(env, id, full);
-      if (!masked) {
-        env.warn("share: 경로가 짧아 양 끝을 가릴 수 없음 → 공유 불가");
-        return null;
-      }
-      change.share_path_encoded = masked;
-    }
-
-    const token = row.share_token || env.uuid();
-    if (!token) return null;
-    change.share_token = token;
-    const upd = await table().update(change).eq("user_id", s.userId).eq("trip_id", id).select("share_token");
-    if (upd.error) {
-      env.warn(`share.upd: ${upd.error.message}`);
-      return null;
-    }
-    const back = (upd.data ?? []) as Array<{ share_token: string | null }>;
-    if (back.length === 0) {
-      env.warn("share.upd: 0행 반영 → 실패");
-      return null;
-    }
-    return back[0]!.share_token || token;
+    return await tokenOnRow(env, s, trip, id);
   } catch (e) {
     env.warn(`share.ex: ${errorMessage(e)}`);
-    return null;
+    return failed(failureOf(env, e));
   }
+}
+
+export async function ensureShareToken(env: StoreEnv, tripOrId: Trip | string | null | undefined): Promise<string | null> {
+  const outcome = await shareOwnTrip(env, tripOrId);
+  return "token" in outcome ? outcome.token : null;
+}
+
+/**
+ * Whether a trip is too short to share once its ends are hidden, by the secret
+ * the page knows now; the share itself asks again with the account's.
+ */
+export function shareTooShort(env: StoreEnv, trip: Trip | null | undefined): boolean {
+  if (!trip?.id) return false;
+  const s = env.signedIn();
+  const secret = (s && knownAccountSecret(env, s.userId)) || deviceSecret(env);
+  return !!secret && !maskedText(Array.isArray(trip.path) ? trip.path : [], secret, trip.id);
+}
+
+/** The trip a share row shows: its Korean date, and times made up from it that show the coarse riding time. */
+export function fromSharedRow(row: TripRowIn & { share_date?: string | null }): Trip {
+  const trip = fromRow(row);
+  const day = row.share_date ?? "";
+  if (!seoulDateOk(day)) return trip;
+  const startTime = Date.parse(`${day}T12:00:00+09:00`);
+  return { ...trip, shareDate: day, startTime, endTime: startTime + numOr0(row.duration_s) * 1000, pausedMs: 0 };
 }
 
 export async function getSharedTrip(env: StoreEnv, token: string | null | undefined): Promise<Trip | null> {
@@ -108,38 +121,7 @@ export async function getSharedTrip(env: StoreEnv, token: string | null | undefi
     const { data, error } = await client.rpc("get_shared_trip", { p_token: token });
     const rows = data as TripRowIn[] | null;
     if (error || !Array.isArray(rows) || rows.length === 0) return null;
-    return fromRow(rows[0]!);
-  } catch {
-    return null;
-  }
-}
-
-export async function shareGuestTrip(env: StoreEnv, trip: Trip | null | undefined): Promise<string | null> {
-  const client = env.client();
-  if (!client || !trip?.id) return null;
-  try {
-    const path = Array.isArray(trip.path) ? trip.path : [];
-    const masked = maskedText(env, trip.id, path);
-    if (!masked) {
-      env.warn("guestShare: 경로가 짧아 양 끝을 가릴 수 없음 → 공유 불가");
-      return null;
-    }
-    const row = toRow(trip, "");
-    const { data, error } = await client.rpc("share_guest_trip", {
-      p_trip_id: row.trip_id,
-      p_started_at: row.started_at,
-      p_ended_at: row.ended_at,
-      p_distance_m: row.distance_m,
-      p_duration_s: activeDurationS(trip, tripEndMs(trip)),
-      p_point_count: row.point_count,
-      p_path_encoded: masked,
-      p_top_kmh: row.top_kmh,
-    });
-    if (error) {
-      env.warn(`guestShare: ${error.message}`);
-      return null;
-    }
-    return (data as string | null) ?? null;
+    return fromSharedRow(rows[0]!);
   } catch {
     return null;
   }
@@ -160,12 +142,18 @@ export async function writeMissingShareCopies(env: StoreEnv): Promise<void> {
   }
   const open = (data ?? []) as Array<{ trip_id: string }>;
   if (open.length === 0) return;
+  const secret = await accountSecret(env, s);
+  if (!secret) return;
   const local = new Map(readList(env.kv).trips.map((t) => [t.id, t]));
   for (const { trip_id } of open) {
     const trip = local.get(trip_id);
-    const masked = trip ? maskedText(env, trip_id, trip.path) : "";
+    const masked = trip ? maskedText(trip.path, secret, trip_id) : "";
     if (!masked) continue;
-    const upd = await s.client.from(TRIPS_TABLE).update({ share_path_encoded: masked }).eq("user_id", s.userId).eq("trip_id", trip_id);
+    const upd = await s.client
+      .from(TRIPS_TABLE)
+      .update({ share_path_encoded: masked, share_mask: SHARE_MASK_VERSION })
+      .eq("user_id", s.userId)
+      .eq("trip_id", trip_id);
     if (upd.error) env.warn(`share.copy: ${upd.error.message}`);
   }
 }

@@ -1,7 +1,7 @@
 // What the trip store needs from its page, passed in so tests can give it a
 // real cloud client, an in-memory storage and a fixed clock.
 
-import type { CloudClient } from "../accounts/types";
+import type { CloudClient, GuestSession } from "../accounts/types";
 import type { KeyValue } from "../lib/kv";
 
 export interface SignedIn {
@@ -20,6 +20,13 @@ export interface StoreEnv {
   uuid(): string | null;
   random(): number;
   warn(message: string): void;
+  /** False when the device knows it has no connection. */
+  online(): boolean;
+  /**
+   * A session of its own for a guest share: an anonymous sign-in in a separate
+   * client that is never kept and never becomes the page's session.
+   */
+  guestSession(): Promise<GuestSession>;
 }
 
 export const TRIPS_TABLE = "rider_trips";

@@ -2,6 +2,7 @@
 
 import type { decPath, encPath, Trip, TripSummary } from "../lib/trip";
 import type { CloudMeta } from "./cloud-trips";
+import type { ShareOutcome } from "./share-outcome";
 
 export interface RiderTripsApi {
   localAll(): Trip[];
@@ -25,4 +26,10 @@ export interface RiderTripsApi {
   shareGuestTrip(trip: Trip): Promise<string | null>;
   /** The Korean reason a trip cannot be shared (too short once both ends are masked), or null. */
   shareRefusal(trip: Trip): string | null;
+  /** A token for the trip, as the signed-in rider or as a guest, or why there is none. */
+  shareTrip(trip: Trip, options?: { guest?: boolean }): Promise<ShareOutcome>;
+  /** Whether the trip has a link that opens and that this page can stop. */
+  isShared(trip: Trip): Promise<boolean>;
+  /** Stops the trip's links at once; false when one could not be stopped. */
+  stopSharing(trip: Trip): Promise<boolean>;
 }

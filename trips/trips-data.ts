@@ -20,6 +20,16 @@ function pageEnv(): StoreEnv {
     uuid: () => (typeof crypto?.randomUUID === "function" ? crypto.randomUUID() : null),
     random: () => Math.random(),
     warn: (message) => console.warn(message),
+    online: () => navigator.onLine !== false,
+    async guestSession() {
+      const session = window.RiderAuth?.guestSession;
+      if (typeof session !== "function") return { failure: "signin" };
+      try {
+        return await session();
+      } catch {
+        return { failure: "signin" };
+      }
+    },
   };
 }
 

@@ -38,7 +38,8 @@ create table if not exists auth.users (
   raw_user_meta_data jsonb not null default '{}'::jsonb,
   created_at         timestamptz not null default now(),
   updated_at         timestamptz not null default now(),
-  last_sign_in_at    timestamptz
+  last_sign_in_at    timestamptz,
+  is_anonymous       boolean not null default false
 );
 
 -- The hosted service reads the claims the API gateway set for the request;

@@ -16,6 +16,7 @@ export interface StoredUser {
   created_at: string;
   updated_at: string;
   last_sign_in_at: string | null;
+  is_anonymous: boolean;
 }
 
 export interface SessionJson {
@@ -37,6 +38,8 @@ export interface AuthStore {
   listUsers(): Promise<StoredUser[]>;
   findUser(id: string): Promise<StoredUser | null>;
   touchSignIn(id: string): Promise<void>;
+  /** A new user without any identity, as an anonymous sign-in makes. */
+  createAnonymousUser(): Promise<StoredUser>;
 }
 
 export interface AuthOptions {
@@ -46,5 +49,7 @@ export interface AuthOptions {
   accessTokenSeconds: number;
   /** A refresh token just rotated away still works this long (two tabs refreshing at once). */
   refreshReuseMs: number;
+  /** Whether the project allows anonymous sign-ins, and how many one address may make an hour. */
+  anonymousSignIns: { enabled: boolean; perAddressPerHour: number };
   store: AuthStore;
 }

@@ -34,6 +34,7 @@ interface SessionState {
 }
 
 const FLOW_TTL_MS = 10 * 60 * 1000;
+const HOUR_MS = 60 * 60 * 1000;
 const CODE_TTL_MS = 5 * 60 * 1000;
 
 function base64UrlSha256(text: string): string {
@@ -48,6 +49,8 @@ export class AuthService {
   private readonly codes = new Map<string, PendingCode>();
   private readonly sessions = new Map<string, SessionState>();
   private readonly refreshIndex = new Map<string, string>();
+  /** Anonymous sign-ins per caller address, the times of the last hour's. */
+  private readonly anonymousByAddress = new Map<string, number[]>();
 
   constructor(private readonly opts: AuthOptions) {
     this.secret = new TextEncoder().encode(opts.jwtSecret);
@@ -85,7 +88,7 @@ export class AuthService {
       created_at: user.created_at,
       updated_at: user.updated_at,
       last_sign_in_at: user.last_sign_in_at,
-      is_anonymous: false,
+      is_anonymous: user.is_anonymous,
     };
   }
 
@@ -111,9 +114,9 @@ export class AuthService {
       user_metadata: user.user_metadata,
       role: "authenticated",
       aal: "aal1",
-      amr: [{ method: "oauth", timestamp: now }],
+      amr: [{ method: user.is_anonymous ? "anonymous" : "oauth", timestamp: now }],
       session_id: sessionId,
-      is_anonymous: false,
+      is_anonymous: user.is_anonymous,
     })
       .setProtectedHeader({ alg: "HS256", typ: "JWT" })
       .setIssuer(this.opts.issuer)
@@ -132,13 +135,35 @@ export class AuthService {
     };
   }
 
-  async handle(method: string, route: string, search: URLSearchParams, body: unknown, bearer: string | null): Promise<Reply> {
+  async handle(method: string, route: string, search: URLSearchParams, body: unknown, bearer: string | null, address = ""): Promise<Reply> {
     if (route === "authorize" && method === "GET") return this.authorize(search);
+    if (route === "signup" && method === "POST") return this.signUp(body, address);
     if (route === "authorize/consent" && method === "POST") return this.consent(body);
     if (route === "token" && method === "POST") return this.token(search.get("grant_type"), body);
     if (route === "user" && method === "GET") return this.user(bearer);
     if (route === "logout" && method === "POST") return this.logout(bearer, search.get("scope") ?? "global");
     return authError(404, "not_found", "Not found");
+  }
+
+  /**
+   * Only anonymous sign-ups: riders sign in with Kakao. The project's per-address
+   * limit bounds how many anonymous users one caller can make.
+   */
+  private async signUp(body: unknown, address: string): Promise<Reply> {
+    const b = (body ?? {}) as Record<string, unknown>;
+    if (b.email !== undefined || b.phone !== undefined) return authError(422, "signup_disabled", "Signups not allowed for this instance");
+    const { enabled, perAddressPerHour } = this.opts.anonymousSignIns;
+    if (!enabled) return authError(422, "anonymous_provider_disabled", "Anonymous sign-ins are disabled");
+    const now = Date.now();
+    const recent = (this.anonymousByAddress.get(address) ?? []).filter((at) => now - at < HOUR_MS);
+    if (recent.length >= perAddressPerHour) {
+      this.anonymousByAddress.set(address, recent);
+      return authError(429, "over_request_rate_limit", "Request rate limit reached");
+    }
+    recent.push(now);
+    this.anonymousByAddress.set(address, recent);
+    const user = await this.opts.store.createAnonymousUser();
+    return jsonReply(200, await this.createSession(user.id));
   }
 
   private async authorize(search: URLSearchParams): Promise<Reply> {

@@ -14,7 +14,12 @@ export interface ApiRequest {
   query: URLSearchParams;
   header(name: string): string | undefined;
   body: string;
+  /** The caller's network address. */
+  remoteAddress: string;
 }
+
+/** A test's stand-in for the caller's address, which the per-address limits count by. */
+export const TEST_ADDRESS_HEADER = "x-test-client-address";
 
 const MAX_BODY_BYTES = 4 * 1024 * 1024;
 

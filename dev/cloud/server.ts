@@ -37,6 +37,10 @@ export interface CloudOptions {
   refreshReuseSeconds?: number;
   /** The address callers use when a shared front passes their requests on to this one; its own by default. */
   publicUrl?: string;
+  /** Anonymous sign-ins: on by default, as guest shares need them. */
+  anonymousSignIns?: boolean;
+  /** Anonymous sign-ins one address may make an hour (default 100, room for a test run's guest shares). */
+  anonymousSignInsPerHour?: number;
 }
 
 export interface CloudRequest {
@@ -88,7 +92,7 @@ async function findUserIn(db: PGlite, id: string): Promise<StoredUser | null> {
   const r = await db.query<StoredUser>(
     `select id::text, email, raw_user_meta_data as user_metadata, raw_app_meta_data as app_metadata,
             to_json(created_at)#>>'{}' as created_at, to_json(updated_at)#>>'{}' as updated_at,
-            to_json(last_sign_in_at)#>>'{}' as last_sign_in_at
+            to_json(last_sign_in_at)#>>'{}' as last_sign_in_at, is_anonymous
        from auth.users where id = $1::uuid`,
     [id],
   );
@@ -103,10 +107,12 @@ function authServiceFor(db: PGlite, issuer: string, opts: CloudOptions, jwtSecre
     allowedRedirects: allowed,
     accessTokenSeconds: opts.accessTokenSeconds ?? 3600,
     refreshReuseMs: (opts.refreshReuseSeconds ?? 10) * 1000,
+    anonymousSignIns: { enabled: opts.anonymousSignIns ?? true, perAddressPerHour: opts.anonymousSignInsPerHour ?? 100 },
     store: {
       findUser,
       async listUsers() {
-        const r = await db.query<{ id: string }>(`select id::text from auth.users order by created_at, id`);
+        // The consent page offers the test riders, never the anonymous users guest shares made.
+        const r = await db.query<{ id: string }>(`select id::text from auth.users where not is_anonymous order by created_at, id`);
         const list: StoredUser[] = [];
         for (const row of r.rows) {
           const user = await findUser(row.id);
@@ -116,6 +122,15 @@ function authServiceFor(db: PGlite, issuer: string, opts: CloudOptions, jwtSecre
       },
       async touchSignIn(id) {
         await db.query(`update auth.users set last_sign_in_at = now() where id = $1::uuid`, [id]);
+      },
+      async createAnonymousUser() {
+        const r = await db.query<{ id: string }>(
+          `insert into auth.users (id, email, raw_app_meta_data, is_anonymous)
+           values (gen_random_uuid(), null, '{"provider":"anonymous","providers":[]}'::jsonb, true) returning id::text`,
+        );
+        const user = await findUser(r.rows[0]!.id);
+        if (!user) throw new Error("the anonymous user just made is missing");
+        return user;
       },
     },
   });
@@ -180,7 +195,14 @@ export async function startCloud(opts: CloudOptions = {}): Promise<Cloud> {
     const method = req.method ?? "GET";
     const u = new URL(req.url ?? "/", "http://stand-in");
     const body = method === "GET" || method === "HEAD" ? "" : await readBody(req);
-    const api: ApiRequest = { method, path: u.pathname, query: u.searchParams, header: (name) => headerOf(req, name), body };
+    const api: ApiRequest = {
+      method,
+      path: u.pathname,
+      query: u.searchParams,
+      header: (name) => headerOf(req, name),
+      body,
+      remoteAddress: req.socket.remoteAddress ?? "",
+    };
     if (!router) return jsonReply(503, { message: "The local stand-in is still starting" });
     return keyProblem(api, anonKey) ?? router.handle(api);
   }

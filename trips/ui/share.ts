@@ -73,7 +73,7 @@ async function copyLink(url: string): Promise<boolean> {
 }
 
 async function shareUrlDirect(s: Screen, url: string): Promise<boolean> {
-  const data = { title: SHARE_TITLE, text: shareText(s.currentTrip), url };
+  const data = { title: SHARE_TITLE, text: shareText(s.currentTrip, Date.now()), url };
   if (typeof nativePlugin("Share")?.share === "function") {
     // The app's sheet makes no exception for a cancel: the link goes to the clipboard.
     return (await shareNative(data)) || copyLink(url);

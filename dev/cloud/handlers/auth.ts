@@ -2,7 +2,7 @@
 // and every other body as JSON.
 
 import type { CloudContext } from "../context";
-import { type ApiRequest, authError, bearerOf, parseJsonBody, type Reply } from "../http";
+import { type ApiRequest, authError, bearerOf, parseJsonBody, type Reply, TEST_ADDRESS_HEADER } from "../http";
 
 export function auth(ctx: CloudContext) {
   return async (req: ApiRequest, sub: string): Promise<Reply> => {
@@ -16,6 +16,8 @@ export function auth(ctx: CloudContext) {
         return authError(400, "bad_json", "Could not parse request body as JSON");
       }
     }
-    return ctx.auth.handle(req.method, sub, req.query, body, bearerOf(req));
+    // Tests stand for many callers on one machine by naming the address in a header.
+    const address = req.header(TEST_ADDRESS_HEADER) ?? req.remoteAddress;
+    return ctx.auth.handle(req.method, sub, req.query, body, bearerOf(req), address);
   };
 }

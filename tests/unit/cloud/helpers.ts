@@ -3,6 +3,7 @@
 
 import { createCloudClient } from "../../../accounts/cloud-client";
 import type { CloudClient } from "../../../accounts/types";
+import { TEST_ADDRESS_HEADER } from "../../../dev/cloud/http";
 import type { Cloud } from "../../../dev/cloud/server";
 
 /** A session store in memory, the shape the client keeps its session in. */
@@ -14,10 +15,24 @@ function memoryStorage(store = new Map<string, string>()) {
   };
 }
 
-export function anonClient(cloud: Cloud, store?: Map<string, string>): CloudClient {
-  const client = createCloudClient(cloud.url, cloud.anonKey, { native: true, storage: memoryStorage(store) });
+/** A client without a session; `address` stands for the caller's network address, which the stand-in's per-address limits count by. */
+export function anonClient(cloud: Cloud, store?: Map<string, string>, address?: string): CloudClient {
+  const send: typeof fetch = (input, init) => {
+    const headers = new Headers(init?.headers);
+    if (address) headers.set(TEST_ADDRESS_HEADER, address);
+    return fetch(input, { ...init, headers });
+  };
+  const client = createCloudClient(cloud.url, cloud.anonKey, { native: true, storage: memoryStorage(store), fetch: send });
   // Outside a browser the client starts a refresh ticker at once; the tests refresh by hand.
   void client.auth.stopAutoRefresh();
+  return client;
+}
+
+/** A client under an anonymous session, as a guest share makes one. */
+export async function guestClient(cloud: Cloud, address?: string): Promise<CloudClient> {
+  const client = anonClient(cloud, undefined, address);
+  const { error } = await client.auth.signInAnonymously();
+  if (error) throw error;
   return client;
 }
 

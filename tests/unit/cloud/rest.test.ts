@@ -171,7 +171,7 @@ describe("errors callers must tell apart", () => {
       "PGRST204",
     ],
     ["an unknown column in the select", (c: CloudClient) => c.from("rider_trips").select("trip_id, nope"), 400, "42703"],
-    ["an unknown table", (c: CloudClient) => c.from("rider_secrets").select("*"), 404, "PGRST205"],
+    ["an unknown table", (c: CloudClient) => c.from("rider_passwords").select("*"), 404, "PGRST205"],
     ["a function outside the public schema", (c: CloudClient) => c.rpc("uid"), 404, "PGRST202"],
     ["a delete without any filter", (c: CloudClient) => c.from("rider_records").delete(), 400, "21000"],
     ["an update without any filter", (c: CloudClient) => c.from("rider_records").update({ count: 0 }), 400, "21000"],

@@ -1,15 +1,16 @@
 // Row-level security of the three tables, through the real client: the owner
-// reaches their rows, another rider and an anonymous caller do not.
+// reaches their rows; another rider, a caller without a session and an anonymous
+// session (as guest shares make) do not.
 
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
 import type { CloudClient } from "../../../accounts/types";
 import { type Cloud, startCloud } from "../../../dev/cloud/server";
-import { anonClient, userClient } from "./helpers";
+import { anonClient, guestClient, userClient } from "./helpers";
 
 let cloud: Cloud;
 let owner: string;
 let other: string;
-const clients: Record<"owner" | "other" | "anon", CloudClient> = {} as never;
+const clients: Record<"owner" | "other" | "anon" | "guest", CloudClient> = {} as never;
 
 beforeAll(async () => {
   cloud = await startCloud({ port: 0 });
@@ -18,6 +19,7 @@ beforeAll(async () => {
   clients.owner = await userClient(cloud, owner);
   clients.other = await userClient(cloud, other);
   clients.anon = anonClient(cloud);
+  clients.guest = await guestClient(cloud);
 });
 
 afterAll(async () => {
@@ -76,8 +78,10 @@ async function ownerValues(t: TableCase): Promise<string[]> {
   return rows.map((r) => r.v);
 }
 
-type Actor = "owner" | "other" | "anon";
-const ACTORS: Actor[] = ["owner", "other", "anon"];
+type Actor = "owner" | "other" | "anon" | "guest";
+const ACTORS: Actor[] = ["owner", "other", "anon", "guest"];
+// An anonymous session is an authenticated one to the database: it meets the policies as another rider does.
+const isOther = (actor: Actor) => actor === "other" || actor === "guest";
 const cases = TABLES.flatMap((t) => ACTORS.map((actor) => ({ t, actor, label: `${t.table} as ${actor}` })));
 
 beforeEach(clearAll);
@@ -90,7 +94,7 @@ describe("select", () => {
       expect(error).toBeNull();
       expect(data).toHaveLength(1);
       expect(data![0][t.userColumn]).toBe(owner);
-    } else if (actor === "other") {
+    } else if (isOther(actor)) {
       expect(error).toBeNull();
       expect(data).toEqual([]);
     } else {
@@ -115,6 +119,26 @@ describe("insert of a row owned by the first rider", () => {
   });
 });
 
+describe("an anonymous session", () => {
+  test.each(TABLES)("cannot write a $table row even of its own", async (t) => {
+    const { data: who } = await clients.guest.auth.getUser();
+    const own = who.user!.id;
+    const { error } = await clients.guest.from(t.table).insert(t.row(own)).select();
+    expect(error?.code).toBe("42501");
+    expect(await cloud.sql(`select 1 from public.${t.table} where ${t.userColumn} = $1`, [own])).toEqual([]);
+  });
+
+  test("cannot read a rider's share secret, nor plant one", async () => {
+    await cloud.sql("insert into public.rider_secrets (user_id, share_secret) values ($1, $2)", [owner, "c".repeat(64)]);
+    const { data: who } = await clients.guest.auth.getUser();
+    expect((await clients.guest.from("rider_secrets").select("*")).data).toEqual([]);
+    const planted = await clients.guest.from("rider_secrets").insert({ user_id: who.user!.id, share_secret: "d".repeat(64) });
+    expect(planted.error?.code).toBe("42501");
+    expect((await clients.anon.from("rider_secrets").select("*")).error?.code).toBe("42501");
+    await cloud.sql("delete from public.rider_secrets");
+  });
+});
+
 describe("update", () => {
   test.each(cases)("$label", async ({ t, actor }) => {
     await seed(t);
@@ -126,7 +150,7 @@ describe("update", () => {
       expect(await ownerValues(t)).toEqual(["1"]);
       return;
     }
-    if (actor === "other") {
+    if (isOther(actor)) {
       expect(error).toBeNull();
       expect(data).toEqual([]);
     } else {
@@ -154,7 +178,7 @@ describe("delete", () => {
     if (actor === "owner") {
       expect(error).toBeNull();
       expect(data).toHaveLength(1);
-    } else if (actor === "other") {
+    } else if (isOther(actor)) {
       expect(error).toBeNull();
       expect(data).toEqual([]);
     } else {

@@ -4,13 +4,14 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
 import type { CloudClient } from "../../../accounts/types";
 import { type Cloud, startCloud } from "../../../dev/cloud/server";
-import { anonClient, userClient } from "./helpers";
+import { anonClient, guestClient, userClient } from "./helpers";
 
 let cloud: Cloud;
 let anon: CloudClient;
 let rider: CloudClient;
 let ownerId: string;
 let namelessId: string;
+let guest: CloudClient;
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
@@ -20,6 +21,7 @@ beforeAll(async () => {
   namelessId = cloud.users[2]!.id;
   anon = anonClient(cloud);
   rider = await userClient(cloud, ownerId);
+  guest = await guestClient(cloud);
 });
 
 afterAll(async () => {
@@ -51,17 +53,18 @@ describe("get_shared_trip", () => {
     expect(data).toEqual([]);
   });
 
-  test("a valid token gives the trip with the owner name and without the owner id", async () => {
+  test("a valid token gives the trip with the owner name, coarse figures and its date only, without the owner id", async () => {
     const { data, error } = await anon.rpc("get_shared_trip", { p_token: "5b0e4a3c-2f1d-4e6b-9a8c-7d6e5f4a3b21" });
     expect(error).toBeNull();
     expect(data).toEqual([
       {
         trip_id: "t1",
+        share_date: "2026-07-20",
+        // Noon in Korea on that date, and the coarse riding time after it: nothing of the real times.
         started_at: "2026-07-20T03:00:00+00:00",
-        ended_at: "2026-07-20T04:00:00+00:00",
-        distance_m: 23456,
+        ended_at: "2026-07-20T03:55:00+00:00",
+        distance_m: 23500,
         duration_s: 3300,
-        point_count: 812,
         // The masked copy, never the owner's full path.
         path_encoded: "_ulLnnqC_mqNvxq`@",
         top_kmh: 48.5,
@@ -125,7 +128,7 @@ describe("share_guest_trip", () => {
     ["an empty trip id", { p_trip_id: "" }, "p_trip_id"],
     ["a missing start", { p_started_at: null }, "p_started_at"],
   ])("%s is refused with a clear error", async (_label, change, mentioned) => {
-    const { data, error, status } = await anon.rpc("share_guest_trip", { ...GOOD, ...change });
+    const { data, error, status } = await guest.rpc("share_guest_trip", { ...GOOD, ...change });
     expect(status).toBe(400);
     expect(error?.code).toBe("22023");
     expect(error?.message).toContain(mentioned);
@@ -133,38 +136,42 @@ describe("share_guest_trip", () => {
     expect(await cloud.sql("select 1 from public.rider_trips where user_id is null")).toEqual([]);
   });
 
-  test("a good call gives a fresh server-made token that opens the trip", async () => {
-    const first = await anon.rpc("share_guest_trip", GOOD);
+  test("a good call gives a fresh server-made token that opens the trip, and a revoke secret kept only as its hash", async () => {
+    const first = await guest.rpc("share_guest_trip", GOOD);
     expect(first.error).toBeNull();
-    expect(first.data).toMatch(UUID_V4);
+    const made = first.data as { token: string; revoke: string };
+    expect(made.token).toMatch(UUID_V4);
+    expect(made.revoke).toMatch(/^[0-9a-f]{64}$/);
+    expect(JSON.stringify(await cloud.sql("select * from public.rider_trips where user_id is null"))).not.toContain(made.revoke);
 
-    const { data } = await anon.rpc("get_shared_trip", { p_token: first.data });
+    const { data } = await anon.rpc("get_shared_trip", { p_token: made.token });
     expect(data).toEqual([
       expect.objectContaining({
         trip_id: GOOD.p_trip_id,
-        started_at: "2026-07-20T03:04:05.678+00:00",
-        distance_m: 18234,
+        share_date: "2026-07-20",
+        started_at: "2026-07-20T03:00:00+00:00",
+        distance_m: 18200,
+        duration_s: 3600,
         path_encoded: GOOD.p_path_encoded,
         top_kmh: 52,
         owner_name: "",
       }),
     ]);
 
-    // Sharing the same trip again is a new guest row with its own token.
-    const second = await anon.rpc("share_guest_trip", GOOD);
-    expect(second.data).toMatch(UUID_V4);
-    expect(second.data).not.toBe(first.data);
+    // Sharing the same trip again in the cloud is a new guest row with its own token (the device reuses its own).
+    const second = await guest.rpc("share_guest_trip", GOOD);
+    expect((second.data as { token: string }).token).not.toBe(made.token);
   });
 
   test("a path of exactly the limit and an open end are accepted", async () => {
     // "??" is one well-formed point: two deltas of 0.
-    const { data, error } = await anon.rpc("share_guest_trip", { ...GOOD, p_ended_at: null, p_path_encoded: "??".repeat(50_000) });
+    const { data, error } = await guest.rpc("share_guest_trip", { ...GOOD, p_ended_at: null, p_path_encoded: "??".repeat(50_000) });
     expect(error).toBeNull();
-    expect(data).toMatch(UUID_V4);
+    expect((data as { token: string }).token).toMatch(UUID_V4);
   });
 
   test("guest trips are reachable by no rider", async () => {
-    await anon.rpc("share_guest_trip", GOOD);
+    await guest.rpc("share_guest_trip", GOOD);
     const { data } = await rider.from("rider_trips").select("trip_id").order("trip_id");
     expect(data).toEqual([{ trip_id: "t1" }, { trip_id: "t2" }]);
   });

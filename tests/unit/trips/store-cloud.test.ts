@@ -2,6 +2,7 @@
 // real schema and row-level security.
 
 import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFinished } from "vitest";
+import { createGuestSessions } from "../../../accounts/guest-session";
 import type { CloudClient } from "../../../accounts/types";
 import { type Cloud, startCloud } from "../../../dev/cloud/server";
 import { haversineMeters } from "../../../lib/geo";
@@ -9,8 +10,10 @@ import { decPath, encPath, type Trip, toRow } from "../../../lib/trip";
 import { readInCloud, writeList } from "../../../lib/trips-list";
 import { createRiderTrips } from "../../../trips/rider-trips";
 import { SHARE_TOO_SHORT } from "../../../trips/share-mask";
+import { SHARE_SECRET_KEY } from "../../../trips/share-secret";
 import type { StoreEnv } from "../../../trips/store-env";
-import { anonClient, userClient } from "../cloud/helpers";
+import { gridTrip, seeded } from "../../support/street-grid";
+import { anonClient, guestClient, userClient } from "../cloud/helpers";
 import { HOME, loopPath, memoryKv, trip } from "./fixtures";
 
 const DAY = 86_400_000;
@@ -34,20 +37,30 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  await cloud.sql("delete from public.rider_trips");
+  await cloud.db.exec("delete from public.rider_trips; delete from public.rider_secrets");
 });
 
-function store(opts: { signedIn?: boolean; kv?: ReturnType<typeof memoryKv>; random?: number } = {}) {
+/** The share secret of the device in these tests, so that every run hides the same zones. */
+const SECRET = "3f9a1c0e5b7d24688a1e0c3b5d7f9a2c4e6b8d0f1a3c5e7b9d2f4a6c8e0b1d3f";
+
+function store(opts: { signedIn?: boolean; kv?: ReturnType<typeof memoryKv>; secret?: string | null; online?: boolean; address?: string } = {}) {
   const warnings: string[] = [];
   const kv = opts.kv ?? memoryKv();
+  if (opts.secret !== null && !kv.get(SHARE_SECRET_KEY)) kv.set(SHARE_SECRET_KEY, JSON.stringify(opts.secret ?? SECRET));
   const env: StoreEnv = {
     kv,
     signedIn: () => (opts.signedIn === false ? null : { client: rider, userId }),
     client: () => (opts.signedIn === false ? anon : rider),
     now: () => NOW,
     uuid: () => crypto.randomUUID(),
-    random: () => opts.random ?? 0.5,
+    random: () => 0.5,
     warn: (m) => void warnings.push(m),
+    online: () => opts.online !== false,
+    guestSession: createGuestSessions({
+      makeClient: async () => anonClient(cloud, undefined, opts.address),
+      online: () => opts.online !== false,
+      warn: (m) => void warnings.push(m),
+    }),
   };
   return { api: createRiderTrips(env), kv, warnings };
 }
@@ -218,38 +231,43 @@ const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f
 /** The nearest point of a shared trip to the rider's door, in metres. */
 const nearestToHome = (t: Trip) => Math.min(...t.path.map((p) => haversineMeters(HOME, p)));
 
+/** A trip out from the door and back on a street grid, long enough to share. */
+const roadTrip = (id: string, start: number) => trip(id, start, { path: gridTrip(HOME, seeded(3), start), distanceMeters: 12_349.6 });
+
 describe("sharing an own trip", () => {
-  it("gives the same token twice and serves only a masked copy, while the owner keeps the full path", async () => {
-    const { api } = store({ random: 0 });
-    const t = trip("t1", NOW - DAY, { path: loopPath(2000, NOW - DAY) });
+  it("gives the same token twice and serves only a masked copy with coarse figures, while the owner keeps the full trip", async () => {
+    const { api } = store();
+    const t = { ...roadTrip("t1", NOW - DAY), pausedMs: 600_000 };
     const first = await api.ensureShareToken(t);
     expect(first).toMatch(UUID_V4);
-    // Another page draws another margin; the copy written at the first share stays.
-    const again = await store({ random: 0.99 }).api.ensureShareToken(t);
-    expect(again).toBe(first);
+    expect(await store().api.ensureShareToken(t)).toBe(first);
 
     const shared = await store({ signedIn: false }).api.getSharedTrip(first!);
-    expect(shared).toMatchObject({ id: "t1", ownerName: "김민준", distanceMeters: 2400 });
+    // 12 349.6 m travel as 12.4 km; the riding time to 5 minutes; the day in Korea, no times.
+    expect(shared).toMatchObject({ id: "t1", ownerName: "김민준", distanceMeters: 12_400, shareDate: "2026-08-19", pausedMs: 0 });
+    const riding = Math.round(((t.endTime ?? 0) - t.startTime - 600_000) / 1000);
+    expect(((shared!.endTime ?? 0) - shared!.startTime) / 1000).toBe(Math.max(300, Math.round(riding / 300) * 300));
     expect(shared!.path.length).toBeGreaterThan(10);
     expect(nearestToHome(shared!)).toBeGreaterThan(250);
     const [own] = await api.listCloud();
     expect(own!.path).toEqual(decPath(encPath(t.path)));
-    expect(nearestToHome(own!)).toBeLessThan(1);
+    expect(own!.distanceMeters).toBe(12_350);
+    expect(nearestToHome(own!)).toBeLessThan(10);
   });
 
   it("refuses a trip too short to mask, with its message, and writes no token", async () => {
     const { api, warnings } = store();
     const short = trip("t1", NOW - DAY, { path: loopPath(100, NOW - DAY) });
     expect(api.shareRefusal(short)).toBe(SHARE_TOO_SHORT);
-    expect(api.shareRefusal(trip("t2", NOW))).toBeNull();
-    expect(await api.ensureShareToken(short)).toBeNull();
+    expect(api.shareRefusal(roadTrip("t2", NOW))).toBeNull();
+    expect(await api.shareTrip(short)).toEqual({ failure: "short" });
     expect(warnings).toEqual(["share: 경로가 짧아 양 끝을 가릴 수 없음 → 공유 불가"]);
     expect((await rows())[0]).toMatchObject({ trip_id: "t1", share_token: null, share_path_encoded: null });
   });
 
   it("lifts a deletion mark, so the trip shows again in its owner's lists", async () => {
     const { api } = store();
-    const t = trip("t1", NOW - DAY, { path: loopPath(2000, NOW - DAY) });
+    const t = roadTrip("t1", NOW - DAY);
     await putRow(t, { deleted_at: new Date(NOW).toISOString() });
     expect(await api.ensureShareToken(t)).toMatch(UUID_V4);
     expect((await api.listCloud()).map((x) => x.id)).toEqual(["t1"]);
@@ -259,7 +277,7 @@ describe("sharing an own trip", () => {
     const { api, warnings } = store();
     expect(await api.ensureShareToken("t1")).toBeNull();
     expect(warnings).toEqual(["share: 클라우드에 트립 행 없음 → 공유 불가"]);
-    await putRow(trip("t1", NOW - DAY, { path: loopPath(2000, NOW - DAY) }));
+    await putRow(roadTrip("t1", NOW - DAY));
     const token = await api.ensureShareToken("t1");
     // Masked from the cloud copy, since this device holds no copy of its own.
     expect(nearestToHome((await api.getSharedTrip(token!))!)).toBeGreaterThan(250);
@@ -267,7 +285,7 @@ describe("sharing an own trip", () => {
 
   it("shares a trip read from the cloud without writing its thinned copy over the row", async () => {
     const { api } = store();
-    const t = trip("t1", NOW - DAY, { path: loopPath(2000, NOW - DAY) });
+    const t = roadTrip("t1", NOW - DAY);
     await putRow(t);
     const [fromCloud] = await api.listCloud();
     expect(await api.ensureShareToken(fromCloud!)).toMatch(UUID_V4);
@@ -278,13 +296,13 @@ describe("sharing an own trip", () => {
   it("signed out gives no token and makes no cloud call", async () => {
     const { api } = store({ signedIn: false });
     const before = cloud.requests.length;
-    expect(await api.ensureShareToken(trip("t1", NOW))).toBeNull();
+    expect(await api.ensureShareToken(roadTrip("t1", NOW))).toBeNull();
     expect(cloud.requests.length).toBe(before);
   });
 
   it("closes a row shared before masked copies existed until its device writes one", async () => {
     const { api, kv } = store();
-    const t = trip("t1", NOW - DAY, { path: loopPath(2000, NOW - DAY) });
+    const t = roadTrip("t1", NOW - DAY);
     const token = crypto.randomUUID();
     await putRow(t, { share_token: token });
     expect(await api.getSharedTrip(token)).toBeNull();
@@ -293,8 +311,84 @@ describe("sharing an own trip", () => {
     expect(nearestToHome((await api.getSharedTrip(token))!)).toBeGreaterThan(250);
   });
 
+  it("masks again a copy made before the hidden zones, and its link keeps working", async () => {
+    const { api } = store();
+    const t = roadTrip("t1", NOW - DAY);
+    const token = crypto.randomUUID();
+    const oldCopy = encPath(t.path.slice(30, -30));
+    await putRow(t, { share_token: token, share_path_encoded: oldCopy });
+    expect(await api.ensureShareToken(t)).toBe(token);
+    const [row] = await cloud.sql<{ share_path_encoded: string; share_mask: number }>("select share_path_encoded, share_mask from public.rider_trips");
+    expect(row!.share_path_encoded).not.toBe(oldCopy);
+    expect(row!.share_mask).toBe(2);
+    expect(nearestToHome((await api.getSharedTrip(token))!)).toBeGreaterThan(250);
+  });
+
   it("a token that matches nothing gives no trip", async () => {
     expect(await store().api.getSharedTrip(crypto.randomUUID())).toBeNull();
+  });
+});
+
+describe("the rider's share secret", () => {
+  it("goes to an account that has none, and from then on the account's is used on every device", async () => {
+    const t = roadTrip("t1", NOW - DAY);
+    const first = store();
+    const token = (await first.api.ensureShareToken(t))!;
+    expect(await cloud.sql("select share_secret from public.rider_secrets")).toEqual([{ share_secret: SECRET }]);
+    const ends = (await first.api.getSharedTrip(token))!.path;
+
+    // A second device with a secret of its own: it adopts the account's, and shows the same ends.
+    await first.api.stopSharing(t);
+    const other = store({ secret: "a".repeat(64) });
+    const again = (await other.api.ensureShareToken(t))!;
+    expect(again).not.toBe(token);
+    expect((await other.api.getSharedTrip(again))!.path).toEqual(ends);
+    expect(other.kv.get(SHARE_SECRET_KEY)).toBe(JSON.stringify("a".repeat(64)));
+    expect(await cloud.sql("select share_secret from public.rider_secrets")).toEqual([{ share_secret: SECRET }]);
+  });
+
+  it("is readable by its owner only, and cannot be changed", async () => {
+    await store().api.ensureShareToken(roadTrip("t1", NOW - DAY));
+    const other = await userClient(cloud, cloud.users[1]!.id);
+    expect((await other.from("rider_secrets").select("share_secret")).data).toEqual([]);
+    const change = await rider
+      .from("rider_secrets")
+      .update({ share_secret: "b".repeat(64) })
+      .eq("user_id", userId)
+      .select();
+    expect(change.error).not.toBeNull();
+    expect(await cloud.sql("select share_secret from public.rider_secrets")).toEqual([{ share_secret: SECRET }]);
+  });
+});
+
+describe("stopping a share", () => {
+  it("kills a signed-in rider's link at once, and a new share gives a new link", async () => {
+    const { api } = store();
+    const t = roadTrip("t1", NOW - DAY);
+    const token = (await api.ensureShareToken(t))!;
+    expect(await api.isShared(t)).toBe(true);
+    expect(await api.stopSharing(t)).toBe(true);
+    expect(await api.getSharedTrip(token)).toBeNull();
+    expect(await api.isShared(t)).toBe(false);
+    expect((await rows())[0]).toMatchObject({ share_token: null, share_path_encoded: null });
+    const next = await api.ensureShareToken(t);
+    expect(next).toMatch(UUID_V4);
+    expect(next).not.toBe(token);
+  });
+
+  it("kills a guest link with the secret kept on the device; without it nobody can", async () => {
+    const { api, kv } = store({ signedIn: false });
+    const t = roadTrip("t1", NOW - DAY);
+    const token = (await api.shareGuestTrip(t))!;
+    // Someone holding the link alone cannot stop it.
+    expect((await anon.rpc("stop_guest_share", { p_token: token, p_revoke: "0".repeat(64) })).data).toBe(false);
+    expect(await api.getSharedTrip(token)).not.toBeNull();
+    expect(await api.isShared(t)).toBe(true);
+    expect(await api.stopSharing(t)).toBe(true);
+    expect(await api.getSharedTrip(token)).toBeNull();
+    expect(await api.isShared(t)).toBe(false);
+    expect(kv.get("pelkora.guestShares.v1")).toBe("{}");
+    expect(await rows()).toEqual([]);
   });
 });
 
@@ -309,23 +403,81 @@ describe("guest shares", () => {
     p_path_encoded: "_p~iF~ps|U_ulLnnqC_mqNvxq`@",
     p_top_kmh: 10,
   };
+  let guest: CloudClient;
+  beforeEach(async () => {
+    guest = await guestClient(cloud);
+    await cloud.sql("update public.guest_share_limits set per_user_per_hour = 10, max_total_bytes = 50000000");
+  });
+  const tokenOf = (data: unknown) => (data as { token: string }).token;
 
-  it("uploads only the masked path, signed out", async () => {
+  it("uploads only the masked path and the coarse figures, signed out, and gives the same link again from this device", async () => {
     const { api } = store({ signedIn: false });
-    const t = trip("t1", NOW - DAY, { path: loopPath(2000, NOW - DAY) });
+    const t = roadTrip("t1", NOW - DAY);
     const token = await api.shareGuestTrip(t);
     expect(token).toMatch(UUID_V4);
-    const [row] = await cloud.sql<{ path_encoded: string; point_count: number }>("select path_encoded, point_count from public.rider_trips");
-    expect(row!.point_count).toBe(t.path.length);
-    expect(Math.min(...decPath(row!.path_encoded).map((p) => haversineMeters(HOME, p)))).toBeGreaterThan(250);
+    const [row] = await cloud.sql<Record<string, unknown>>("select path_encoded, share_path_encoded, distance_m, user_id, guest_uid from public.rider_trips");
+    expect(row).toMatchObject({ path_encoded: null, distance_m: 12_400, user_id: null });
+    expect(row!.guest_uid).toMatch(UUID_V4);
+    expect(Math.min(...decPath(row!.share_path_encoded as string).map((p) => haversineMeters(HOME, p)))).toBeGreaterThan(250);
     expect(nearestToHome((await api.getSharedTrip(token!))!)).toBeGreaterThan(250);
+    expect(await api.shareGuestTrip(t)).toBe(token);
+    expect(await rows()).toHaveLength(1);
   });
 
   it("refuses a trip too short to mask without calling the cloud", async () => {
     const { api } = store({ signedIn: false });
     const before = cloud.requests.length;
-    expect(await api.shareGuestTrip(trip("t1", NOW, { path: loopPath(100, NOW) }))).toBeNull();
+    expect(await api.shareTrip(trip("t1", NOW, { path: loopPath(100, NOW) }), { guest: true })).toEqual({ failure: "short" });
     expect(cloud.requests.length).toBe(before);
+  });
+
+  it.each([
+    ["without a connection", { online: false }, "offline"],
+    ["with anonymous sign-ins switched off", {}, "signin"],
+  ])("says why it failed %s", async (_name, opts, failure) => {
+    const off = await startCloud({ port: 0, anonymousSignIns: false });
+    onTestFinished(() => off.stop());
+    const env = store({ signedIn: false, ...opts });
+    const t = roadTrip("t1", NOW - DAY);
+    const original = cloud;
+    cloud = off;
+    try {
+      expect(await env.api.shareTrip(t, { guest: true })).toEqual({ failure });
+    } finally {
+      cloud = original;
+    }
+  });
+
+  it("needs a session: the publishable key alone cannot call it", async () => {
+    const { error } = await anon.rpc("share_guest_trip", GUEST);
+    expect(error).not.toBeNull();
+    expect(await rows()).toEqual([]);
+  });
+
+  it("bounds each caller, while another caller still shares", async () => {
+    for (let i = 0; i < 10; i++) expect((await guest.rpc("share_guest_trip", GUEST)).error).toBeNull();
+    const refused = await guest.rpc("share_guest_trip", GUEST);
+    expect(refused.error?.hint).toBe("per_user");
+    expect(refused.data).toBeNull();
+    const other = await guestClient(cloud, "198.51.100.7");
+    expect((await other.rpc("share_guest_trip", GUEST)).error).toBeNull();
+    // Back-dated rather than waited for: an hour later the first caller shares again.
+    await cloud.sql("update public.rider_trips set created_at = now() - interval '61 minutes'");
+    expect((await guest.rpc("share_guest_trip", GUEST)).error).toBeNull();
+  });
+
+  it("keeps the guest table's total under the cap over all callers", async () => {
+    const rowBytes = GUEST.p_path_encoded.length + 300;
+    await cloud.sql(`update public.guest_share_limits set max_total_bytes = ${rowBytes * 3 + 10}`);
+    for (const address of ["192.0.2.1", "192.0.2.2", "192.0.2.3"]) {
+      expect((await (await guestClient(cloud, address)).rpc("share_guest_trip", GUEST)).error).toBeNull();
+    }
+    const full = await (await guestClient(cloud, "192.0.2.4")).rpc("share_guest_trip", GUEST);
+    expect(full.error?.hint).toBe("total");
+    const [{ bytes }] = (await cloud.sql<{ bytes: number }>("select sum(length(share_path_encoded) + 300)::int as bytes from public.rider_trips")) as [
+      { bytes: number },
+    ];
+    expect(bytes).toBeLessThanOrEqual(rowBytes * 3 + 10);
   });
 
   it.each([
@@ -336,43 +488,29 @@ describe("guest shares", () => {
     ["a value longer than any coordinate", "~~~~~~~?????"],
     ["an oversized path", "??".repeat(50_001)],
   ])("refuses %s with a clear error", async (_name, path) => {
-    const { data, error } = await anon.rpc("share_guest_trip", { ...GUEST, p_path_encoded: path });
+    const { data, error } = await guest.rpc("share_guest_trip", { ...GUEST, p_path_encoded: path });
     expect(data).toBeNull();
     expect(error?.code).toBe("22023");
     expect(error?.message).toContain("p_path_encoded");
     expect(await rows()).toEqual([]);
   });
 
-  it("accepts 30 guest shares a minute over all callers, and more once the minute has passed", async () => {
-    await cloud.sql(
-      `insert into public.rider_trips (user_id, trip_id, started_at, path_encoded, share_path_encoded, share_token, created_at)
-       select null, 'g' || i, now(), 'x', 'x', gen_random_uuid()::text, now() - interval '30 seconds' from generate_series(1, 29) i`,
-    );
-    expect((await anon.rpc("share_guest_trip", GUEST)).error).toBeNull();
-    const refused = await anon.rpc("share_guest_trip", GUEST);
-    expect(refused.error?.message).toContain("too many guest shares");
-    expect(refused.data).toBeNull();
-    // Back-dated rather than waited for.
-    await cloud.sql("update public.rider_trips set created_at = now() - interval '61 seconds'");
-    expect((await anon.rpc("share_guest_trip", GUEST)).error).toBeNull();
-  });
-
   it("lasts 30 days: an older guest share no longer opens, and the next guest share removes it", async () => {
-    const first = await anon.rpc("share_guest_trip", GUEST);
-    const second = await anon.rpc("share_guest_trip", GUEST);
-    await cloud.sql("update public.rider_trips set created_at = now() - interval '30 days 1 minute' where share_token = $1", [first.data]);
-    await cloud.sql("update public.rider_trips set created_at = now() - interval '29 days 23 hours' where share_token = $1", [second.data]);
-    expect(await store().api.getSharedTrip(first.data as string)).toBeNull();
-    expect(await store().api.getSharedTrip(second.data as string)).not.toBeNull();
+    const first = tokenOf((await guest.rpc("share_guest_trip", GUEST)).data);
+    const second = tokenOf((await guest.rpc("share_guest_trip", GUEST)).data);
+    await cloud.sql("update public.rider_trips set created_at = now() - interval '30 days 1 minute' where share_token = $1", [first]);
+    await cloud.sql("update public.rider_trips set created_at = now() - interval '29 days 23 hours' where share_token = $1", [second]);
+    expect(await store().api.getSharedTrip(first)).toBeNull();
+    expect(await store().api.getSharedTrip(second)).not.toBeNull();
 
-    await anon.rpc("share_guest_trip", GUEST);
+    await guest.rpc("share_guest_trip", GUEST);
     const left = await cloud.sql<{ share_token: string }>("select share_token from public.rider_trips");
-    expect(left.map((r) => r.share_token)).not.toContain(first.data);
+    expect(left.map((r) => r.share_token)).not.toContain(first);
     expect(left).toHaveLength(2);
   });
 
   it("stamps each guest row with the server's time", async () => {
-    await anon.rpc("share_guest_trip", GUEST);
+    await guest.rpc("share_guest_trip", GUEST);
     const [row] = await cloud.sql<{ age: number }>("select extract(epoch from now() - created_at) as age from public.rider_trips");
     expect(Math.abs(row!.age)).toBeLessThan(60);
   });

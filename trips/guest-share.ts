@@ -1,0 +1,136 @@
+// Guest shares, made without an account: each under an anonymous session of the
+// service of its own, so the cloud counts them per caller. The device keeps each
+// share's token and revoke secret, so sharing the same trip again gives the same
+// link, and the trip's summary can stop it.
+
+import { errorMessage } from "../lib/errors";
+import { numOr0 } from "../lib/money";
+import { activeDurationS, type Trip, topKmhOf, tripEndMs } from "../lib/trip";
+import { coarseDistanceM, coarseDurationS } from "./core/coarse";
+import { forgetGuestShare, keepGuestShare, readGuestShares } from "./guest-shares";
+import { getSharedTrip } from "./share";
+import { failed, failureOf, maskedText, type ShareOutcome } from "./share-outcome";
+import { deviceSecret } from "./share-secret";
+import { type StoreEnv, TRIPS_TABLE } from "./store-env";
+
+/** The token of this device's earlier guest share of the trip while its link still opens; null when there is none. */
+async function earlierShare(env: StoreEnv, tripId: string): Promise<ShareOutcome | null> {
+  const known = readGuestShares(env.kv).get(tripId);
+  if (!known) return null;
+  if (await getSharedTrip(env, known.token)) return { token: known.token };
+  if (!env.online()) return failed("offline");
+  // Expired or stopped elsewhere: a new share replaces it.
+  forgetGuestShare(env.kv, tripId);
+  return null;
+}
+
+function guestArgs(trip: Trip, masked: string): Record<string, unknown> {
+  const end = tripEndMs(trip);
+  return {
+    p_trip_id: trip.id,
+    p_started_at: new Date(trip.startTime).toISOString(),
+    p_ended_at: typeof trip.endTime === "number" ? new Date(trip.endTime).toISOString() : null,
+    // Only what the link shows is sent: the masked path and the coarse figures.
+    p_distance_m: coarseDistanceM(numOr0(trip.distanceMeters)),
+    p_duration_s: coarseDurationS(activeDurationS(trip, end)),
+    p_point_count: Array.isArray(trip.path) ? trip.path.length : 0,
+    p_path_encoded: masked,
+    p_top_kmh: topKmhOf(trip),
+  };
+}
+
+export async function shareAsGuest(env: StoreEnv, trip: Trip | null | undefined): Promise<ShareOutcome> {
+  if (!env.client()) return failed("signin");
+  if (!trip?.id) return failed("failed");
+  try {
+    const secret = deviceSecret(env);
+    if (!secret) return failed("failed");
+    const masked = maskedText(Array.isArray(trip.path) ? trip.path : [], secret, trip.id);
+    if (!masked) {
+      env.warn("guestShare: 경로가 짧아 양 끝을 가릴 수 없음 → 공유 불가");
+      return failed("short");
+    }
+    const earlier = await earlierShare(env, trip.id);
+    if (earlier) return earlier;
+    const session = await env.guestSession();
+    if ("failure" in session) return failed(session.failure);
+    const { data, error } = await session.client.rpc("share_guest_trip", guestArgs(trip, masked));
+    if (error) {
+      env.warn(`guestShare: ${error.message}`);
+      return failed(failureOf(env, error));
+    }
+    const answer = data as { token?: unknown; revoke?: unknown } | string | null;
+    const token = typeof answer === "string" ? answer : typeof answer?.token === "string" ? answer.token : "";
+    if (!token) return failed("failed");
+    const revoke = typeof answer === "object" && typeof answer?.revoke === "string" ? answer.revoke : "";
+    keepGuestShare(env.kv, trip.id, { token, revoke });
+    return { token };
+  } catch (e) {
+    env.warn(`guestShare: ${errorMessage(e)}`);
+    return failed(failureOf(env, e));
+  }
+}
+
+export async function shareGuestTrip(env: StoreEnv, trip: Trip | null | undefined): Promise<string | null> {
+  const outcome = await shareAsGuest(env, trip);
+  return "token" in outcome ? outcome.token : null;
+}
+
+/** Whether the trip has a link that opens: a guest share of this device, or a token on the rider's row. */
+export async function isShared(env: StoreEnv, trip: Trip | null | undefined): Promise<boolean> {
+  if (!trip?.id) return false;
+  if (readGuestShares(env.kv).get(trip.id)?.revoke) return true;
+  const s = env.signedIn();
+  if (!s) return false;
+  try {
+    const { data, error } = await s.client.from(TRIPS_TABLE).select("share_token").eq("user_id", s.userId).eq("trip_id", trip.id).limit(1);
+    if (error) return false;
+    return !!(data as Array<{ share_token: string | null }> | null)?.[0]?.share_token;
+  } catch {
+    return false;
+  }
+}
+
+async function stopGuest(env: StoreEnv, tripId: string): Promise<boolean> {
+  const known = readGuestShares(env.kv).get(tripId);
+  const client = env.client();
+  if (!known?.revoke) return true;
+  if (!client) return false;
+  const { error } = await client.rpc("stop_guest_share", { p_token: known.token, p_revoke: known.revoke });
+  if (error) {
+    env.warn(`share.stop: ${error.message}`);
+    return false;
+  }
+  // Stopped, or gone already (expired): either way nothing opens it any more.
+  forgetGuestShare(env.kv, tripId);
+  return true;
+}
+
+async function stopOwn(env: StoreEnv, tripId: string): Promise<boolean> {
+  const s = env.signedIn();
+  if (!s) return true;
+  const { error } = await s.client
+    .from(TRIPS_TABLE)
+    .update({ share_token: null, share_path_encoded: null, share_mask: null })
+    .eq("user_id", s.userId)
+    .eq("trip_id", tripId)
+    .select("trip_id");
+  if (error) {
+    env.warn(`share.stop: ${error.message}`);
+    return false;
+  }
+  return true;
+}
+
+/** Stops every link of the trip at once; false when one of them could not be stopped. */
+export async function stopSharing(env: StoreEnv, trip: Trip | null | undefined): Promise<boolean> {
+  if (!trip?.id) return false;
+  try {
+    const guest = await stopGuest(env, trip.id);
+    const own = await stopOwn(env, trip.id);
+    return guest && own;
+  } catch (e) {
+    env.warn(`share.stop: ${errorMessage(e)}`);
+    return false;
+  }
+}
