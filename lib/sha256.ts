@@ -38,6 +38,7 @@ function compress(state: Uint32Array, block: Uint8Array, w: Uint32Array): void {
   for (let i = 0; i < 8; i++) state[i] = (state[i]! + add[i]!) | 0;
 }
 
+/** @internal hmacSha256 is what the site uses; tests check this against Node's. */
 export function sha256(data: Uint8Array): Uint8Array {
   const state = new Uint32Array([0x6a09e667, 0xbb67ae85, 0x3c6ef372, 0xa54ff53a, 0x510e527f, 0x9b05688c, 0x1f83d9ab, 0x5be0cd19]);
   const padded = new Uint8Array(Math.ceil((data.length + 9) / 64) * 64);
@@ -77,6 +78,7 @@ export function unitFractions(digest: Uint8Array, count: number): number[] {
   return Array.from({ length: count }, (_, i) => view.getUint32(i * 4) / 2 ** 32);
 }
 
+/** @internal */
 export function toHex(bytes: Uint8Array): string {
   return Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join("");
 }

@@ -18,6 +18,11 @@ export interface Backup {
   settings: Record<string, unknown> | null;
   records: WorkRecord[];
   trips: Trip[];
+  /**
+   * The device's share secret, so that shares from the new phone hide home
+   * behind the same zones; absent in files written before it travelled.
+   */
+  shareSecret?: string;
 }
 
 const NOT_A_BACKUP = "펠코라 백업 파일이 아니에요.";
@@ -25,9 +30,20 @@ const DAMAGED = "백업 파일이 손상되어 불러올 수 없어요. 아무�
 const NEWER_VERSION = "더 새로운 버전에서 만든 백업이에요. 페이지를 새로 고친 뒤 다시 불러오세요.";
 export const TOO_BIG = "파일이 너무 커요. 펠코라 백업 파일인지 확인하세요.";
 
-export function makeBackup(settings: Record<string, unknown> | null, records: WorkRecord[], trips: Trip[], nowMs: number): Backup {
-  return { format: FORMAT, version: VERSION, createdAt: new Date(nowMs).toISOString(), settings, records, trips };
+export function makeBackup(
+  settings: Record<string, unknown> | null,
+  records: WorkRecord[],
+  trips: Trip[],
+  nowMs: number,
+  shareSecret: string | null = null,
+): Backup {
+  const backup: Backup = { format: FORMAT, version: VERSION, createdAt: new Date(nowMs).toISOString(), settings, records, trips };
+  if (shareSecret && SHARE_SECRET.test(shareSecret)) backup.shareSecret = shareSecret;
+  return backup;
 }
+
+// An optional field: files without it, or with something else in it, still restore.
+const SHARE_SECRET = /^[0-9a-f]{64}$/;
 
 export function backupFileName(date: string): string {
   return `pelkora-backup-${date}.json`;
@@ -91,7 +107,9 @@ export function readBackup(text: string): BackupRead {
     trips.push(trip);
   }
   const settings = isObject(raw.settings) ? raw.settings : null;
-  return { ok: true, backup: { format: FORMAT, version: raw.version as number, createdAt: String(raw.createdAt ?? ""), settings, records, trips } };
+  const backup: Backup = { format: FORMAT, version: raw.version as number, createdAt: String(raw.createdAt ?? ""), settings, records, trips };
+  if (typeof raw.shareSecret === "string" && SHARE_SECRET.test(raw.shareSecret)) backup.shareSecret = raw.shareSecret;
+  return { ok: true, backup };
 }
 
 export interface MergePlan<T> {

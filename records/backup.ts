@@ -41,7 +41,7 @@ async function saveBackup(say: ToolMessage): Promise<void> {
   const trips = await finishedTrips();
   if (list.length === 0 && trips.length === 0) return say("백업할 기록이나 운행이 없어요.", true);
   const settings = peer("Pelkora")?.loadConfig() ?? null;
-  const backup = makeBackup(settings as Record<string, unknown> | null, list, trips, Date.now());
+  const backup = makeBackup(settings as Record<string, unknown> | null, list, trips, Date.now(), peer("RiderTrips")?.shareSecret?.() ?? null);
   saveFile(backupFileName(records.todayStr()), JSON.stringify(backup), "application/json");
   say(`백업 파일을 저장했어요: 기록 ${list.length}건, 운행 ${trips.length}건`, false);
 }
@@ -88,6 +88,8 @@ async function restore(file: File, say: ToolMessage): Promise<void> {
   const tripPlan = planTrips(backup.trips, haveTrips);
 
   if (backup.settings) adoptSettings(backup.settings);
+  // A phone that never shared takes the old phone's secret; one that has its own keeps it.
+  if (backup.shareSecret) peer("RiderTrips")?.adoptShareSecret?.(backup.shareSecret);
   let recordsFailed = 0;
   for (const rec of recordPlan.add) {
     try {

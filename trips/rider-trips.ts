@@ -6,6 +6,7 @@ import { listCloud, removeCloud, upsertCloud } from "./cloud-trips";
 import { isShared, shareAsGuest, shareGuestTrip, stopSharing } from "./guest-share";
 import { ensureShareToken, getSharedTrip, shareOwnTrip, shareTooShort } from "./share";
 import { SHARE_TOO_SHORT } from "./share-mask";
+import { adoptDeviceSecret, storedDeviceSecret } from "./share-secret";
 import type { StoreEnv } from "./store-env";
 import { listSummaries } from "./summaries";
 import { allMerged, deleteTrip, localAll, migrateLocalIfNeeded, pruneLocal } from "./sync";
@@ -33,5 +34,7 @@ export function createRiderTrips(env: StoreEnv): RiderTripsApi {
     shareTrip: (trip, options) => (options?.guest ? shareAsGuest(env, trip) : shareOwnTrip(env, trip)),
     isShared: (trip) => isShared(env, trip),
     stopSharing: (trip) => stopSharing(env, trip),
+    shareSecret: () => storedDeviceSecret(env.kv),
+    adoptShareSecret: (secret) => adoptDeviceSecret(env.kv, secret),
   };
 }

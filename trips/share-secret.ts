@@ -9,11 +9,12 @@ import type { KeyValue } from "../lib/kv";
 import { storedKey } from "../lib/stored";
 import type { SignedIn, StoreEnv } from "./store-env";
 
+/** @internal tests seed a device with a known secret. */
 export const SHARE_SECRET_KEY = "pelkora.shareSecret.v1";
 const SECRETS_TABLE = "rider_secrets";
 const SECRET_TEXT = /^[0-9a-f]{64}$/;
 
-export const isShareSecret = (value: unknown): value is string => typeof value === "string" && SECRET_TEXT.test(value);
+const isShareSecret = (value: unknown): value is string => typeof value === "string" && SECRET_TEXT.test(value);
 
 // Stored as a JSON text; anything else there is kept aside before a new secret replaces it.
 const secretKey = (kv: KeyValue) =>

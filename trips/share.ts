@@ -106,7 +106,7 @@ export function shareTooShort(env: StoreEnv, trip: Trip | null | undefined): boo
 }
 
 /** The trip a share row shows: its Korean date, and times made up from it that show the coarse riding time. */
-export function fromSharedRow(row: TripRowIn & { share_date?: string | null }): Trip {
+function fromSharedRow(row: TripRowIn & { share_date?: string | null }): Trip {
   const trip = fromRow(row);
   const day = row.share_date ?? "";
   if (!seoulDateOk(day)) return trip;

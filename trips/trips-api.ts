@@ -32,4 +32,8 @@ export interface RiderTripsApi {
   isShared(trip: Trip): Promise<boolean>;
   /** Stops the trip's links at once; false when one could not be stopped. */
   stopSharing(trip: Trip): Promise<boolean>;
+  /** The device's share secret for the backup file, or null when it has none. */
+  shareSecret(): string | null;
+  /** Takes a backup's share secret when the device has none; true when it was taken. */
+  adoptShareSecret(secret: string): boolean;
 }

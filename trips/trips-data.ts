@@ -2,10 +2,12 @@
 // device and, for a signed-in rider, in the cloud; share tokens for both.
 
 import { browserKv } from "../lib/kv";
+import { isOffline } from "../lib/page";
 import { declareModule, peer, publish } from "../lib/page-objects";
 import { signedInCloud } from "../lib/signed-in";
 import { TRIPS_DATA_MODULE } from "./module-peers";
 import { createRiderTrips } from "./rider-trips";
+import { accountSecret, storedDeviceSecret } from "./share-secret";
 import type { StoreEnv } from "./store-env";
 
 function pageEnv(): StoreEnv {
@@ -20,12 +22,12 @@ function pageEnv(): StoreEnv {
     uuid: () => (typeof crypto?.randomUUID === "function" ? crypto.randomUUID() : null),
     random: () => Math.random(),
     warn: (message) => console.warn(message),
-    online: () => navigator.onLine !== false,
+    online: () => !isOffline(),
     async guestSession() {
-      const session = window.RiderAuth?.guestSession;
-      if (typeof session !== "function") return { failure: "signin" };
+      const auth = peer("RiderAuth");
+      if (typeof auth?.guestSession !== "function") return { failure: "signin" };
       try {
-        return await session();
+        return await auth.guestSession();
       } catch {
         return { failure: "signin" };
       }
@@ -33,6 +35,15 @@ function pageEnv(): StoreEnv {
   };
 }
 
+const env = pageEnv();
 // Published at once: the tracker and the trips screen look it up when they need it.
 declareModule(TRIPS_DATA_MODULE);
-publish("RiderTrips", createRiderTrips(pageEnv()));
+publish("RiderTrips", createRiderTrips(env));
+
+// A device that shared as a guest gives its secret to an account that has none at
+// sign-in, so the rider's earlier and later shares hide home alike. A device that
+// never shared leaves it to the first share.
+peer("RiderAuth")?.onChange((user) => {
+  const s = env.signedIn();
+  if (user && s && storedDeviceSecret(env.kv)) void accountSecret(env, s);
+});

@@ -4,7 +4,7 @@
 import type { LatLng } from "../../lib/geo";
 import type { TripPoint } from "../../lib/trip";
 
-export const BLOCK_M = 100;
+const BLOCK_M = 100;
 const M_PER_DEG = (6_371_000 * Math.PI) / 180;
 
 /** A small seeded random source, so a failing case can be run again. */

@@ -7,7 +7,6 @@ import { roundHalfUp } from "../../lib/money";
 
 const DISTANCE_STEP_M = 100;
 const DURATION_STEP_S = 300;
-const SEOUL_OFFSET_MS = 9 * 60 * 60 * 1000;
 
 /** Metres rounded to 100 m, halves up, from the whole metres the cloud keeps. */
 export function coarseDistanceM(meters: unknown): number {
@@ -24,11 +23,6 @@ export function coarseDurationS(seconds: unknown): number {
 /** "12.3": kilometres of the coarse distance, one decimal. */
 export function coarseKmText(meters: unknown): string {
   return (coarseDistanceM(meters) / 1000).toFixed(1);
-}
-
-/** The calendar date in Korea (which keeps no summer time) of an instant, as YYYY-MM-DD. */
-export function seoulDate(ms: number): string {
-  return new Date(ms + SEOUL_OFFSET_MS).toISOString().slice(0, 10);
 }
 
 /** Whether a text is a date as the share procedure gives it. */

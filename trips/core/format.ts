@@ -20,6 +20,12 @@ export function fmtDate(ms: number): string {
   return `${d.getMonth() + 1}월 ${d.getDate()}일 (${WEEKDAYS[d.getDay()]})`;
 }
 
+/** "3월 5일 (목)" of a date text (YYYY-MM-DD), whatever the device's time zone. */
+export function fmtDateText(day: string): string {
+  const [y = 0, m = 1, d = 1] = day.split("-").map(Number);
+  return `${m}월 ${d}일 (${WEEKDAYS[new Date(Date.UTC(y, m - 1, d)).getUTCDay()]})`;
+}
+
 /** "07:05", 24-hour, local time. */
 export function fmtTime(ms: number): string {
   const d = new Date(ms);

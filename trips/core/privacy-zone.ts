@@ -14,11 +14,12 @@ export interface Zone {
   radiusM: number;
 }
 
+/** @internal */
 export const ZONE_MIN_RADIUS_M = 500;
 const ZONE_RADIUS_SPREAD_M = 200;
-/** Visible points stay at least this far from the place itself. */
+/** Visible points stay at least this far from the place itself. @internal */
 export const ZONE_MIN_CLEARANCE_M = 275;
-/** A centre found from the zone misses the place by at least this much. */
+/** A centre found from the zone misses the place by at least this much. @internal */
 export const ZONE_MIN_OFFSET_M = 175;
 
 // About 1 km by 1 km at Korea's latitudes; a place keeps its zone for every
@@ -26,12 +27,12 @@ export const ZONE_MIN_OFFSET_M = 175;
 const CELL_LAT_DEG = 0.009;
 const CELL_LNG_DEG = 0.0113;
 
-/** The coarse cell a position lies in, as text. */
+/** The coarse cell a position lies in, as text. @internal */
 export function cellOf(p: LatLng): string {
   return `${Math.floor(p.lat / CELL_LAT_DEG)}:${Math.floor(p.lng / CELL_LNG_DEG)}`;
 }
 
-/** The position `north` and `east` metres from `p`, on a flat earth (good to well under a metre over a kilometre). */
+/** The position `north` and `east` metres from `p`, on a flat earth (good to well under a metre over a kilometre). @internal */
 export function offsetBy(p: LatLng, north: number, east: number): LatLng {
   const perLat = metresPerDegreeLat();
   return { lat: p.lat + north / perLat, lng: p.lng + east / (perLat * Math.cos((p.lat * Math.PI) / 180)) };

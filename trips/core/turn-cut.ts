@@ -7,9 +7,9 @@
 import { haversineMeters, type LatLng } from "../../lib/geo";
 
 /** A change of heading of at least this much is a turn a street grid shows. */
-export const TURN_MIN_DEG = 30;
+const TURN_MIN_DEG = 30;
 /** How far back from the zone's edge a turn is looked for. */
-export const TURN_SEARCH_M = 1000;
+const TURN_SEARCH_M = 1000;
 // Headings are taken over at least this much path on each side, so a few
 // metres of position noise do not read as a turn.
 const HEADING_BASE_M = 40;
@@ -33,7 +33,7 @@ function pointAlong(path: readonly LatLng[], j: number, dir: 1 | -1): LatLng | n
 }
 
 /** The change of heading at index `j` in degrees (0 to 180), or null near either end of the path. */
-export function headingChangeAt(path: readonly LatLng[], j: number): number | null {
+function headingChangeAt(path: readonly LatLng[], j: number): number | null {
   const before = pointAlong(path, j, -1);
   const after = pointAlong(path, j, 1);
   const here = path[j];

@@ -15,6 +15,7 @@ import { cycleSpeed, refreshMap, showTrip, togglePlay } from "./replay-map";
 import { copyShareLink } from "./share";
 import { bindSheetToggle } from "./sheet";
 import type { Screen } from "./state";
+import { stopShare } from "./stop-share";
 
 const SHARED_TRIP_WAIT_MS = 3000;
 
@@ -145,6 +146,7 @@ export function boot(s: Screen): void {
   onClick("btnReplay", () => togglePlay(s));
   onClick("btnSpeed", () => cycleSpeed(s));
   onClick("btnCopyLink", () => copyShareLink(s));
+  onClick("btnStopShare", () => void stopShare(s));
   bindSheetToggle();
   prepareHero(s.IS_NATIVE);
   setupAppBanner(s.IS_NATIVE);

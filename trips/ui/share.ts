@@ -6,7 +6,9 @@ import { peer } from "../../lib/page-objects";
 import { signedInCloud } from "../../lib/signed-in";
 import { copyNative, nativePlugin, shareNative } from "../../tracker/native";
 import { SHARE_TITLE, shareText, tripPublicUrl, tripShareUrl } from "../core/share-link";
+import { SHARE_TOO_SHORT } from "../share-mask";
 import { showGuestShareModal } from "./dialogs";
+import { show } from "./dom";
 import type { Screen } from "./state";
 
 const REST = "동선 링크 공유";
@@ -22,7 +24,7 @@ function resetLater(ms: number): void {
   copyLinkResetT = window.setTimeout(() => {
     copyLinkResetT = null;
     setLabel(REST);
-    byId("btnCopyLink")?.classList.remove("copy-ok");
+    byId("btnCopyLink")?.classList.remove("copy-ok", "copy-fail");
   }, ms);
 }
 
@@ -63,6 +65,7 @@ function flashCopyLink(ok: boolean, url: string): void {
   }
   setLabel(ok ? "링크 복사됨 ✓" : "복사 실패 — 길게 눌러 복사");
   byId("btnCopyLink")?.classList.toggle("copy-ok", ok);
+  byId("btnCopyLink")?.classList.remove("copy-fail");
   resetLater(2200);
 }
 
@@ -90,30 +93,40 @@ async function shareUrlDirect(s: Screen, url: string): Promise<boolean> {
   return copyLink(url);
 }
 
-async function tokenOf(call: (() => unknown) | undefined): Promise<string | null> {
-  if (!call) return null;
+type Resolved = { url: string } | { failure: string };
+
+/** The button's line for a failed share: why, when the store knows. */
+const FAILURE_TEXT: Record<string, string> = {
+  offline: "링크 생성 실패 · 인터넷 연결을 확인해 주세요",
+  signin: "링크 생성 실패 · 지금은 로그인을 쓸 수 없어요",
+  busy: "링크 생성 실패 · 잠시 후 다시 시도해 주세요",
+  short: SHARE_TOO_SHORT,
+};
+const FAILED = "링크 생성 실패 · 다시 시도";
+
+async function tokenOf(call: () => unknown): Promise<{ token: string } | { failure: string }> {
   try {
-    const token = await call();
-    return typeof token === "string" && token ? token : null;
+    const answer = (await call()) as { token?: unknown; failure?: unknown } | string | null;
+    if (typeof answer === "string" && answer) return { token: answer };
+    if (answer && typeof answer === "object" && typeof answer.token === "string" && answer.token) return { token: answer.token };
+    return { failure: answer && typeof answer === "object" && typeof answer.failure === "string" ? answer.failure : "failed" };
   } catch {
-    return null;
+    return { failure: "failed" };
   }
 }
 
-/** The link to share, or null when a public link could not be made. */
-async function resolveShareUrl(s: Screen, isGuest: boolean): Promise<string | null> {
-  if (s.isSharedView) return location.href;
+/** The link to share, or why a public link could not be made. */
+async function resolveShareUrl(s: Screen, isGuest: boolean): Promise<Resolved> {
+  if (s.isSharedView) return { url: location.href };
   const trip = s.currentTrip;
   const store = peer("RiderTrips");
-  if (isGuest && store && trip?.id) {
-    const token = await tokenOf(() => store.shareGuestTrip(trip));
-    return token ? tripPublicUrl(s.BASE_URL, token) : null;
-  }
-  if (signedInCloud() && store && trip?.id) {
-    const token = await tokenOf(() => store.ensureShareToken(trip));
-    return token ? tripPublicUrl(s.BASE_URL, token) : null;
-  }
-  return tripShareUrl(s.BASE_URL, trip);
+  const own = !isGuest && signedInCloud() !== null;
+  if (!trip?.id || !store || (!isGuest && !own)) return { url: tripShareUrl(s.BASE_URL, trip) };
+  const got = await tokenOf(() => store.shareTrip(trip, { guest: isGuest }));
+  if ("failure" in got) return got;
+  // A link now opens for this trip: its summary offers to stop it.
+  show("btnStopShare", true);
+  return { url: tripPublicUrl(s.BASE_URL, got.token) };
 }
 
 /** The store's reason a trip cannot be shared (too short once its ends are hidden), if any. */
@@ -130,19 +143,20 @@ function refusalOf(s: Screen): string | null {
 function showFailure(text: string): void {
   setLabel(text);
   byId("btnCopyLink")?.classList.remove("copy-ok");
+  byId("btnCopyLink")?.classList.add("copy-fail");
   resetLater(2600);
 }
 
 async function proceedShare(s: Screen, isGuest: boolean): Promise<void> {
   setLabel("링크 준비 중…");
-  const url = await resolveShareUrl(s, isGuest);
-  if (url) {
+  const resolved = await resolveShareUrl(s, isGuest);
+  if ("url" in resolved) {
     setLabel(REST);
-    await shareUrlDirect(s, url);
+    await shareUrlDirect(s, resolved.url);
     return;
   }
   // A private link is no stand-in for a failed public one: nobody else could open it.
-  showFailure("링크 생성 실패 · 다시 시도");
+  showFailure(FAILURE_TEXT[resolved.failure] ?? FAILED);
 }
 
 export function copyShareLink(s: Screen): void {

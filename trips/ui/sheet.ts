@@ -3,22 +3,29 @@
 
 import { byId } from "../../lib/page";
 import { topKmhOf, tripEndMs } from "../../lib/trip";
-import { averageText, distanceText, durationParts, fmtDate, fmtTime, movingMinutes } from "../core/format";
+import { coarseKmText } from "../core/coarse";
+import { averageText, distanceText, durationParts, fmtDate, fmtDateText, fmtTime, movingMinutes } from "../core/format";
 import { makeFunFact } from "../core/fun-facts";
 import { setText, show } from "./dom";
 import type { Screen } from "./state";
+import { refreshStopShare } from "./stop-share";
 
 export function renderUI(s: Screen): void {
   const trip = s.currentTrip;
   if (!trip) return;
+  // A shared trip comes with its date and coarse figures only: no times of day,
+  // and the distance to the 100 m it was rounded to.
+  const coarse = s.isSharedView && typeof trip.shareDate === "string";
   const dateText = byId("tripDate")?.querySelector(".trip-date-text");
-  if (dateText) dateText.textContent = fmtDate(trip.startTime);
-  setText("tripTimeRange", `${fmtTime(trip.startTime)} - ${fmtTime(tripEndMs(trip))}`);
+  if (dateText) dateText.textContent = coarse ? fmtDateText(trip.shareDate!) : fmtDate(trip.startTime);
+  setText("tripTimeRange", coarse ? "" : `${fmtTime(trip.startTime)} - ${fmtTime(tripEndMs(trip))}`);
+  const timeRow = byId("tripTimeRange")?.parentElement;
+  if (timeRow) timeRow.hidden = coarse;
   const minutes = movingMinutes(trip);
   const dur = durationParts(minutes);
   setText("statDur", dur.value);
   setText("statDurUnit", dur.unit);
-  const dist = distanceText(trip.distanceMeters);
+  const dist = coarse ? coarseKmText(trip.distanceMeters) : distanceText(trip.distanceMeters);
   setText("statDist", dist);
   setText("statSpd", averageText(dist, minutes));
   const top = topKmhOf(trip);
@@ -32,6 +39,7 @@ export function renderUI(s: Screen): void {
   const owner = s.isSharedView && typeof trip.ownerName === "string" ? trip.ownerName.trim() : "";
   setText("tripOwnerName", owner ? `${owner}님` : "");
   show("tripOwner", owner !== "");
+  void refreshStopShare(s);
 }
 
 /** A tap on the peek, outside the replay controls, opens or closes the sheet's body. */

@@ -42,6 +42,26 @@ describe("reading a backup", () => {
     expect(readBackup(text)).toEqual({ ok: false, message });
   });
 
+  test.each([
+    ["a file written before the secret travelled", undefined, undefined],
+    ["a secret", "0123456789abcdef".repeat(4), "0123456789abcdef".repeat(4)],
+    // Anything else is left behind, and the rest of the file still restores.
+    ["a secret of the wrong form", "<b>nope</b>", undefined],
+    ["a secret that is no text", 42, undefined],
+  ])("the share secret: %s", (_name, secret, kept) => {
+    const read = readBackup(JSON.stringify({ ...good(), shareSecret: secret }));
+    if (!read.ok) throw new Error(read.message);
+    expect(read.backup.shareSecret).toBe(kept);
+    expect(read.backup.records).toHaveLength(1);
+  });
+
+  test("a backup carries the device's share secret when it has one", () => {
+    const secret = "f".repeat(64);
+    const backup = makeBackup(null, [record], [trip], 0, secret);
+    expect(readBackup(JSON.stringify(backup))).toEqual({ ok: true, backup: { ...backup, shareSecret: secret } });
+    expect(makeBackup(null, [record], [trip], 0, null)).not.toHaveProperty("shareSecret");
+  });
+
   test("amounts are sanitised as stored records are; texts stay as they are", () => {
     const text = JSON.stringify({
       ...good(),

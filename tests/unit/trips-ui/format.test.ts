@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { averageText, distanceText, durationParts, fixedHalfUp, fmtDate, fmtDur, fmtTime, movingMinutes } from "../../../trips/core/format";
+import { averageText, distanceText, durationParts, fixedHalfUp, fmtDate, fmtDateText, fmtDur, fmtTime, movingMinutes } from "../../../trips/core/format";
 import { liveFigures } from "../../../trips/core/live-clock";
 
 // Local time is Asia/Seoul (vitest.config.ts).
@@ -50,6 +50,8 @@ describe("dates and times in local time", () => {
   ])("%s", (iso, date, time) => {
     expect(fmtDate(at(iso))).toBe(date);
     expect(fmtTime(at(iso))).toBe(time);
+    // A shared trip's date text reads the same, in any time zone of the reader.
+    expect(fmtDateText(iso.slice(0, 10))).toBe(date);
   });
 });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { coarseDistanceM, coarseDurationS, coarseKmText, seoulDate } from "../../../trips/core/coarse";
+import { coarseDistanceM, coarseDurationS, coarseKmText } from "../../../trips/core/coarse";
 
 describe("the coarse figures of a share", () => {
   it.each([
@@ -29,12 +29,5 @@ describe("the coarse figures of a share", () => {
   it("writes the coarse distance with one decimal", () => {
     expect(coarseKmText(8000)).toBe("8.0");
     expect(coarseKmText(12_349.6)).toBe("12.4");
-  });
-
-  it.each([
-    ["2026-03-04T14:59:59Z", "2026-03-04"],
-    ["2026-03-04T15:00:00Z", "2026-03-05"],
-  ])("the Korean date of %s is %s", (iso, date) => {
-    expect(seoulDate(Date.parse(iso))).toBe(date);
   });
 });

@@ -7,7 +7,7 @@ export const HOME = { lat: 37.5, lng: 127.0 };
 const M_PER_DEG_LAT = 111_195;
 
 /** A point `north` and `east` metres from home. */
-export function at(north: number, east: number, t = 0, spd: number | null = null): TripPoint {
+function at(north: number, east: number, t = 0, spd: number | null = null): TripPoint {
   const lat = HOME.lat + north / M_PER_DEG_LAT;
   return { lat, lng: HOME.lng + east / (M_PER_DEG_LAT * Math.cos((HOME.lat * Math.PI) / 180)), t, acc: 5, spd };
 }
