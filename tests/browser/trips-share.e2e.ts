@@ -4,7 +4,7 @@
 import type { BrowserContext, Page } from "@playwright/test";
 import { toRow } from "../../lib/trip";
 import { expect, MARKUP, MINJUN, signInOnWeb, test } from "./cloud-fixtures";
-import { markerPoint, squareTrip, storeTrips } from "./trips-site";
+import { markerPoint, SECRET, seedShareSecret, squareTrip, storeTrips } from "./trips-site";
 
 const T0 = new Date("2026-03-03T07:05:00+09:00").getTime();
 
@@ -40,6 +40,7 @@ test.beforeEach(async ({ context }) => {
 });
 
 test("a guest share opens for a visitor without sign-in, without an owner badge, and its ends stay hidden", async ({ page, context, cloudSite }) => {
+  await seedShareSecret(page, SECRET);
   await storeTrips(page, [squareTrip("t-guest", T0)]);
   await page.goto("/trips/");
   await openSheet(page);
@@ -51,7 +52,10 @@ test("a guest share opens for a visitor without sign-in, without an owner badge,
 
   const visitor = await openAsVisitor(context, link);
   await expect(visitor.locator("#tripDashboard")).toBeVisible();
-  await expect(visitor.locator("#statDist")).toHaveText("8.00");
+  // The coarse figures a link carries: the distance to 100 m, the date without times of day.
+  await expect(visitor.locator("#statDist")).toHaveText("8.0");
+  await expect(visitor.locator("#tripDate .trip-date-text")).toHaveText("3월 3일 (화)");
+  await expect(visitor.locator("#tripTimeRange")).toBeHidden();
   await expect(visitor.locator("#tripOwner")).toBeHidden();
   await expect(visitor.locator("#tripShareActions")).toBeHidden();
   await expect(visitor.locator("#btnTripList")).toBeHidden();
@@ -68,9 +72,8 @@ test("a guest share opens for a visitor without sign-in, without an owner badge,
   ] as const) {
     const p = await markerPoint(visitor, marker, [anchor[0], anchor[1]]);
     const metres = Math.hypot(p.x - home.x, p.y - home.y) * metresPerPx;
-    // Hidden by the store (250 m and a margin of up to 150 m), and not cut a second time here.
-    expect(metres, marker).toBeGreaterThan(235);
-    expect(metres, marker).toBeLessThan(430);
+    // Hidden by the rider's zone around home, which keeps every shown point 275 m or more away.
+    expect(metres, marker).toBeGreaterThan(275);
   }
   // The address keeps its token and never names the trip.
   expect(visitor.url()).toBe(link);

@@ -96,6 +96,15 @@ export function squareTrip(id: string, startTime: number, sideM = 2000): StoredT
   return { id, startTime, endTime: t, distanceMeters: sideM * 4, points: path.length, path };
 }
 
+/** A share secret for the device in a test, so that every run hides the same zones. */
+export const SECRET = "3f9a1c0e5b7d24688a1e0c3b5d7f9a2c4e6b8d0f1a3c5e7b9d2f4a6c8e0b1d3f";
+
+export async function seedShareSecret(page: Page, secret: string): Promise<void> {
+  await page.addInitScript((s) => {
+    if (!localStorage.getItem("pelkora.shareSecret.v1")) localStorage.setItem("pelkora.shareSecret.v1", s);
+  }, secret);
+}
+
 export async function storeTrips(page: Page, trips: StoredTrip[]): Promise<void> {
   await page.addInitScript((list) => {
     if (!sessionStorage.getItem("pk-test-seeded")) {
