@@ -34,6 +34,11 @@ const SEEDS: Record<string, string> = {
     insert into public.rider_trips (user_id, trip_id, started_at, ended_at, distance_m, duration_s, point_count, path_encoded, share_path_encoded, top_kmh, share_token, created_at)
     values ('${B}', 't-3', '2026-04-01 01:00:00+00', '2026-04-01 05:00:00+00', 40100, 14400, 2, '_p~iF~ps|U_ulLnnqC', '_ulLnnqC_ulLnnqC', 41, 'tok-b', '2026-04-01 05:00:01+00');
   `,
+  "0004": `
+    insert into public.rider_secrets (user_id, share_secret) values ('${A}', '${"ab".repeat(32)}');
+    insert into public.rider_trips (user_id, guest_uid, trip_id, started_at, ended_at, distance_m, duration_s, point_count, share_path_encoded, share_mask, top_kmh, share_token, revoke_hash)
+    values (null, '${B}', 'guest-2', '2026-04-02 01:00:00+00', '2026-04-02 02:00:00+00', 9000, 3600, 40, '_ulLnnqC_ulLnnqC', 2, 30, 'tok-g2', '${"cd".repeat(32)}');
+  `,
 };
 
 // Rows a migration is meant to remove, with why; every other row must survive.
