@@ -101,7 +101,7 @@ export const SECRET = "3f9a1c0e5b7d24688a1e0c3b5d7f9a2c4e6b8d0f1a3c5e7b9d2f4a6c8
 
 export async function seedShareSecret(page: Page, secret: string): Promise<void> {
   await page.addInitScript((s) => {
-    if (!localStorage.getItem("pelkora.shareSecret.v1")) localStorage.setItem("pelkora.shareSecret.v1", s);
+    if (!localStorage.getItem("pelkora.shareSecret.v1")) localStorage.setItem("pelkora.shareSecret.v1", JSON.stringify(s));
   }, secret);
 }
 
