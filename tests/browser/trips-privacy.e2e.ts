@@ -6,7 +6,8 @@ import type { BrowserContext, Page } from "@playwright/test";
 import { haversineMeters, type LatLng } from "../../lib/geo";
 import { decPath } from "../../lib/trip";
 import { bisectorsMeet, circleThroughEnds, endLinesMeet } from "../support/estimators";
-import { gridTrip, metresFrom, seeded } from "../support/street-grid";
+import { gridTrip, metresFrom } from "../support/street-grid";
+import { mulberry32 } from "../unit/seeded";
 import { expect, MINJUN, signInOnWeb, test } from "./cloud-fixtures";
 import { SECRET, type StoredTrip, seedShareSecret, storeTrips } from "./trips-site";
 
@@ -16,7 +17,7 @@ const T0 = new Date("2026-03-02T10:00:00+09:00").getTime();
 
 /** Four trips from the door and back, a day apart, newest first as the device lists them. */
 function homeTrips(): StoredTrip[] {
-  const rng = seeded(20260302);
+  const rng = mulberry32(20260302);
   return Array.from({ length: 4 }, (_, i) => {
     const start = T0 + i * DAY;
     const path = gridTrip(HOME, rng, start, { homeStreetBlocks: 3 });

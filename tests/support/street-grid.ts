@@ -7,18 +7,6 @@ import type { TripPoint } from "../../lib/trip";
 const BLOCK_M = 100;
 const M_PER_DEG = (6_371_000 * Math.PI) / 180;
 
-/** A small seeded random source, so a failing case can be run again. */
-export function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 2 ** 32;
-  };
-}
-
 export function metresFrom(home: LatLng, east: number, north: number): LatLng {
   return { lat: home.lat + north / M_PER_DEG, lng: home.lng + east / (M_PER_DEG * Math.cos((home.lat * Math.PI) / 180)) };
 }

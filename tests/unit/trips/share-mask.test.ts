@@ -4,7 +4,8 @@ import { decPath, encPath, type TripPoint } from "../../../lib/trip";
 import { cellOf, offsetBy, ZONE_MIN_CLEARANCE_M, ZONE_MIN_OFFSET_M, ZONE_MIN_RADIUS_M, zoneFor } from "../../../trips/core/privacy-zone";
 import { cloudForm, sharedPath } from "../../../trips/share-mask";
 import { bisectorsMeet, circleThroughEnds, endLinesMeet } from "../../support/estimators";
-import { gridTrip, metresFrom, seeded } from "../../support/street-grid";
+import { gridTrip, metresFrom } from "../../support/street-grid";
+import { mulberry32 } from "../seeded";
 
 const HOME: LatLng = { lat: 37.5532, lng: 126.9721 };
 const SECRET = "3f9a1c0e5b7d24688a1e0c3b5d7f9a2c4e6b8d0f1a3c5e7b9d2f4a6c8e0b1d3f";
@@ -34,7 +35,7 @@ const nearestTo = (place: LatLng, path: readonly LatLng[]) => Math.min(...path.m
 
 describe("zoneFor", () => {
   it("hides every place behind a zone of at least 500 m whose centre misses it by 175 m to R - 275 m", () => {
-    const rng = seeded(7);
+    const rng = mulberry32(7);
     for (let i = 0; i < 300; i++) {
       const place = metresFrom(HOME, (rng() - 0.5) * 40_000, (rng() - 0.5) * 40_000);
       const zone = zoneFor(secretOf(rng), place);
@@ -155,7 +156,7 @@ describe("what anonymous readers can work out of many shares", () => {
   /** Riders on a street grid, four trips each from the door and back, as their links show them. */
   function riders(count: number, share: (path: TripPoint[], rider: number, trip: number, secret: string) => LatLng[]) {
     return Array.from({ length: count }, (_, r) => {
-      const rng = seeded(1000 + r);
+      const rng = mulberry32(1000 + r);
       const home = metresFrom(HOME, rng() * 8000, rng() * 8000);
       const secret = secretOf(rng);
       const shown = Array.from({ length: 4 }, (_, k) => share(gridTrip(home, rng, 0, { homeStreetBlocks: 1 + Math.floor(rng() * 3) }), r, k, secret));

@@ -12,8 +12,9 @@ import { createRiderTrips } from "../../../trips/rider-trips";
 import { SHARE_TOO_SHORT } from "../../../trips/share-mask";
 import { SHARE_SECRET_KEY } from "../../../trips/share-secret";
 import type { StoreEnv } from "../../../trips/store-env";
-import { gridTrip, seeded } from "../../support/street-grid";
+import { gridTrip } from "../../support/street-grid";
 import { anonClient, guestClient, userClient } from "../cloud/helpers";
+import { mulberry32 } from "../seeded";
 import { HOME, loopPath, memoryKv, trip } from "./fixtures";
 
 const DAY = 86_400_000;
@@ -232,7 +233,7 @@ const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f
 const nearestToHome = (t: Trip) => Math.min(...t.path.map((p) => haversineMeters(HOME, p)));
 
 /** A trip out from the door and back on a street grid, long enough to share. */
-const roadTrip = (id: string, start: number) => trip(id, start, { path: gridTrip(HOME, seeded(3), start), distanceMeters: 12_349.6 });
+const roadTrip = (id: string, start: number) => trip(id, start, { path: gridTrip(HOME, mulberry32(3), start), distanceMeters: 12_349.6 });
 
 describe("sharing an own trip", () => {
   it("gives the same token twice and serves only a masked copy with coarse figures, while the owner keeps the full trip", async () => {

@@ -45,6 +45,8 @@ function store(signedIn: boolean, local: Trip[] = []) {
     uuid: () => crypto.randomUUID(),
     random: () => 0.5,
     warn: (m) => void warnings.push(m),
+    online: () => true,
+    guestSession: async () => ({ failure: "signin" as const }),
   };
   return { api: createRiderTrips(env), warnings };
 }
