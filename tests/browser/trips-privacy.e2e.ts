@@ -70,7 +70,7 @@ test("home cannot be worked out from the links, and the rider's second device sh
   await signInOnWeb(page, MINJUN);
   tokens.push(await shareFromSummary(page, "t-home-3", false), await shareFromSummary(page, "t-home-4", false));
 
-  const answers = await Promise.all(tokens.map((t) => readAsAnyone(cloud.url, cloud.anonKey, t)));
+  const answers = await Promise.all(tokens.map((t) => readAsAnyone(cloud.directUrl, cloud.anonKey, t)));
   for (const rows of answers) {
     expect(rows).toHaveLength(1);
     // Nothing exact: the date, rounded figures, no times of day worth reading, no point count.
@@ -95,7 +95,7 @@ test("home cannot be worked out from the links, and the rider's second device sh
   await page.locator("#btnStopShare").click();
   await expect(page.locator("#btnCopyLinkLabel")).toHaveText("공유를 중지했어요");
   await expect(page.locator("#btnStopShare")).toBeHidden();
-  expect(await readAsAnyone(cloud.url, cloud.anonKey, tokens[3]!)).toEqual([]);
+  expect(await readAsAnyone(cloud.directUrl, cloud.anonKey, tokens[3]!)).toEqual([]);
 
   // The same trip from a second phone of the rider, which holds only the cloud copy and a secret of its own.
   const second = await browser.newContext({ locale: "ko-KR", timezoneId: "Asia/Seoul", baseURL: cloudSite.site.url });
@@ -106,7 +106,7 @@ test("home cannot be worked out from the links, and the rider's second device sh
   await signInOnWeb(phone, MINJUN);
   const again = await shareFromSummary(phone, "t-home-4", false);
   expect(again).not.toBe(tokens[3]);
-  const [row] = await readAsAnyone(cloud.url, cloud.anonKey, again);
+  const [row] = await readAsAnyone(cloud.directUrl, cloud.anonKey, again);
   const fromPhone = decPath(String(row!.path_encoded));
   const before = shown[3]!;
   expect([fromPhone[0], fromPhone.at(-1)]).toEqual([before[0], before.at(-1)]);
@@ -132,10 +132,10 @@ test("a guest share is stopped from the summary of the device that made it, and 
   await expect(page.locator("#btnStopShare")).toBeVisible();
   await page.locator("#btnStopShare").click();
   await expect(page.locator("#btnStopShare")).toBeHidden();
-  expect(await readAsAnyone(cloud.url, cloud.anonKey, token)).toEqual([]);
+  expect(await readAsAnyone(cloud.directUrl, cloud.anonKey, token)).toEqual([]);
   const fresh = await shareFromSummary(page, "t-home-2", true);
   expect(fresh).not.toBe(token);
-  expect(await readAsAnyone(cloud.url, cloud.anonKey, fresh)).toHaveLength(1);
+  expect(await readAsAnyone(cloud.directUrl, cloud.anonKey, fresh)).toHaveLength(1);
 });
 
 test("a failed share says why: no connection, or sign-in unavailable, in the error colour", async ({ page, cloudSite }) => {
