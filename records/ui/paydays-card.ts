@@ -7,7 +7,7 @@ import type { DerivedRecord, Mode } from "./types";
 
 function rowEl(row: PayRow): HTMLLIElement {
   const li = h("li", "pay-row");
-  const head = h("span", "flex flex-wrap items-center gap-x-2 gap-y-1");
+  const head = h("span", "flex flex-wrap items-center gap-x-1.5 gap-y-1");
   head.append(h("span", "font-bold tabular-nums", row.when), h("span", "rec-plat", row.platform));
   if (row.planned) head.append(h("span", "rec-chip text-brand", "예정"));
   const parts = h("span", "pay-parts");
