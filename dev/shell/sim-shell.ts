@@ -2,6 +2,15 @@
 // self-contained so it can be injected into a page before its scripts run
 // (Playwright's addInitScript), or bundled into a script for a manual try.
 
+import type { CapacitorBridge } from "../../tracker/native";
+
+declare global {
+  interface Window {
+    /** The simulated shell's controls, for a test or a person at the console. */
+    __simShell?: SimShellControl;
+  }
+}
+
 export interface SimLocation {
   latitude: number;
   longitude: number;
@@ -173,9 +182,7 @@ export function installSimShell(options: SimShellOptions = {}): void {
     else delete plugins[name];
   }
 
-  (window as unknown as { Capacitor: unknown }).Capacitor = {
-    isNativePlatform: () => true,
-    Plugins: plugins,
-  };
-  (window as unknown as { __simShell: SimShellControl }).__simShell = control;
+  // The fakes answer only what the site calls; the bridge's type is the site's own view of it.
+  window.Capacitor = { isNativePlatform: () => true, Plugins: plugins as CapacitorBridge["Plugins"] };
+  window.__simShell = control;
 }
