@@ -1,5 +1,6 @@
 // The map of the screen: created once, one trip drawn on it, replayed point by point.
 
+import { errorMessage } from "../../lib/errors";
 import { byId } from "../../lib/page";
 import type { Trip, TripPoint } from "../../lib/trip";
 import { displayPath } from "../core/display-path";
@@ -24,7 +25,7 @@ export function createMap(s: Screen, center: LatLng): boolean {
   try {
     s.map = s.provider.createMap(container, center, ZOOM);
   } catch (err) {
-    alert(`네이버 지도 초기화 오류: ${(err as Error)?.message ?? err}`);
+    alert(`네이버 지도 초기화 오류: ${errorMessage(err)}`);
     return false;
   }
   try {
@@ -32,7 +33,7 @@ export function createMap(s: Screen, center: LatLng): boolean {
     s.polylineGlow = s.map.createRouteLine({ color: "#ffffff", width: 9 });
     s.polylineCore = s.map.createRouteLine({ color: "#22d3ee", width: 4 });
   } catch (err) {
-    alert(`Polyline 생성 오류: ${(err as Error)?.message ?? err}`);
+    alert(`Polyline 생성 오류: ${errorMessage(err)}`);
     return false;
   }
   s.mapCreated = true;
