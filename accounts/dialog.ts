@@ -52,7 +52,8 @@ export function renderSlot(enabled: boolean, user: RiderUser | null, onSignOut: 
   button.type = "button";
   if (!user) {
     button.id = "btnLoginOpen";
-    button.className = "rounded-lg bg-surface2 px-3 py-1.5 text-sm font-semibold text-txt";
+    // One line and a thumb-sized target beside the download chip, from a 320 px screen up.
+    button.className = "inline-flex min-h-11 shrink-0 items-center whitespace-nowrap rounded-lg bg-surface2 px-3 text-sm font-semibold text-txt";
     button.textContent = "로그인";
     button.onclick = openModal;
     slot.append(button);
@@ -62,7 +63,7 @@ export function renderSlot(enabled: boolean, user: RiderUser | null, onSignOut: 
   label.className = "auth-name hidden max-w-[110px] truncate text-sm sm:inline";
   label.textContent = displayName(user);
   button.id = "btnLogout";
-  button.className = "rounded-lg px-2 py-1 text-xs font-semibold text-muted hover:text-txt";
+  button.className = "inline-flex min-h-11 shrink-0 items-center whitespace-nowrap rounded-lg px-2 text-xs font-semibold text-muted hover:text-txt";
   button.textContent = "로그아웃";
   button.onclick = onSignOut;
   slot.append(avatarOf(user), label, button);

@@ -75,8 +75,15 @@ function insideRealRoot(root: string, file: string): boolean {
   }
 }
 
-function notFound(res: ServerResponse): void {
-  res.writeHead(404, { "Content-Type": "text/plain; charset=utf-8" }).end("Not found");
+/** The site's own 404 page where the build has one (as static hosts serve it), else a plain line. */
+function notFound(res: ServerResponse, root: string, extra?: ExtraScript): void {
+  const page = path.join(root, "404.html");
+  if (existsSync(page)) res.writeHead(404, { "Content-Type": TYPES[".html"]! }).end(withExtraScript(readFileSync(page, "utf8"), extra));
+  else res.writeHead(404, { "Content-Type": "text/plain; charset=utf-8" }).end("Not found");
+}
+
+function withExtraScript(html: string, extra?: ExtraScript): string {
+  return extra ? html.replace("</head>", `<script src="${extra.path}"></script>\n</head>`) : html;
 }
 
 export interface StaticServer {
@@ -115,7 +122,7 @@ function siteHandler(options: { root: string; extraScript?: ExtraScript }): Hand
     if (dirIndex && !existsSync(path.join(root, `${url.pathname}.html`))) {
       const location = `${url.pathname}/${url.search}`;
       // "//host/…" (or "/\host") is another site to a browser: never redirect there.
-      if (/^\/[/\\]/.test(location)) notFound(res);
+      if (/^\/[/\\]/.test(location)) notFound(res, root, extra);
       else res.writeHead(301, { Location: location }).end();
       return;
     }
@@ -128,15 +135,13 @@ function siteHandler(options: { root: string; extraScript?: ExtraScript }): Hand
       if (rule.pattern.test(url.pathname)) for (const [name, value] of rule.headers) res.setHeader(name, value);
     }
     if (!file || path.basename(file) === "_headers") {
-      notFound(res);
+      notFound(res, root, extra);
       return;
     }
     res.writeHead(200, { "Content-Type": TYPES[path.extname(file)] ?? "application/octet-stream" });
     if (req.method === "HEAD") res.end();
-    else if (extra && file.endsWith(".html")) {
-      const html = readFileSync(file, "utf8");
-      res.end(html.replace("</head>", `<script src="${extra.path}"></script>\n</head>`));
-    } else createReadStream(file).pipe(res);
+    else if (extra && file.endsWith(".html")) res.end(withExtraScript(readFileSync(file, "utf8"), extra));
+    else createReadStream(file).pipe(res);
   };
 }
 

@@ -19,6 +19,16 @@ export function offlinePlugin() {
       // Every address is a page of its own; a fallback to the home page would answer
       // the trips page's links and the app download with the calculator.
       navigateFallback: null,
+      // An address the cache does not hold goes to the network (which answers a real file or
+      // the 404 page); with no connection the precached 404 page answers instead of the
+      // browser's own error.
+      runtimeCaching: [
+        {
+          urlPattern: ({ request }) => request.mode === "navigate",
+          handler: "NetworkOnly",
+          options: { precacheFallback: { fallbackURL: "/404.html" } },
+        },
+      ],
       // `/trips/?id=…`, `?share=…` and the icons' `?v=` are the same precached files.
       ignoreURLParametersMatching: [/.*/],
       cleanupOutdatedCaches: true,

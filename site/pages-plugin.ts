@@ -82,7 +82,7 @@ ${renderHead(route, site)}
 ${route.header ? renderHeader(route) : ""}
 ${body}
 ${renderStructuredData(structuredDataFor(route, site, body))}
-${route.footer ? renderFooter(year) : ""}
+${route.footer ? renderFooter(route, year) : ""}
 ${route.bottomNav ? renderBottomNav(route) : ""}
 ${route.loginModal ? renderLoginModal() : ""}
 </body>

@@ -24,7 +24,7 @@ export const MODULE_ENTRIES: Record<ModuleName, string> = {
 
 export type NavKey = "calc" | "records" | "trips" | "guide" | "about";
 
-export type PageKind = "calculator" | "screen" | "hub" | "article" | "content" | "redirect" | "print";
+export type PageKind = "calculator" | "screen" | "hub" | "article" | "content" | "redirect" | "print" | "not-found";
 
 export interface Route {
   /** Clean address, always ending in "/" except single files at the root. */
@@ -271,6 +271,17 @@ export const ROUTES: Route[] = [
   content("/contact/", "문의, 광고 | 펠코라", "펠코라 일반 문의와 광고·제휴 문의 안내.", {
     sitemap: { changefreq: "yearly", priority: "0.3" },
   }),
+  // Static hosts answer an unknown address with the root's 404.html, and so do our own server and
+  // the offline worker; it is never indexed or listed.
+  {
+    path: "/404",
+    title: "페이지를 찾을 수 없어요 | 펠코라",
+    kind: "not-found",
+    modules: HEADER_MODULES,
+    ...SCREEN_SHELL,
+    public: false,
+    ads: false,
+  },
   { ...standalone("/tracking/", "이동 중… | 펠코라", "redirect"), redirectTo: "/trips/" },
   standalone("/pelkora_sticker_source", "", "print"),
 ];

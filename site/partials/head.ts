@@ -44,6 +44,7 @@ export function renderHead(route: Route, site: SiteSettings): string {
       `<link rel="canonical" href="${escapeAttr(site.origin)}${to}">`,
     );
   }
+  if (route.kind === "not-found") lines.push(`<meta name="robots" content="noindex">`);
   if (route.public && route.description) {
     const url = `${site.origin}${route.path}`;
     const desc = escapeAttr(route.description);

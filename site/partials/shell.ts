@@ -50,10 +50,13 @@ export function renderBottomNav(route: Route): string {
   return `<nav class="bottom-nav" id="bottomNav" aria-label="하단 메뉴">${items}</nav>`;
 }
 
-export function renderFooter(year: number): string {
+export function renderFooter(route: Route, year: number): string {
+  // A page without the bottom navigation (the guide articles, the policies) shows its footer on a
+  // phone too: there it is the only way to the calculator and the trips.
+  const screens = route.bottomNav ? "" : `<a href="/">계산기</a><a href="/trips/">경로</a>`;
   return `<footer class="site-footer">
   <nav class="footer-links" aria-label="사이트 정보">
-    <a href="/records/">기록</a><a href="/about/">소개</a><a href="/guide/">가이드</a><a href="/terms/">이용약관</a><a href="/privacy/">개인정보처리방침</a><a href="/contact/">문의, 광고</a>
+    ${screens}<a href="/records/">기록</a><a href="/about/">소개</a><a href="/guide/">가이드</a><a href="/terms/">이용약관</a><a href="/privacy/">개인정보처리방침</a><a href="/contact/">문의, 광고</a>
   </nav>
   <p class="footer-line">© ${year} 펠코라 · 라이더를 위한 무료 정산 계산기</p>
 </footer>`;

@@ -39,6 +39,8 @@ test.describe("offline after one visit", () => {
         ["/trips/", "운행 동선 | 펠코라"],
         ["/trips/?id=2026-05-01-abc", "운행 동선 | 펠코라"],
         ["/guide/tax/", "배달 라이더 세금 완전정리 | 3.3%와 종합소득세, 환급 | 펠코라"],
+        // An address the build never had: the precached 404 page, not the browser's error.
+        ["/guide/old-article/", "페이지를 찾을 수 없어요 | 펠코라"],
         ["/", "배민 쿠팡 익일정산 계산기 | 펠코라"],
       ]) {
         const response = await page.goto(`${server.url}${address}`);
@@ -94,7 +96,10 @@ test.describe("offline after one visit", () => {
         const res = await fetch("/download/pelkora.apk");
         return { status: res.status, type: res.headers.get("content-type") };
       });
-      expect(apk).toEqual({ status: 404, type: "text/plain; charset=utf-8" });
+      expect(apk).toEqual({ status: 404, type: "text/html; charset=utf-8" });
+      // A page the build lacks is the server's 404 (the cached copy of the 404 page would say 200).
+      const response = await page.goto(`${server.url}/records/old-view/`);
+      expect(response?.status()).toBe(404);
     } finally {
       await context.close();
       await stop(server);

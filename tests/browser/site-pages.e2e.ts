@@ -38,6 +38,17 @@ test.describe("every page", () => {
     });
   }
 
+  test("an unknown address answers 404 with the Korean page and its way back", async ({ page }) => {
+    for (const address of ["/nowhere", "/guide/old-article/", "/records/2024/index.html"]) {
+      const response = await page.goto(address);
+      expect(response?.status(), address).toBe(404);
+      await expect(page.locator("h1")).toHaveText("페이지를 찾을 수 없어요");
+      await expect(page.locator("main nav a")).toHaveText(["계산기", "운행 기록", "정산 가이드"]);
+      expect(await page.locator("main nav a").evaluateAll((links) => links.map((a) => a.getAttribute("href")))).toEqual(["/", "/records/", "/guide/"]);
+      await expect(page.locator('meta[name="robots"]')).toHaveAttribute("content", "noindex");
+    }
+  });
+
   test("assets are served with the year-long immutable cache rule", async ({ page, site }) => {
     await page.goto("/");
     const script = await page.locator('script[type="module"]').first().getAttribute("src");
@@ -93,6 +104,19 @@ test.describe("the header, bottom navigation and footer", () => {
           }
         } else {
           await expect(phone.locator("#bottomNav")).toHaveCount(0);
+          // Without the bottom navigation the footer is the phone's way to every working screen.
+          if (route.footer) {
+            const footer = phone.locator(".site-footer .footer-links a");
+            for (const [label, href] of [
+              ["계산기", "/"],
+              ["기록", "/records/"],
+              ["경로", "/trips/"],
+              ["가이드", "/guide/"],
+            ]) {
+              await expect(footer.filter({ hasText: new RegExp(`^${label}$`) })).toHaveAttribute("href", href!);
+            }
+            await expect(phone.locator(".site-footer")).toBeVisible();
+          }
         }
       } finally {
         await web.close();

@@ -78,3 +78,29 @@ describe("redirects stay on this site", () => {
     expect(await get("/guide?x=1")).toMatchObject({ status: 301, location: "/guide/?x=1" });
   });
 });
+
+describe("an unknown address", () => {
+  test("gets the plain line where the build has no 404 page", async () => {
+    expect(await get("/nowhere/")).toMatchObject({ status: 404, body: "Not found" });
+  });
+
+  test.each([
+    ["a missing page", "/nowhere/"],
+    ["a missing file deep down", "/guide/tax/old.html"],
+    ["the hosting rules file", "/_headers"],
+  ])("%s gets the build's own 404 page, with status 404", async (_, p) => {
+    const root = path.join(base, "with-404");
+    mkdirSync(root, { recursive: true });
+    writeFileSync(path.join(root, "404.html"), "<p>페이지를 찾을 수 없어요</p>");
+    writeFileSync(path.join(root, "_headers"), "/*\n  X-Test: 1\n");
+    const own = await startStaticServer({ root });
+    try {
+      const res = await fetch(own.url + p);
+      expect(res.status).toBe(404);
+      expect(res.headers.get("content-type")).toBe("text/html; charset=utf-8");
+      expect(await res.text()).toContain("페이지를 찾을 수 없어요");
+    } finally {
+      await own.close();
+    }
+  });
+});
