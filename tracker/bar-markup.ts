@@ -17,7 +17,7 @@ export function renderTripBar(): string {
 
 /** What the tracker puts into an empty bar at start-up, in the app only. */
 export function tripBarInner(): string {
-  return `<div class="mx-auto flex max-w-5xl items-center gap-3 px-4 py-2">
+  return `<div class="mx-auto flex max-w-5xl items-center gap-3 px-4 py-1">
     ${METER}
     <div class="flex min-w-0 flex-1 flex-col leading-tight">
       <span id="tripStatus" class="bind-trip-status trip-status text-base font-bold group-[.trip-bar--on]:text-xs group-[.trip-bar--on]:text-brand">운행 시작</span>
@@ -25,8 +25,8 @@ export function tripBarInner(): string {
       <span class="hidden text-sm font-bold tabular-nums group-[.trip-bar--on]:inline"><span id="tripDist" class="bind-trip-dist">0.00 km</span> · <span id="tripTime" class="bind-trip-time">0</span>분</span>
       <span class="bind-trip-warn text-xs font-semibold text-danger" hidden></span>
     </div>
-    <button type="button" id="tripToggle" class="bind-trip-toggle trip-switch relative h-7 w-12 shrink-0 rounded-full bg-line" role="switch" aria-checked="false" aria-label="운행 시작 또는 종료">
-      <span class="absolute left-0.5 top-0.5 h-6 w-6 rounded-full bg-white shadow transition-transform group-[.trip-bar--on]:translate-x-5 group-[.trip-bar--on]:bg-brand" aria-hidden="true"></span>
+    <button type="button" id="tripToggle" class="bind-trip-toggle trip-switch flex h-11 w-12 shrink-0 items-center justify-center" role="switch" aria-checked="false" aria-label="운행 시작 또는 종료">
+      <span class="relative block h-7 w-12 rounded-full bg-line" aria-hidden="true"><span class="absolute left-0.5 top-0.5 h-6 w-6 rounded-full bg-white shadow transition-transform group-[.trip-bar--on]:translate-x-5 group-[.trip-bar--on]:bg-brand"></span></span>
     </button>
   </div>`;
 }

@@ -1,12 +1,24 @@
-// Every page as a rider holds it: a 360 px phone, both themes. Targets big enough
-// for a thumb, figures that never break in the middle, no sideways scroll, and no
-// serious accessibility finding.
+// Every page as a rider holds it: a 360 px phone, both themes, sign-in configured,
+// with stored records and trips, and with each dialog and sheet opened. Targets big
+// enough for a thumb, figures and their units never broken in the middle, no sideways
+// scroll, and no serious accessibility finding and no contrast finding at all.
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
+import { installSimShell } from "../../dev/shell/sim-shell";
 import { ROUTES } from "../../site/routes";
 import { expect, test } from "./fixtures";
+import { day } from "./records-page-helpers";
+import { serveTiles, siteForFile, squareTrip, TILE_PATH } from "./trips-site";
 
 const MIN_TARGET_PX = 44;
+
+// Sign-in is configured (the header shows 로그인 and the dialog exists); no cloud needs to answer
+// until the rider signs in, which these checks never do.
+const url = siteForFile("phone-check", {
+  PELKORA_SUPABASE_URL: "http://127.0.0.1:9",
+  PELKORA_SUPABASE_ANON_KEY: "phone-check-key",
+  PELKORA_MAP_TILE_URL: TILE_PATH,
+});
 
 /** Pages left out of the checks, each with its reason. */
 const SKIPPED_PAGES: Record<string, string> = {
@@ -20,10 +32,75 @@ const SMALL_TARGET_EXCEPTIONS: Array<{ path: RegExp; selector: string; reason: s
 /** What a page draws after its load, to wait for before measuring: the records page's bars and its settings rows (loaded when the panel opens). */
 const DRAWN_LATER: Record<string, string[]> = {
   "/records/": ["#stackBars > .rec-bar", "#rsFields:enabled"],
+  "/trips/": ["#map.leaflet-container"],
 };
 
 /** Accessibility findings excused, each with its reason; none today. */
 const AXE_EXCEPTIONS: Array<{ path: RegExp; rule: string; target: string; reason: string }> = [];
+
+// Thursday noon of a settlement week that holds records with missions and promotions.
+const TODAY = new Date("2026-03-05T12:00:00+09:00");
+const RECORDS = [
+  day("2026-03-04", { count: 62, deliveryFee: 232_400, mission: 20_000, settlementFee: 4_774 }),
+  day("2026-03-05", { count: 48, deliveryFee: 168_000, mission: 15_000, memo: "비 오는 날" }),
+  day("2026-03-05", { platform: "coupang", count: 12, deliveryFee: 41_000 }),
+  day("2026-02-11", { count: 55, deliveryFee: 201_000, mission: 10_000 }),
+  day("2025-03-12", { count: 40, deliveryFee: 150_000 }),
+];
+const TRIPS = [squareTrip("t-phone", TODAY.getTime() - 3 * 3600_000)];
+
+interface Scene {
+  /** What the rider has opened, as the test names it. */
+  name: string;
+  /** Another address of the page (a demonstration, a view). */
+  address?: string;
+  /** Inside the simulated app shell. */
+  app?: boolean;
+  /** Opens the dialog or sheet and waits until it shows. */
+  open?: (page: Page) => Promise<void>;
+}
+
+async function clickAndSee(page: Page, button: string, shown: string): Promise<void> {
+  await page.locator(button).first().click();
+  await expect(page.locator(shown).first()).toBeVisible();
+}
+
+const SIGN_IN: Scene = { name: "with the sign-in dialog open", open: (page) => clickAndSee(page, "#btnLoginOpen", "#loginModal") };
+
+/** The states of each page beyond the one it loads in. */
+const SCENES: Record<string, Scene[]> = {
+  "/": [
+    {
+      name: "with a day typed in",
+      open: async (page) => {
+        await page.locator("#count").fill("48");
+        await page.locator("#totalFee").pressSequentially("168000");
+        await page.locator("#mission").pressSequentially("15000");
+        await expect(page.locator("#netResult")).not.toHaveText("0원");
+      },
+    },
+    { name: "in the app", app: true },
+  ],
+  "/records/": [
+    { name: "with the day editor open", open: (page) => clickAndSee(page, "#feedAdd", "#editorModal") },
+    { name: "editing a day with a mission", open: (page) => clickAndSee(page, "#feed .rec-card", "#editorModal") },
+    { name: "with the bulk sheet open", open: (page) => clickAndSee(page, "#bulkOpen", "#bulkModal") },
+    { name: "with the breakdown open", open: (page) => clickAndSee(page, "#netBreakdownBtn", "#bdModal") },
+    { name: "in the month view", open: (page) => clickAndSee(page, '.s-mode[data-mode="month"]', "#stackBars > .rec-bar") },
+    { name: "in the year view", open: (page) => clickAndSee(page, '.s-mode[data-mode="year"]', "#sum_net_yoy:not(:empty)") },
+  ],
+  "/trips/": [
+    { name: "with the trip list open", open: (page) => clickAndSee(page, "#btnTripList", "#tripListOverlay") },
+    { name: "in the demonstration replay", address: "/trips/?id=mock" },
+    { name: "live, in the demonstration", address: "/trips/?live=mock", open: (page) => expect(page.locator("#tripLivePanel")).toBeVisible() },
+    {
+      name: "live, asked to stop",
+      address: "/trips/?live=mock",
+      open: (page) => clickAndSee(page, "#btnStopTrip", '[role="dialog"]:has-text("종료 및 저장")'),
+    },
+    { name: "in the app", app: true },
+  ],
+};
 
 interface Finding {
   what: string;
@@ -55,8 +132,12 @@ function smallTargets(page: Page, min: number, excused: string[]): Promise<Findi
       const found: Array<{ what: string; where: string; size: string }> = [];
       for (const el of document.querySelectorAll("a[href], button, summary, input:not([type=hidden]), select, textarea")) {
         if (!visible(el) || skip.some((sel) => el.matches(sel))) continue;
+        // Behind an open dialog's backdrop nothing takes a tap.
+        const r = el.getBoundingClientRect();
+        const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+        if (hit && !el.contains(hit) && !hit.contains(el) && hit.closest('[role="dialog"], .modal-backdrop, .rec-modal')) continue;
         if (el.tagName === "A" && inRunningText(el)) continue;
-        const boxes = [el.getBoundingClientRect()];
+        const boxes = [r];
         const labels = (el as HTMLInputElement).labels;
         if (labels) for (const label of labels) boxes.push(label.getBoundingClientRect());
         const width = Math.max(...boxes.map((b) => b.width));
@@ -70,20 +151,31 @@ function smallTargets(page: Page, min: number, excused: string[]): Promise<Findi
   );
 }
 
-/** Won figures whose characters lie on more than one line. */
+/**
+ * Figures with their unit whose characters lie on more than one line, and fields whose unit
+ * sits on another line than the field (a settings row of "1,000" and "원/건").
+ */
 function brokenFigures(page: Page): Promise<Finding[]> {
   return page.evaluate(() => {
     const found: Array<{ what: string; where: string }> = [];
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       const text = node.textContent ?? "";
-      for (const m of text.matchAll(/[-−+]?\d[\d,]*원/g)) {
+      for (const m of text.matchAll(/[-−+]?\d[\d,.]*\s?(?:원\/건|원\/일|원|km\/h|km|건|분|%)/g)) {
         const range = document.createRange();
         range.setStart(node, m.index);
         range.setEnd(node, m.index + m[0].length);
         const tops = new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)));
         if (tops.size > 1) found.push({ what: "figure broken over lines", where: `${m[0]} in "${text.trim().slice(0, 40)}"` });
       }
+    }
+    for (const field of document.querySelectorAll<HTMLInputElement>("input[type=number], input[inputmode]")) {
+      const unit = field.nextElementSibling;
+      if (!unit || unit.tagName !== "SPAN" || !/^(원\/건|원\/일|원|%|건)$/.test((unit.textContent ?? "").trim())) continue;
+      const a = field.getBoundingClientRect();
+      const b = unit.getBoundingClientRect();
+      if (a.width === 0 || b.width === 0) continue;
+      if (b.top >= a.bottom || b.bottom <= a.top) found.push({ what: "unit on another line than its field", where: `${field.className} ${unit.textContent}` });
     }
     return found;
   });
@@ -95,37 +187,58 @@ async function openEverything(page: Page): Promise<void> {
   });
 }
 
+async function checkScreen(page: Page, path: string): Promise<void> {
+  const excused = SMALL_TARGET_EXCEPTIONS.filter((e) => e.path.test(path)).map((e) => e.selector);
+  expect.soft(await smallTargets(page, MIN_TARGET_PX, excused), "tap targets under 44 × 44 px").toEqual([]);
+  expect.soft(await brokenFigures(page), "figures or units broken over two lines").toEqual([]);
+
+  const { scrollWidth, clientWidth } = await page.evaluate(() => ({
+    scrollWidth: document.documentElement.scrollWidth,
+    clientWidth: document.documentElement.clientWidth,
+  }));
+  expect.soft(scrollWidth, "the page scrolls sideways").toBeLessThanOrEqual(clientWidth);
+
+  const scan = await new AxeBuilder({ page }).analyze();
+  const excusedAxe = AXE_EXCEPTIONS.filter((e) => e.path.test(path));
+  const serious = scan.violations
+    .filter((v) => v.impact === "serious" || v.impact === "critical" || v.id === "color-contrast")
+    .map((v) => ({
+      rule: v.id,
+      nodes: v.nodes
+        .map((n) => `${n.target.join(" ")} ${n.any[0]?.message ?? ""}`.trim())
+        .filter((t) => !excusedAxe.some((e) => e.rule === v.id && t.startsWith(e.target))),
+    }))
+    .filter((v) => v.nodes.length > 0);
+  expect(serious, "serious, critical or contrast accessibility findings").toEqual([]);
+}
+
 for (const route of ROUTES.filter((r) => !(r.path in SKIPPED_PAGES))) {
-  for (const theme of ["dark", "light"] as const) {
-    test(`${route.path} in the ${theme} theme fits a rider's phone`, async ({ page }) => {
-      await page.setViewportSize({ width: 360, height: 640 });
-      await page.addInitScript((t) => localStorage.setItem("pelkora.theme", t), theme);
-      await page.goto(route.path);
-      await page.waitForLoadState("load");
-      await openEverything(page);
-      for (const selector of DRAWN_LATER[route.path] ?? []) await expect(page.locator(selector).first()).toBeVisible();
-
-      const excused = SMALL_TARGET_EXCEPTIONS.filter((e) => e.path.test(route.path)).map((e) => e.selector);
-      const targets = await smallTargets(page, MIN_TARGET_PX, excused);
-      expect.soft(targets, "tap targets under 44 × 44 px").toEqual([]);
-      expect.soft(await brokenFigures(page), "won figures broken over two lines").toEqual([]);
-
-      const { scrollWidth, clientWidth } = await page.evaluate(() => ({
-        scrollWidth: document.documentElement.scrollWidth,
-        clientWidth: document.documentElement.clientWidth,
-      }));
-      expect.soft(scrollWidth, "the page scrolls sideways").toBeLessThanOrEqual(clientWidth);
-
-      const scan = await new AxeBuilder({ page }).analyze();
-      const excusedAxe = AXE_EXCEPTIONS.filter((e) => e.path.test(route.path));
-      const serious = scan.violations
-        .filter((v) => v.impact === "serious" || v.impact === "critical")
-        .map((v) => ({
-          rule: v.id,
-          nodes: v.nodes.map((n) => n.target.join(" ")).filter((t) => !excusedAxe.some((e) => e.rule === v.id && e.target === t)),
-        }))
-        .filter((v) => v.nodes.length > 0);
-      expect(serious, "serious or critical accessibility findings").toEqual([]);
-    });
+  const scenes: Scene[] = [{ name: "as it loads" }, ...(route.loginModal ? [SIGN_IN] : []), ...(SCENES[route.path] ?? [])];
+  for (const scene of scenes) {
+    for (const theme of ["dark", "light"] as const) {
+      test(`${route.path} ${scene.name}, in the ${theme} theme, fits a rider's phone`, async ({ page, context }) => {
+        await page.setViewportSize({ width: 360, height: 640 });
+        await serveTiles(context);
+        if (scene.app) await page.addInitScript(installSimShell, {});
+        await page.addInitScript(
+          ({ t, records, trips }) => {
+            localStorage.setItem("pelkora.theme", t);
+            if (sessionStorage.getItem("pk-phone-seeded")) return;
+            sessionStorage.setItem("pk-phone-seeded", "1");
+            localStorage.setItem("pelkora.records.v1", JSON.stringify(records));
+            localStorage.setItem("pelkora.trips.v1", JSON.stringify(trips));
+          },
+          { t: theme, records: RECORDS, trips: TRIPS },
+        );
+        await page.clock.install({ time: TODAY });
+        await page.goto(url(scene.address ?? route.path));
+        await page.waitForLoadState("load");
+        if (route.loginModal) await expect(page.locator("#btnLoginOpen")).toBeVisible();
+        await openEverything(page);
+        for (const selector of DRAWN_LATER[route.path] ?? []) await expect(page.locator(selector).first()).toBeVisible();
+        await scene.open?.(page);
+        await checkScreen(page, route.path);
+      });
+    }
   }
 }

@@ -23,7 +23,7 @@ async function sharedLink(page: Page): Promise<string> {
 async function openSheet(page: Page): Promise<void> {
   await expect(page.locator("#tripDashboard")).toBeVisible();
   await page.locator("#tripSheetPeek .trip-dist").click();
-  await expect(page.locator("#tripSheetPeek")).toHaveAttribute("aria-expanded", "true");
+  await expect(page.locator("#tripSheetToggle")).toHaveAttribute("aria-expanded", "true");
 }
 
 /** Opens a link in a fresh browser context: nobody signed in, nothing stored. */

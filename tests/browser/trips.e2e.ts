@@ -13,7 +13,7 @@ test.beforeEach(async ({ context }) => {
 const T0 = new Date("2026-03-03T07:05:00+09:00").getTime();
 
 test.describe("replay of a stored trip", () => {
-  test("draws both route lines without the 250 m around home, START and end markers, and names the trip in the address", async ({ page, problems }) => {
+  test("draws both route lines without the 250 m around home, the 출발 and end markers, and names the trip in the address", async ({ page, problems }) => {
     await page.clock.install({ time: T0 + 3 * 3_600_000 });
     await storeTrips(page, [squareTrip("t-square", T0)]);
     await openTrips(page, url("/trips/?live=x&foo=1"));
@@ -28,7 +28,7 @@ test.describe("replay of a stored trip", () => {
       ["#ffffff", "9"],
       ["#22d3ee", "4"],
     ]);
-    await expect(page.locator(".pk-marker-start")).toHaveText("START");
+    await expect(page.locator(".pk-marker-start")).toHaveText("출발");
     await expect(page.locator(".pk-marker-end")).toHaveCount(1);
     await expect(page.locator(".pk-marker-rider")).toHaveCount(0);
 
@@ -44,7 +44,7 @@ test.describe("replay of a stored trip", () => {
     expect(fromHome(start)).toBeLessThan(290);
     expect(fromHome(end)).toBeGreaterThan(230);
     expect(fromHome(end)).toBeLessThan(290);
-    // START on the northward leg above home, the end on the westward leg right of it.
+    // The start on the northward leg above home, the end on the westward leg right of it.
     expect(start.y).toBeLessThan(end.y);
     expect(end.x).toBeGreaterThan(start.x);
     expect(problems).toEqual([]);
@@ -74,10 +74,14 @@ test.describe("replay of a stored trip", () => {
       await expect(page.locator("#btnSpeed")).toHaveText(label);
     }
     // The sheet's peek does not open when the speed chip is pressed.
-    await expect(page.locator("#tripSheetPeek")).toHaveAttribute("aria-expanded", "false");
+    await expect(page.locator("#tripSheetToggle")).toHaveAttribute("aria-expanded", "false");
     await page.locator("#tripSheetPeek .trip-dist").click();
-    await expect(page.locator("#tripSheetPeek")).toHaveAttribute("aria-expanded", "true");
+    await expect(page.locator("#tripSheetToggle")).toHaveAttribute("aria-expanded", "true");
     await expect(page.locator("#btnCopyLinkLabel")).toHaveText("동선 링크 공유");
+    // From the keyboard the chevron is the one button that opens and closes it.
+    await page.locator("#tripSheetToggle").press("Enter");
+    await expect(page.locator("#tripSheetToggle")).toHaveAttribute("aria-expanded", "false");
+    await expect(page.locator("#tripSheetBody")).toBeHidden();
   });
 
   test("the sheet reads the trip's figures from its full path", async ({ page }) => {

@@ -38,7 +38,12 @@ export function createLeafletMap(container: HTMLElement, center: LatLng, zoom: n
       });
     },
     setCenter: (c, z) => void map.setView(toLeaflet(c), z, { animate: false }),
-    panTo: (c) => void map.panTo(toLeaflet(c), { animate: true }),
+    panTo(c, offset) {
+      const at = toLeaflet(c);
+      // The view's centre is the point that many pixels the other way, at the zoom shown.
+      const centre = offset ? map.unproject(map.project(at).subtract([offset.x, offset.y])) : at;
+      map.panTo(centre, { animate: true });
+    },
     refresh() {
       map.invalidateSize({ animate: false });
       tiles.redraw();

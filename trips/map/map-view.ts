@@ -38,7 +38,8 @@ export interface MapView {
   createMarker(options: MarkerOptions): MapMarker;
   fitBounds(points: readonly LatLng[], padding: Padding): void;
   setCenter(center: LatLng, zoom: number): void;
-  panTo(center: LatLng): void;
+  /** Moves smoothly until `center` lies `offset` pixels from the view's centre (down and right positive). */
+  panTo(center: LatLng, offset?: { x: number; y: number }): void;
   /** Re-measures the container and reloads the tiles. */
   refresh(): void;
 }

@@ -21,6 +21,13 @@ export interface NaverMap {
   setZoom(z: number, animate?: boolean): void;
   panTo(p: NaverLatLng): void;
   refresh?(noEffect?: boolean): void;
+  /** Pixel positions at the zoom shown; absent from older releases, where the offset is left out. */
+  getProjection?(): NaverProjection;
+}
+
+export interface NaverProjection {
+  fromCoordToOffset(p: NaverLatLng): { x: number; y: number };
+  fromOffsetToCoord(p: unknown): NaverLatLng;
 }
 
 export interface NaverLatLngBounds {

@@ -38,7 +38,15 @@ function naverView(nv: NaverMapsNamespace, map: NaverMap): MapView {
       map.setCenter(at(c));
       map.setZoom(z, false);
     },
-    panTo: (c) => map.panTo(at(c)),
+    panTo(c, offset) {
+      const projection = offset ? map.getProjection?.() : undefined;
+      if (!projection || !offset) {
+        map.panTo(at(c));
+        return;
+      }
+      const px = projection.fromCoordToOffset(at(c));
+      map.panTo(projection.fromOffsetToCoord(new nv.Point(px.x - offset.x, px.y - offset.y)));
+    },
     refresh() {
       nv.Event.trigger(map, "resize");
       map.refresh?.(true);

@@ -11,7 +11,7 @@ import { prepareHero, setupAppBanner, showMapError, showNotFound } from "./hero"
 import { closeList, onListClick, openList } from "./list";
 import { enterLiveMode, onPauseClick, onStopClick, startMockLive } from "./live";
 import { activeTrip, getMergedTrips } from "./peers";
-import { cycleSpeed, refreshMap, showTrip, togglePlay } from "./replay-map";
+import { cycleSpeed, refitReplay, refreshMap, showTrip, togglePlay } from "./replay-map";
 import { copyShareLink } from "./share";
 import { bindSheetToggle } from "./sheet";
 import type { Screen } from "./state";
@@ -147,7 +147,7 @@ export function boot(s: Screen): void {
   onClick("btnSpeed", () => cycleSpeed(s));
   onClick("btnCopyLink", () => copyShareLink(s));
   onClick("btnStopShare", () => void stopShare(s));
-  bindSheetToggle();
+  bindSheetToggle(() => refitReplay(s));
   prepareHero(s.IS_NATIVE);
   setupAppBanner(s.IS_NATIVE);
 }

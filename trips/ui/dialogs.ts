@@ -7,11 +7,13 @@ interface Choice {
   run?: () => void;
 }
 
-function layer(zClass: string): { backdrop: HTMLDivElement; card: HTMLDivElement } {
+/** A dialog named by its title, or by its question when it has none. */
+function layer(zClass: string, name: string): { backdrop: HTMLDivElement; card: HTMLDivElement } {
   const backdrop = el("div", `pk-dialog ${zClass}`);
   const card = el("div", "pk-dialog-card");
   card.setAttribute("role", "dialog");
   card.setAttribute("aria-modal", "true");
+  card.setAttribute("aria-label", name);
   backdrop.appendChild(card);
   document.body.appendChild(backdrop);
   return { backdrop, card };
@@ -32,7 +34,7 @@ function buttonRow(close: () => void, choices: Choice[], className: string): HTM
 }
 
 function confirmDialog(title: string, lines: string[], yesLabel: string, onYes: () => void): void {
-  const { backdrop, card } = layer("pk-dialog--confirm");
+  const { backdrop, card } = layer("pk-dialog--confirm", title || lines.join(" "));
   const close = () => backdrop.remove();
   if (title) card.appendChild(el("h2", "pk-dialog-title", title));
   const text = el("p", "pk-dialog-text");
@@ -64,7 +66,7 @@ export function confirmStop(onYes: () => void): void {
 
 /** Sign in first, or share anonymously; closing the dialog chooses nothing. */
 export function showGuestShareModal(onChoice: (choice: "login" | "guest") => void): void {
-  const { backdrop, card } = layer("pk-dialog--top");
+  const { backdrop, card } = layer("pk-dialog--top", "동선 공유하기");
   const close = () => backdrop.remove();
   backdrop.onclick = (e) => {
     if (e.target === backdrop) close();

@@ -6,11 +6,13 @@ import type { Trip } from "../../lib/trip";
 import { topKmhOf } from "../../lib/trip";
 import { simplifyForDisplay } from "../core/display-path";
 import { distanceText } from "../core/format";
+import { freeCentreOffset } from "../core/free-area";
 import { liveFigures } from "../core/live-clock";
 import { MOCK_LIVE_POINTS, mockLivePoint } from "../core/mock-trips";
 import { showEmptyState, showSheet, toggleStartFab, updateListButton } from "./chrome";
 import { confirmStop } from "./dialogs";
 import { setText, show } from "./dom";
+import { mapFreePadding } from "./free-area";
 import { beginPlay, createMap, makeRiderMarker, makeStartMarker, refreshMap, resetAnim, showTrip } from "./replay-map";
 import type { Screen } from "./state";
 
@@ -56,7 +58,8 @@ function drawLive(s: Screen, trip: Trip): void {
     if (!s.markerStart) s.markerStart = makeStartMarker(s, path[0]!);
     if (s.markerBike) s.markerBike.setPosition(last);
     else s.markerBike = makeRiderMarker(s, last);
-    s.map.panTo(last);
+    // Into the middle of what the live panel and the buttons leave free, not behind the panel.
+    s.map.panTo(last, freeCentreOffset(mapFreePadding({ top: 0, right: 0, bottom: 0, left: 0 })));
   }
   setText("liveDist", distanceText(trip.distanceMeters));
   setText("liveTop", String(topKmhOf(trip)));

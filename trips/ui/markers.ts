@@ -2,7 +2,7 @@
 import { el } from "./dom";
 
 export function startMarkerContent(): HTMLElement {
-  return el("div", "pk-marker-start", "START");
+  return el("div", "pk-marker-start", "출발");
 }
 
 export function riderMarkerContent(): HTMLElement {

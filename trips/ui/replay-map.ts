@@ -7,13 +7,14 @@ import { displayPath } from "../core/display-path";
 import { nextSpeed, stepCursor } from "../core/replay";
 import type { LatLng } from "../map/map-view";
 import { setText } from "./dom";
+import { mapFreePadding } from "./free-area";
 import { endMarkerContent, riderMarkerContent, startMarkerContent } from "./markers";
 import { renderUI } from "./sheet";
 import type { Screen } from "./state";
 import { syncTripUrl } from "./url";
 
 const ZOOM = 16;
-/** Room left for the header above and the summary sheet below the route. */
+/** Room left for the header above and the summary sheet below the route, where nothing can be measured. */
 const FIT_PADDING = { top: 80, right: 50, bottom: 190, left: 50 };
 const PLAY_ICON = "M8 5v14l11-7z";
 const PAUSE_ICON = "M6 5h4v14H6zM14 5h4v14h-4z";
@@ -57,7 +58,12 @@ function setReplayIcon(kind: "play" | "pause"): void {
 function fitWholeRoute(s: Screen, path: readonly TripPoint[]): void {
   if (!s.map || path.length === 0) return;
   if (path.length === 1) s.map.setCenter(path[0]!, ZOOM);
-  else s.map.fitBounds(path, FIT_PADDING);
+  else s.map.fitBounds(path, mapFreePadding(FIT_PADDING));
+}
+
+/** The summary sheet opened or closed: the replayed route moves into the part it leaves free. */
+export function refitReplay(s: Screen): void {
+  if (!s.live.on && s.replayPath.length > 0) fitWholeRoute(s, s.replayPath);
 }
 
 export function resetAnim(s: Screen): void {

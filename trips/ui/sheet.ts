@@ -42,22 +42,23 @@ export function renderUI(s: Screen): void {
   void refreshStopShare(s);
 }
 
-/** A tap on the peek, outside the replay controls, opens or closes the sheet's body. */
-export function bindSheetToggle(): void {
+/**
+ * A tap anywhere on the peek outside the replay controls opens or closes the sheet's body;
+ * the chevron is the button that keyboards and screen readers reach, and says which it is.
+ */
+export function bindSheetToggle(onResized: () => void): void {
   const peek = byId("tripSheetPeek");
   const sheet = byId("tripDashboard");
+  const toggleButton = byId("tripSheetToggle");
   if (!peek || !sheet) return;
-  const toggle = (event: Event) => {
+  // Once the body has finished opening or closing, the sheet's height is the one to keep clear.
+  byId("tripSheetBody")?.addEventListener("transitionend", (e) => {
+    if ((e as TransitionEvent).propertyName === "max-height") onResized();
+  });
+  peek.onclick = (event: Event) => {
     const target = event.target as Element | null;
     if (target?.closest("#btnSpeed, #btnReplay")) return;
     const open = sheet.classList.toggle("trip-sheet--open");
-    peek.setAttribute("aria-expanded", open ? "true" : "false");
-  };
-  peek.onclick = toggle;
-  peek.onkeydown = (event) => {
-    if ((event.key === "Enter" || event.key === " ") && event.target === peek) {
-      event.preventDefault();
-      toggle(event);
-    }
+    toggleButton?.setAttribute("aria-expanded", open ? "true" : "false");
   };
 }
