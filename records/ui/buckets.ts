@@ -62,3 +62,15 @@ export function barViews(totals: BarTotals[], hasRecords: boolean[]): BarView[] 
     return { empty: false, promoPx, missionPx, feePx: Math.max(0, height - promoPx - missionPx), title };
   });
 }
+
+/** What a tap on a bar does: the first shows its figure, a second on the same bar opens its period. */
+export function barTap(shown: number | null, tapped: number, canJump: boolean): "show" | "jump" {
+  return shown === tapped && canJump ? "jump" : "show";
+}
+
+/** The bar's name in its figure line, and the words of the link to its period. */
+export function barFigureLabels(mode: Mode, label: string): { name: string; link: string | null } {
+  if (mode === "year") return { name: `${label}월`, link: "이 달 보기 ›" };
+  if (mode === "month") return { name: label, link: "이 주 보기 ›" };
+  return { name: `${label}요일`, link: null };
+}

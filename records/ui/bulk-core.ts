@@ -35,8 +35,9 @@ export interface BulkInput {
   mission: string;
 }
 
+/** A field's number; the money fields show grouped digits ("100,000"), whose marks are not part of it. */
 function typed(value: string): number {
-  const n = Number(value.trim());
+  const n = Number(value.replace(/,/g, "").trim());
   return Number.isFinite(n) ? n : 0;
 }
 

@@ -1,7 +1,7 @@
 // The dashboard card: the gauge with its goal chip and goal field, the stacked
 // bars, and the four tiles.
 import { byId } from "../../lib/page";
-import { barViews, buildBuckets } from "./buckets";
+import { type Bucket, barFigureLabels, barTap, barViews, buildBuckets } from "./buckets";
 import { h, regroup, setText } from "./dom";
 import { gaugeView } from "./gauge";
 import type { Screen } from "./screen";
@@ -67,6 +67,30 @@ export function wireGoal(screen: Screen): void {
   };
 }
 
+/** Opens the bucket's period, as the period tabs do. */
+function jumpTo(screen: Screen, jump: { mode: Screen["mode"]; anchor: string }): void {
+  screen.mode = jump.mode;
+  screen.anchor = jump.anchor;
+  screen.editing = null;
+  void screen.refresh();
+}
+
+/** The figure line under the chart: a phone shows no hover text, so a tap writes it here. */
+function showBarFigure(screen: Screen, bucket: Bucket, title: string): void {
+  const figure = byId("stackFigure");
+  if (!figure) return;
+  const { name, link } = barFigureLabels(screen.mode, bucket.label);
+  figure.replaceChildren(h("span", "", `${name}: ${title}`));
+  const jump = bucket.jump;
+  if (jump && link) {
+    const go = h("button", "link-btn rec-tap-inline", link);
+    go.type = "button";
+    go.onclick = () => jumpTo(screen, jump);
+    figure.append(" ", go);
+  }
+  figure.hidden = false;
+}
+
 export function renderStackBars(screen: Screen, records: DerivedRecord[]): void {
   const bars = byId("stackBars");
   const labels = byId("stackLabels");
@@ -78,12 +102,17 @@ export function renderStackBars(screen: Screen, records: DerivedRecord[]): void 
   );
   bars.replaceChildren();
   labels.replaceChildren();
+  bars.classList.toggle("rec-bars--year", screen.mode === "year");
+  const figure = byId("stackFigure");
+  if (figure) figure.hidden = true;
+  let shown: number | null = null;
   buckets.forEach((bucket, i) => {
     const v = views[i]!;
     const col = h("button", "rec-bar");
     col.type = "button";
     col.title = v.title;
     col.setAttribute("aria-label", `${bucket.label}: ${v.title}`);
+    col.setAttribute("aria-controls", "stackFigure");
     if (v.empty) col.append(h("span", "rec-bar-part rec-bar-empty"));
     else {
       const parts: Array<[number, string]> = [
@@ -101,14 +130,15 @@ export function renderStackBars(screen: Screen, records: DerivedRecord[]): void 
       }
     }
     const jump = bucket.jump;
-    if (jump) {
-      col.onclick = () => {
-        screen.mode = jump.mode;
-        screen.anchor = jump.anchor;
-        screen.editing = null;
-        void screen.refresh();
-      };
-    } else col.classList.add("cursor-default");
+    col.onclick = () => {
+      if (jump && barTap(shown, i, jump !== null) === "jump") {
+        jumpTo(screen, jump);
+        return;
+      }
+      shown = i;
+      for (const b of bars.children) b.classList.toggle("rec-bar--on", b === col);
+      showBarFigure(screen, bucket, v.title);
+    };
     bars.append(col);
     labels.append(h("span", "", bucket.label));
   });

@@ -1,5 +1,7 @@
 // Small DOM helpers of the records screen. Every text goes in as text, never as markup.
+
 import { loadChunk } from "../../lib/lazy-chunk";
+import { commafy } from "../../lib/money";
 import { byId } from "../../lib/page";
 
 export function h<K extends keyof HTMLElementTagNameMap>(tag: K, className = "", text?: string): HTMLElementTagNameMap[K] {
@@ -71,6 +73,19 @@ export function onBackdrop(id: string, close: () => void): void {
 }
 
 /** Reduces a money field to its digits, grouped; keeps the caret at the end. */
+/**
+ * A money field as the calculator's are: a text field on the numeric keypad whose digits are
+ * grouped as they are typed ("168,000"), read back with `parseComma`.
+ */
+export function moneyField(cls: string, label: string, value: number | undefined): HTMLInputElement {
+  const input = h("input", `${cls} tabular-nums`);
+  Object.assign(input, { type: "text", inputMode: "numeric", autocomplete: "off", placeholder: "0", value: value && value > 0 ? commafy(value) : "" });
+  input.setAttribute("aria-label", label);
+  // Registered first, so every later input handler reads the regrouped text.
+  input.addEventListener("input", () => regroup(input, commafy));
+  return input;
+}
+
 export function regroup(input: HTMLInputElement, commafy: (t: string) => string): void {
   const next = commafy(input.value);
   if (next !== input.value) input.value = next;

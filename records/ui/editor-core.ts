@@ -16,6 +16,9 @@ export function fieldNumber(value: string): number {
   return Number.isFinite(n) && n > 0 ? n : 0;
 }
 
+/** A money field shows grouped digits ("146,030"); its group marks are not part of the number. */
+const moneyNumber = (value: string): number => fieldNumber(value.replace(/,/g, ""));
+
 export interface FormValues {
   date: string;
   platform: string;
@@ -34,10 +37,10 @@ export function readForm(form: FormValues, today: string): WorkRecord {
     date: form.date || today,
     platform: form.platform,
     count: fieldNumber(form.count),
-    deliveryFee: fieldNumber(form.deliveryFee),
-    mission: fieldNumber(form.mission),
-    settlementFee: form.settleOn ? fieldNumber(form.settlementFee) : 0,
-    preDeduct: form.preDeductOn ? fieldNumber(form.preDeduct) : 0,
+    deliveryFee: moneyNumber(form.deliveryFee),
+    mission: moneyNumber(form.mission),
+    settlementFee: form.settleOn ? moneyNumber(form.settlementFee) : 0,
+    preDeduct: form.preDeductOn ? moneyNumber(form.preDeduct) : 0,
     memo: form.memo,
   };
 }

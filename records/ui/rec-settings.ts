@@ -41,9 +41,17 @@ function moneyInput(cls: string, value: number, label: string, store: (won: numb
   return el;
 }
 
-function valueCell(...parts: Array<HTMLElement | [unit: string]>): HTMLSpanElement {
-  const val = h("span", "rs-val flex-wrap");
-  val.append(...parts.map((p) => (Array.isArray(p) ? h("span", "rs-unit", p[0]) : p)));
+/**
+ * Fields each with the unit after it, kept together: on a narrow phone the row may take a
+ * second line between two pairs, never between a field and its unit.
+ */
+function valueCell(...pairs: Array<[field: HTMLInputElement, unit: string]>): HTMLSpanElement {
+  const val = h("span", "rs-val flex-wrap justify-end");
+  for (const [field, unit] of pairs) {
+    const pair = h("span", "rs-pair");
+    pair.append(field, h("span", "rs-unit", unit));
+    val.append(pair);
+  }
   return val;
 }
 
@@ -94,12 +102,12 @@ function tierRow(tier: TierRow, first: HTMLInputElement | null, change: Change):
   else label.setAttribute("aria-hidden", "true");
   label.append(" 건당 추가금액");
   const edit = (patch: Partial<TierRow>) => change((c) => setTier(c, tier.index, patch));
-  const from = input("rs-tier", "number", String(tier.from), "구간 시작 건수");
+  const from = input("rs-tier rs-in-count", "number", String(tier.from), "구간 시작 건수");
   from.dataset.k = "from";
   from.oninput = () => edit({ from: numberTyped(from.value) });
   const rate = moneyInput("rs-tier", tier.rate, "건당 추가금액 (원/건)", (won) => edit({ rate: won }));
   rate.dataset.k = "rate";
-  row.append(label, valueCell(from, ["건 이후"], rate, ["원/건"]));
+  row.append(label, valueCell([from, "건 이후"], [rate, "원/건"]));
   return row;
 }
 
@@ -132,12 +140,12 @@ function renderRecBonus(screen: Screen, change: Change): void {
     change((c) => setBonusOn(c, box.checked));
     renderRecBonus(screen, change);
   };
-  const at = input("rs-bonus", "number", String(shown.at), "보너스 달성 건수");
+  const at = input("rs-bonus rs-in-count", "number", String(shown.at), "보너스 달성 건수");
   at.dataset.k = "at";
   at.oninput = () => change((c) => setBonus(c, { at: numberTyped(at.value) }));
   const amount = moneyInput("rs-bonus", shown.amount, "보너스 금액 (원)", (won) => change((c) => setBonus(c, { amount: won })));
   amount.dataset.k = "amount";
-  row.append(label, valueCell(at, ["건 달성 시"], amount, ["원"]));
+  row.append(label, valueCell([at, "건 달성 시"], [amount, "원"]));
   host.replaceChildren(row);
 }
 

@@ -44,11 +44,11 @@ const stored = (page: Page) =>
     goal: JSON.parse(localStorage.getItem("pelkora.v3") ?? "{}").monthlyGoal,
   }));
 
-/** The records page at a date of the seeded week, its settings panel open. */
+/** The records page at a date of the seeded week, its export and backup section open. */
 async function openTools(page: Page): Promise<void> {
   await page.clock.install({ time: new Date("2026-03-07T12:00:00+09:00") });
   await page.goto("/records/");
-  await page.locator("#recSettings > summary").click();
+  await page.locator("#recDataSection > summary").click();
 }
 
 async function restoreFile(page: Page, file: string): Promise<void> {
@@ -67,7 +67,7 @@ test.describe("device backup", () => {
       { records: RECORDS, trips: TRIPS },
     );
     await page.reload();
-    await page.locator("#recSettings > summary").click();
+    await page.locator("#recDataSection > summary").click();
     const before = await stored(page);
     // The feed is drawn once the records have been read, after the page's load.
     await expect(page.locator("#feed .rec-card")).toHaveCount(3);

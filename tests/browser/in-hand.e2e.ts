@@ -26,8 +26,15 @@ const SKIPPED_PAGES: Record<string, string> = {
   "/tracking/": "forwards to /trips/ at once, which is checked on its own",
 };
 
-/** Single controls that may stay smaller, each with its reason; none today. */
-const SMALL_TARGET_EXCEPTIONS: Array<{ path: RegExp; selector: string; reason: string }> = [];
+/** Controls held to a smaller minimum, each with its reason. */
+const SMALL_TARGET_EXCEPTIONS: Array<{ path: RegExp; selector: string; min: number; reason: string }> = [
+  {
+    path: /^\/records\/$/,
+    selector: ".rec-bars--year > .rec-bar",
+    min: 24,
+    reason: "twelve 44 px targets cannot fit one row of a phone; each month's bar is its whole slot, no gap, at least the 24 px minimum",
+  },
+];
 
 /** What a page draws after its load, to wait for before measuring: the records page's bars and its settings rows (loaded when the panel opens). */
 const DRAWN_LATER: Record<string, string[]> = {
@@ -109,7 +116,7 @@ interface Finding {
 }
 
 /** Controls whose hit area (their own box, or a label that activates them) is under the minimum. */
-function smallTargets(page: Page, min: number, excused: string[]): Promise<Finding[]> {
+function smallTargets(page: Page, min: number, excused: Array<{ selector: string; min: number }>): Promise<Finding[]> {
   return page.evaluate(
     ([minPx, skip]) => {
       const visible = (el: Element) => {
@@ -131,7 +138,8 @@ function smallTargets(page: Page, min: number, excused: string[]): Promise<Findi
       };
       const found: Array<{ what: string; where: string; size: string }> = [];
       for (const el of document.querySelectorAll("a[href], button, summary, input:not([type=hidden]), select, textarea")) {
-        if (!visible(el) || skip.some((sel) => el.matches(sel))) continue;
+        if (!visible(el)) continue;
+        const own = skip.find((e) => el.matches(e.selector))?.min ?? minPx;
         // Behind an open dialog's backdrop nothing takes a tap.
         const r = el.getBoundingClientRect();
         const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
@@ -142,7 +150,7 @@ function smallTargets(page: Page, min: number, excused: string[]): Promise<Findi
         if (labels) for (const label of labels) boxes.push(label.getBoundingClientRect());
         const width = Math.max(...boxes.map((b) => b.width));
         const height = Math.max(...boxes.map((b) => b.height));
-        if (width + 0.5 < minPx || height + 0.5 < minPx)
+        if (width + 0.5 < own || height + 0.5 < own)
           found.push({ what: "small target", where: describe(el), size: `${Math.round(width)}×${Math.round(height)}` });
       }
       return found;
@@ -188,7 +196,7 @@ async function openEverything(page: Page): Promise<void> {
 }
 
 async function checkScreen(page: Page, path: string): Promise<void> {
-  const excused = SMALL_TARGET_EXCEPTIONS.filter((e) => e.path.test(path)).map((e) => e.selector);
+  const excused = SMALL_TARGET_EXCEPTIONS.filter((e) => e.path.test(path)).map(({ selector, min }) => ({ selector, min }));
   expect.soft(await smallTargets(page, MIN_TARGET_PX, excused), "tap targets under 44 × 44 px").toEqual([]);
   expect.soft(await brokenFigures(page), "figures or units broken over two lines").toEqual([]);
 

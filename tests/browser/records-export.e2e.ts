@@ -22,10 +22,10 @@ async function seed(page: Page, records: object[]): Promise<void> {
   }, JSON.stringify(records));
 }
 
-/** The records page with its settings panel open, where the data tools are. */
+/** The records page with its export and backup section open, where the data tools are. */
 async function openTools(page: Page): Promise<void> {
   await page.goto("/records/");
-  await page.locator("#recSettings > summary").click();
+  await page.locator("#recDataSection > summary").click();
 }
 
 async function exportCsv(page: Page): Promise<{ name: string; text: string }> {

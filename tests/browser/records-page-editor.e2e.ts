@@ -19,8 +19,10 @@ test.describe("the day editor", () => {
     await expect(e(page, "e_pd_off")).toHaveText("선차감 없음");
     await expect(e(page, "e_del")).toHaveCount(0);
     await e(page, "e_count").fill("40");
-    await expect(e(page, "e_settle")).toHaveValue("3080");
+    await expect(e(page, "e_settle")).toHaveValue("3,080");
     await e(page, "e_fee").fill("150000");
+    // Money is grouped as the calculator groups it.
+    await expect(e(page, "e_fee")).toHaveValue("150,000");
     // 150,000 less 3,080 of fee and 5.0 % of tax and insurance (7,500).
     await expect(e(page, "e_net")).toHaveText("139,420원");
     await expect(e(page, "e_promo")).toHaveText("");
@@ -30,6 +32,26 @@ test.describe("the day editor", () => {
     await expect(feedCards(page).first()).toContainText("139,420원");
     expect(await storedRecords(page)).toEqual([day("2025-03-07", { count: 40, deliveryFee: 150_000, settlementFee: 3080 })]);
     expect(problems).toEqual([]);
+  });
+
+  test("on a 360 px phone an existing day's money reads grouped, the fee with its unit, and the three fields of a row level", async ({ page }) => {
+    await page.setViewportSize({ width: 360, height: 640 });
+    await seed(page, { records: [day("2025-03-06", { count: 33, deliveryFee: 146_030, mission: 12_000, settlementFee: 2541 })] });
+    await openRecords(page, "2025-03-07");
+    await feedCards(page).first().click();
+    await expect(e(page, "e_fee")).toHaveValue("146,030");
+    await expect(e(page, "e_mission")).toHaveValue("12,000");
+    await expect(e(page, "e_settle")).toHaveValue("2,541");
+    await expect(e(page, "e_settle_on")).toHaveText("원");
+    const tops = await page
+      .locator("#editorModalBody")
+      .locator(".e_count, .e_fee, .e_mission")
+      .evaluateAll((els) => els.map((el) => Math.round(el.getBoundingClientRect().top)));
+    expect(new Set(tops).size, `field tops ${tops.join(", ")}`).toBe(1);
+    // Saved unchanged, the grouped text reads back as the same won.
+    await e(page, "e_save").click();
+    await expect(editor(page)).toBeHidden();
+    expect(await storedRecords(page)).toEqual([day("2025-03-06", { count: 33, deliveryFee: 146_030, mission: 12_000, settlementFee: 2541 })]);
   });
 
   test("a fee typed by hand stays until the switch goes off and on; the switch is a shared setting", async ({ page }) => {
@@ -45,9 +67,9 @@ test.describe("the day editor", () => {
     await expect(e(page, "e_settle")).toBeHidden();
     expect(await storedSettings(page)).toMatchObject({ settlementEnabled: false, settlementByPlatform: { baemin: false, coupang: false } });
     await e(page, "e_settle_sw").click();
-    await expect(e(page, "e_settle")).toHaveValue("1540");
+    await expect(e(page, "e_settle")).toHaveValue("1,540");
     await e(page, "e_pd_sw").click();
-    await expect(e(page, "e_prededuct")).toHaveValue("10000");
+    await expect(e(page, "e_prededuct")).toHaveValue("10,000");
     // Closing without saving keeps the switches' settings.
     await e(page, "e_x").click();
     await expect(editor(page)).toBeHidden();
@@ -158,8 +180,10 @@ test.describe("the day editor", () => {
     const cases: Array<[string, string, RegExp]> = [
       ["e_count", "-50", /^0원$/],
       ["e_count", "12", /^-1,200원$/],
-      ["e_fee", "-3000", /^-1,200원$/],
-      ["e_fee", "1e30", /^[\d,]+원$/],
+      // A money field keeps digits only, as the calculator's: the minus never gets in.
+      ["e_fee", "-3000", /^1,650원$/],
+      // "1e30" keeps its digits, 130: less than the branch charge.
+      ["e_fee", "1e30", /^-1,076원$/],
       ["e_mission", "9".repeat(25), /^[\d,]+원$/],
     ];
     for (const [cls, value, shown] of cases) {
@@ -169,7 +193,8 @@ test.describe("the day editor", () => {
     await e(page, "e_count").pressSequentially("abc");
     await expect(net).not.toHaveText(/NaN|--|−-/);
     await expect(e(page, "e_promo")).not.toHaveText(/NaN/);
-    await e(page, "e_fee").fill("-3000");
+    await e(page, "e_fee").fill("abc");
+    await expect(e(page, "e_fee")).toHaveValue("");
     await e(page, "e_mission").fill("");
     await e(page, "e_count").fill("-5");
     await e(page, "e_save").click();
@@ -292,9 +317,17 @@ test.describe("the settings panel", () => {
     await expect(page.locator("#rsApplyMsg")).toBeHidden();
   });
 
-  test("the data tools container is there for the export and backup controls", async ({ page }) => {
+  test("export and backup are a section of their own, closed at first, after the settings", async ({ page }) => {
     await openRecords(page, "2025-03-07");
-    await expect(page.locator("#recSettings #recordsDataTools")).toHaveCount(1);
+    const section = page.locator("#recDataSection");
+    await expect(section.locator("> summary")).toContainText("기록 내보내기, 백업");
+    await expect(section).not.toHaveAttribute("open");
+    await expect(page.locator("#recExportBtn")).toBeHidden();
+    await expect(page.locator("#recSettings #recordsDataTools")).toHaveCount(0);
+    await section.locator("> summary").click();
+    await expect(page.locator("#recExportBtn")).toBeVisible();
+    await expect(page.locator("#backupSaveBtn")).toBeVisible();
+    await expect(page.locator("#recSettings")).not.toHaveAttribute("open");
   });
 });
 
@@ -317,7 +350,10 @@ test.describe("the bulk sheet", () => {
     await expect(rows.nth(1)).toContainText("비어 있음");
     await rows.nth(1).locator(".b-count").fill("30");
     await rows.nth(1).locator(".b-fee").fill("100000");
-    await rows.nth(2).locator(".b-mission").fill("7000");
+    await rows.nth(2).locator(".b-mission").pressSequentially("7a000");
+    await expect(rows.first().locator(".b-fee")).toHaveValue("30,000");
+    await expect(rows.nth(1).locator(".b-fee")).toHaveValue("100,000");
+    await expect(rows.nth(2).locator(".b-mission")).toHaveValue("7,000");
     await page.locator("#bulkSave").click();
     await expect(page.locator("#bulkMsg")).toHaveText("3일 저장됨 ✓");
     await expect(page.locator("#bulkModal")).toBeHidden();

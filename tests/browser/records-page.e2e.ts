@@ -28,23 +28,39 @@ test.describe("periods", () => {
     expect(problems).toEqual([]);
   });
 
-  test("tabs, arrows and bucket clicks move the period", async ({ page }) => {
+  test("tabs, arrows and a second tap on a bar (or the link in its figure) move the period", async ({ page }) => {
     await openRecords(page, "2024-10-15");
     await expect(page.locator('.s-mode[data-mode="week"]')).toHaveClass(/s-mode--on/);
     await page.locator('.s-mode[data-mode="month"]').click();
     await expect(page.locator("#navLabel")).toHaveText("2024년 10월");
     await expect(page.locator('.s-mode[data-mode="month"]')).toHaveClass(/s-mode--on/);
     await expect(page.locator("#stackLabels > span")).toHaveText(["1주", "2주", "3주", "4주", "5주", "6주"]);
-    // The first week of October 2024 starts on 25 September.
+    // A phone has no hover text: the first tap shows the bar's figure and stays in the month.
+    await page.locator("#stackBars > button").first().click();
+    await expect(page.locator("#stackFigure")).toHaveText("1주: 기록 없음 이 주 보기 ›");
+    await expect(page.locator("#navLabel")).toHaveText("2024년 10월");
+    // A tap on another bar shows that one's figure instead.
+    await page.locator("#stackBars > button").nth(1).click();
+    await expect(page.locator("#stackFigure")).toContainText("2주: 기록 없음");
+    await expect(page.locator("#navLabel")).toHaveText("2024년 10월");
+    // The first week of October 2024 starts on 25 September: a second tap on its bar opens it.
+    await page.locator("#stackBars > button").first().click();
     await page.locator("#stackBars > button").first().click();
     await expect(page.locator("#navLabel")).toHaveText("9.25 ~ 10.1");
     await expect(page.locator("#stackLabels > span")).toHaveText(["수", "목", "금", "토", "일", "월", "화"]);
+    await expect(page.locator("#stackFigure")).toBeHidden();
+    // In the week view a tap only shows the day's figure.
+    await page.locator("#stackBars > button").first().click();
+    await page.locator("#stackBars > button").first().click();
+    await expect(page.locator("#stackFigure")).toHaveText("수요일: 기록 없음");
+    await expect(page.locator("#navLabel")).toHaveText("9.25 ~ 10.1");
     await page.locator("#navNext").click();
     await expect(page.locator("#navLabel")).toHaveText("10.2 ~ 10.8");
     await page.locator('.s-mode[data-mode="year"]').click();
     await expect(page.locator("#navLabel")).toHaveText("2024년");
     await expect(page.locator("#stackBars > button")).toHaveCount(12);
     await page.locator("#stackBars > button").nth(2).click();
+    await page.locator("#stackFigure button", { hasText: "이 달 보기 ›" }).click();
     await expect(page.locator("#navLabel")).toHaveText("2024년 3월");
     await page.locator("#navPrev").click();
     await expect(page.locator("#navLabel")).toHaveText("2024년 2월");
@@ -69,6 +85,8 @@ test.describe("periods", () => {
     // The 1st is deliveries 101 to 130 of its week: 30 × 1,000 of promotion.
     await expect(feedCards(page).first()).toContainText("프로모션 30,000원");
     await expect(page.locator("#sum_weekly")).toHaveText("30,000원");
+    await page.locator("#stackBars > button").first().click();
+    await expect(page.locator("#stackFigure")).toHaveText("1주: 114,000원 실수령, 미션 0원, 프로모션 30,000원 이 주 보기 ›");
     await page.locator("#stackBars > button").first().click();
     await expect(page.locator("#navLabel")).toHaveText("2.26 ~ 3.4");
     await expect(feedCards(page)).toHaveCount(2);
@@ -159,6 +177,19 @@ test.describe("bars, tiles and breakdown", () => {
     await expect(bars.first()).toHaveAttribute("title", /실수령, 미션 50,000원, 프로모션 50,000원$/);
     const box = await bars.first().boundingBox();
     expect(box!.height).toBeGreaterThanOrEqual(44);
+  });
+
+  test("on a 360 px phone the year's twelve bars are each their whole slot: 92 px tall, at least 24 px wide, no gap", async ({ page }) => {
+    await page.setViewportSize({ width: 360, height: 640 });
+    await openRecords(page, "2025-06-01");
+    await page.locator('.s-mode[data-mode="year"]').click();
+    await expect(page.locator("#stackBars > button")).toHaveCount(12);
+    const boxes = await page.locator("#stackBars > button").evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON() as DOMRect));
+    for (const [i, b] of boxes.entries()) {
+      expect(b.height, `bar ${i + 1}`).toBe(92);
+      expect(b.width, `bar ${i + 1}`).toBeGreaterThanOrEqual(24);
+      if (i > 0) expect(b.left, `bar ${i + 1}`).toBeCloseTo(boxes[i - 1]!.right, 1);
+    }
   });
 
   test("the year view compares with the previous year", async ({ page }) => {

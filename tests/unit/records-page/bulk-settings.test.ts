@@ -64,6 +64,12 @@ describe("bulk sheet save", () => {
     ]);
   });
 
+  test("fees and missions grouped as the fields show them read as whole won", () => {
+    expect(bulkRecords(settings(), "baemin", [{ date: "2025-03-05", count: "30", fee: "100,000", mission: "7,000" }])).toEqual([
+      stored("2025-03-05", { count: 30, deliveryFee: 100_000, mission: 7000, settlementFee: 2310 }),
+    ]);
+  });
+
   test.each([
     ["settlement mode off", settings({ settlementMode: false, preDeductEnabled: true }), "baemin", 0, 0],
     ["Coupang's entry off", settings(), "coupang", 0, 0],

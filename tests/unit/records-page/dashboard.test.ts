@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { barViews, buildBuckets } from "../../../records/ui/buckets";
+import { barFigureLabels, barTap, barViews, buildBuckets } from "../../../records/ui/buckets";
 import { gaugeView } from "../../../records/ui/gauge";
 
 // The ring: radius 52 in a 120 × 120 drawing.
@@ -97,5 +97,24 @@ describe("year on year", () => {
     [5_000_000, -20_000, "전년 기록 없음", "none"],
   ] as const)("%i against %i reads %s", (now, before, text, tone) => {
     expect(yoyView(now, before)).toEqual({ text, tone });
+  });
+});
+
+describe("a tap on a bar", () => {
+  test.each([
+    ["the first tap", null, 2, true, "show"],
+    ["a tap on another bar than the one shown", 1, 2, true, "show"],
+    ["a second tap on the bar shown", 2, 2, true, "jump"],
+    ["a second tap on a day of the week view, which opens nothing", 2, 2, false, "show"],
+  ] as const)("%s: %s", (_, shown, tapped, canJump, expected) => {
+    expect(barTap(shown, tapped, canJump)).toBe(expected);
+  });
+
+  test.each([
+    ["year", "3", { name: "3월", link: "이 달 보기 ›" }],
+    ["month", "1주", { name: "1주", link: "이 주 보기 ›" }],
+    ["week", "수", { name: "수요일", link: null }],
+  ] as const)("in the %s view, the bar %s is named in its figure", (mode, label, expected) => {
+    expect(barFigureLabels(mode, label)).toEqual(expected);
   });
 });

@@ -53,6 +53,14 @@ describe("reading the editor's form", () => {
     expect(fieldNumber(typed)).toBe(n);
   });
 
+  test("money fields read their grouped digits as whole won", () => {
+    const r = readForm(
+      { ...blankForm, count: "33", deliveryFee: "146,030", mission: "12,000", settleOn: true, settlementFee: "2,541", preDeductOn: true, preDeduct: "10,000" },
+      "2025-03-05",
+    );
+    expect(r).toMatchObject({ count: 33, deliveryFee: 146_030, mission: 12_000, settlementFee: 2541, preDeduct: 10_000 });
+  });
+
   test("an empty date is today's business date; a switched-off fee is 0 whatever the field holds", () => {
     const r = readForm(
       { ...blankForm, count: "3", settleOn: false, settlementFee: "231", preDeductOn: true, preDeduct: "10000", memo: "<b>x</b>" },
