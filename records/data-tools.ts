@@ -25,8 +25,8 @@ function el<K extends keyof HTMLElementTagNameMap>(tag: K, attrs: Record<string,
 }
 
 function draw(box: HTMLElement): void {
-  const title = el("h3", { class: "mt-4 text-sm font-bold" }, "기록 내보내기, 백업");
-  const exportBtn = el("button", { type: "button", id: "recExportBtn", class: "btn-muted rec-tap w-full text-txt" }, "내보내기");
+  // The section's own title line names it; the controls start at once under it.
+  const exportBtn = el("button", { type: "button", id: "recExportBtn", class: "btn-muted rec-tap mt-3 w-full text-txt" }, "내보내기");
   const exportNote = el(
     "p",
     { class: "mt-1 text-xs text-muted" },
@@ -44,7 +44,7 @@ function draw(box: HTMLElement): void {
     "설정, 모든 기록과 운행을 한 파일로 저장해요. 새 폰에서 불러오면 없는 기록만 더하고, 있던 기록은 그대로 둬요.",
   );
   const backupMsg = el("p", { id: "backupMsg", class: "mt-1 text-sm font-semibold empty:hidden", role: "status" });
-  box.replaceChildren(title, exportBtn, exportNote, exportMsg, row, file, backupNote, backupMsg);
+  box.replaceChildren(exportBtn, exportNote, exportMsg, row, file, backupNote, backupMsg);
   bindExport(exportBtn, messageLine(exportMsg));
   bindBackup(saveBtn, loadBtn, file, messageLine(backupMsg));
 }

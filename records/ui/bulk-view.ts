@@ -1,7 +1,7 @@
 // The bulk sheet's markup: its head for the period and platform, one row per day,
 // and the typed values read back from the rows.
 import { type BulkInput, type BulkRow, bulkTitle } from "./bulk-core";
-import { h, setText } from "./dom";
+import { h, moneyField, setText } from "./dom";
 import type { Mode } from "./types";
 
 function field(cls: string, label: string, value: number | undefined): HTMLInputElement {
@@ -19,8 +19,8 @@ export function dayRowElement(row: BulkRow): HTMLElement {
   const inputs = h("div", "mt-1 grid grid-cols-3 gap-2");
   inputs.append(
     field("b-count", `${row.day} 건수`, row.filled?.count),
-    field("b-fee", `${row.day} 배달료`, row.filled?.deliveryFee),
-    field("b-mission", `${row.day} 미션`, row.filled?.mission),
+    moneyField("b-fee field-sm rs-in w-full", `${row.day} 배달료`, row.filled?.deliveryFee),
+    moneyField("b-mission field-sm rs-in w-full", `${row.day} 미션`, row.filled?.mission),
   );
   el.append(head, inputs);
   return el;

@@ -2,6 +2,7 @@
 // typed by hand, what the fee fields fill in by themselves, the preview and the save.
 import type { Settings } from "../../engine/settings";
 import { setSwitch } from "../../engine/settings-fields";
+import { commafy } from "../../lib/money";
 import { autoPreDeduct, autoSettlementFee, fieldNumber, initialSwitches, previewPromo, promoLine, recKey } from "./editor-core";
 import type { DerivedRecord, RecordsPort, WorkRecord } from "./types";
 
@@ -20,7 +21,8 @@ export function openEditorState(settings: Settings, record: WorkRecord | null): 
   return { platform, ...initialSwitches(settings, platform, record), feeByHand: record !== null, preDeductByHand: record !== null };
 }
 
-const shown = (n: number): string => (n > 0 ? String(n) : "");
+/** The fee fields are money fields: their text is grouped as they show it. */
+const shown = (n: number): string => (n > 0 ? commafy(n) : "");
 
 /** The texts the two fee fields take: empty when switched off, the automatic figure, or null to keep what was typed. */
 export function autoFill(state: EditorState, settings: Settings, countText: string): { settle: string | null; preDeduct: string | null } {

@@ -1,7 +1,7 @@
 // The day editor's markup: every element of the form, built from a record, with
 // no behaviour; the editor wires them.
 import { platName } from "./dates";
-import { h } from "./dom";
+import { h, moneyField } from "./dom";
 import type { WorkRecord } from "./types";
 
 const PLATFORMS = ["baemin", "coupang"] as const;
@@ -13,8 +13,9 @@ function numberField(cls: string, label: string, value: number): HTMLInputElemen
   return input;
 }
 
+/** A field under its caption; in a row the fields sit at the foot, level whatever their captions' lines. */
 function labelled(text: string, field: HTMLElement, extra?: HTMLElement): HTMLLabelElement {
-  const label = h("label", "block text-sm font-semibold");
+  const label = h("label", "flex flex-col justify-between text-sm font-semibold");
   const caption = h("span", "block", text);
   if (extra) caption.append(" ", extra);
   label.append(caption, field);
@@ -43,8 +44,9 @@ function switchColumn(name: string, text: string, hover: string, field: HTMLInpu
   const track = h("span", "pk-sw");
   track.append(h("span", "pk-sw-knob"));
   sw.append(track, h("span", "rec-sw-text", text));
-  const onBox = h("div", `e_${name}_on`);
-  onBox.append(field);
+  // The amount with its unit beside it: a bare "2,541" under a switch says nothing.
+  const onBox = h("div", `e_${name}_on rec-unit-field`);
+  onBox.append(field, h("span", "rs-unit", "원"));
   const off = h("p", `e_${offName} rec-off`, offText);
   const column = h("div", "rec-sw-col");
   column.append(sw, onBox, off);
@@ -72,6 +74,9 @@ export interface EditorElements {
 
 function platformRow(tabs: HTMLButtonElement[]): HTMLElement {
   const grid = h("div", "mt-1 grid grid-cols-2 gap-2");
+  // Tabs as the calculator's are, so the chosen one is announced as selected.
+  grid.setAttribute("role", "tablist");
+  grid.setAttribute("aria-label", "플랫폼");
   grid.append(...tabs);
   const row = h("div", "block text-sm font-semibold");
   row.append(h("span", "block", "플랫폼"), grid);
@@ -98,19 +103,20 @@ function formFields(record: WorkRecord | null, today: string): Omit<EditorElemen
   date.value = record?.date ?? today;
   const tabs = PLATFORMS.map((p) => {
     const b = button("e-plat plat-tab rec-tap", platName(p));
+    b.setAttribute("role", "tab");
     b.dataset.platform = p;
     return b;
   });
-  const settleField = numberField("e_settle", "익일정산 수수료", record?.settlementFee ?? 0);
-  const pdField = numberField("e_prededuct", "선차감", record?.preDeduct ?? 0);
+  const settleField = moneyField("e_settle field", "익일정산 수수료 (원)", record?.settlementFee);
+  const pdField = moneyField("e_prededuct field", "선차감 (원)", record?.preDeduct);
   const memo = h("input", "e_memo field");
   Object.assign(memo, { type: "text", maxLength: 40, value: record?.memo ?? "", autocomplete: "off" });
   return {
     date,
     tabs,
     count: numberField("e_count", "배달 건수", record?.count ?? 0),
-    fee: numberField("e_fee", "배달료 합계", record?.deliveryFee ?? 0),
-    mission: numberField("e_mission", "미션", record?.mission ?? 0),
+    fee: moneyField("e_fee field", "배달료 합계", record?.deliveryFee),
+    mission: moneyField("e_mission field", "미션", record?.mission),
     settle: switchColumn("settle", "익일정산", "익일정산 안 쓰는 일반 라이더는 끄세요", settleField, "수수료 없음, 일반 정산", "settle_off"),
     preDeduct: switchColumn("pd", "선차감", "지사가 하루씩 미리 떼고 금요일 주정산 때 돌려주는 금액", pdField, "선차감 없음", "pd_off"),
     memo,

@@ -10,7 +10,7 @@ describe("opening the editor", () => {
   test("a new record with the defaults: Baemin, settlement on, pre-deduction off, fees filled in", () => {
     const state = openEditorState(settings(), null);
     expect(state).toEqual({ platform: "baemin", settleOn: true, preDeductOn: false, feeByHand: false, preDeductByHand: false });
-    expect(autoFill(state, settings(), "40")).toEqual({ settle: "3080", preDeduct: "" });
+    expect(autoFill(state, settings(), "40")).toEqual({ settle: "3,080", preDeduct: "" });
   });
 
   test("a stored record keeps its own fees: nothing is filled in over them", () => {
@@ -22,7 +22,7 @@ describe("opening the editor", () => {
   test.each<[string, string, string]>([
     ["no count", "", ""],
     ["letters", "abc", ""],
-    ["a fraction floors", "40.9", "3080"],
+    ["a fraction floors", "40.9", "3,080"],
   ])("the automatic fee with %s", (_name, count, fee) => {
     expect(autoFill(openEditorState(settings(), null), settings(), count).settle).toBe(fee);
   });
@@ -37,7 +37,7 @@ describe("the switches", () => {
     expect(flipSwitch(state, cfg, "settle")).toBe(false);
     expect(autoFill(state, cfg, "40").settle).toBe("");
     expect(flipSwitch(state, cfg, "settle")).toBe(true);
-    expect(autoFill(state, cfg, "40").settle).toBe("3080");
+    expect(autoFill(state, cfg, "40").settle).toBe("3,080");
   });
 
   test("flipping settlement is the form platform's setting too; pre-deduction has no platform entry", () => {
@@ -47,7 +47,7 @@ describe("the switches", () => {
     flipSwitch(state, cfg, "settle");
     flipSwitch(state, cfg, "preDeduct");
     expect(cfg).toMatchObject({ settlementEnabled: false, settlementByPlatform: { baemin: true, coupang: false }, preDeductEnabled: true });
-    expect(autoFill(state, cfg, "").preDeduct).toBe("10000");
+    expect(autoFill(state, cfg, "").preDeduct).toBe("10,000");
   });
 });
 
