@@ -8,17 +8,13 @@ import { installSimShell } from "../../dev/shell/sim-shell";
 import { ROUTES } from "../../site/routes";
 import { expect, test } from "./fixtures";
 import { day } from "./records-page-helpers";
-import { serveTiles, siteForFile, squareTrip, TILE_PATH } from "./trips-site";
+import { phoneCheckSettings, runCloudUrl } from "./test-builds";
+import { serveTiles, siteForFile, squareTrip } from "./trips-site";
 
 const MIN_TARGET_PX = 44;
 
-// Sign-in is configured (the header shows 로그인 and the dialog exists); no cloud needs to answer
-// until the rider signs in, which these checks never do.
-const url = siteForFile("phone-check", {
-  PELKORA_SUPABASE_URL: "http://127.0.0.1:9",
-  PELKORA_SUPABASE_ANON_KEY: "phone-check-key",
-  PELKORA_MAP_TILE_URL: TILE_PATH,
-});
+// Sign-in is configured: the header shows 로그인 and the dialog exists.
+const url = siteForFile("phone-check", phoneCheckSettings(runCloudUrl()));
 
 /** Pages left out of the checks, each with its reason. */
 const SKIPPED_PAGES: Record<string, string> = {

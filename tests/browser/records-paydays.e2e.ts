@@ -86,7 +86,7 @@ test.describe("입금 일정", () => {
   });
 
   test("the CSV carries each record's next-day date and amount and its Friday date and amount", async ({ page }) => {
-    await page.locator("#recSettings > summary").click();
+    await page.locator("#recDataSection > summary").click();
     const download = page.waitForEvent("download");
     await page.locator("#recExportBtn").click();
     const file = await download;

@@ -20,7 +20,13 @@ export function testBuilds(cloudUrl: string): Record<string, Record<string, stri
     naver: { PELKORA_NAVER_MAP_KEY_ID: "abcde12345" },
     "offline-naver": { PELKORA_NAVER_MAP_KEY_ID: "test-key-id", PELKORA_MAP_TILE_URL: TILE_PATH },
     cloud: { PELKORA_SUPABASE_URL: cloudUrl, PELKORA_SUPABASE_ANON_KEY: DEFAULT_ANON_KEY },
+    "phone-check": phoneCheckSettings(cloudUrl),
   };
+}
+
+/** The phone check's site: sign-in configured (the header's 로그인 and its dialog) and the map's tiles served by the test. */
+export function phoneCheckSettings(cloudUrl: string): Record<string, string> {
+  return { PELKORA_SUPABASE_URL: cloudUrl, PELKORA_SUPABASE_ANON_KEY: DEFAULT_ANON_KEY, PELKORA_MAP_TILE_URL: TILE_PATH };
 }
 
 /** The folder of this run's builds, under the run's id (set by the test configuration, inherited by its workers). */
