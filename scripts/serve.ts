@@ -4,15 +4,13 @@
 // in the browser's console drives it.
 import path from "node:path";
 import { simShellBundle } from "../dev/shell/bundle.ts";
+import { orPortInUse } from "./port-in-use";
 import { startStaticServer } from "./static-server";
 
 const args = process.argv.slice(2);
 const inApp = args.includes("--app");
 const root = path.resolve(args.find((a) => !a.startsWith("--")) ?? "dist");
 const port = Number(process.env.PORT ?? 4173);
-const { url } = await startStaticServer({
-  root,
-  port,
-  extraScript: inApp ? await simShellBundle() : undefined,
-});
+const extraScript = inApp ? await simShellBundle() : undefined;
+const { url } = await orPortInUse(() => startStaticServer({ root, port, extraScript }), port, "PORT");
 console.log(`펠코라: ${url}/  (${root}${inApp ? ", in the simulated app shell" : ""})`);

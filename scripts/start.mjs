@@ -8,7 +8,12 @@ const run = (cmd) => execSync(cmd, { stdio: "inherit" });
 if (!existsSync("node_modules/.bin/vite") || !existsSync("node_modules/.bin/tsx")) {
   run(existsSync("package-lock.json") ? "npm ci" : "npm install");
 }
-run("npx vite build");
 // `npm start -- --app` opens the pages inside the simulated app shell.
 const extra = process.argv.includes("--app") ? " --app" : "";
-run(`npx tsx scripts/serve.ts dist${extra}`);
+if (process.argv.includes("--cloud")) {
+  // The stand-in, a build of its own against it and its server, in one process.
+  run(`npx tsx scripts/start-cloud.ts${extra}`);
+} else {
+  run("npx vite build");
+  run(`npx tsx scripts/serve.ts dist${extra}`);
+}

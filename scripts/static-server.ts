@@ -148,7 +148,11 @@ function siteHandler(options: { root: string; extraScript?: ExtraScript }): Hand
 export async function startStaticServer(options: { root: string; port?: number; host?: string; extraScript?: ExtraScript }): Promise<StaticServer> {
   const server = createServer(siteHandler(options));
   const host = options.host ?? "127.0.0.1";
-  await new Promise<void>((resolve) => server.listen(options.port ?? 0, host, resolve));
+  // A port in use is reported to the caller, not thrown from an event with no listener.
+  await new Promise<void>((resolve, reject) => {
+    server.once("error", reject);
+    server.listen(options.port ?? 0, host, resolve);
+  });
   const { port } = server.address() as AddressInfo;
   return {
     url: `http://${host}:${port}`,
