@@ -5,7 +5,7 @@
 
 import { browserKv } from "../lib/kv";
 import { loadChunk } from "../lib/lazy-chunk";
-import { whenLoaded } from "../lib/page";
+import { isOffline, whenLoaded } from "../lib/page";
 import { absent, declareModule, peer, publish } from "../lib/page-objects";
 import { closeInAppBrowser, isNativeApp, onAppUrlOpen, openInAppBrowser } from "../tracker/native";
 import { cloudSettingsOf, sessionStorageKey } from "./auth-config";
@@ -69,7 +69,7 @@ const guestSession = createGuestSessions({
     const { createCloudClient } = await loadChunk(() => import("./cloud-client"));
     return createCloudClient(settings.url, settings.key, { native: state.native, ephemeral: true });
   },
-  online: () => navigator.onLine !== false,
+  online: () => !isOffline(),
   warn,
 });
 

@@ -3,6 +3,7 @@
 // in memory for this page only: the rider's sign-in state, the header and the
 // record and trip stores never see it, and the only sign-in offered to the rider
 // stays Kakao.
+import { errorMessage } from "../lib/errors";
 import type { CloudClient, GuestSession } from "./types";
 
 export interface GuestSessionDeps {
@@ -14,8 +15,7 @@ export interface GuestSessionDeps {
 
 function unreachable(e: unknown): boolean {
   const name = e && typeof e === "object" && "name" in e ? String((e as { name: unknown }).name) : "";
-  const message = e && typeof e === "object" && "message" in e ? String((e as { message: unknown }).message) : String(e);
-  return name === "AuthRetryableFetchError" || /failed to fetch|networkerror|load failed/i.test(message);
+  return name === "AuthRetryableFetchError" || /failed to fetch|networkerror|load failed/i.test(errorMessage(e));
 }
 
 export function createGuestSessions(deps: GuestSessionDeps): () => Promise<GuestSession> {
@@ -31,7 +31,7 @@ export function createGuestSessions(deps: GuestSessionDeps): () => Promise<Guest
       ready = client;
       return { client };
     } catch (e) {
-      deps.warn(`guestSession: ${e instanceof Error ? e.message : String(e)}`);
+      deps.warn(`guestSession: ${errorMessage(e)}`);
       return { failure: !deps.online() || unreachable(e) ? "offline" : "signin" };
     }
   };
