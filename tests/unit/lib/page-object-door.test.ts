@@ -22,13 +22,15 @@ function sources(dir: string): string[] {
 const files = SHIPPED.flatMap(sources).filter((f) => f !== DOOR);
 const names = [...new Set(Object.values(MODULE_PEERS).flatMap((m) => [...(m.publishes ?? []), ...(m.publishesLater ?? [])]))];
 
-/** Every line of the shipped code, but the door's, where `pattern` matches. */
-function linesMatching(pattern: RegExp): string[] {
-  return files.flatMap((file) =>
-    readFileSync(path.join(REPO, file), "utf8")
-      .split("\n")
-      .flatMap((line, i) => (pattern.test(line) ? [`${file}:${i + 1}: ${line.trim()}`] : [])),
-  );
+/** Every line of the shipped code, but `except`'s, where `pattern` matches. */
+function linesMatching(pattern: RegExp, except = DOOR): string[] {
+  return [...files, DOOR]
+    .filter((f) => f !== except)
+    .flatMap((file) =>
+      readFileSync(path.join(REPO, file), "utf8")
+        .split("\n")
+        .flatMap((line, i) => (pattern.test(line) ? [`${file}:${i + 1}: ${line.trim()}`] : [])),
+    );
 }
 
 describe("the one door to the page objects", () => {
@@ -55,5 +57,15 @@ describe("the one door to the page objects", () => {
     const declared = MODULE_PEERS[module as ModuleName];
     const allowed = [...(declared.publishes ?? []), ...(declared.publishesLater ?? [])];
     expect(published.filter((name) => !allowed.includes(name as (typeof allowed)[number]))).toEqual([]);
+  });
+});
+
+// Copies of these drifted apart before (offline read three ways, a failure's message six).
+describe("asked one way", () => {
+  test.each<[string, RegExp, string]>([
+    ["whether the device is offline", /navigator\.onLine/, "lib/page.ts"],
+    ["a failure's message", /instanceof Error \? \w+\.message|"message" in \w+/, "lib/errors.ts"],
+  ])("%s", (_, pattern, home) => {
+    expect(linesMatching(pattern, home)).toEqual([]);
   });
 });
