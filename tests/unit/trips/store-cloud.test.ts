@@ -425,6 +425,18 @@ describe("guest shares", () => {
     expect(await rows()).toHaveLength(1);
   });
 
+  it("shares of one page count as one caller: one anonymous user, which the rider's sign-in state never sees", async () => {
+    const { api } = store({ signedIn: false });
+    await api.shareGuestTrip(roadTrip("t1", NOW - DAY));
+    await api.shareGuestTrip(roadTrip("t2", NOW - 2 * DAY));
+    const users = await cloud.sql<{ guest_uid: string }>("select distinct guest_uid::text from public.rider_trips");
+    expect(users).toHaveLength(1);
+    const [made] = await cloud.sql<{ is_anonymous: boolean }>("select is_anonymous from auth.users where id = $1::uuid", [users[0]!.guest_uid]);
+    expect(made!.is_anonymous).toBe(true);
+    // The page's own client is still signed out.
+    expect((await anon.auth.getSession()).data.session).toBeNull();
+  });
+
   it("refuses a trip too short to mask without calling the cloud", async () => {
     const { api } = store({ signedIn: false });
     const before = cloud.requests.length;
