@@ -3,7 +3,7 @@
 // in memory for this page only: the rider's sign-in state, the header and the
 // record and trip stores never see it, and the only sign-in offered to the rider
 // stays Kakao.
-import { errorMessage } from "../lib/errors";
+import { errorMessage, isUnreachable } from "../lib/errors";
 import type { CloudClient, GuestSession } from "./types";
 
 export interface GuestSessionDeps {
@@ -11,11 +11,6 @@ export interface GuestSessionDeps {
   makeClient(): Promise<CloudClient | null>;
   online(): boolean;
   warn(line: string): void;
-}
-
-function unreachable(e: unknown): boolean {
-  const name = e && typeof e === "object" && "name" in e ? String((e as { name: unknown }).name) : "";
-  return name === "AuthRetryableFetchError" || /failed to fetch|networkerror|load failed/i.test(errorMessage(e));
 }
 
 export function createGuestSessions(deps: GuestSessionDeps): () => Promise<GuestSession> {
@@ -32,7 +27,7 @@ export function createGuestSessions(deps: GuestSessionDeps): () => Promise<Guest
       return { client };
     } catch (e) {
       deps.warn(`guestSession: ${errorMessage(e)}`);
-      return { failure: !deps.online() || unreachable(e) ? "offline" : "signin" };
+      return { failure: !deps.online() || isUnreachable(e) ? "offline" : "signin" };
     }
   };
 }

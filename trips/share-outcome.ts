@@ -2,7 +2,7 @@
 // can say why: no connection, sign-in unavailable, the service busy, or a trip
 // too short to show once its ends are hidden.
 
-import { errorMessage } from "../lib/errors";
+import { isUnreachable } from "../lib/errors";
 import { encodePolyline } from "../lib/polyline";
 import type { TripPoint } from "../lib/trip";
 import { cloudForm, sharedPath } from "./share-mask";
@@ -19,10 +19,8 @@ export const failed = (failure: ShareFailure): ShareOutcome => ({ failure });
 /** The reason a cloud call failed, as far as the error tells it. */
 export function failureOf(env: Pick<StoreEnv, "online">, error: unknown): ShareFailure {
   if (!env.online()) return "offline";
-  const text = errorMessage(error);
   const hint = error && typeof error === "object" && "hint" in error ? String((error as { hint: unknown }).hint) : "";
-  // A fetch that never reached the service: the browsers word it differently.
-  if (/failed to fetch|networkerror|network request failed|load failed/i.test(text)) return "offline";
+  if (isUnreachable(error)) return "offline";
   if (hint === "per_user" || hint === "total") return "busy";
   return "failed";
 }
