@@ -18,7 +18,6 @@ export interface StoreEnv {
   now(): number;
   /** A random version-4 UUID, or null where the device has no such facility. */
   uuid(): string | null;
-  random(): number;
   warn(message: string): void;
   /** False when the device knows it has no connection. */
   online(): boolean;

@@ -20,7 +20,6 @@ function pageEnv(): StoreEnv {
     client: () => peer("__pkClient") ?? null,
     now: () => Date.now(),
     uuid: () => (typeof crypto?.randomUUID === "function" ? crypto.randomUUID() : null),
-    random: () => Math.random(),
     warn: (message) => console.warn(message),
     online: () => !isOffline(),
     async guestSession() {

@@ -54,7 +54,6 @@ function store(opts: { signedIn?: boolean; kv?: ReturnType<typeof memoryKv>; sec
     client: () => (opts.signedIn === false ? anon : rider),
     now: () => NOW,
     uuid: () => crypto.randomUUID(),
-    random: () => 0.5,
     warn: (m) => void warnings.push(m),
     online: () => opts.online !== false,
     guestSession: createGuestSessions({

@@ -43,7 +43,6 @@ function store(signedIn: boolean, local: Trip[] = []) {
     client: () => rider,
     now: () => at("2025-03-10T12:00:00"),
     uuid: () => crypto.randomUUID(),
-    random: () => 0.5,
     warn: (m) => void warnings.push(m),
     online: () => true,
     guestSession: async () => ({ failure: "signin" as const }),
