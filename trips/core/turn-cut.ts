@@ -74,10 +74,11 @@ export function stopBeforeEdge(path: readonly LatLng[], edge: number, floor: num
   let fallbackAt = -1;
   for (let j = edge; j >= floor; j--) {
     if (j < edge) walked += haversineMeters(path[j]!, path[j + 1]!);
+    // The step that reaches the kept stop may also be the one that ends the search.
+    if (fallbackAt < 0 && walked >= fallbackM) fallbackAt = j;
     if (walked > TURN_SEARCH_M) break;
     const change = headingChangeAt(path, j);
     if (isTurn(change)) return cornerFrom(path, j, floor);
-    if (fallbackAt < 0 && walked >= fallbackM) fallbackAt = j;
   }
   return fallbackAt >= 0 ? fallbackAt : floor;
 }

@@ -103,6 +103,20 @@ describe("sharedPath", () => {
     expect(stops.size).toBeGreaterThan(1);
   });
 
+  it("stops at the kept point also when it falls on the last step of the search", () => {
+    // Points 20 m apart once thinned, and a secret whose kept stop lies 985 m back: the step
+    // that reaches it also passes the 1 km search, and must still count.
+    const square = through([
+      [0, 0],
+      [0, 2000],
+      [2000, 2000],
+      [2000, 0],
+      [0, 0],
+    ]);
+    const secret = "d9a15eb78d6996ed8719ec67e227959d70506dd806af2e45d6448160e77aecee";
+    expect(sharedPath(cloudForm(square), secret, "t-login").length).toBeGreaterThan(100);
+  });
+
   it("hides a pass by the door halfway through the trip too", () => {
     const path = through([
       [0, 0],
