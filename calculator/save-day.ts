@@ -4,6 +4,8 @@ import type { Settings } from "../engine/settings";
 import { byId, isOffline } from "../lib/page";
 import { peer } from "../lib/page-objects";
 import { signedInCloud } from "../lib/signed-in";
+import { askMerge } from "../records/merge-dialog";
+import { saveAsking } from "../records/save-merge";
 import { dayRecord, failedMessage, NOTHING_ENTERED, savedMessage } from "./day-record";
 
 const MESSAGE_MS = 3000;
@@ -49,7 +51,8 @@ export function bindSaveDay(hooks: SaveDayHooks): void {
     // One save at a time: a second tap while the cloud answers would save the day twice.
     button.disabled = true;
     try {
-      await store.upsert(rec);
+      // A second save of the day asks first; kept as stored, the inputs stay for another date.
+      if (!(await saveAsking(store, rec, askMerge))) return;
       showMessage(savedMessage(rec.date, rec.platform), false);
       hooks.clearDay();
     } catch (e) {

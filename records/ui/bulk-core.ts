@@ -4,7 +4,7 @@ import { settlementOnFor, switchOn } from "../../engine/settings-fields";
 import { datesBetween, weekdayOf } from "../../lib/dates";
 import { numOr0, roundHalfUp, won } from "../../lib/money";
 import { monthDay, WEEKDAY_LETTERS } from "./dates";
-import type { Mode, WorkRecord } from "./types";
+import type { Mode, RecordsPort, WorkRecord } from "./types";
 
 export interface BulkRow {
   date: string;
@@ -41,29 +41,75 @@ function typed(value: string): number {
   return Number.isFinite(n) ? n : 0;
 }
 
-/** The records a save writes: one per row that holds anything, in date order. */
-export function bulkRecords(settings: Settings, platform: string, rows: BulkInput[]): WorkRecord[] {
+/**
+ * The records a save writes, in date order: one per row the rider changed. A row
+ * shows the stored totals, so a change there is a change of the day's total and
+ * needs no question; the day keeps its memo and pre-deduction, and its settlement
+ * fee is worked out again for the new count. A row emptied or left as stored is
+ * not written: the sheet cannot delete a day, nor rewrite one it did not change.
+ */
+export function bulkRecords(settings: Settings, platform: string, rows: BulkInput[], stored: readonly WorkRecord[]): WorkRecord[] {
   const modeOn = settings.settlementMode !== false;
   const settle = modeOn && settlementOnFor(settings, platform);
   const preDeductOn = modeOn && switchOn(settings, "preDeductEnabled");
   const perDelivery = numOr0(settings.settlementFeePerDelivery);
   const preDeduct = Math.max(0, roundHalfUp(numOr0(settings.preDeductAmount)));
-  return rows
-    .map((row) => {
-      const count = Math.max(0, Math.floor(typed(row.count)));
-      return {
-        date: row.date,
-        platform,
-        count,
-        deliveryFee: Math.max(0, roundHalfUp(typed(row.fee))),
-        mission: Math.max(0, roundHalfUp(typed(row.mission))),
-        settlementFee: settle ? roundHalfUp(perDelivery * count) : 0,
-        preDeduct: preDeductOn ? preDeduct : 0,
-        memo: "",
-      };
-    })
-    .filter((r) => r.count !== 0 || r.deliveryFee !== 0 || r.mission !== 0)
-    .sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0));
+  const before = new Map<string, WorkRecord>();
+  for (const r of stored) if (r.platform === platform && !before.has(r.date)) before.set(r.date, r);
+  const out: WorkRecord[] = [];
+  for (const row of rows) {
+    const count = Math.max(0, Math.floor(typed(row.count)));
+    const deliveryFee = Math.max(0, roundHalfUp(typed(row.fee)));
+    const mission = Math.max(0, roundHalfUp(typed(row.mission)));
+    if (count === 0 && deliveryFee === 0 && mission === 0) continue;
+    const was = before.get(row.date);
+    if (was && was.count === count && was.deliveryFee === deliveryFee && was.mission === mission) continue;
+    out.push({
+      date: row.date,
+      platform,
+      count,
+      deliveryFee,
+      mission,
+      settlementFee: settle ? roundHalfUp(perDelivery * count) : 0,
+      preDeduct: was ? was.preDeduct : preDeductOn ? preDeduct : 0,
+      memo: was ? was.memo : "",
+    });
+  }
+  return out.sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0));
+}
+
+/** Why a save writes nothing: no day holds anything, or every filled day is as stored. */
+export function nothingToSave(rows: readonly BulkInput[]): string {
+  const filled = rows.some((r) => [r.count, r.fee, r.mission].some((v) => typed(v) > 0));
+  return filled ? "바뀐 날이 없어요." : "입력한 날이 없어요.";
+}
+
+export interface BulkSaveResult {
+  /** The records written, in order. */
+  saved: WorkRecord[];
+  /** The failure that stopped the save, with the days it left unwritten. */
+  failed: { error: unknown; left: string[] } | null;
+}
+
+/** Writes the records one after another; the first failure stops there, the days before it stay written. */
+export async function saveBulk(records: Pick<RecordsPort, "upsert">, toSave: readonly WorkRecord[]): Promise<BulkSaveResult> {
+  const saved: WorkRecord[] = [];
+  for (const [i, r] of toSave.entries()) {
+    try {
+      saved.push(await records.upsert(r));
+    } catch (error) {
+      return { saved, failed: { error, left: toSave.slice(i).map((x) => x.date) } };
+    }
+  }
+  return { saved, failed: null };
+}
+
+/** What the sheet says after a save: how many days it wrote, or what failed and which days are and are not stored. */
+export function bulkSaveMessage(result: BulkSaveResult, errorText: (e: unknown) => string): string {
+  if (!result.failed) return `${result.saved.length}일 저장됨 ✓`;
+  const days = (dates: string[]) => dates.map(monthDay).join(", ");
+  const saved = result.saved.length > 0 ? ` 저장된 날: ${days(result.saved.map((r) => r.date))}.` : "";
+  return `저장 실패: ${errorText(result.failed.error)}${saved} 저장 안 된 날: ${days(result.failed.left)}.`;
 }
 
 /** The sheet opens on the platform the calculator last used; anything else is Baemin. */

@@ -2,11 +2,12 @@
 // day, saved as one record per day that holds anything.
 import { errorMessage } from "../../lib/errors";
 import { byId } from "../../lib/page";
-import { bulkRecords, bulkRows, openingMode, sheetPlatform } from "./bulk-core";
+import { keyOf } from "../model";
+import { bulkRecords, bulkRows, bulkSaveMessage, nothingToSave, openingMode, saveBulk, sheetPlatform } from "./bulk-core";
 import { dayRowElement, paintSheetHead, typedRows } from "./bulk-view";
 import { flash, onBackdrop, setText, showModal } from "./dom";
 import type { Screen } from "./screen";
-import type { Mode } from "./types";
+import type { Mode, WorkRecord } from "./types";
 
 const CLOSE_AFTER_SAVE_MS = 700;
 
@@ -14,6 +15,8 @@ interface Sheet {
   screen: Screen;
   /** The sheet's own platform: it does not touch the settings. */
   platform: string;
+  /** What the rows were filled from, and what the sheet has written since: a row that differs is a change. */
+  stored: WorkRecord[];
   /** Counts renders, so that only the latest one fills the rows. */
   painted: number;
 }
@@ -29,6 +32,7 @@ async function render(sheet: Sheet): Promise<void> {
   const box = byId("bulkRows");
   // A later render (another period or platform) has taken over meanwhile.
   if (!box || mine !== sheet.painted) return;
+  sheet.stored = stored;
   box.replaceChildren(...bulkRows(from, to, stored, sheet.platform).map(dayRowElement));
 }
 
@@ -75,21 +79,29 @@ function wirePeriodAndPlatform(sheet: Sheet): void {
   }
 }
 
+/** Days written stand as stored, so a retry after a failure writes only the rest. */
+function noteWritten(sheet: Sheet, written: readonly WorkRecord[]): void {
+  const keys = new Set(written.map(keyOf));
+  sheet.stored = [...written, ...sheet.stored.filter((r) => !keys.has(keyOf(r)))];
+}
+
 function wireSave(sheet: Sheet): void {
   const save = byId<HTMLButtonElement>("bulkSave");
   if (!save) return;
   save.onclick = async () => {
-    const toSave = bulkRecords(sheet.screen.engine.loadConfig(), sheet.platform, typedRows());
-    if (toSave.length === 0) return flash("bulkMsg", "입력한 날이 없어요.", true);
+    const rows = typedRows();
+    const toSave = bulkRecords(sheet.screen.engine.loadConfig(), sheet.platform, rows, sheet.stored);
+    if (toSave.length === 0) return flash("bulkMsg", nothingToSave(rows), true);
     save.disabled = true;
     try {
-      for (const r of toSave) await sheet.screen.records.upsert(r);
-      flash("bulkMsg", `${toSave.length}일 저장됨 ✓`, false);
-      void sheet.screen.refresh();
+      const result = await saveBulk(sheet.screen.records, toSave);
+      noteWritten(sheet, result.saved);
+      flash("bulkMsg", bulkSaveMessage(result, errorMessage), result.failed !== null);
+      if (result.saved.length > 0) void sheet.screen.refresh();
+      // After a failure the sheet stays open with what was typed.
+      if (result.failed) return;
       await render(sheet);
       window.setTimeout(close, CLOSE_AFTER_SAVE_MS);
-    } catch (err) {
-      flash("bulkMsg", `저장 실패: ${errorMessage(err)}`, true);
     } finally {
       save.disabled = false;
     }
@@ -97,7 +109,7 @@ function wireSave(sheet: Sheet): void {
 }
 
 export function wireBulk(screen: Screen): { open(): void } {
-  const sheet: Sheet = { screen, platform: "baemin", painted: 0 };
+  const sheet: Sheet = { screen, platform: "baemin", stored: [], painted: 0 };
   const openSheet = () => open(sheet);
   const openBtn = byId("bulkOpen");
   if (openBtn) openBtn.onclick = openSheet;

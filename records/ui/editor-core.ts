@@ -54,8 +54,8 @@ export function initialSwitches(settings: Settings, platform: string, existing: 
   return { settleOn: settlementOnFor(settings, platform), preDeductOn: switchOn(settings, "preDeductEnabled") };
 }
 
+/** The fee for a count; whether it applies is the editor's own switch, the one the rider sees. */
 export function autoSettlementFee(settings: Settings, count: number): number {
-  if (!switchOn(settings, "settlementEnabled")) return 0;
   return roundHalfUp(numOr0(settings.settlementFeePerDelivery) * count);
 }
 

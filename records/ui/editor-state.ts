@@ -3,7 +3,8 @@
 import type { Settings } from "../../engine/settings";
 import { setSwitch } from "../../engine/settings-fields";
 import { commafy } from "../../lib/money";
-import { autoPreDeduct, autoSettlementFee, fieldNumber, initialSwitches, previewPromo, promoLine, recKey } from "./editor-core";
+import { type MergeChoice, saveAsking } from "../save-merge";
+import { autoPreDeduct, autoSettlementFee, fieldNumber, initialSwitches, previewPromo, promoLine } from "./editor-core";
 import type { DerivedRecord, RecordsPort, WorkRecord } from "./types";
 
 export interface EditorState {
@@ -13,12 +14,15 @@ export interface EditorState {
   /** Typed by hand, a fee is no longer filled in until its switch goes off and on. */
   feeByHand: boolean;
   preDeductByHand: boolean;
+  /** The switches as the editor opened: only a switch the rider changed reaches the settings. */
+  opened: { settleOn: boolean; preDeductOn: boolean };
 }
 
 /** A new record fills in its fees; a stored one keeps the fees it was saved with. */
 export function openEditorState(settings: Settings, record: WorkRecord | null): EditorState {
   const platform = record?.platform ?? "baemin";
-  return { platform, ...initialSwitches(settings, platform, record), feeByHand: record !== null, preDeductByHand: record !== null };
+  const switches = initialSwitches(settings, platform, record);
+  return { platform, ...switches, feeByHand: record !== null, preDeductByHand: record !== null, opened: { ...switches } };
 }
 
 /** The fee fields are money fields: their text is grouped as they show it. */
@@ -31,19 +35,30 @@ export function autoFill(state: EditorState, settings: Settings, countText: stri
   return { settle, preDeduct };
 }
 
-/** The editor's two switches are shared settings: a flip is written into the settings as well. */
-export function flipSwitch(state: EditorState, settings: Settings, which: "settle" | "preDeduct"): boolean {
+/** Flips one of the editor's switches; the settings hear of it only when the record is saved. */
+export function flipSwitch(state: EditorState, which: "settle" | "preDeduct"): boolean {
   if (which === "settle") {
     state.settleOn = !state.settleOn;
-    // The platform's own entry follows, as the calculator reads that one.
-    setSwitch(settings, "settlementEnabled", state.settleOn, state.platform);
     if (state.settleOn) state.feeByHand = false;
     return state.settleOn;
   }
   state.preDeductOn = !state.preDeductOn;
-  setSwitch(settings, "preDeductEnabled", state.preDeductOn);
   if (state.preDeductOn) state.preDeductByHand = false;
   return state.preDeductOn;
+}
+
+/**
+ * The editor's switches are shared settings: with the save, each one the rider
+ * changed is written into the settings, settlement for the form's platform as well
+ * (the calculator reads that entry). Gives whether the settings changed; a closed
+ * editor never calls it, so a cancelled flip leaves the settings as they were.
+ */
+export function applySwitches(state: EditorState, settings: Settings): boolean {
+  const settle = state.settleOn !== state.opened.settleOn;
+  const preDeduct = state.preDeductOn !== state.opened.preDeductOn;
+  if (settle) setSwitch(settings, "settlementEnabled", state.settleOn, state.platform);
+  if (preDeduct) setSwitch(settings, "preDeductEnabled", state.preDeductOn);
+  return settle || preDeduct;
 }
 
 type CalcPromotion = Parameters<typeof previewPromo>[3];
@@ -67,11 +82,17 @@ export function editorPreview(
 }
 
 /**
- * Saves the form. A new date or platform writes the new key before the old one
- * goes: a failure in between leaves a duplicate to delete, never a lost day.
+ * Saves the form: under the opened record's own key an edit, under another key (a
+ * new record, a new date or platform) a save that asks first when that day holds
+ * other figures. A move writes the new key before the old one goes: a failure in
+ * between leaves a duplicate to delete, never a lost day. False when the rider
+ * kept what was stored.
  */
-export async function saveEditorForm(records: Pick<RecordsPort, "upsert" | "replace">, opened: WorkRecord | null, form: WorkRecord): Promise<void> {
-  if (opened && recKey(opened.date, opened.platform) !== recKey(form.date, form.platform))
-    await records.replace({ date: opened.date, platform: opened.platform }, form);
-  else await records.upsert(form);
+export async function saveEditorForm(
+  records: Pick<RecordsPort, "listChecked" | "upsert" | "replace">,
+  opened: WorkRecord | null,
+  form: WorkRecord,
+  ask: (stored: WorkRecord) => Promise<MergeChoice>,
+): Promise<boolean> {
+  return (await saveAsking(records, form, ask, opened ? { date: opened.date, platform: opened.platform } : null)) !== null;
 }

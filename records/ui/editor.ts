@@ -2,9 +2,10 @@
 // time the dialog opens so that unsaved input never leaks into another record.
 import { errorMessage } from "../../lib/errors";
 import { byId } from "../../lib/page";
+import { askMerge } from "../merge-dialog";
 import { dateLabel, platName } from "./dates";
 import { type FormValues, isEmptyDay, NOTHING_TO_SAVE, readForm } from "./editor-core";
-import { autoFill, type EditorState, editorPreview, flipSwitch, openEditorState, saveEditorForm } from "./editor-state";
+import { applySwitches, autoFill, type EditorState, editorPreview, flipSwitch, openEditorState, saveEditorForm } from "./editor-state";
 import { buildEditor, type EditorElements } from "./editor-view";
 import type { Screen } from "./screen";
 import type { WorkRecord } from "./types";
@@ -52,13 +53,8 @@ export function editorCard(screen: Screen, record: WorkRecord | null, close: () 
     el.net.textContent = engine.won(p.net);
     el.promo.textContent = p.promoLine;
   }
-  // A flip is a shared setting: saved at once, and the settings panel's box follows.
-  function flip(which: "settle" | "preDeduct", panelBox: string): void {
-    const cfg = engine.loadConfig();
-    const on = flipSwitch(state, cfg, which);
-    screen.persistCfg(cfg);
-    const box = byId<HTMLInputElement>(panelBox);
-    if (box) box.checked = on;
+  function flip(which: "settle" | "preDeduct"): void {
+    flipSwitch(state, which);
     fillAuto();
     paint(el, state);
     preview();
@@ -86,9 +82,9 @@ export function editorCard(screen: Screen, record: WorkRecord | null, close: () 
   };
   for (const f of [el.fee, el.mission, el.date]) f.oninput = preview;
   el.date.onchange = preview;
-  el.settle.sw.onclick = () => flip("settle", "rsSettleEnabled");
-  el.preDeduct.sw.onclick = () => flip("preDeduct", "rsPreDeductEnabled");
-  wireSave(screen, el, record, form);
+  el.settle.sw.onclick = () => flip("settle");
+  el.preDeduct.sw.onclick = () => flip("preDeduct");
+  wireSave(screen, el, record, form, state);
   if (el.del && record) wireDelete(screen, el.del, record);
 
   paint(el, state);
@@ -97,7 +93,22 @@ export function editorCard(screen: Screen, record: WorkRecord | null, close: () 
   return el.box;
 }
 
-function wireSave(screen: Screen, el: EditorElements, record: WorkRecord | null, form: () => WorkRecord): void {
+/** The switches the rider changed become shared settings with the save; the panel's boxes follow. */
+function saveSwitches(screen: Screen, state: EditorState): void {
+  const cfg = screen.engine.loadConfig();
+  if (!applySwitches(state, cfg)) return;
+  screen.persistCfg(cfg);
+  const boxes: Array<[string, boolean]> = [
+    ["rsSettleEnabled", cfg.settlementEnabled],
+    ["rsPreDeductEnabled", cfg.preDeductEnabled],
+  ];
+  for (const [id, on] of boxes) {
+    const box = byId<HTMLInputElement>(id);
+    if (box) box.checked = on;
+  }
+}
+
+function wireSave(screen: Screen, el: EditorElements, record: WorkRecord | null, form: () => WorkRecord, state: EditorState): void {
   el.save.onclick = async () => {
     const f = form();
     if (isEmptyDay(f)) {
@@ -107,7 +118,9 @@ function wireSave(screen: Screen, el: EditorElements, record: WorkRecord | null,
     el.msg.textContent = "";
     el.save.disabled = true;
     try {
-      await saveEditorForm(screen.records, record, f);
+      // Kept as stored: the editor stays with its input, for another date or platform.
+      if (!(await saveEditorForm(screen.records, record, f, askMerge))) return;
+      saveSwitches(screen, state);
       screen.editing = null;
       await screen.refresh();
     } catch (err) {

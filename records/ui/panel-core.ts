@@ -57,8 +57,9 @@ export function setBonus(settings: Settings, patch: Partial<PromoBonus>): void {
  * Rewrites every record's settlement fee and pre-deduction from the settings, one
  * after another; a failure stops there, with the records before it rewritten.
  */
-export async function applyToAll(records: Pick<RecordsPort, "list" | "upsert">, settings: Settings): Promise<number> {
-  const all = await records.list("2000-01-01", "2999-12-31");
+export async function applyToAll(records: Pick<RecordsPort, "listChecked" | "upsert">, settings: Settings): Promise<number> {
+  // A failed listing is no empty store: "0건 일괄 적용됨" would report a failure as done.
+  const all = await records.listChecked("2000-01-01", "2999-12-31");
   for (const r of all) await records.upsert(reapplyFees(settings, r));
   return all.length;
 }

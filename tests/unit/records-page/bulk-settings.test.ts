@@ -1,8 +1,8 @@
 import { describe, expect, test } from "vitest";
-import { bulkRecords, bulkRows, bulkTitle, openingMode, sheetPlatform } from "../../../records/ui/bulk-core";
+import { bulkRecords, bulkRows, bulkSaveMessage, bulkTitle, nothingToSave, openingMode, saveBulk, sheetPlatform } from "../../../records/ui/bulk-core";
 import { createRefreshGate } from "../../../records/ui/refresh-gate";
 import { breakdownRows, reapplyFees, tierOrder } from "../../../records/ui/settings-core";
-import type { Mode, RecordTotals } from "../../../records/ui/types";
+import type { Mode, RecordTotals, WorkRecord } from "../../../records/ui/types";
 import { settings, stored } from "./fixtures";
 
 const row = (date: string, count = "", fee = "", mission = "") => ({ date, count, fee, mission });
@@ -59,13 +59,13 @@ describe("opening the bulk sheet", () => {
 
 describe("bulk sheet save", () => {
   test("30 deliveries and 100,000 on Baemin with the defaults: fee 2,310, no pre-deduction, empty memo", () => {
-    expect(bulkRecords(settings(), "baemin", [row("2025-03-05", "30", "100000")])).toEqual([
+    expect(bulkRecords(settings(), "baemin", [row("2025-03-05", "30", "100000")], [])).toEqual([
       stored("2025-03-05", { count: 30, deliveryFee: 100_000, settlementFee: 2310 }),
     ]);
   });
 
   test("fees and missions grouped as the fields show them read as whole won", () => {
-    expect(bulkRecords(settings(), "baemin", [{ date: "2025-03-05", count: "30", fee: "100,000", mission: "7,000" }])).toEqual([
+    expect(bulkRecords(settings(), "baemin", [{ date: "2025-03-05", count: "30", fee: "100,000", mission: "7,000" }], [])).toEqual([
       stored("2025-03-05", { count: 30, deliveryFee: 100_000, mission: 7000, settlementFee: 2310 }),
     ]);
   });
@@ -78,22 +78,100 @@ describe("bulk sheet save", () => {
     ["no entry and settlementEnabled missing", settings({ settlementByPlatform: {}, settlementEnabled: undefined as unknown as boolean }), "baemin", 2310, 0],
     ["pre-deduction on", settings({ preDeductEnabled: true, preDeductAmount: 9999.5 }), "baemin", 2310, 10_000],
   ])("%s", (_name, cfg, platform, fee, preDeduct) => {
-    const [saved] = bulkRecords(cfg, platform, [row("2025-03-05", "30", "100000")]);
+    const [saved] = bulkRecords(cfg, platform, [row("2025-03-05", "30", "100000")], []);
     expect(saved).toMatchObject({ platform, settlementFee: fee, preDeduct });
   });
 
   test("empty, zero, negative and unreadable rows are skipped; fractions floor or round; rows go in date order", () => {
-    const saved = bulkRecords(settings({ settlementFeePerDelivery: 0 }), "baemin", [
-      row("2025-03-07", "2.9", "1000.5", "-4"),
-      row("2025-03-05"),
-      row("2025-03-06", "0", "0", "0"),
-      row("2025-03-08", "-3", "abc", ""),
-      row("2025-03-04", "", "", "700"),
-    ]);
+    const saved = bulkRecords(
+      settings({ settlementFeePerDelivery: 0 }),
+      "baemin",
+      [
+        row("2025-03-07", "2.9", "1000.5", "-4"),
+        row("2025-03-05"),
+        row("2025-03-06", "0", "0", "0"),
+        row("2025-03-08", "-3", "abc", ""),
+        row("2025-03-04", "", "", "700"),
+      ],
+      [],
+    );
     expect(saved.map((r) => [r.date, r.count, r.deliveryFee, r.mission])).toEqual([
       ["2025-03-04", 0, 0, 700],
       ["2025-03-07", 2, 1001, 0],
     ]);
+  });
+});
+
+describe("bulk sheet save over stored days", () => {
+  // A week as stored: two days with memos and a pre-deduction, one without.
+  const week = [
+    stored("2025-03-05", { count: 30, deliveryFee: 100_000, settlementFee: 2310, preDeduct: 10_000, memo: "점심" }),
+    stored("2025-03-06", { count: 20, deliveryFee: 60_000, mission: 5000, settlementFee: 500, memo: "비" }),
+    stored("2025-03-07", { platform: "coupang", count: 9, deliveryFee: 27_000, memo: "쿠팡" }),
+  ];
+  const asShown = [row("2025-03-05", "30", "100000"), row("2025-03-06", "20", "60000", "5000"), row("2025-03-07")];
+
+  test.each<[string, ReturnType<typeof row>[], Array<Partial<WorkRecord>>]>([
+    ["rows left as stored write nothing", asShown, []],
+    [
+      "one changed day is written alone, its memo and pre-deduction kept, its fee worked out for the new count",
+      [row("2025-03-05", "41", "140000"), ...asShown.slice(1)],
+      [{ date: "2025-03-05", count: 41, deliveryFee: 140_000, settlementFee: 3157, preDeduct: 10_000, memo: "점심" }],
+    ],
+    [
+      "a changed mission alone rewrites the fee as the sheet works it out",
+      [asShown[0]!, row("2025-03-06", "20", "60000", "7000"), asShown[2]!],
+      [{ date: "2025-03-06", mission: 7000, settlementFee: 1540, preDeduct: 0, memo: "비" }],
+    ],
+    [
+      "a new day of the sheet's platform beside another platform's record starts without memo",
+      [...asShown.slice(0, 2), row("2025-03-07", "3", "9000")],
+      [{ date: "2025-03-07", platform: "baemin", count: 3, memo: "" }],
+    ],
+    ["an emptied stored day is left as it was", [row("2025-03-05"), ...asShown.slice(1)], []],
+    ["the same figures typed another way are no change", [row("2025-03-05", "30.4", "99999.5"), ...asShown.slice(1)], []],
+  ])("%s", (_name, rows, written) => {
+    const out = bulkRecords(settings(), "baemin", rows, week);
+    expect(out).toMatchObject(written);
+    expect(out).toHaveLength(written.length);
+  });
+
+  test("nothing to write says whether anything was typed", () => {
+    expect(nothingToSave([row("2025-03-05"), row("2025-03-06", "0")])).toBe("입력한 날이 없어요.");
+    expect(nothingToSave(asShown)).toBe("바뀐 날이 없어요.");
+  });
+
+  const three = ["2025-03-05", "2025-03-06", "2025-03-07"].map((d) => stored(d, { count: 1 }));
+  const failingAt = (date: string | null) => {
+    const written: string[] = [];
+    return {
+      written,
+      upsert: async (r: object) => {
+        const rec = r as WorkRecord;
+        if (rec.date === date) throw new Error("기기 저장 공간이 부족해 저장하지 못했어요.");
+        written.push(rec.date);
+        return rec;
+      },
+    };
+  };
+  const text = (e: unknown) => (e as Error).message;
+
+  test.each<[string, string | null, string[], string]>([
+    ["every day written", null, ["2025-03-05", "2025-03-06", "2025-03-07"], "3일 저장됨 ✓"],
+    [
+      "out of room part-way: the days before stay and the message names both sides",
+      "2025-03-06",
+      ["2025-03-05"],
+      "저장 실패: 기기 저장 공간이 부족해 저장하지 못했어요. 저장된 날: 3.5. 저장 안 된 날: 3.6, 3.7.",
+    ],
+    ["the first write refused: nothing saved", "2025-03-05", [], "저장 실패: 기기 저장 공간이 부족해 저장하지 못했어요. 저장 안 된 날: 3.5, 3.6, 3.7."],
+  ])("%s", async (_name, failAt, written, message) => {
+    const port = failingAt(failAt);
+    const result = await saveBulk(port, three);
+    expect(port.written).toEqual(written);
+    expect(result.saved.map((r) => r.date)).toEqual(written);
+    expect(result.failed !== null).toBe(failAt !== null);
+    expect(bulkSaveMessage(result, text)).toBe(message);
   });
 });
 

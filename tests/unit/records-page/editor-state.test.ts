@@ -2,14 +2,15 @@ import { describe, expect, test } from "vitest";
 import type { Settings } from "../../../engine/settings";
 import { calcPromotion } from "../../../engine/settlement";
 import { deriveWith } from "../../../records/derive";
-import { autoFill, editorPreview, flipSwitch, openEditorState, saveEditorForm } from "../../../records/ui/editor-state";
+import type { MergeChoice } from "../../../records/save-merge";
+import { applySwitches, autoFill, editorPreview, flipSwitch, openEditorState, saveEditorForm } from "../../../records/ui/editor-state";
 import type { WorkRecord } from "../../../records/ui/types";
 import { settings, stored } from "./fixtures";
 
 describe("opening the editor", () => {
   test("a new record with the defaults: Baemin, settlement on, pre-deduction off, fees filled in", () => {
     const state = openEditorState(settings(), null);
-    expect(state).toEqual({ platform: "baemin", settleOn: true, preDeductOn: false, feeByHand: false, preDeductByHand: false });
+    expect(state).toMatchObject({ platform: "baemin", settleOn: true, preDeductOn: false, feeByHand: false, preDeductByHand: false });
     expect(autoFill(state, settings(), "40")).toEqual({ settle: "3,080", preDeduct: "" });
   });
 
@@ -34,20 +35,44 @@ describe("the switches", () => {
     const state = openEditorState(cfg, null);
     state.feeByHand = true;
     expect(autoFill(state, cfg, "40").settle).toBeNull();
-    expect(flipSwitch(state, cfg, "settle")).toBe(false);
+    expect(flipSwitch(state, "settle")).toBe(false);
     expect(autoFill(state, cfg, "40").settle).toBe("");
-    expect(flipSwitch(state, cfg, "settle")).toBe(true);
+    expect(flipSwitch(state, "settle")).toBe(true);
     expect(autoFill(state, cfg, "40").settle).toBe("3,080");
   });
 
-  test("flipping settlement is the form platform's setting too; pre-deduction has no platform entry", () => {
+  // The calculator left on Coupang turns settlementEnabled off; Baemin's own entry stays on.
+  test("the automatic fee follows the switch the rider sees, not the calculator's last platform", () => {
+    const cfg = settings({ settlementEnabled: false, settlementByPlatform: { baemin: true, coupang: false } });
+    const state = openEditorState(cfg, null);
+    expect(state.settleOn).toBe(true);
+    expect(autoFill(state, cfg, "40").settle).toBe("3,080");
+  });
+
+  test("a flip reaches the settings only when applied with the save, the form platform's entry as well", () => {
     const cfg = settings();
     const state = openEditorState(cfg, null);
     state.platform = "coupang";
-    flipSwitch(state, cfg, "settle");
-    flipSwitch(state, cfg, "preDeduct");
+    flipSwitch(state, "settle");
+    flipSwitch(state, "preDeduct");
+    expect(cfg).toEqual(settings());
+    expect(applySwitches(state, cfg)).toBe(true);
     expect(cfg).toMatchObject({ settlementEnabled: false, settlementByPlatform: { baemin: true, coupang: false }, preDeductEnabled: true });
     expect(autoFill(state, cfg, "").preDeduct).toBe("10,000");
+  });
+
+  test.each<[string, Array<"settle" | "preDeduct">, boolean]>([
+    ["no flip", [], false],
+    ["flipped and back", ["settle", "settle"], false],
+    ["pre-deduction only", ["preDeduct"], true],
+  ])("saving a stored record with %s changes the settings only where the rider changed a switch", (_name, flips, changed) => {
+    // A stored day without fees opens with both switches off, whatever the settings say.
+    const cfg = settings({ preDeductEnabled: false });
+    const state = openEditorState(cfg, stored("2025-03-05", { count: 10 }));
+    for (const f of flips) flipSwitch(state, f);
+    expect(applySwitches(state, cfg)).toBe(changed);
+    expect(cfg.settlementEnabled).toBe(true);
+    expect(cfg.preDeductEnabled).toBe(flips.includes("preDeduct"));
   });
 });
 
@@ -62,29 +87,54 @@ describe("preview", () => {
 });
 
 describe("saving", () => {
-  const port = () => {
+  const port = (onFile: WorkRecord[] = []) => {
     const calls: string[] = [];
     return {
       calls,
+      listChecked: async (from: string) => onFile.filter((r) => r.date === from),
       upsert: async (r: object) => {
-        calls.push(`upsert ${(r as WorkRecord).date}`);
+        calls.push(`upsert ${(r as WorkRecord).date} ${(r as WorkRecord).count}`);
         return r as WorkRecord;
       },
       replace: async (old: { date: string }, r: object) => {
-        calls.push(`replace ${old.date} → ${(r as WorkRecord).date}`);
+        calls.push(`replace ${old.date} → ${(r as WorkRecord).date} ${(r as WorkRecord).count}`);
         return r as WorkRecord;
       },
     };
   };
+  const other = stored("2025-03-06", { count: 7 });
 
-  test.each<[string, WorkRecord | null, WorkRecord, string]>([
-    ["a new record", null, stored("2025-03-05"), "upsert 2025-03-05"],
-    ["the same date and platform", stored("2025-03-05"), stored("2025-03-05", { count: 3 }), "upsert 2025-03-05"],
-    ["a new date moves the record", stored("2025-03-05"), stored("2025-03-06"), "replace 2025-03-05 → 2025-03-06"],
-    ["a new platform moves it too", stored("2025-03-05"), stored("2025-03-05", { platform: "coupang" }), "replace 2025-03-05 → 2025-03-05"],
-  ])("%s", async (_name, opened, form, call) => {
-    const p = port();
-    await saveEditorForm(p, opened, form);
-    expect(p.calls).toEqual([call]);
+  test.each<[string, WorkRecord | null, WorkRecord, MergeChoice | null, string[], boolean]>([
+    ["a new record on an empty day", null, stored("2025-03-05", { count: 3 }), null, ["upsert 2025-03-05 3"], true],
+    ["an edit under its own key asks nothing", stored("2025-03-06", { count: 7 }), stored("2025-03-06", { count: 3 }), null, ["upsert 2025-03-06 3"], true],
+    ["a new date moves the record", stored("2025-03-05"), stored("2025-03-07", { count: 2 }), null, ["replace 2025-03-05 → 2025-03-07 2"], true],
+    [
+      "a new platform moves it too",
+      stored("2025-03-06", { count: 7 }),
+      stored("2025-03-06", { platform: "coupang" }),
+      null,
+      ["replace 2025-03-06 → 2025-03-06 0"],
+      true,
+    ],
+    ["+기록 on a day with a record, added", null, stored("2025-03-06", { count: 3 }), "add", ["upsert 2025-03-06 10"], true],
+    [
+      "a move onto a stored day, overwritten",
+      stored("2025-03-05"),
+      stored("2025-03-06", { count: 3 }),
+      "overwrite",
+      ["replace 2025-03-05 → 2025-03-06 3"],
+      true,
+    ],
+    ["a move onto a stored day, cancelled", stored("2025-03-05"), stored("2025-03-06", { count: 3 }), "cancel", [], false],
+  ])("%s", async (_name, opened, form, answer, calls, saved) => {
+    const p = port([other]);
+    const asked: string[] = [];
+    const ask = async (s: WorkRecord) => {
+      asked.push(s.date);
+      return answer ?? "cancel";
+    };
+    expect(await saveEditorForm(p, opened, form, ask)).toBe(saved);
+    expect(p.calls).toEqual(calls);
+    expect(asked).toEqual(answer ? ["2025-03-06"] : []);
   });
 });

@@ -109,7 +109,8 @@ describe("what the editor fills in", () => {
   });
 
   test.each([
-    [settings({ settlementEnabled: false }), 40, 0],
+    // Whether the fee applies is the editor's switch; the settings give only the rate.
+    [settings({ settlementEnabled: false }), 40, 3080],
     [settings({ settlementFeePerDelivery: 77.5 }), 3, 233],
     [settings({ settlementFeePerDelivery: "x" as unknown as number }), 40, 0],
   ])("automatic fee %#", (cfg, count, fee) => {

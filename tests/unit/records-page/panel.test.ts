@@ -90,7 +90,7 @@ describe("apply-all", () => {
     const stored = [day("2025-03-05", "baemin", 30), day("2025-03-06", "coupang", 10), day("2025-03-07", "baemin", 5)];
     const written: WorkRecord[] = [];
     const port = {
-      list: async () => stored,
+      listChecked: async () => stored,
       upsert: async (r: object) => {
         const rec = r as WorkRecord;
         if (rec.date === "2025-03-07") throw new Error("permission denied");
@@ -106,7 +106,22 @@ describe("apply-all", () => {
   });
 
   test("the count of rewritten records is what the message reports", async () => {
-    const port = { list: async () => [day("2025-03-05", "baemin", 1)], upsert: async (r: object) => r as WorkRecord };
+    const port = { listChecked: async () => [day("2025-03-05", "baemin", 1)], upsert: async (r: object) => r as WorkRecord };
     expect(await applyToAll(port, settings())).toBe(1);
+  });
+
+  test("a listing that fails is a failure, not zero records applied", async () => {
+    const written: object[] = [];
+    const port = {
+      listChecked: async (): Promise<WorkRecord[]> => {
+        throw new Error("records.list: timeout");
+      },
+      upsert: async (r: object) => {
+        written.push(r);
+        return r as WorkRecord;
+      },
+    };
+    await expect(applyToAll(port, settings())).rejects.toThrow("timeout");
+    expect(written).toEqual([]);
   });
 });

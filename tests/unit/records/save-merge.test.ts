@@ -1,0 +1,111 @@
+// A second save of one date and platform: the question, and what each answer writes.
+import { describe, expect, test } from "vitest";
+import type { WorkRecord } from "../../../records/model";
+import { addedRecord, type MergeChoice, mergeQuestion, resolvedRecord, saveAsking } from "../../../records/save-merge";
+import { makeRecords } from "./world";
+
+const rec = (patch: Partial<WorkRecord> = {}): WorkRecord => ({
+  date: "2025-03-05",
+  platform: "baemin",
+  count: 0,
+  deliveryFee: 0,
+  mission: 0,
+  settlementFee: 0,
+  preDeduct: 0,
+  memo: "",
+  ...patch,
+});
+
+// Lunch saved first, dinner second.
+const lunch = rec({ count: 41, deliveryFee: 172_860, mission: 5000, settlementFee: 3157 });
+const dinner = rec({ count: 5, deliveryFee: 20_000, mission: 3000, settlementFee: 385 });
+
+describe("adding two shifts into one day", () => {
+  test("deliveries, fees, mission and settlement fee are each the sum", () => {
+    expect(addedRecord(lunch, dinner)).toEqual(rec({ count: 46, deliveryFee: 192_860, mission: 8000, settlementFee: 3542 }));
+  });
+
+  test.each<[string, Partial<WorkRecord>, Partial<WorkRecord>, Partial<WorkRecord>]>([
+    // A fee typed by hand, or saved under other settings, is never worked out again.
+    ["a hand-typed stored fee is kept in the sum", { settlementFee: 500 }, { settlementFee: 385 }, { settlementFee: 885 }],
+    ["one shift without fee adds nothing", { settlementFee: 0 }, { settlementFee: 385 }, { settlementFee: 385 }],
+    ["the stored pre-deduction stands when above 0", { preDeduct: 10_000 }, { preDeduct: 8_000 }, { preDeduct: 10_000 }],
+    ["else the new one", { preDeduct: 0 }, { preDeduct: 8_000 }, { preDeduct: 8_000 }],
+    ["neither has one", { preDeduct: 0 }, { preDeduct: 0 }, { preDeduct: 0 }],
+    ["the stored memo stands", { memo: "점심" }, { memo: "저녁" }, { memo: "점심" }],
+    ["else the new memo", { memo: "" }, { memo: "저녁" }, { memo: "저녁" }],
+  ])("%s", (_name, stored, next, expected) => {
+    expect(addedRecord({ ...lunch, ...stored }, { ...dinner, ...next })).toMatchObject(expected);
+  });
+});
+
+describe("what a save writes over a stored day", () => {
+  test.each<[string, WorkRecord | null, WorkRecord, MergeChoice | null, WorkRecord | null]>([
+    ["nothing stored: the new record", null, dinner, null, dinner],
+    ["the same figures: the new record, no question", lunch, { ...lunch }, null, lunch],
+    ["the same figures keep the stored memo when the new has none", { ...lunch, memo: "점심" }, lunch, null, { ...lunch, memo: "점심" }],
+    ["더하기", lunch, dinner, "add", addedRecord(lunch, dinner)],
+    ["덮어쓰기", lunch, dinner, "overwrite", dinner],
+    ["취소", lunch, dinner, "cancel", null],
+  ])("%s", (_name, stored, next, choice, written) => {
+    expect(resolvedRecord(stored, next, choice)).toEqual(written);
+  });
+
+  test("the question shows the stored deliveries and delivery fees", () => {
+    expect(mergeQuestion(lunch)).toBe("이미 저장된 기록이 있어요 (41건, 배달료 172,860원)");
+    expect(mergeQuestion(rec({ count: 1234, deliveryFee: 0 }))).toBe("이미 저장된 기록이 있어요 (1,234건, 배달료 0원)");
+  });
+});
+
+describe("saving through the store", () => {
+  const answering = (choice: MergeChoice) => {
+    const asked: WorkRecord[] = [];
+    const ask = async (stored: WorkRecord) => {
+      asked.push(stored);
+      return choice;
+    };
+    return { asked, ask };
+  };
+
+  test("a second save with other figures asks with the stored record; 더하기 leaves one summed record", async () => {
+    const { api } = makeRecords();
+    await api.upsert({ ...lunch, memo: "점심" });
+    const { asked, ask } = answering("add");
+    await saveAsking(api, dinner, ask);
+    expect(asked).toEqual([{ ...lunch, memo: "점심" }]);
+    expect(await api.list("2025-03-05", "2025-03-05")).toEqual([{ ...addedRecord(lunch, dinner), memo: "점심" }]);
+  });
+
+  test("another platform on the same date is no second save", async () => {
+    const { api } = makeRecords();
+    await api.upsert(lunch);
+    const { asked, ask } = answering("cancel");
+    await saveAsking(api, { ...dinner, platform: "coupang" }, ask);
+    expect(asked).toEqual([]);
+    expect(await api.list("2025-03-05", "2025-03-05")).toHaveLength(2);
+  });
+
+  test("a move onto a stored day that is cancelled leaves both days as they were", async () => {
+    const { api } = makeRecords();
+    await api.upsert(lunch);
+    await api.upsert({ ...dinner, date: "2025-03-04" });
+    const { ask } = answering("cancel");
+    expect(await saveAsking(api, dinner, ask, { date: "2025-03-04", platform: "baemin" })).toBeNull();
+    expect(await api.list("2025-03-01", "2025-03-09")).toEqual([{ ...dinner, date: "2025-03-04" }, lunch]);
+  });
+
+  test("signed in, a listing that fails fails the save and writes nothing", async () => {
+    const failing = {
+      listChecked: async (): Promise<WorkRecord[]> => {
+        throw new Error("network down");
+      },
+      upsert: async (): Promise<WorkRecord> => {
+        throw new Error("must not write");
+      },
+      replace: async (): Promise<WorkRecord> => {
+        throw new Error("must not write");
+      },
+    };
+    await expect(saveAsking(failing, dinner, answering("overwrite").ask)).rejects.toThrow("network down");
+  });
+});
