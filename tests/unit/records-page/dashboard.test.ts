@@ -21,6 +21,8 @@ describe("goal gauge", () => {
   test.each([
     // [name, mode, goal, net, arc fraction, reached, pct]
     ["a week over its goal fills the ring in gold", "week", 3_000_000, 700_000, 1, true, "목표의 101%"],
+    ["exactly the goal closes the ring in gold", "month", 1_000_000, 1_000_000, 1, true, "목표의 100%"],
+    ["one won short of it is not gold", "month", 1_000_000, 999_999, 0.999999, false, "목표의 100%"],
     ["half the month's goal is half the ring", "month", 1_000_000, 500_000, 0.5, false, "목표의 50%"],
     ["the percentage is not capped", "month", 1_000_000, 1_490_000, 1, true, "목표의 149%"],
     ["a negative net empties the ring and shows below zero", "month", 1_000_000, -50_000, 0, false, "목표의 -5%"],
@@ -47,11 +49,19 @@ describe("chart buckets", () => {
     ["October 2024 (1 October a Tuesday)", "2024-10-15", 6, "2024-09-25"],
     ["February 2023 (1 February a Wednesday)", "2023-02-01", 4, "2023-02-01"],
     ["March 2025", "2025-03-20", 5, "2025-02-26"],
+    // The month's last day starts a settlement week of its own: a bucket of one day.
+    ["April 2025 (30 April a Wednesday)", "2025-04-10", 6, "2025-03-26"],
   ])("%s has %i week buckets, the first from %s", (_name, anchor, n, first) => {
     const buckets = buildBuckets("month", anchor, []);
     expect(buckets).toHaveLength(n);
     expect(buckets.map((b) => b.label)).toEqual(Array.from({ length: n }, (_, i) => `${i + 1}주`));
     expect(buckets[0]!.jump).toEqual({ mode: "week", anchor: first });
+  });
+
+  test("a record on a month's last day that is a Wednesday has its own last bucket", () => {
+    const buckets = buildBuckets("month", "2025-04-10", [derived("2025-04-29"), derived("2025-04-30", { deliveryFee: 9000 })]);
+    expect(buckets.at(-1)).toMatchObject({ label: "6주", jump: { mode: "week", anchor: "2025-04-30" } });
+    expect(buckets.map((b) => b.recs.map((r) => r.date))).toEqual([[], [], [], [], ["2025-04-29"], ["2025-04-30"]]);
   });
 
   test("a week has its seven days from Wednesday, and they go nowhere", () => {

@@ -1,7 +1,9 @@
 import { describe, expect, test } from "vitest";
 import { periodRange, shiftAnchor } from "../../../lib/dates";
 import { dateLabel, periodLabel, platName } from "../../../records/ui/dates";
+import { previousYearTotals } from "../../../records/ui/period-view";
 import type { Mode } from "../../../records/ui/types";
+import { makeRecords } from "../records/world";
 
 describe("periods and labels", () => {
   test.each<[Mode, string, string, string, string]>([
@@ -53,5 +55,18 @@ describe("periods and labels", () => {
     ["yogiyo", "yogiyo"],
   ])("platform %s is called %s", (key, name) => {
     expect(platName(key)).toBe(name);
+  });
+});
+
+describe("the year before, for the year view's comparison", () => {
+  // 1 January 2024 is a Monday: its settlement week began on Wednesday 27 December 2023.
+  test("counts its first days' promotion over their whole settlement week, and only its own days", async () => {
+    const { api } = makeRecords();
+    await api.upsert({ date: "2023-12-27", count: 100, deliveryFee: 300_000 });
+    await api.upsert({ date: "2024-01-01", count: 30, deliveryFee: 90_000 });
+    await api.upsert({ date: "2025-01-02", count: 10, deliveryFee: 30_000 });
+    const totals = await previousYearTotals(api, "2025-01-01");
+    // Deliveries 101 to 130 of that week earn 1,000 each under the default bracket.
+    expect(totals).toMatchObject({ count: 30, deliveryFee: 90_000, promo: 30_000 });
   });
 });
