@@ -1,7 +1,7 @@
 // The day editor and the feed on the device: what it fills in, its preview, saving,
 // moving and deleting a day, and what bad input gets.
 import type { Page } from "@playwright/test";
-import { expect, test } from "./fixtures";
+import { expect, fillStorage, test } from "./fixtures";
 import { day, editor, feedCards, openRecords, PLAIN, seed, storedRecords, storedSettings } from "./records-page-helpers";
 
 const e = (page: Page, cls: string) => page.locator(`#editorModalBody .${cls}`);
@@ -54,7 +54,7 @@ test.describe("the day editor", () => {
     expect(await storedRecords(page)).toEqual([day("2025-03-06", { count: 33, deliveryFee: 146_030, mission: 12_000, settlementFee: 2541 })]);
   });
 
-  test("a fee typed by hand stays until the switch goes off and on; the switch is a shared setting", async ({ page }) => {
+  test("a fee typed by hand stays until the switch goes off and on; the switches reach the settings with the save only", async ({ page }) => {
     await openRecords(page, "2025-03-07");
     await page.locator("#feedAdd").click();
     await e(page, "e_count").fill("10");
@@ -62,19 +62,26 @@ test.describe("the day editor", () => {
     await e(page, "e_settle").fill("500");
     await e(page, "e_count").fill("20");
     await expect(e(page, "e_settle")).toHaveValue("500");
+    const before = await storedSettings(page);
     await e(page, "e_settle_sw").click();
     await expect(e(page, "e_settle_off")).toHaveText("수수료 없음, 일반 정산");
     await expect(e(page, "e_settle")).toBeHidden();
-    expect(await storedSettings(page)).toMatchObject({ settlementEnabled: false, settlementByPlatform: { baemin: false, coupang: false } });
     await e(page, "e_settle_sw").click();
     await expect(e(page, "e_settle")).toHaveValue("1,540");
     await e(page, "e_pd_sw").click();
     await expect(e(page, "e_prededuct")).toHaveValue("10,000");
-    // Closing without saving keeps the switches' settings.
+    // Closing without saving leaves the settings as they were.
     await e(page, "e_x").click();
     await expect(editor(page)).toBeHidden();
-    expect(await storedSettings(page)).toMatchObject({ settlementEnabled: true, settlementByPlatform: { baemin: true }, preDeductEnabled: true });
+    expect(await storedSettings(page)).toEqual(before);
     expect(await storedRecords(page)).toEqual([]);
+    // Saved, the pre-deduction switch the rider turned on is the settings' as well.
+    await page.locator("#feedAdd").click();
+    await e(page, "e_count").fill("20");
+    await e(page, "e_pd_sw").click();
+    await e(page, "e_save").click();
+    await expect(editor(page)).toBeHidden();
+    expect(await storedSettings(page)).toMatchObject({ preDeductEnabled: true });
   });
 
   test("the preview counts the week's earlier days of the platform: 50 before, 120 now earn 70,000", async ({ page }) => {
@@ -317,6 +324,20 @@ test.describe("the settings panel", () => {
     await expect(page.locator("#rsApplyMsg")).toBeHidden();
   });
 
+  test("apply-all that cannot write says so instead of reporting the records applied", async ({ page }) => {
+    await seed(page, { records: [day("2025-03-05", { count: 30, deliveryFee: 100_000 })] });
+    await openRecords(page, "2025-03-07");
+    await page.locator("#recSettings > summary").click();
+    await page.locator("#rsSettleFee").fill("100");
+    await fillStorage(page);
+    page.once("dialog", (d) => void d.accept());
+    await page.locator("#rsApplyAll").click();
+    await expect(page.locator("#rsApplyMsg")).toHaveText("적용 실패: 기기 저장 공간이 부족해 저장하지 못했어요.");
+    await expect(page.locator("#rsApplyMsg")).toHaveClass(/text-danger/);
+    await expect(page.locator("#rsApplyAll")).toBeEnabled();
+    expect((await storedRecords(page))[0]!.settlementFee).toBe(0);
+  });
+
   test("export and backup are a section of their own, closed at first, after the settings", async ({ page }) => {
     await openRecords(page, "2025-03-07");
     const section = page.locator("#recDataSection");
@@ -332,8 +353,8 @@ test.describe("the settings panel", () => {
 });
 
 test.describe("the bulk sheet", () => {
-  test("from the year view it opens on the anchor's week; three rows save as three days and it closes", async ({ page, problems }) => {
-    await seed(page, { records: [day("2025-03-05", { count: 9, deliveryFee: 30_000, memo: "지울 메모" })] });
+  test("from the year view it opens on the anchor's week; two new days save as two and it closes, the stored day untouched", async ({ page, problems }) => {
+    await seed(page, { records: [day("2025-03-05", { count: 9, deliveryFee: 30_000, memo: "남길 메모" })] });
     await openRecords(page, "2025-03-07");
     await page.locator('.s-mode[data-mode="year"]').click();
     await page.locator("#bulkOpen").click();
@@ -355,10 +376,10 @@ test.describe("the bulk sheet", () => {
     await expect(rows.nth(1).locator(".b-fee")).toHaveValue("100,000");
     await expect(rows.nth(2).locator(".b-mission")).toHaveValue("7,000");
     await page.locator("#bulkSave").click();
-    await expect(page.locator("#bulkMsg")).toHaveText("3일 저장됨 ✓");
+    await expect(page.locator("#bulkMsg")).toHaveText("2일 저장됨 ✓");
     await expect(page.locator("#bulkModal")).toBeHidden();
     expect(await storedRecords(page)).toEqual([
-      day("2025-03-05", { count: 9, deliveryFee: 30_000, settlementFee: 693 }),
+      day("2025-03-05", { count: 9, deliveryFee: 30_000, memo: "남길 메모" }),
       day("2025-03-06", { count: 30, deliveryFee: 100_000, settlementFee: 2310 }),
       day("2025-03-07", { mission: 7000 }),
     ]);

@@ -92,6 +92,22 @@ test.describe("periods", () => {
     await expect(feedCards(page)).toHaveCount(2);
   });
 
+  test("opened at 02:30 the screen shows the business day's week: the night still belongs to the day before", async ({ page }) => {
+    // Wednesday 5 March at 02:30 is still Tuesday 4 March's business day, the last of its week.
+    await seed(page, { records: [day("2025-03-04", { count: 3, deliveryFee: 9000 })] });
+    await page.clock.install({ time: new Date("2025-03-05T02:30:00+09:00") });
+    await page.goto("/records/");
+    await expect(page.locator("#navLabel")).toHaveText("2.26 ~ 3.4");
+    await expect(feedCards(page)).toHaveCount(1);
+  });
+
+  test("the 미션 및 프로모션 tile leaves the pre-deduction out: it is paid back within the week", async ({ page }) => {
+    await seed(page, { records: [day("2025-03-05", { count: 10, deliveryFee: 30_000, mission: 5000, preDeduct: 10_000 })], settings: PLAIN });
+    await openRecords(page, "2025-03-07");
+    await expect(page.locator("#sum_weekly")).toHaveText("5,000원");
+    await expect(page.locator("#sum_gross")).toHaveText("35,000원");
+  });
+
   test("an empty period shows zeros, flat bars and the empty message", async ({ page, problems }) => {
     await openRecords(page, "2025-03-07");
     await expect(page.locator("#sum_cnt")).toHaveText("0건");

@@ -14,6 +14,59 @@ async function typeDay(page: Page, count: string, fees: string, mission = ""): P
 
 const storedRecords = (page: Page) => page.evaluate((key) => localStorage.getItem(key), RECORDS_KEY);
 
+// Lunch saved first, dinner second: the stored day is never replaced without a word.
+test.describe("a second save of the day from the calculator, at 360 px", () => {
+  test.use({ viewport: { width: 360, height: 740 } });
+
+  async function saveLunchThenDinner(page: Page): Promise<void> {
+    await page.clock.install({ time: new Date("2026-03-13T21:00:00+09:00") });
+    await page.goto("/");
+    await typeDay(page, "41", "172860", "5000");
+    await page.locator("#saveRecordBtn").click();
+    await expect(page.locator("#saveRecordMsg")).toHaveText("2026-03-13 배민 기록 저장됨 ✓");
+    await typeDay(page, "5", "20000");
+    await page.locator("#saveRecordBtn").click();
+    await expect(page.locator("#mergeAsk")).toBeVisible();
+    await expect(page.locator("#mergeAsk")).toContainText("이미 저장된 기록이 있어요 (41건, 배달료 172,860원)");
+  }
+
+  const lunch = { date: "2026-03-13", platform: "baemin", count: 41, deliveryFee: 172860, mission: 5000, settlementFee: 3157, preDeduct: 0, memo: "" };
+  for (const [answer, stored, cleared] of [
+    ["더하기", { ...lunch, count: 46, deliveryFee: 192860, settlementFee: 3157 + 385 }, true],
+    ["덮어쓰기", { ...lunch, count: 5, deliveryFee: 20000, mission: 0, settlementFee: 385 }, true],
+    ["취소", lunch, false],
+  ] as const) {
+    test(`${answer}`, async ({ page, problems }) => {
+      await saveLunchThenDinner(page);
+      await page.locator("#mergeAsk").getByRole("button", { name: answer }).click();
+      await expect(page.locator("#mergeAsk")).toHaveCount(0);
+      expect(JSON.parse((await storedRecords(page)) ?? "[]")).toEqual([stored]);
+      // Kept as stored, the dinner stays typed in for another date.
+      await expect(page.locator("#count")).toHaveValue(cleared ? "" : "5");
+      expect(problems).toEqual([]);
+    });
+  }
+
+  test("the same figures again save without asking; Escape on the question keeps the stored day", async ({ page }) => {
+    await page.goto("/");
+    await page.locator("#recDate").fill("2026-03-12");
+    for (let i = 0; i < 2; i++) {
+      await typeDay(page, "10", "40000");
+      await page.locator("#saveRecordBtn").click();
+      await expect(page.locator("#saveRecordMsg")).toHaveText("2026-03-12 배민 기록 저장됨 ✓");
+      await expect(page.locator("#count")).toHaveValue("");
+    }
+    await expect(page.locator("#mergeAsk")).toHaveCount(0);
+    await typeDay(page, "11", "40000");
+    await page.locator("#saveRecordBtn").click();
+    await expect(page.locator("#mergeAsk")).toBeVisible();
+    await page.keyboard.press("Escape");
+    await expect(page.locator("#mergeAsk")).toHaveCount(0);
+    expect(JSON.parse((await storedRecords(page)) ?? "[]")).toMatchObject([{ date: "2026-03-12", count: 10 }]);
+    await expect(page.locator("#count")).toHaveValue("11");
+  });
+});
+
 test.describe("saving the day on the device", () => {
   test("the day goes into the device's records in the stored form, the inputs are cleared", async ({ page, problems }) => {
     // 02:30 belongs to the business day that started the evening before.
@@ -37,7 +90,7 @@ test.describe("saving the day on the device", () => {
     expect(problems).toEqual([]);
   });
 
-  test("a picked date and platform, saved twice, leave one record with the second values", async ({ page }) => {
+  test("a picked date and platform saved again with other figures: asked, 덮어쓰기 leaves one record with the second values", async ({ page }) => {
     await page.goto("/");
     await page.locator('.plat-tab[data-platform="coupang"]').click();
     await page.locator("#recDate").fill("2026-02-27");
@@ -47,6 +100,9 @@ test.describe("saving the day on the device", () => {
     await expect(page.locator("#recDate")).toHaveValue("2026-02-27");
     await typeDay(page, "12", "36000");
     await page.locator("#saveRecordBtn").click();
+    await expect(page.locator("#mergeAsk")).toContainText("이미 저장된 기록이 있어요 (10건, 배달료 30,000원)");
+    await page.locator("#mergeAsk").getByRole("button", { name: "덮어쓰기" }).click();
+    await expect(page.locator("#saveRecordMsg")).toHaveText("2026-02-27 쿠팡 기록 저장됨 ✓");
     const records = JSON.parse((await storedRecords(page)) ?? "[]");
     expect(records).toMatchObject([{ date: "2026-02-27", platform: "coupang", count: 12, deliveryFee: 36000, settlementFee: 0 }]);
   });
