@@ -246,3 +246,23 @@ for (const route of ROUTES.filter((r) => !(r.path in SKIPPED_PAGES))) {
     }
   }
 }
+
+test("with sign-in configured, 로그인 stays one line beside the download chip at every phone width from 320 px", async ({ page }) => {
+  for (const width of [320, 340, 360, 375, 390, 414]) {
+    await page.setViewportSize({ width, height: 640 });
+    await page.goto(url("/records/"));
+    const login = page.locator("#btnLoginOpen");
+    await expect(login).toBeVisible();
+    const geometry = await page.evaluate(() => {
+      const button = document.getElementById("btnLoginOpen")!;
+      const range = document.createRange();
+      range.selectNodeContents(button);
+      const lines = new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+      const header = document.querySelector(".hdr-inner")!.getBoundingClientRect();
+      return { lines, right: button.getBoundingClientRect().right, headerRight: header.right, overflow: document.documentElement.scrollWidth - innerWidth };
+    });
+    expect(geometry.lines, `${width} px`).toBe(1);
+    expect(geometry.right, `${width} px`).toBeLessThanOrEqual(geometry.headerRight);
+    expect(geometry.overflow, `${width} px`).toBeLessThanOrEqual(0);
+  }
+});

@@ -2,6 +2,7 @@
 // and not-found states, and the live demonstration.
 import { existsSync } from "node:fs";
 import type { Page } from "@playwright/test";
+import { installSimShell } from "../../dev/shell/sim-shell";
 import { expect, test } from "./fixtures";
 import { markerPoint, openTrips, routeLines, serveTiles, siteForFile, squareTrip, storeTrips, TILE_PATH } from "./trips-site";
 
@@ -313,5 +314,85 @@ test.describe("demonstrations", () => {
     await expect(page.locator("#statDist")).toHaveText(km.toFixed(2));
     await page.clock.runFor(15_000);
     await expect(page.locator(".pk-marker-end")).toHaveCount(1);
+  });
+});
+
+test.describe("on a 360 px phone", () => {
+  /** The boxes of what floats over the map, as drawn; hidden parts have none. */
+  async function floating(page: Page): Promise<Record<string, { top: number; bottom: number; left: number; right: number }>> {
+    return page.evaluate(() => {
+      const out: Record<string, { top: number; bottom: number; left: number; right: number }> = {};
+      for (const sel of [".leaflet-control-attribution", "#appPromoBanner", "#tripStartBar", "#btnTripList", "#tripDashboard", "#tripLivePanel"]) {
+        const r = document.querySelector(sel)?.getBoundingClientRect();
+        if (r && r.width > 0 && r.height > 0) out[sel] = { top: r.top, bottom: r.bottom, left: r.left, right: r.right };
+      }
+      return out;
+    });
+  }
+
+  function overlaps(boxes: Record<string, { top: number; bottom: number; left: number; right: number }>): string[] {
+    const names = Object.keys(boxes);
+    const found: string[] = [];
+    for (const [i, a] of names.entries()) {
+      for (const b of names.slice(i + 1)) {
+        const p = boxes[a]!;
+        const q = boxes[b]!;
+        if (p.left < q.right && q.left < p.right && p.top < q.bottom && q.top < p.bottom) found.push(`${a} over ${b}`);
+      }
+    }
+    return found;
+  }
+
+  for (const inApp of [false, true]) {
+    test(`${inApp ? "in the app" : "on the web"}: credit, banner, buttons and sheet lie over none of each other, and the route stays in what they leave free`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width: 360, height: 640 });
+      if (inApp) await page.addInitScript(installSimShell, {});
+      await page.clock.install({ time: T0 + 3 * 3_600_000 });
+      await storeTrips(page, [squareTrip("t-phone", T0)]);
+      await openTrips(page, url("/trips/"));
+      await expect(page.locator("#tripDashboard")).toBeVisible();
+      await expect(page.locator("#btnTripList")).toBeVisible();
+      await expect(page.locator("#appPromoBanner")).toBeVisible({ visible: !inApp });
+      if (inApp) await expect(page.locator("#tripStartBar")).toBeVisible();
+      const boxes = await floating(page);
+      expect(overlaps(boxes)).toEqual([]);
+
+      // At 8x the replay ends at once: the whole route is drawn, between the top parts and the sheet.
+      for (let i = 0; i < 3; i++) await page.locator("#btnSpeed").click();
+      await page.clock.runFor(15_000);
+      const route = (await page.locator(".leaflet-overlay-pane path").last().boundingBox())!;
+      const topParts = Math.max(...["#appPromoBanner", "#tripStartBar", "#btnTripList"].map((s) => boxes[s]?.bottom ?? 0));
+      expect(route.y, "the route's top under the banner and buttons").toBeGreaterThanOrEqual(topParts);
+      expect(route.y + route.height, "the route's foot above the sheet").toBeLessThanOrEqual(boxes["#tripDashboard"]!.top);
+
+      // The open sheet covers half the map: once it has opened, the route moves above it.
+      await page.locator("#tripSheetToggle").click();
+      await expect(page.locator("#tripSheetToggle")).toHaveAttribute("aria-expanded", "true");
+      await expect
+        .poll(async () => {
+          const foot = (await page.locator(".leaflet-overlay-pane path").last().boundingBox())!;
+          const sheet = (await page.locator("#tripDashboard").boundingBox())!;
+          return foot.y + foot.height <= sheet.y;
+        })
+        .toBe(true);
+    });
+  }
+
+  test("live, the rider's marker sits between the top parts and the live panel", async ({ page }) => {
+    await page.setViewportSize({ width: 360, height: 640 });
+    await page.clock.install({ time: T0 });
+    await openTrips(page, url("/trips/?live=mock"));
+    await expect(page.locator("#tripLivePanel")).toBeVisible();
+    await page.clock.runFor(12_000);
+    await expect(page.locator(".pk-marker-rider")).toHaveCount(1);
+    // The pan is animated: its end is the place to read.
+    await page.clock.runFor(2_000);
+    const rider = await markerPoint(page, ".pk-marker-rider", [18, 18]);
+    const boxes = await floating(page);
+    expect(rider.y).toBeGreaterThan(boxes["#appPromoBanner"]!.bottom);
+    expect(rider.y).toBeLessThan(boxes["#tripLivePanel"]!.top);
+    expect(overlaps(boxes)).toEqual([]);
   });
 });
