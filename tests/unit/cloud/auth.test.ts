@@ -335,3 +335,42 @@ describe("a session kept in storage", () => {
     expect(row?.config).toEqual({ kept: true });
   });
 });
+
+describe("anonymous sign-in", () => {
+  test("makes a user of its own per sign-in, marked anonymous in its token, and never offered on the consent page", async () => {
+    const guest = anonClient(cloud, undefined, "203.0.113.50");
+    const { data, error } = await guest.auth.signInAnonymously();
+    expect(error).toBeNull();
+    expect(data.user?.is_anonymous).toBe(true);
+    const claims = JSON.parse(Buffer.from(data.session!.access_token.split(".")[1]!, "base64url").toString()) as Record<string, unknown>;
+    expect(claims).toMatchObject({ role: "authenticated", is_anonymous: true, sub: data.user!.id });
+    const q = new URLSearchParams({ provider: "kakao", redirect_to: APP_REDIRECT });
+    expect(await (await fetch(`${cloud.url}/auth/v1/authorize?${q}`)).text()).not.toContain(data.user!.id);
+  });
+
+  test("is limited per caller address, and another address still signs in", async () => {
+    const limited = await startCloud({ port: 0, anonymousSignInsPerHour: 2 });
+    try {
+      const signIn = (address: string) => anonClient(limited, undefined, address).auth.signInAnonymously();
+      expect((await signIn("198.51.100.1")).error).toBeNull();
+      expect((await signIn("198.51.100.1")).error).toBeNull();
+      const third = await signIn("198.51.100.1");
+      expect(third.error?.status).toBe(429);
+      expect(third.data.session).toBeNull();
+      expect((await signIn("198.51.100.2")).error).toBeNull();
+    } finally {
+      await limited.stop();
+    }
+  });
+
+  test("switched off, it is refused, and a sign-up with an e-mail always is", async () => {
+    const off = await startCloud({ port: 0, anonymousSignIns: false });
+    try {
+      expect((await anonClient(off).auth.signInAnonymously()).error?.status).toBe(422);
+    } finally {
+      await off.stop();
+    }
+    const { error } = await anonClient(cloud).auth.signUp({ email: "new@example.com", password: "a-long-password-1" });
+    expect(error?.status).toBe(422);
+  });
+});
