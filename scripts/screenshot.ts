@@ -1,4 +1,4 @@
-// Screenshots of built pages, as a rider sees them: phone (390 px) and desktop
+// Screenshots of built pages, as a rider sees them: phone (360 px) and desktop
 // (1280 px) width, dark and light theme, the whole page.
 // Usage: tsx scripts/screenshot.ts <dist dir> <out dir> <path> [<path> ...]
 //        options: --light-only, --dark-only, --viewport-only (no full page),
@@ -18,7 +18,7 @@ mkdirSync(outDir, { recursive: true });
 const server = await startStaticServer({ root: path.resolve(distDir) });
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ["--disable-gpu", "--disable-background-networking"] });
 try {
-  for (const width of [390, 1280]) {
+  for (const width of [360, 1280]) {
     for (const theme of themes) {
       const context = await browser.newContext({ viewport: { width, height: width < 768 ? 844 : 900 }, locale: "ko-KR", deviceScaleFactor: 1 });
       await context.addInitScript((t) => localStorage.setItem("pelkora.theme", t), theme);
