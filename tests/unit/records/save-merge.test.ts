@@ -2,19 +2,10 @@
 import { describe, expect, test } from "vitest";
 import type { WorkRecord } from "../../../records/model";
 import { addedRecord, type MergeChoice, mergeQuestion, resolvedRecord, saveAsking } from "../../../records/save-merge";
+import { stored } from "../records-page/fixtures";
 import { makeRecords } from "./world";
 
-const rec = (patch: Partial<WorkRecord> = {}): WorkRecord => ({
-  date: "2025-03-05",
-  platform: "baemin",
-  count: 0,
-  deliveryFee: 0,
-  mission: 0,
-  settlementFee: 0,
-  preDeduct: 0,
-  memo: "",
-  ...patch,
-});
+const rec = (patch: Partial<WorkRecord> = {}): WorkRecord => stored("2025-03-05", patch);
 
 // Lunch saved first, dinner second.
 const lunch = rec({ count: 41, deliveryFee: 172_860, mission: 5000, settlementFee: 3157 });
@@ -34,8 +25,8 @@ describe("adding two shifts into one day", () => {
     ["neither has one", { preDeduct: 0 }, { preDeduct: 0 }, { preDeduct: 0 }],
     ["the stored memo stands", { memo: "점심" }, { memo: "저녁" }, { memo: "점심" }],
     ["else the new memo", { memo: "" }, { memo: "저녁" }, { memo: "저녁" }],
-  ])("%s", (_name, stored, next, expected) => {
-    expect(addedRecord({ ...lunch, ...stored }, { ...dinner, ...next })).toMatchObject(expected);
+  ])("%s", (_name, was, next, expected) => {
+    expect(addedRecord({ ...lunch, ...was }, { ...dinner, ...next })).toMatchObject(expected);
   });
 });
 
@@ -47,8 +38,8 @@ describe("what a save writes over a stored day", () => {
     ["더하기", lunch, dinner, "add", addedRecord(lunch, dinner)],
     ["덮어쓰기", lunch, dinner, "overwrite", dinner],
     ["취소", lunch, dinner, "cancel", null],
-  ])("%s", (_name, stored, next, choice, written) => {
-    expect(resolvedRecord(stored, next, choice)).toEqual(written);
+  ])("%s", (_name, was, next, choice, written) => {
+    expect(resolvedRecord(was, next, choice)).toEqual(written);
   });
 
   test("the question shows the stored deliveries and delivery fees", () => {
@@ -60,8 +51,8 @@ describe("what a save writes over a stored day", () => {
 describe("saving through the store", () => {
   const answering = (choice: MergeChoice) => {
     const asked: WorkRecord[] = [];
-    const ask = async (stored: WorkRecord) => {
-      asked.push(stored);
+    const ask = async (was: WorkRecord) => {
+      asked.push(was);
       return choice;
     };
     return { asked, ask };
