@@ -5,9 +5,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
 import type { CloudClient } from "../../../accounts/types";
 import { type Cloud, startCloud } from "../../../dev/cloud/server";
+import { saveAsking } from "../../../records/save-merge";
+import { applyToAll } from "../../../records/ui/panel-core";
 import { userClient } from "../cloud/helpers";
 import { MemoryKv } from "../memory-kv";
-import { makeRecords } from "./world";
+import { makeRecords, settingsWith } from "./world";
 
 // The device keys riders' data lives under: part of what stored data relies on.
 const RECORDS_KEY = "pelkora.records.v1";
@@ -126,6 +128,32 @@ describe("upsert, list and remove in the cloud", () => {
     expect((await rows()).map((r) => r.work_date)).toEqual(["2025-03-05"]);
     await api.replace({ date: "2025-03-05", platform: "baemin" }, day("2025-03-06", 2));
     expect((await rows()).map((r) => `${r.work_date} ${r.count}`)).toEqual(["2025-03-06 2"]);
+  });
+});
+
+describe("what the screens build on the store, signed in", () => {
+  test("a second save of a day asks with the cloud's row, and 더하기 leaves one row of both", async () => {
+    const { api } = signedIn();
+    await api.upsert(day("2025-03-05", 41, { memo: "점심" }));
+    const asked: number[] = [];
+    await saveAsking(api, { ...day("2025-03-05", 5), platform: "baemin", mission: 0, settlementFee: 0, preDeduct: 0, memo: "" }, async (s) => {
+      asked.push(s.count);
+      return "add";
+    });
+    expect(asked).toEqual([41]);
+    expect(await api.list("2025-03-05", "2025-03-05")).toMatchObject([{ count: 46, deliveryFee: 138_000, memo: "점심" }]);
+  });
+
+  test("apply-all whose listing the cloud refuses fails, rewriting nothing", async () => {
+    const { api } = signedIn();
+    await api.upsert(day("2025-03-05", 30));
+    await cloud.sql("revoke select on public.rider_records from authenticated");
+    try {
+      await expect(applyToAll(api, settingsWith({ settlementFeePerDelivery: 100 }))).rejects.toThrow();
+    } finally {
+      await cloud.sql("grant select on public.rider_records to authenticated");
+    }
+    expect((await cloud.sql<{ settlement_fee: number }>("select settlement_fee from public.rider_records"))[0]!.settlement_fee).toBe(0);
   });
 });
 
