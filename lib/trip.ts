@@ -103,7 +103,8 @@ export function topKmhOf(trip: Pick<Trip, "path" | "topKmh">): number {
     const spd = p?.spd;
     if (typeof spd === "number" && Number.isFinite(spd) && spd > maxMs) maxMs = spd;
   }
-  return Math.max(roundHalfUp(maxMs * 3.6), numOr0(trip.topKmh));
+  // The shell may give a fraction (77.5): shown whole like every other speed.
+  return Math.max(roundHalfUp(maxMs * 3.6), roundHalfUp(numOr0(trip.topKmh)));
 }
 
 /** The end a finished or shared trip is timed to: its end, else its last point, else its start. */

@@ -17,6 +17,9 @@ import { activeMs } from "./texts";
 const REPAINT_MS = 1000;
 const SECOND_CANCEL_MS = 700;
 
+/** A trip the tracker ended on its own: the permission was refused, or no watcher could be attached. */
+export type StopCause = "permission" | "attach";
+
 export class TripController {
   running = false;
   paused = false;
@@ -30,6 +33,8 @@ export class TripController {
   private generation = 0;
   private timer: unknown = null;
   private readonly batch: FlushBatcher;
+  /** Why the last trip ended without being asked to, for the screen to say; null after a stop the rider asked for. */
+  stopCause: StopCause | null = null;
 
   constructor(private readonly d: TrackerDeps) {
     this.nativeTrack = typeof d.native?.startTracking === "function";
@@ -55,7 +60,10 @@ export class TripController {
 
   readonly onLocation = (location: unknown, error: unknown): void => {
     if (error) {
-      if (isPermissionRefused(error)) this.stop(true);
+      if (isPermissionRefused(error)) {
+        this.stopCause = "permission";
+        this.stop(true);
+      }
       return;
     }
     if (!this.trip || this.paused) return;
@@ -96,6 +104,7 @@ export class TripController {
     // A start after a failed one continues that trip, from storage or from memory.
     const stored = this.d.storage.loadActive();
     const trip = stored ?? this.trip ?? newTrip(this.d.timers.now());
+    this.stopCause = null;
     this.adopt(trip);
     this.batch.save(trip);
     this.running = true;
@@ -108,9 +117,11 @@ export class TripController {
       },
       () => {
         if (this.stopping || !this.running) return;
-        this.running = false;
-        this.stopTimer();
-        this.d.view.paint();
+        // Without a watcher the trip records nothing: kept as running, the next page load
+        // would take it up and count the time since as riding. A trip continued from
+        // storage that already has a path is kept, ended, like a refused permission's.
+        this.stopCause = "attach";
+        void this.stopInner(true);
       },
     );
   }

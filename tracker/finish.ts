@@ -11,9 +11,10 @@ import { finishStorage, readTrip } from "./storage";
 
 /**
  * saved: in the local list. cloud: only in the cloud (no room on the device).
- * kept: set aside on the device until the list has room. lost: nowhere but in memory.
+ * kept: set aside on the device until the list has room. waiting: back under the active
+ * key, ended, so the next start-up finishes it. lost: nowhere but in memory.
  */
-export type FinishOutcome = "saved" | "cloud" | "kept" | "lost";
+export type FinishOutcome = "saved" | "cloud" | "kept" | "waiting" | "lost";
 
 /** What the tracker uses of the trip store; any part may be missing. */
 export interface TripStoreLike {
@@ -27,6 +28,12 @@ export interface FinishDeps {
   store(): TripStoreLike | undefined;
   /** Where a trip goes when local storage cannot take it even alone. */
   aside?: AsideStore | undefined;
+}
+
+/** An ended trip without what only a running one uses, so it takes no more room than it did running. */
+function endedForm(trip: Trip): Trip {
+  const { lastLat: _a, lastLng: _b, speed: _c, paused: _d, pauseStart: _e, ...ended } = trip;
+  return ended;
 }
 
 export function tripFinisher(deps: FinishDeps) {
@@ -59,23 +66,38 @@ export function tripFinisher(deps: FinishDeps) {
     }
   }
 
+  /**
+   * Puts the ended trip back under the active key, so the next start-up finishes it
+   * instead of taking it up as running. When the whole trip no longer fits, the earlier
+   * copy that was there is put back ended: its path is shorter, but its time is not riding.
+   */
+  function putBackEnded(trip: Trip, previous: string | null): FinishOutcome {
+    if (keys.restoreActive(JSON.stringify(toStored(endedForm(trip))))) return "waiting";
+    const earlier = readTrip(previous);
+    if (earlier && keys.restoreActive(JSON.stringify(toStored(endedForm({ ...earlier, endTime: trip.endTime ?? null, pausedMs: trip.pausedMs ?? 0 })))))
+      return "waiting";
+    if (previous !== null) keys.restoreActive(previous);
+    return "lost";
+  }
+
   /** Sets the trip aside under its own key, or in the aside store when local storage cannot take it. */
-  async function holdUnsaved(trip: Trip): Promise<boolean> {
+  async function holdUnsaved(trip: Trip): Promise<FinishOutcome> {
     const text = JSON.stringify(toStored(trip));
     if (keys.putUnsaved(trip.id, text)) {
       keys.clearActive();
-      return true;
+      return "kept";
     }
     // The active key holds an earlier copy of the same trip: freeing it often makes the room.
     const previous = keys.activeText();
     keys.clearActive();
-    if (keys.putUnsaved(trip.id, text)) return true;
+    if (keys.putUnsaved(trip.id, text)) return "kept";
+    // Back in place while IndexedDB answers: a page that dies meanwhile still has the trip.
     if (previous !== null) keys.restoreActive(previous);
     if (deps.aside && (await deps.aside.put(trip.id, text))) {
       keys.clearActive();
-      return true;
+      return "kept";
     }
-    return false;
+    return putBackEnded(trip, previous);
   }
 
   async function finish(trip: Trip): Promise<FinishOutcome> {
@@ -92,7 +114,7 @@ export function tripFinisher(deps: FinishDeps) {
       keys.removeUnsaved(trip.id);
       return "cloud";
     }
-    return (await holdUnsaved(trip)) ? "kept" : "lost";
+    return holdUnsaved(trip);
   }
 
   /** Moves trips set aside earlier into the list, now that there may be room; gives how many moved. */

@@ -1,6 +1,7 @@
 // Reading the shell's own figures for the running trip before the page trusts its own:
 // the shell keeps counting while the page sleeps, so its larger distance and top speed win.
 
+import { roundHalfUp } from "../lib/money";
 import type { Trip } from "../lib/trip";
 import { num } from "./active-state";
 import type { NotificationUpdaterPlugin } from "./native";
@@ -30,8 +31,10 @@ function takeNative(trip: Trip, answer: unknown): boolean {
     trip.distanceMeters = a.distanceMeters;
     changed = true;
   }
-  if (typeof a.topKmh === "number" && a.topKmh > num(trip.topKmh)) {
-    trip.topKmh = a.topKmh;
+  // Kept whole, as every speed the site shows and stores.
+  const top = typeof a.topKmh === "number" && Number.isFinite(a.topKmh) ? roundHalfUp(a.topKmh) : 0;
+  if (top > num(trip.topKmh)) {
+    trip.topKmh = top;
     changed = true;
   }
   return changed;

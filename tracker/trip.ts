@@ -7,7 +7,7 @@ import type { Trip } from "../lib/trip";
 import { indexedDbAside } from "./aside";
 import { type BarState, cacheEls, notificationPoster, paintBars, setWarning } from "./bar";
 import { tripBarInner } from "./bar-markup";
-import { TripController } from "./controller";
+import { type StopCause, TripController } from "./controller";
 import { type FinishOutcome, tripFinisher } from "./finish";
 import { createModal } from "./modal";
 import { TRIP_MODULE } from "./module-peers";
@@ -23,6 +23,8 @@ export interface RiderTripApi {
   pause(): void;
   resume(): void;
   stop(done?: (trip: Trip) => void): void;
+  /** Why the last trip ended on its own ("permission", "attach"), or null. */
+  stopCause?(): StopCause | null;
 }
 
 const TEXT_SAVE_FAILING = "저장 공간이 부족해 운행을 기기에 저장하지 못하고 있어요";
@@ -56,6 +58,7 @@ function boot(): void {
   function showEnd(trip: Trip, outcome: FinishOutcome): void {
     const open = { text: "보러가기", primary: true, action: () => location.assign(tripsPage(trip.id)) };
     const close = { text: "닫기" };
+    const retry = { text: "다시 시도", primary: true, action: () => void c.retrySave(trip).then((o) => showEnd(trip, o)) };
     if (outcome === "saved") {
       createModal("저장 완료", "운행 기록이 저장되었습니다.\n동선을 확인하고 공유할까요?", [close, open]);
     } else if (outcome === "cloud") {
@@ -64,8 +67,9 @@ function boot(): void {
       createModal("기록 보관 중", "기기 저장 공간이 부족해 운행 기록을 목록에 넣지 못했어요.\n기록은 따로 보관해 두었다가 공간이 생기면 목록에 옮겨요.", [
         { text: "확인", primary: true },
       ]);
+    } else if (outcome === "waiting") {
+      createModal("저장 대기 중", "기기 저장 공간이 가득 차 운행 기록을 아직 저장하지 못했어요.\n운행은 종료된 채로 보관되어, 다음에 앱을 열면 다시 저장해요.", [close, retry]);
     } else {
-      const retry = { text: "다시 시도", primary: true, action: () => void c.retrySave(trip).then((o) => showEnd(trip, o)) };
       createModal(
         "저장 실패",
         "기기 저장 공간이 가득 차 운행 기록을 저장하지 못했어요.\n지난 기록을 정리한 뒤 다시 시도해 주세요. 이 창을 닫으면 기록이 사라져요.",
@@ -119,6 +123,7 @@ function boot(): void {
     pause: () => c.pause(),
     resume: () => c.resume(),
     stop: (done) => c.stop(false, done),
+    stopCause: () => c.stopCause,
   };
   publish("RiderTrip", api);
 

@@ -10,6 +10,7 @@ describe("top speed from stored points", () => {
     ["an endless speed is ignored", [at(5), at(Number.POSITIVE_INFINITY)], undefined, 18],
     ["a missing point in a stored path is skipped", [null, at(10)], undefined, 36],
     ["the shell's own figure wins when it is larger", [at(5)], 40, 40],
+    ["the shell's fraction shows whole, rounded half up", [at(5)], 77.5, 78],
   ])("%s", (_name, path, topKmh, expected) => {
     expect(topKmhOf({ path: path as TripPoint[], topKmh })).toBe(expected);
   });

@@ -48,17 +48,47 @@ describe("start", () => {
     expect(r.kv.get("pelkora.trip.active")).toBeNull();
   });
 
-  test("a failed attach leaves the trip stored; the next start continues it with its id and start time", async () => {
+  test("a failed attach discards the trip that recorded nothing: the next page load finds none to resume", async () => {
     const location = new FakeLocation();
     location.refuseAdd = true;
     const r = await started({ location });
     expect(r.controller.running).toBe(false);
+    expect(r.controller.stopCause).toBe("attach");
+    expect(r.kv.get("pelkora.trip.active")).toBeNull();
+    expect(r.store.added).toEqual([]);
+    const reload = rig({ kv: r.kv, location });
+    reload.controller.init();
+    expect(reload.controller.running).toBe(false);
+    // The next start is a new trip, and clears the cause.
     vi.setSystemTime(T0 + 60_000);
     location.refuseAdd = false;
+    reload.controller.start();
+    await settle();
+    expect(reload.controller.trip).toMatchObject({ id: `t${T0 + 60_000}`, startTime: T0 + 60_000 });
+    expect(reload.controller.stopCause).toBeNull();
+  });
+
+  test("a failed attach of a stored trip that has a path ends and keeps it, without the end dialog", async () => {
+    const first = await started();
+    first.location.emit(fix(37.5, 127));
+    await vi.advanceTimersByTimeAsync(250);
+    const location = new FakeLocation();
+    location.refuseAdd = true;
+    const r = rig({ kv: first.kv, location });
     r.controller.start();
     await settle();
-    expect(r.controller.running).toBe(true);
-    expect(r.controller.trip).toMatchObject({ id: `t${T0}`, startTime: T0 });
+    expect(r.controller.running).toBe(false);
+    expect(r.store.added.map((t) => t.id)).toEqual([`t${T0}`]);
+    expect(r.view.ends).toEqual([]);
+    expect(r.kv.get("pelkora.trip.active")).toBeNull();
+  });
+
+  test("a refused permission tells its cause", async () => {
+    const r = await started();
+    r.location.emit(null, { code: "NOT_AUTHORIZED" });
+    await settle();
+    expect(r.controller.running).toBe(false);
+    expect(r.controller.stopCause).toBe("permission");
   });
 
   test("native tracking starts after the watcher with the trip's base figures", async () => {
@@ -301,6 +331,7 @@ describe("the native distance reconcile", () => {
 
   test.each<[string, (page: number) => unknown, "shell" | "page", number]>([
     ["a larger distance of the same trip is taken, with its top speed", (d) => ({ startTime: T0, distanceMeters: d + 500, topKmh: 61 }), "shell", 61],
+    ["the shell's top speed is kept whole", (d) => ({ startTime: T0, distanceMeters: d + 500, topKmh: 77.5 }), "shell", 78],
     ["a larger distance of another trip is ignored", (d) => ({ startTime: T0 - 1, distanceMeters: d + 500, topKmh: 61 }), "page", 0],
     ["a smaller distance of the same trip is ignored", (d) => ({ startTime: T0, distanceMeters: d - 1, topKmh: 0 }), "page", 0],
     ["a shell that never answers: the page's figures after 1500 ms", () => new Promise(() => undefined), "page", 0],

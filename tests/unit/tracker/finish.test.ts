@@ -55,7 +55,7 @@ describe("a stopped trip when the list has no room", () => {
   });
 
   test.each([
-    ["without IndexedDB the stored active trip is left in place and the rider is told", false, "lost"],
+    ["without IndexedDB the trip goes back under the active key, ended, and the rider is told it waits", false, "waiting"],
     ["with IndexedDB the trip goes there, whole", true, "kept"],
   ] as const)("no room even for the trip alone: %s", async (_name, withAside, outcome) => {
     const kv = new MemoryKv();
@@ -81,11 +81,39 @@ describe("a stopped trip when the list has no room", () => {
       expect(aside.map.size).toBe(0);
       return;
     }
-    expect(kv.get("pelkora.trip.active")).toBe(stored);
+    // The whole trip did not fit: the earlier copy is back, but ended, so its time is not riding.
+    const waiting = readTrip(kv.get("pelkora.trip.active"))!;
+    expect(waiting).toMatchObject({ id: trip.id, endTime: T0 });
+    expect(waiting.path).toHaveLength(readTrip(stored)!.path.length);
     // Another try, after room was made, stores the trip in memory with its whole path.
     kv.limit = Number.POSITIVE_INFINITY;
     expect(await r.controller.retrySave(trip)).toBe("kept");
     expect(readTrip(kv.get(`pelkora.trip.unsaved.t${T0}`))!.path).toHaveLength(50);
+  });
+
+  test("a lost stop and a reload: the trip is not running again, start-up finishes it", async () => {
+    const kv = new MemoryKv();
+    const r = rig({ kv, store: { addLocal: () => false } });
+    r.controller.start();
+    await settle();
+    r.location.emit(fix(37.5, 127));
+    await vi.advanceTimersByTimeAsync(250);
+    // The list and the trip's own key are refused; no IndexedDB.
+    kv.refuse.add(`pelkora.trip.unsaved.t${T0}`);
+    vi.setSystemTime(T0 + 3_600_000);
+    r.controller.stop();
+    await settle();
+    expect(r.view.ends.map((e) => e[1])).toEqual(["waiting"]);
+    expect(readTrip(kv.get("pelkora.trip.active"))).toMatchObject({ endTime: T0 + 3_600_000, path: [{ lat: 37.5 }] });
+    // Two hours later the app is opened again, with room.
+    vi.setSystemTime(T0 + 3 * 3_600_000);
+    kv.refuse.clear();
+    const reload = rig({ kv });
+    reload.controller.init();
+    await settle();
+    expect(reload.controller.running).toBe(false);
+    expect(reload.store.added).toMatchObject([{ id: `t${T0}`, endTime: T0 + 3_600_000 }]);
+    expect(kv.get("pelkora.trip.active")).toBeNull();
   });
 
   test("the running trip that cannot be saved is reported once, and the report ends when saving works again", async () => {
