@@ -68,7 +68,11 @@ function boot(): void {
         { text: "확인", primary: true },
       ]);
     } else if (outcome === "waiting") {
-      createModal("저장 대기 중", "기기 저장 공간이 가득 차 운행 기록을 아직 저장하지 못했어요.\n운행은 종료된 채로 보관되어, 다음에 앱을 열면 다시 저장해요.", [close, retry]);
+      createModal(
+        "저장 대기 중",
+        "기기 저장 공간이 가득 차 운행 기록을 아직 저장하지 못했어요.\n운행은 종료된 채로 보관되어, 다음에 앱을 열면 다시 저장해요.",
+        [close, retry],
+      );
     } else {
       createModal(
         "저장 실패",

@@ -24,6 +24,8 @@ export interface SimLocation {
 export interface SimShellOptions {
   /** Refuse the location permission when a watcher is added. */
   refusePermission?: boolean;
+  /** The location service cannot attach a watcher at all. */
+  failAttach?: boolean;
   /** Plug-ins left out, as in an older build of the app; "Plugin.operation" leaves out one operation. */
   without?: string[];
 }
@@ -126,6 +128,7 @@ export function installSimShell(options: SimShellOptions = {}): void {
     BackgroundGeolocation: {
       addWatcher(opts: unknown, cb: (loc: unknown, err: unknown) => void) {
         record("BackgroundGeolocation", "addWatcher", opts);
+        if (options.failAttach) return Promise.reject(new Error("location service unavailable"));
         const k = kept();
         const id = `w${k.next++}`;
         if (refuse) {

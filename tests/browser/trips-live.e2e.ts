@@ -2,7 +2,7 @@
 // track from the tracker, with pause, resume and the stop into the replay.
 import { readFileSync } from "node:fs";
 import type { Page } from "@playwright/test";
-import { installSimShell, type SimLocation, type SimShellControl } from "../../dev/shell/sim-shell";
+import { installSimShell, type SimLocation, type SimShellControl, type SimShellOptions } from "../../dev/shell/sim-shell";
 import { expect, test } from "./fixtures";
 import { serveTiles, siteForFile, squareTrip, storeTrips, TILE_PATH } from "./trips-site";
 
@@ -14,10 +14,10 @@ const url = siteForFile("leaflet", { PELKORA_MAP_TILE_URL: TILE_PATH });
 const emit = (page: Page, points: SimLocation[]) =>
   page.evaluate((pts) => (window as unknown as { __simShell: SimShellControl }).__simShell.emitLocations(pts), points);
 
-async function openInShell(page: Page, address: string): Promise<void> {
+async function openInShell(page: Page, address: string, shell: SimShellOptions = {}): Promise<void> {
   await page.clock.install({ time: T0 - 60_000 });
   await serveTiles(page.context());
-  await page.addInitScript(installSimShell, {});
+  await page.addInitScript(installSimShell, shell);
   const mapChunk = page.waitForResponse(/\/assets\/leaflet-map-[^/]*\.js$/);
   await page.goto(url(address));
   await mapChunk;
@@ -135,4 +135,41 @@ test("opened while a trip runs and no id is named: straight into live mode", asy
   await reopen(page, "/trips/");
   await expect(page.locator("#tripLivePanel")).toBeVisible();
   await expect(page.locator("#tripStartBar")).toBeHidden();
+});
+
+test.describe("the tracker ends the trip on its own", () => {
+  for (const [name, shell, line] of [
+    ["a refused permission", { refusePermission: true }, "위치 권한이 거부되어 운행을 기록하지 못했어요"],
+    ["a watcher that cannot be attached", { failAttach: true }, "위치 기록을 시작하지 못했어요. 다시 시도해 주세요"],
+  ] as const) {
+    test(`${name}: live mode is left within a second, with its line, for the newest trip`, async ({ page }) => {
+      await storeTrips(page, [squareTrip("t-old", T0 - 86_400_000)]);
+      await openInShell(page, "/trips/", shell);
+      await page.clock.pauseAt(T0);
+      await page.locator("#btnStartTrip").click();
+      await expect(page.locator("#tripLivePanel")).toBeVisible();
+      await page.clock.runFor(1000);
+      await expect(page.locator("#tripLivePanel")).toBeHidden();
+      await expect(page.locator("#tripNotice")).toHaveText(line);
+      await expect(page.locator("#tripDashboard")).toBeVisible();
+      await expect(page.locator("#statDist")).toHaveText("8.00");
+      await expect(page.locator("#tripStartBar")).toBeVisible();
+      await expect(page.locator("#btnTripList")).toBeVisible();
+      // Nothing was kept to be taken up as running at the next load.
+      expect(await page.evaluate(() => localStorage.getItem("pelkora.trip.active"))).toBeNull();
+      await reopen(page, "/trips/");
+      await expect(page.locator("#tripLivePanel")).toBeHidden();
+    });
+  }
+
+  test("with no trip before it, the hero shows; the stop dialog of a trip already ended leaves at once", async ({ page }) => {
+    await openInShell(page, "/trips/", { failAttach: true });
+    await page.clock.pauseAt(T0);
+    await page.locator("#btnStartTrip").click();
+    await page.locator("#btnStopTrip").click();
+    await page.getByRole("button", { name: "종료 및 저장" }).click();
+    await expect(page.locator("#tripLivePanel")).toBeHidden();
+    await expect(page.locator("#tripEmptyHint")).toBeVisible();
+    await expect(page.locator("#btnTripList")).toBeHidden();
+  });
 });

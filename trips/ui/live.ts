@@ -13,6 +13,7 @@ import { showEmptyState, showSheet, toggleStartFab, updateListButton } from "./c
 import { confirmStop } from "./dialogs";
 import { setText, show } from "./dom";
 import { mapFreePadding } from "./free-area";
+import { getMergedTrips } from "./peers";
 import { beginPlay, createMap, makeRiderMarker, makeStartMarker, refreshMap, resetAnim, showTrip } from "./replay-map";
 import type { Screen } from "./state";
 
@@ -38,7 +39,54 @@ function refreshLivePauseUI(): void {
   byId("tripLivePanel")?.classList.toggle("is-paused", paused);
 }
 
+const STOP_LINES: Record<string, string> = {
+  permission: "위치 권한이 거부되어 운행을 기록하지 못했어요",
+  attach: "위치 기록을 시작하지 못했어요. 다시 시도해 주세요",
+};
+
+/**
+ * The cause when the tracker ended the live trip on its own (permission refused, no
+ * watcher), "" when the cause is unknown, or null while the trip still runs. The tracker
+ * sends nothing on a stop, so the screen asks it on each tick of its clock.
+ */
+function endedOnItsOwn(s: Screen): string | null {
+  const trip = s.live.trip;
+  const t = peer("RiderTrip");
+  if (!trip || !t || s.live.stopAsked || s.live.mockTimer !== null || trip.id === MOCK_LIVE_ID) return null;
+  try {
+    if (t.isRunning()) return null;
+    const active = t.getActive();
+    // Stopped but still stored as running (a shell without the location plug-in): still live.
+    if (active && active.id === trip.id && !active.endTime) return null;
+    return t.stopCause?.() ?? "";
+  } catch {
+    return null;
+  }
+}
+
+/** Leaves live mode without a finished trip in hand: to the newest trip's replay, or the hero. */
+function leaveLive(s: Screen, cause: string): void {
+  closeLive(s);
+  s.markerStart?.remove();
+  s.markerStart = null;
+  resetAnim(s);
+  const line = STOP_LINES[cause];
+  setText("tripNotice", line ?? "");
+  show("tripNotice", !!line);
+  toggleStartFab(s);
+  void getMergedTrips().then((trips) => {
+    if (s.live.on) return;
+    updateListButton(s, trips.length);
+    const last = trips[0];
+    if (!last || !Array.isArray(last.path) || last.path.length === 0) return showEmptyState();
+    showSheet();
+    showTrip(s, last);
+  });
+}
+
 function tickLiveClock(s: Screen): void {
+  const cause = endedOnItsOwn(s);
+  if (cause !== null) return leaveLive(s, cause);
   const trip = s.live.trip;
   if (!trip || !byId("liveDur") || isPaused()) return;
   const f = liveFigures(trip, Date.now());
@@ -77,7 +125,9 @@ function stopLiveFeeds(s: Screen): void {
 export function enterLiveMode(s: Screen, trip: Trip): void {
   stopLiveFeeds(s);
   s.live.on = true;
+  s.live.stopAsked = false;
   s.live.trip = trip;
+  show("tripNotice", false);
   show("tripEmptyHint", false);
   show("tripDashboard", false);
   show("tripLivePanel", true);
@@ -109,12 +159,18 @@ export function enterLiveMode(s: Screen, trip: Trip): void {
   tickLiveClock(s);
 }
 
-function onStopped(s: Screen, finished: Trip): void {
+/** Ends the subscription and the clock, and takes the live panel and rider marker away. */
+function closeLive(s: Screen): void {
   stopLiveFeeds(s);
   s.live.on = false;
+  s.live.stopAsked = false;
   show("tripLivePanel", false);
   s.markerBike?.remove();
   s.markerBike = null;
+}
+
+function onStopped(s: Screen, finished: Trip): void {
+  closeLive(s);
   if (!finished || (finished.path ?? []).length === 0) {
     showEmptyState();
     toggleStartFab(s);
@@ -159,10 +215,15 @@ export function onStopClick(s: Screen): void {
     const t = peer("RiderTrip");
     if (t) {
       try {
+        // A trip the tracker already ended would never be called back: leave at once.
+        const cause = endedOnItsOwn(s);
+        if (cause !== null) return leaveLive(s, cause);
+        s.live.stopAsked = true;
         t.stop((done) => onStopped(s, done));
         return;
       } catch {
         // Fall through: the screen leaves live mode with what it holds.
+        s.live.stopAsked = false;
       }
     }
     if (trip) onStopped(s, trip);

@@ -16,7 +16,15 @@ export interface Screen {
   provider: MapProvider;
   mapCreated: boolean;
   loadingReplay: boolean;
-  live: { on: boolean; trip: Trip | null; timer: number | null; listener: ((e: Event) => void) | null; mockTimer: number | null };
+  live: {
+    on: boolean;
+    trip: Trip | null;
+    timer: number | null;
+    listener: ((e: Event) => void) | null;
+    mockTimer: number | null;
+    /** The rider's own stop is under way: its end comes through the tracker's callback. */
+    stopAsked: boolean;
+  };
   map: MapView | null;
   polylineGlow: RouteLine | null;
   polylineCore: RouteLine | null;
@@ -41,7 +49,7 @@ export function createScreen(search: string, isNative: boolean, baseUrl: string,
     provider,
     mapCreated: false,
     loadingReplay: false,
-    live: { on: false, trip: null, timer: null, listener: null, mockTimer: null },
+    live: { on: false, trip: null, timer: null, listener: null, mockTimer: null, stopAsked: false },
     map: null,
     polylineGlow: null,
     polylineCore: null,
