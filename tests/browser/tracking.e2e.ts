@@ -211,3 +211,26 @@ test("with local storage filled to the brim, a stopped trip is kept and the ride
   await page.reload();
   await expect.poll(async () => JSON.parse((await stored(page, "pelkora.trips.v1")) ?? "[]").map((t: { id: string }) => t.id)).toEqual([`t${T0}`]);
 });
+
+test.describe("positions not yet flushed are stored at once", () => {
+  for (const [name, leave] of [
+    ["when the page is hidden", "hidden"],
+    ["when the page is left", "pagehide"],
+  ] as const) {
+    test(name, async ({ page }) => {
+      await openInShell(page);
+      await startFromBar(page);
+      await emit(page, TRACK.slice(0, 3));
+      // The clock stands still: the batch's own timer has not fired.
+      const before = await page.evaluate(() => window.RiderTrip?.getActive()?.path.length);
+      expect(before).toBe(0);
+      await page.evaluate((how) => {
+        if (how === "hidden") {
+          Object.defineProperty(document, "visibilityState", { configurable: true, get: () => "hidden" });
+          document.dispatchEvent(new Event("visibilitychange"));
+        } else window.dispatchEvent(new PageTransitionEvent("pagehide", { persisted: false }));
+      }, leave);
+      expect(await page.evaluate(() => window.RiderTrip?.getActive()?.path.length)).toBe(3);
+    });
+  }
+});

@@ -7,9 +7,10 @@ import type { Trip } from "../../lib/trip";
 import { generateMockTrip } from "../core/mock-trips";
 import { showEmptyState, showSheet, toggleStartFab, updateListButton } from "./chrome";
 import { onClick } from "./dom";
-import { prepareHero, setupAppBanner, showMapError, showNotFound } from "./hero";
+import { clearMapError, prepareHero, setupAppBanner, showMapError, showNotFound } from "./hero";
 import { closeList, onListClick, openList } from "./list";
 import { enterLiveMode, onPauseClick, onStopClick, startMockLive } from "./live";
+import { armMigration } from "./migration";
 import { activeTrip, getMergedTrips } from "./peers";
 import { cycleSpeed, refitReplay, refreshMap, showTrip, togglePlay } from "./replay-map";
 import { copyShareLink } from "./share";
@@ -19,12 +20,22 @@ import { stopShare } from "./stop-share";
 
 const SHARED_TRIP_WAIT_MS = 3000;
 
-function waitForNaver(s: Screen, retries: number): void {
-  if (s.provider.isReady()) decideMode(s);
-  else if (s.provider.hasFailed()) showMapError("네이버 지도 스크립트 로드에 실패했습니다. 네트워크 연결을 확인해주세요.");
-  else if (retries <= 0 && !s.provider.settlesItself) showMapError("네이버 지도 스크립트가 시간 내에 로드되지 않았습니다.");
-  // A bundled map on a slow connection is still coming: its import ends in ready or failed.
-  else setTimeout(() => waitForNaver(s, Math.max(0, retries - 1)), 100);
+const MAP_POLL_MS = 100;
+/** A bundled map's chunk that stalls this long shows the error box; its arrival still replaces it. */
+const BUNDLED_MAP_BOX_TICKS = 10_000 / MAP_POLL_MS;
+const MAP_TIMED_OUT = "네이버 지도 스크립트가 시간 내에 로드되지 않았습니다.";
+
+function waitForNaver(s: Screen, retries: number, ticks = 0): void {
+  if (s.provider.isReady()) {
+    if (ticks > BUNDLED_MAP_BOX_TICKS) clearMapError();
+    decideMode(s);
+  } else if (s.provider.hasFailed()) showMapError("네이버 지도 스크립트 로드에 실패했습니다. 네트워크 연결을 확인해주세요.");
+  else if (retries <= 0 && !s.provider.settlesItself) showMapError(MAP_TIMED_OUT);
+  else {
+    // A bundled map on a slow connection is still coming: its import ends in ready or failed.
+    if (ticks === BUNDLED_MAP_BOX_TICKS) showMapError(MAP_TIMED_OUT);
+    setTimeout(() => waitForNaver(s, Math.max(0, retries - 1), ticks + 1), MAP_POLL_MS);
+  }
 }
 
 function decideMode(s: Screen): void {
@@ -84,42 +95,28 @@ async function loadReplay(s: Screen): Promise<void> {
   showTrip(s, trip);
 }
 
-/** Local trips reach the cloud once the rider is signed in; a cloud-only rider's trips then show. */
-function armMigration(s: Screen): void {
-  let started = false;
-  const attempt = () => {
-    const store = peer("RiderTrips");
-    if (started || !store || !signedInCloud()) return;
-    started = true;
-    Promise.resolve()
-      .then(() => store.migrateLocalIfNeeded())
-      .then(
-        () => {
-          if (s.live.on || s.isSharedView) return;
-          if (!s.mapCreated && s.provider.isReady()) void loadReplay(s);
-          getMergedTrips().then(
-            (list) => updateListButton(s, list.length),
-            () => undefined,
-          );
-        },
-        () => {
-          // The next sign-in change tries again.
-          started = false;
-        },
-      );
-  };
-  // Sign-in tells its first answer once at start and then each change; a rider it
-  // already knew before the screen listened is taken at once.
-  peer("RiderAuth")?.onChange((user) => {
-    if (user) attempt();
-  });
-  attempt();
+function migrationDone(s: Screen): void {
+  if (s.live.on || s.isSharedView) return;
+  if (!s.mapCreated && s.provider.isReady()) void loadReplay(s);
+  getMergedTrips().then(
+    (list) => updateListButton(s, list.length),
+    () => undefined,
+  );
 }
 
 export function boot(s: Screen): void {
   s.provider.load();
   waitForNaver(s, 50);
-  armMigration(s);
+  armMigration({
+    migrate: () => {
+      const store = peer("RiderTrips");
+      return store ? () => store.migrateLocalIfNeeded() : undefined;
+    },
+    signedIn: () => !!signedInCloud(),
+    onSignInChange: (listener) => peer("RiderAuth")?.onChange((user) => listener(!!user)),
+    done: () => migrationDone(s),
+    setTimeout: (fire, ms) => void window.setTimeout(fire, ms),
+  });
   const later = () => setTimeout(() => refreshMap(s), 120);
   document.addEventListener("visibilitychange", () => {
     if (document.visibilityState === "visible") later();

@@ -37,6 +37,11 @@ export function showMapError(message: string): void {
   map.appendChild(box);
 }
 
+/** Takes the error box away: the map it stood for has arrived after all. */
+export function clearMapError(): void {
+  byId("map")?.querySelector(".trip-map-error")?.remove();
+}
+
 export function setupAppBanner(isNative: boolean): void {
   if (isNative || browserKv().get(PROMO_KEY) === "1") return;
   show("appPromoBanner", true);

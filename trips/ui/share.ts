@@ -160,13 +160,15 @@ async function proceedShare(s: Screen, isGuest: boolean): Promise<void> {
 }
 
 export function copyShareLink(s: Screen): void {
+  const a = peer("RiderAuth");
   // Refused before anything is asked: signing in would not make a too-short trip shareable.
-  const refusal = refusalOf(s);
+  // A private link hides nothing from anyone but its owner, so it is always offered.
+  const privateOnly = !a || !peer("RiderTrips") || !s.currentTrip?.id;
+  const refusal = privateOnly ? null : refusalOf(s);
   if (refusal) {
     showFailure(refusal);
     return;
   }
-  const a = peer("RiderAuth");
   if (!s.isSharedView && a && !signedInCloud()) {
     showGuestShareModal((choice) => {
       if (choice === "login") {
