@@ -1,11 +1,14 @@
 // The sign-in dialog and the header's sign-in slot.
+import { openBackLayer } from "../lib/back-layers";
 import { byId } from "../lib/page";
 import type { RiderUser } from "./types";
 import { badgeLetter, displayName } from "./user";
 
 export function openModal(): void {
   const modal = byId("loginModal");
-  if (modal) modal.hidden = false;
+  if (!modal) return;
+  if (modal.hidden) openBackLayer(closeModal, modal);
+  modal.hidden = false;
 }
 
 export function closeModal(): void {

@@ -8,4 +8,5 @@ export const AUTH_MODULE: ModulePeers = {
   publishesLater: ["__pkClient"],
   // Whether sign-in is on is settled from the configuration as the module runs.
   needsAtStart: ["PK_CONFIG"],
+  optional: ["RiderBack"],
 };

@@ -7,7 +7,7 @@ export const RECORDS_MODULE: ModulePeers = { publishes: ["RiderRecords"], option
 // period it shows is published as it runs, for the export.
 export const RECORDS_UI_MODULE: ModulePeers = {
   publishes: ["RiderRecordsScreen"],
-  optional: ["RiderRecords", "Pelkora", "RiderAuth", "__pkClient", "RiderTrips"],
+  optional: ["RiderRecords", "Pelkora", "RiderAuth", "__pkClient", "RiderTrips", "RiderBack"],
 };
 
 export const RECORDS_DATA_MODULE: ModulePeers = { optional: ["RiderRecords", "RiderRecordsScreen", "Pelkora", "RiderAuth", "RiderTrips"] };

@@ -1,5 +1,5 @@
 import type { ModulePeers } from "../lib/module-peers";
 
-export const THEME_MODULE: ModulePeers = { publishes: ["RiderTheme"] };
+export const THEME_MODULE: ModulePeers = { publishes: ["RiderTheme", "RiderBack"] };
 
 export const ANALYTICS_MODULE: ModulePeers = {};

@@ -1,4 +1,5 @@
 // The light/dark theme switch, and the header's download chip on the web.
+import { createBackLayers } from "../lib/back-layers";
 import { browserKv } from "../lib/kv";
 import { byId, whenLoaded } from "../lib/page";
 import { declareModule, publish } from "../lib/page-objects";
@@ -70,9 +71,13 @@ function showToast(text: string): void {
   el.dataset.timer = String(window.setTimeout(() => el.classList.remove("is-on"), TOAST_MS));
 }
 
+const layers = createBackLayers();
+
 function wireBackButton(): void {
   let lastPressAt = Number.NEGATIVE_INFINITY;
   onBackButton((canGoBack) => {
+    // An open sheet or dialog closes first, and the page stays.
+    if (layers.back()) return;
     if (canGoBack) {
       history.back();
       return;
@@ -144,4 +149,5 @@ function wire(): void {
 
 declareModule(THEME_MODULE);
 publish("RiderTheme", { set, cur });
+publish("RiderBack", layers);
 whenLoaded(wire);

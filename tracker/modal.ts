@@ -1,6 +1,7 @@
 // The tracker's small dialogs: a dimmed overlay, a card, a row of equal buttons.
 // A button first removes the dialog, then acts; there is no other way out, so the
-// rider answers the question that was asked.
+// rider answers the question that was asked (the back key leaves it open too).
+import { KEEP_OPEN, openBackLayer } from "../lib/back-layers";
 
 export interface ModalButton {
   text: string;
@@ -46,6 +47,7 @@ export function createModal(title: string, desc: string, buttons: ModalButton[])
   box.append(row);
   overlay.append(box);
   document.body.append(overlay);
+  openBackLayer(KEEP_OPEN, overlay);
   row.querySelector<HTMLButtonElement>(".btn-primary")?.focus();
   return overlay;
 }

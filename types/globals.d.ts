@@ -2,6 +2,7 @@
 // globals that code outside this repository puts on the page.
 import type { CloudClient, PkConfig, RiderAuthApi } from "../accounts/types";
 import type { PelkoraApi } from "../engine/calc";
+import type { BackLayers } from "../lib/back-layers";
 import type { RiderRecordsApi } from "../records/types";
 import type { RiderRecordsScreenApi } from "../records/ui/screen";
 import type { RiderThemeApi } from "../site/theme";
@@ -19,6 +20,8 @@ export interface PageObjects {
   RiderRecords: RiderRecordsApi;
   RiderRecordsScreen: RiderRecordsScreenApi;
   RiderTheme: RiderThemeApi;
+  /** The open sheets and dialogs the Android back key closes first. */
+  RiderBack: BackLayers;
   RiderTrips: RiderTripsApi;
   RiderTrip: RiderTripApi;
 }

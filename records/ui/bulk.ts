@@ -6,6 +6,7 @@ import { keyOf } from "../model";
 import { bulkRecords, bulkRows, bulkSaveMessage, nothingToSave, openingMode, saveBulk, sheetPlatform } from "./bulk-core";
 import { dayRowElement, paintSheetHead, typedRows } from "./bulk-view";
 import { flash, onBackdrop, setText, showModal } from "./dom";
+import { markSaved } from "./modal-layers";
 import type { Screen } from "./screen";
 import type { Mode, WorkRecord } from "./types";
 
@@ -100,6 +101,7 @@ function wireSave(sheet: Sheet): void {
       if (result.saved.length > 0) void sheet.screen.refresh();
       // After a failure the sheet stays open with what was typed.
       if (result.failed) return;
+      markSaved("bulkModal");
       await render(sheet);
       window.setTimeout(close, CLOSE_AFTER_SAVE_MS);
     } finally {

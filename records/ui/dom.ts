@@ -3,6 +3,7 @@
 import { loadChunk } from "../../lib/lazy-chunk";
 import { commafy } from "../../lib/money";
 import { byId } from "../../lib/page";
+import { setModalCloser, trackModalLayer } from "./modal-layers";
 
 export function h<K extends keyof HTMLElementTagNameMap>(tag: K, className = "", text?: string): HTMLElementTagNameMap[K] {
   const el = document.createElement(tag);
@@ -62,12 +63,15 @@ export function showModal(id: string, open: boolean): void {
   const el = byId(id);
   if (!el) return;
   el.hidden = !open;
+  trackModalLayer(id, el, open, () => showModal(id, false));
   const anyOpen = ["editorModal", "bdModal", "bulkModal"].some((m) => byId(m)?.hidden === false);
   document.documentElement.classList.toggle("rec-modal-open", anyOpen);
 }
 
 /** Wires a click on the dimmed backdrop itself (not on the box inside it). */
 export function onBackdrop(id: string, close: () => void): void {
+  // The back key closes the dialog the same way.
+  setModalCloser(id, close);
   const el = byId(id);
   if (el) el.onclick = (e) => e.target === el && close();
 }

@@ -1,4 +1,5 @@
 // The screen's confirmation and choice dialogs, built when asked and removed when answered.
+import { KEEP_OPEN, openBackLayer } from "../../lib/back-layers";
 import { el, setLines } from "./dom";
 
 interface Choice {
@@ -33,9 +34,11 @@ function buttonRow(close: () => void, choices: Choice[], className: string): HTM
   return row;
 }
 
-function confirmDialog(title: string, lines: string[], yesLabel: string, onYes: () => void): void {
+/** `backCloses`: the back key cancels the question, else it must be answered with a button. */
+function confirmDialog(title: string, lines: string[], yesLabel: string, onYes: () => void, backCloses: boolean): void {
   const { backdrop, card } = layer("pk-dialog--confirm", title || lines.join(" "));
   const close = () => backdrop.remove();
+  openBackLayer(backCloses ? close : KEEP_OPEN, backdrop);
   if (title) card.appendChild(el("h2", "pk-dialog-title", title));
   const text = el("p", "pk-dialog-text");
   setLines(text, lines);
@@ -56,18 +59,19 @@ function confirmDialog(title: string, lines: string[], yesLabel: string, onYes: 
 
 /** Asks before a trip is deleted. */
 export function confirmStop2(message: string, onYes: () => void): void {
-  confirmDialog("", [message], "삭제", onYes);
+  confirmDialog("", [message], "삭제", onYes, true);
 }
 
 /** Asks before a running trip is stopped and saved. */
 export function confirmStop(onYes: () => void): void {
-  confirmDialog("운행 종료", ["지금까지의 주행 경로와 거리를", "저장하고 종료할까요?"], "종료 및 저장", onYes);
+  confirmDialog("운행 종료", ["지금까지의 주행 경로와 거리를", "저장하고 종료할까요?"], "종료 및 저장", onYes, false);
 }
 
 /** Sign in first, or share anonymously; closing the dialog chooses nothing. */
 export function showGuestShareModal(onChoice: (choice: "login" | "guest") => void): void {
   const { backdrop, card } = layer("pk-dialog--top", "동선 공유하기");
   const close = () => backdrop.remove();
+  openBackLayer(close, backdrop);
   backdrop.onclick = (e) => {
     if (e.target === backdrop) close();
   };

@@ -1,5 +1,6 @@
 // The list of the rider's trips: open one, delete one.
 
+import { openBackLayer } from "../../lib/back-layers";
 import { byId } from "../../lib/page";
 import { peer } from "../../lib/page-objects";
 import type { Trip } from "../../lib/trip";
@@ -50,7 +51,11 @@ async function renderTripList(): Promise<void> {
 
 export async function openList(): Promise<void> {
   await renderTripList();
-  show("tripListOverlay", true);
+  const overlay = byId("tripListOverlay");
+  if (!overlay) return;
+  // Opened again while open: the layer it has already stands.
+  if (overlay.hidden) openBackLayer(closeList, overlay);
+  overlay.hidden = false;
 }
 
 export function closeList(): void {

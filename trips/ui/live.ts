@@ -86,7 +86,10 @@ function leaveLive(s: Screen, cause: string): void {
 
 function tickLiveClock(s: Screen): void {
   const cause = endedOnItsOwn(s);
-  if (cause !== null) return leaveLive(s, cause);
+  if (cause !== null) {
+    leaveLive(s, cause);
+    return;
+  }
   const trip = s.live.trip;
   if (!trip || !byId("liveDur") || isPaused()) return;
   const f = liveFigures(trip, Date.now());

@@ -20,7 +20,13 @@ function world(results: Array<unknown>, signedIn = true) {
     done: () => void done++,
     setTimeout: (fire, ms) => void setTimeout(fire, ms),
   });
-  return { calls, done: () => done, change: (on: boolean) => listeners.forEach((l) => l(on)) };
+  return {
+    calls,
+    done: () => done,
+    change: (on: boolean) => {
+      for (const l of listeners) l(on);
+    },
+  };
 }
 
 describe("the sign-in migration of the trips screen", () => {

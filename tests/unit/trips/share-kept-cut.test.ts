@@ -12,7 +12,12 @@ async function guestShareOnNewPage(kv: ReturnType<typeof memoryKv>, random: numb
   vi.resetModules();
   const { createRiderTrips } = await import("../../../trips/rider-trips");
   const sent: Array<Record<string, unknown>> = [];
-  const client = { rpc: async (_name: string, args: Record<string, unknown>) => (sent.push(args), { data: "tok", error: null }) };
+  const client = {
+    rpc: async (_name: string, args: Record<string, unknown>) => {
+      sent.push(args);
+      return { data: "tok", error: null };
+    },
+  };
   const env: StoreEnv = {
     kv,
     signedIn: () => null,

@@ -1,0 +1,107 @@
+// The Android back key in the simulated shell: an open sheet or dialog closes first and
+// the page stays; one holding typed input asks before it drops it; the trip's own stop
+// questions stay until answered; with nothing open the key goes back or offers to leave.
+import type { Locator, Page } from "@playwright/test";
+import { installSimShell, type SimShellControl } from "../../dev/shell/sim-shell";
+import { expect, test } from "./fixtures";
+import { squareTrip, storeTrips } from "./trips-site";
+
+const T0 = new Date("2026-03-03T07:05:00+09:00").getTime();
+
+async function inShell(page: Page, path: string): Promise<void> {
+  await page.addInitScript(installSimShell, {});
+  await page.goto(path);
+}
+
+/** One press with no page history behind: only an open layer keeps it from the leave toast. */
+const pressBack = (page: Page) => page.evaluate(() => (window as unknown as { __simShell: SimShellControl }).__simShell.pressBack(false));
+
+/** The press closed `layer`, and nothing else happened: same address, no toast, app still open. */
+async function closesAndStays(page: Page, layer: Locator): Promise<void> {
+  const address = page.url();
+  await pressBack(page);
+  await expect(layer).toBeHidden();
+  expect(page.url()).toBe(address);
+  await expect(page.locator("#pkToast.is-on")).toHaveCount(0);
+  expect(await page.evaluate(() => (window as unknown as { __simShell: SimShellControl }).__simShell.exited)).toBe(false);
+}
+
+test.describe("on the records screen", () => {
+  const sheets: Array<[string, string, string, string]> = [
+    ["the records editor", "#feedAdd", "#editorModal", "#editorModal input[type=number]"],
+    ["the bulk sheet", "#bulkOpen", "#bulkModal", "#bulkRows input"],
+  ];
+  for (const [name, opener, sheet, field] of sheets) {
+    test(`${name}: closed by back when empty; with typed input it asks first`, async ({ page }) => {
+      await inShell(page, "/records/");
+      await page.locator(opener).click();
+      await expect(page.locator(sheet)).toBeVisible();
+      await closesAndStays(page, page.locator(sheet));
+
+      await page.locator(opener).click();
+      await page.locator(field).first().fill("12");
+      const questions: string[] = [];
+      page.once("dialog", (d) => {
+        questions.push(d.message());
+        void d.dismiss();
+      });
+      await pressBack(page);
+      expect(questions).toEqual(["입력한 내용이 저장되지 않았어요. 닫을까요?"]);
+      await expect(page.locator(sheet)).toBeVisible();
+      await expect(page.locator(field).first()).toHaveValue("12");
+      page.once("dialog", (d) => void d.accept());
+      await closesAndStays(page, page.locator(sheet));
+      // Nothing open any more: the key is the page's again.
+      await pressBack(page);
+      await expect(page.locator("#pkToast")).toHaveText("한 번 더 누르면 종료돼요");
+    });
+  }
+
+  test("the breakdown and the sign-in dialog close by back", async ({ page }) => {
+    await inShell(page, "/records/");
+    await page.locator("#netBreakdownBtn").click();
+    await expect(page.locator("#bdModal")).toBeVisible();
+    await closesAndStays(page, page.locator("#bdModal"));
+    await page.evaluate(() => window.RiderAuth?.openModal());
+    await expect(page.locator("#loginModal")).toBeVisible();
+    await closesAndStays(page, page.locator("#loginModal"));
+  });
+});
+
+test.describe("on the trips screen", () => {
+  test("the list, its delete question and the share choice close by back, the newest first", async ({ page }) => {
+    await storeTrips(page, [squareTrip("t-a", T0), squareTrip("t-b", T0 - 86_400_000)]);
+    await inShell(page, "/trips/");
+    await page.locator("#btnTripList").click();
+    const list = page.locator("#tripListOverlay");
+    await expect(list).toBeVisible();
+    await page.locator(".trip-list-del").first().click();
+    const question = page.locator(".pk-dialog--confirm");
+    await expect(question).toBeVisible();
+    await closesAndStays(page, question);
+    // The question was cancelled, not answered: both trips are still listed.
+    await expect(page.locator("#tripListItems li")).toHaveCount(2);
+    await closesAndStays(page, list);
+
+    await page.locator("#tripSheetPeek .trip-dist").click();
+    await page.locator("#btnCopyLink").click();
+    const choice = page.locator(".pk-dialog--top");
+    await expect(choice).toContainText("동선 공유하기");
+    await closesAndStays(page, choice);
+    await expect(page.locator("#btnCopyLinkLabel")).toHaveText("동선 링크 공유");
+  });
+});
+
+test("the tracker's stop question stays open under the back key, and the trip runs on", async ({ page }) => {
+  await inShell(page, "/");
+  await page.locator("#tripToggle").click();
+  await expect(page.locator("#tripStatus")).toHaveText("운행 중");
+  await page.locator("#tripToggle").click();
+  const dialog = page.getByRole("dialog");
+  await expect(dialog).toContainText("지금까지의 주행 경로와 거리를 저장하시겠습니까?");
+  await pressBack(page);
+  await expect(dialog).toBeVisible();
+  await expect(page.locator("#pkToast.is-on")).toHaveCount(0);
+  await dialog.getByRole("button", { name: "취소" }).click();
+  await expect(page.locator("#tripStatus")).toHaveText("운행 중");
+});
