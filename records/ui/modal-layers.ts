@@ -22,8 +22,10 @@ export function trackModalLayer(id: string, el: HTMLElement, open: boolean, hide
     layer.typed = false;
     return;
   }
-  const next = { typed: false, off: () => undefined as void };
-  const typed = () => (next.typed = true);
+  const next: { typed: boolean; off: () => void } = { typed: false, off: () => undefined };
+  const typed = (): void => {
+    next.typed = true;
+  };
   el.addEventListener("input", typed);
   const off = openBackLayer(() => {
     if (next.typed && !window.confirm(UNSAVED_QUESTION)) return;

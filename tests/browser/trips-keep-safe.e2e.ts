@@ -65,7 +65,11 @@ async function shareWorld(page: Page, world: { share?: string; clipboard?: boole
         }
       : undefined;
     Object.defineProperty(Navigator.prototype, "share", { configurable: true, value: share });
-    const clipboard = w.clipboard ? { writeText: (text: string) => (log.copied.push(text), Promise.resolve()) } : undefined;
+    const writeText = (text: string) => {
+      log.copied.push(text);
+      return Promise.resolve();
+    };
+    const clipboard = w.clipboard ? { writeText } : undefined;
     Object.defineProperty(Navigator.prototype, "clipboard", { configurable: true, get: () => clipboard });
     document.execCommand = (command: string) => {
       const field = document.querySelector<HTMLTextAreaElement>("textarea[readonly]");
