@@ -1,5 +1,6 @@
 // A question with a few answers, in front of whatever is open, built when asked and
 // removed when answered. The calculator and the records screen both ask with it.
+import { openBackLayer } from "./back-layers";
 
 export interface DialogChoice<T> {
   label: string;
@@ -9,8 +10,8 @@ export interface DialogChoice<T> {
 }
 
 /**
- * Asks and waits. Escape and a tap on the dimmed area answer `dismissed`; the
- * Escape goes no further, so a dialog behind the question stays open.
+ * Asks and waits. Escape, the back key and a tap on the dimmed area answer
+ * `dismissed`; they go no further, so a dialog behind the question stays open.
  */
 export function askChoice<T>(id: string, message: string, choices: readonly DialogChoice<T>[], dismissed: T): Promise<T> {
   document.getElementById(id)?.remove();
@@ -53,6 +54,7 @@ export function askChoice<T>(id: string, message: string, choices: readonly Dial
     backdrop.onclick = (e) => e.target === backdrop && answer(dismissed);
     window.addEventListener("keydown", onKey, true);
     document.body.append(backdrop);
+    openBackLayer(() => answer(dismissed), backdrop);
     row.querySelector<HTMLButtonElement>("button")?.focus();
   });
 }
