@@ -13,16 +13,22 @@ async function inShell(page: Page, path: string): Promise<void> {
   await page.goto(path);
 }
 
-/** One press with no page history behind: only an open layer keeps it from the leave toast. */
-const pressBack = (page: Page) => page.evaluate(() => (window as unknown as { __simShell: SimShellControl }).__simShell.pressBack(false));
+/**
+ * One press with no page history behind: only an open layer keeps it from the leave
+ * toast. Gives whether the toast came up, read at once (it fades by itself).
+ */
+const pressBack = (page: Page) =>
+  page.evaluate(() => {
+    (window as unknown as { __simShell: SimShellControl }).__simShell.pressBack(false);
+    return document.querySelector("#pkToast.is-on") !== null;
+  });
 
 /** The press closed `layer`, and nothing else happened: same address, no toast, app still open. */
 async function closesAndStays(page: Page, layer: Locator): Promise<void> {
   const address = page.url();
-  await pressBack(page);
+  expect(await pressBack(page), "the leave toast").toBe(false);
   await expect(layer).toBeHidden();
   expect(page.url()).toBe(address);
-  await expect(page.locator("#pkToast.is-on")).toHaveCount(0);
   expect(await page.evaluate(() => (window as unknown as { __simShell: SimShellControl }).__simShell.exited)).toBe(false);
 }
 
@@ -45,14 +51,14 @@ test.describe("on the records screen", () => {
         questions.push(d.message());
         void d.dismiss();
       });
-      await pressBack(page);
+      expect(await pressBack(page)).toBe(false);
       expect(questions).toEqual(["입력한 내용이 저장되지 않았어요. 닫을까요?"]);
       await expect(page.locator(sheet)).toBeVisible();
       await expect(page.locator(field).first()).toHaveValue("12");
       page.once("dialog", (d) => void d.accept());
       await closesAndStays(page, page.locator(sheet));
       // Nothing open any more: the key is the page's again.
-      await pressBack(page);
+      expect(await pressBack(page)).toBe(true);
       await expect(page.locator("#pkToast")).toHaveText("한 번 더 누르면 종료돼요");
     });
   }
@@ -99,9 +105,8 @@ test("the tracker's stop question stays open under the back key, and the trip ru
   await page.locator("#tripToggle").click();
   const dialog = page.getByRole("dialog");
   await expect(dialog).toContainText("지금까지의 주행 경로와 거리를 저장하시겠습니까?");
-  await pressBack(page);
+  expect(await pressBack(page), "the leave toast").toBe(false);
   await expect(dialog).toBeVisible();
-  await expect(page.locator("#pkToast.is-on")).toHaveCount(0);
   await dialog.getByRole("button", { name: "취소" }).click();
   await expect(page.locator("#tripStatus")).toHaveText("운행 중");
 });
