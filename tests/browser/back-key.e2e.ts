@@ -4,6 +4,7 @@
 import type { Locator, Page } from "@playwright/test";
 import { installSimShell, type SimShellControl } from "../../dev/shell/sim-shell";
 import { expect, test } from "./fixtures";
+import { day, openRecords, seed, storedRecords } from "./records-page-helpers";
 import { squareTrip, storeTrips } from "./trips-site";
 
 const T0 = new Date("2026-03-03T07:05:00+09:00").getTime();
@@ -62,6 +63,23 @@ test.describe("on the records screen", () => {
       await expect(page.locator("#pkToast")).toHaveText("한 번 더 누르면 종료돼요");
     });
   }
+
+  test("the question before a second save is answered 취소 by back: the editor stays with its input", async ({ page }) => {
+    await page.addInitScript(installSimShell, {});
+    await seed(page, { records: [day("2025-03-06", { count: 41, deliveryFee: 172_860 })] });
+    await openRecords(page, "2025-03-07");
+    await page.locator("#feedAdd").click();
+    const field = (cls: string) => page.locator(`#editorModalBody .${cls}`);
+    await field("e_date").fill("2025-03-06");
+    await field("e_count").fill("5");
+    await field("e_save").click();
+    const question = page.locator("#mergeAsk");
+    await expect(question).toContainText("이미 저장된 기록이 있어요");
+    await closesAndStays(page, question);
+    await expect(page.locator("#editorModal")).toBeVisible();
+    await expect(field("e_count")).toHaveValue("5");
+    expect((await storedRecords(page)).map((r) => r.count)).toEqual([41]);
+  });
 
   test("the breakdown and the sign-in dialog close by back", async ({ page }) => {
     await inShell(page, "/records/");
