@@ -23,3 +23,9 @@ export function cloudSettingsOf(config: PkConfig | undefined): CloudSettings | n
 export function sessionStorageKey(projectUrl: string): string {
   return `sb-${new URL(projectUrl).hostname.split(".")[0]}-auth-token`;
 }
+
+/** Whether the device keeps a sign-in session, which sign-in will restore at page start. */
+export function hasStoredSession(config: PkConfig | undefined, kv: { get(key: string): string | null }): boolean {
+  const settings = cloudSettingsOf(config);
+  return settings !== null && kv.get(sessionStorageKey(settings.url)) !== null;
+}

@@ -1,7 +1,9 @@
 // The records screen: one period at a time (settlement week, month or year) with
 // its gauge, bars, tiles and feed, the day editor, the bulk sheet and the settings.
+import { hasStoredSession } from "../accounts/auth-config";
 import type { PelkoraApi } from "../engine/calc";
 import { errorMessage } from "../lib/errors";
+import { browserKv } from "../lib/kv";
 import { byId, whenLoaded } from "../lib/page";
 import { declareModule, peer, publish } from "../lib/page-objects";
 import { RECORDS_UI_MODULE } from "./module-peers";
@@ -32,6 +34,7 @@ function wireNavigation(screen: Screen): void {
 }
 
 async function followSignIn(screen: Screen, signedIn: boolean): Promise<void> {
+  screen.signInAnswered();
   if (signedIn) {
     try {
       const moved = await screen.records.migrateLocalIfNeeded();
@@ -44,14 +47,17 @@ async function followSignIn(screen: Screen, signedIn: boolean): Promise<void> {
 }
 
 function startRecordsScreen(records: RecordsPort, engine: PelkoraApi): Screen {
-  const screen = createScreen(records, engine);
+  const auth = peer("RiderAuth");
+  // Sign-in restores a stored session soon after start; until it answers, the device's listing is not the rider's.
+  const sessionStored = auth?.enabled === true && hasStoredSession(peer("PK_CONFIG"), browserKv());
+  const screen = createScreen(records, engine, { sessionStored });
   wireGoal(screen);
   wireNavigation(screen);
   wireDialogs(screen);
   void screen.refresh();
   // A restored backup adds records behind the screen's back.
   window.addEventListener("pelkora:records-changed", () => void screen.refresh());
-  peer("RiderAuth")?.onChange((user) => void followSignIn(screen, user !== null));
+  auth?.onChange((user) => void followSignIn(screen, user !== null));
   return screen;
 }
 

@@ -30,6 +30,11 @@ export function renderGauge(screen: Screen, net: number): void {
   }
 }
 
+/** The gauge and tiles hold the rider's figures now, no longer their placeholder. */
+export function markFiguresShown(): void {
+  for (const el of document.querySelectorAll(".rec-figs[aria-busy]")) el.removeAttribute("aria-busy");
+}
+
 export function wireGoal(screen: Screen): void {
   const chip = byId("goalEdit");
   const slot = byId("goalSlot");

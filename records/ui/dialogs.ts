@@ -60,7 +60,7 @@ function wireBreakdown(screen: Screen, opener: Opener): void {
 function wireEditorOpeners(screen: Screen): void {
   const openNew = () => {
     screen.editing = NEW_RECORD;
-    screen.refreshFeed(screen.shown);
+    screen.renderEditor();
   };
   for (const id of ["feedAdd", "feedEmptyAdd"]) {
     const btn = byId(id);

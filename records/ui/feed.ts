@@ -3,6 +3,7 @@ import { byId } from "../../lib/page";
 import { dateLabel, platName } from "./dates";
 import { h, showModal, withPart } from "./dom";
 import { averageFee, feedOrder, recKey } from "./editor-core";
+import { type FeedMonth, feedMonths, monthOpenedFirst } from "./feed-months";
 import { appendRidingLine } from "./riding-view";
 import type { Screen } from "./screen";
 import type { DerivedRecord } from "./types";
@@ -25,25 +26,72 @@ function card(screen: Screen, r: DerivedRecord): HTMLButtonElement {
   el.dataset.date = r.date;
   appendRidingLine(screen.riding, el, r.date);
   if (r.memo) el.append(h("span", "block truncate text-xs text-muted", r.memo));
+  // The feed stays as it is: only the dialog opens.
   el.onclick = () => {
     screen.editing = recKey(r.date, r.platform);
-    refreshFeed(screen, screen.shown);
+    renderEditor(screen);
   };
   return el;
 }
 
+/** The months the rider has open in this period; a new period starts with its first month open. */
+function openMonths(screen: Screen, months: Array<FeedMonth<DerivedRecord>>): Set<string> {
+  const period = screen.period().from;
+  if (screen.openMonths.period !== period) {
+    const first = monthOpenedFirst(months, screen.anchor);
+    screen.openMonths = { period, keys: new Set(first ? [first] : []) };
+  }
+  return screen.openMonths.keys;
+}
+
+function monthSection(screen: Screen, month: FeedMonth<DerivedRecord>, open: Set<string>): HTMLDetailsElement {
+  const section = h("details", "rec-month");
+  section.dataset.month = month.key;
+  const head = h("summary", "rec-month-head");
+  head.append(
+    h("span", "font-bold", month.label),
+    h("span", "text-sm text-muted tabular-nums", `${month.dayCount}일`),
+    h("b", "ml-auto text-brand tabular-nums", screen.engine.won(month.net)),
+  );
+  const cards = h("div", "rec-month-cards");
+  const fill = () => {
+    if (!cards.hasChildNodes()) cards.append(...month.records.map((r) => card(screen, r)));
+  };
+  section.append(head, cards);
+  section.addEventListener("toggle", () => {
+    if (section.open) {
+      open.add(month.key);
+      fill();
+    } else open.delete(month.key);
+  });
+  if (open.has(month.key)) {
+    fill();
+    section.open = true;
+  }
+  return section;
+}
+
+function feedItems(screen: Screen, records: DerivedRecord[]): HTMLElement[] {
+  if (screen.mode !== "year") return feedOrder(records).map((r) => card(screen, r));
+  const months = feedMonths(records);
+  const open = openMonths(screen, months);
+  return months.map((m) => monthSection(screen, m, open));
+}
+
+/** Paints the period's records and shows the editor as `editing` says. */
 export function refreshFeed(screen: Screen, records: DerivedRecord[]): void {
   screen.shown = records;
   const feed = byId("feed");
   if (feed) {
-    feed.replaceChildren(...feedOrder(records).map((r) => card(screen, r)));
+    feed.replaceChildren(...feedItems(screen, records));
     const empty = byId("feedEmpty");
     if (empty) empty.hidden = records.length > 0;
   }
   renderEditor(screen);
 }
 
-function renderEditor(screen: Screen): void {
+/** Shows, builds or hides the editor dialog as `editing` says; the feed is left alone. */
+export function renderEditor(screen: Screen): void {
   const body = byId("editorModalBody");
   if (!body) return;
   if (screen.editing === null) {
@@ -55,7 +103,7 @@ function renderEditor(screen: Screen): void {
   const record = screen.shown.find((r) => recKey(r.date, r.platform) === key) ?? null;
   const close = () => {
     screen.editing = null;
-    refreshFeed(screen, screen.shown);
+    renderEditor(screen);
   };
   // The editor's code loads with its first opening; the rider may have closed it by then.
   withPart(

@@ -20,7 +20,7 @@ export interface PeriodFigures {
   totals: RecordTotals;
 }
 
-type PeriodPort = Pick<RecordsPort, "list" | "listChecked" | "enrich" | "sum">;
+export type PeriodPort = Pick<RecordsPort, "list" | "listChecked" | "enrich" | "sum">;
 
 export async function loadPeriod(records: PeriodPort, period: DateRange): Promise<PeriodFigures> {
   const inPeriod = await periodRecords(records, period);

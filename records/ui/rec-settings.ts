@@ -173,7 +173,8 @@ export function wireRecSettings(screen: Screen): void {
     const cfg = screen.engine.loadConfig();
     edit(cfg);
     screen.persistCfg(cfg);
-    void screen.refresh();
+    // Settings change the figures, not the records: no listing per keystroke.
+    void screen.rederive();
   };
   bindFeeRows({ screen: "panel", read: () => screen.engine.loadConfig(), change });
   wireApplyAll(screen);

@@ -3,9 +3,11 @@
 import type { PelkoraApi } from "../../engine/calc";
 import { shiftAnchor } from "../../lib/dates";
 import { byId } from "../../lib/page";
-import { saveSettingsEverywhere } from "../../lib/signed-in";
-import { renderGauge, renderStackBars, renderSummary } from "./dashboard";
-import { refreshFeed } from "./feed";
+import { saveSettingsEverywhere, signedInCloud } from "../../lib/signed-in";
+import { markFiguresShown, renderGauge, renderStackBars, renderSummary } from "./dashboard";
+import { refreshFeed, renderEditor } from "./feed";
+import { createFiguresWait } from "./figures-wait";
+import { createListingMemo } from "./listing-memo";
 import { renderPaydays } from "./paydays-card";
 import { loadPeriod, previousYearTotals, shownPeriod } from "./period-view";
 import { createRefreshGate } from "./refresh-gate";
@@ -23,8 +25,49 @@ function paintPeriodControls(screen: Screen): void {
   if (label) label.textContent = screen.navLabel();
 }
 
-export function createScreen(records: RecordsPort, engine: PelkoraApi): Screen {
+export interface ScreenOptions {
+  /** A sign-in session is stored: the cloud's records are coming (see figures-wait.ts). */
+  sessionStored: boolean;
+}
+
+export function createScreen(records: RecordsPort, engine: PelkoraApi, options: ScreenOptions = { sessionStored: false }): Screen {
   const gate = createRefreshGate();
+  const listings = createListingMemo(records);
+  const wait = createFiguresWait(options.sessionStored, () => signedInCloud() !== null, {
+    after: (ms, fn) => window.setTimeout(fn, ms),
+    repaint: () => void screen.refresh(),
+  });
+
+  async function paintPeriod(relist: boolean): Promise<void> {
+    const isNewest = gate.begin();
+    if (relist) listings.forget();
+    screen.paintPeriod();
+    const period = screen.period();
+    const held = wait.holds();
+    const ridingLoad = relist ? loadRiding(screen.riding, period.from, period.to) : null;
+    const { records: inPeriod, totals } = await loadPeriod(listings, period);
+    if (!isNewest()) return;
+    if (!held) {
+      screen.last = { net: totals.net, totals, label: period.label };
+      screen.renderGauge(totals.net);
+      renderSummary(screen, totals, null);
+      markFiguresShown();
+    }
+    renderStackBars(screen, inPeriod);
+    screen.refreshFeed(inPeriod);
+    renderPaydays(period.mode, inPeriod, Date.now());
+    paintRiding(screen.riding, inPeriod);
+    void ridingLoad?.then((days) => {
+      if (!isNewest()) return;
+      screen.riding.days = days;
+      screen.riding.on ||= screen.riding.found === true;
+      paintRiding(screen.riding, screen.shown);
+    });
+    if (period.mode !== "year" || held) return;
+    const lastYear = await previousYearTotals(listings, period.from);
+    if (isNewest()) renderSummary(screen, totals, lastYear);
+  }
+
   const screen: Screen = {
     records,
     engine,
@@ -34,6 +77,7 @@ export function createScreen(records: RecordsPort, engine: PelkoraApi): Screen {
     editing: null,
     last: { net: 0, totals: null, label: "" },
     shown: [],
+    openMonths: { period: "", keys: new Set() },
     riding: { on: false, days: null },
     period: () => shownPeriod(screen.mode, screen.anchor),
     curRange: () => {
@@ -49,30 +93,10 @@ export function createScreen(records: RecordsPort, engine: PelkoraApi): Screen {
     persistCfg: (settings) => saveSettingsEverywhere(settings),
     renderGauge: (net) => renderGauge(screen, net),
     refreshFeed: (list) => refreshFeed(screen, list),
-    async refresh() {
-      const isNewest = gate.begin();
-      screen.paintPeriod();
-      const period = screen.period();
-      const ridingLoad = loadRiding(screen.riding, period.from, period.to);
-      const { records: inPeriod, totals } = await loadPeriod(records, period);
-      if (!isNewest()) return;
-      screen.last = { net: totals.net, totals, label: period.label };
-      screen.renderGauge(totals.net);
-      renderStackBars(screen, inPeriod);
-      renderSummary(screen, totals, null);
-      screen.refreshFeed(inPeriod);
-      renderPaydays(period.mode, inPeriod, Date.now());
-      paintRiding(screen.riding, inPeriod);
-      void ridingLoad?.then((days) => {
-        if (!isNewest()) return;
-        screen.riding.days = days;
-        screen.riding.on ||= screen.riding.found === true;
-        paintRiding(screen.riding, screen.shown);
-      });
-      if (period.mode !== "year") return;
-      const lastYear = await previousYearTotals(records, period.from);
-      if (isNewest()) renderSummary(screen, totals, lastYear);
-    },
+    renderEditor: () => renderEditor(screen),
+    refresh: () => paintPeriod(true),
+    rederive: () => paintPeriod(false),
+    signInAnswered: () => wait.answered(),
   };
   return screen;
 }

@@ -23,7 +23,12 @@ export interface Screen {
   period(): ShownPeriod;
   /** The riding of the period's days, beside their pay. */
   riding: RidingState;
+  /** Lists the period afresh and repaints it. */
   refresh(): Promise<void>;
+  /** Repaints the period from the records already listed, with the settings as they are now. */
+  rederive(): Promise<void>;
+  /** Sign-in has answered at start: the figures it held back may show. */
+  signInAnswered(): void;
   shiftAnchor(direction: number): void;
   curRange(): DateRange;
   navLabel(): string;
@@ -31,6 +36,9 @@ export interface Screen {
   persistCfg(settings: Settings): void;
   renderGauge(net: number): void;
   refreshFeed(records: DerivedRecord[]): void;
+  renderEditor(): void;
+  /** The year view's open months, for the period whose start is `period`. */
+  openMonths: { period: string; keys: Set<string> };
 }
 
 /** What the screen offers the page's other modules: the period it shows, none before it starts. */
