@@ -26,7 +26,8 @@ const offline = () => signedIn() && isOffline();
 async function allTrips(): Promise<Trip[]> {
   const store = peer("RiderTrips");
   if (!store) return [];
-  return signedIn() ? store.allMerged() : store.localAll();
+  // A backup is a whole copy: every path with it.
+  return signedIn() ? store.allMerged({ paths: true }) : store.localAll();
 }
 
 async function finishedTrips(): Promise<Trip[]> {

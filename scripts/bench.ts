@@ -14,6 +14,7 @@ import { siteManifestFile } from "../site/pages-plugin.ts";
 import { ROUTES } from "../site/routes.ts";
 import { lighthouseScores } from "./bench/lighthouse.ts";
 import { fmt, heading, kb, reason, table } from "./bench/print.ts";
+import { recordsYearFigures } from "./bench/records-year.ts";
 import { benchTls } from "./bench/tls.ts";
 import { tripsMapWeights } from "./bench/trips-maps.ts";
 import { chunkWeights, filesOfModules, type Manifest, type PageWeight, sum, weigh, weighRoute } from "./bench/weights.ts";
@@ -214,6 +215,7 @@ async function main(): Promise<void> {
     recordsExport(manifest, pages);
     tripsMapWeights(ROOT, OUT_DIR);
     precache();
+    await recordsYearFigures(OUT_DIR);
     if (args.has("--lighthouse")) await lighthouse();
   }
   console.log(`\nDone in ${((Date.now() - started) / 1000).toFixed(1)} s.`);

@@ -2,9 +2,9 @@
 // deleted, and the summary the migration works from.
 
 import { errorMessage } from "../lib/errors";
-import { fromRow, type Trip, type TripRowIn, toRow } from "../lib/trip";
+import { decPath, fromRow, type Trip, type TripRowIn, toRow } from "../lib/trip";
 import { readInCloud, writeInCloud } from "../lib/trips-list";
-import { type StoreEnv, TRIP_COLUMNS, TRIPS_TABLE } from "./store-env";
+import { type StoreEnv, TRIP_COLUMNS, TRIP_SUMMARY_COLUMNS, TRIPS_TABLE } from "./store-env";
 
 export async function upsertCloud(env: StoreEnv, trip: Trip | null | undefined): Promise<boolean> {
   const s = env.signedIn();
@@ -26,10 +26,16 @@ export async function upsertCloud(env: StoreEnv, trip: Trip | null | undefined):
   }
 }
 
-export async function listCloud(env: StoreEnv): Promise<Trip[]> {
+export interface ListOptions {
+  /** With each trip's path: a whole copy (the backup file). Otherwise `path` is empty until `withPath`. */
+  paths?: boolean;
+}
+
+export async function listCloud(env: StoreEnv, options: ListOptions = {}): Promise<Trip[]> {
   const s = env.signedIn();
   if (!s) return [];
-  const query = () => s.client.from(TRIPS_TABLE).select(TRIP_COLUMNS);
+  const columns: string = options.paths ? TRIP_COLUMNS : TRIP_SUMMARY_COLUMNS;
+  const query = () => s.client.from(TRIPS_TABLE).select(columns);
   let answer = await query().is("deleted_at", null).order("started_at", { ascending: false });
   if (answer.error) {
     // A table made before deletion marks existed has no deleted_at column.
@@ -40,7 +46,26 @@ export async function listCloud(env: StoreEnv): Promise<Trip[]> {
       return [];
     }
   }
-  return ((answer.data ?? []) as TripRowIn[]).map(fromRow);
+  return ((answer.data ?? []) as unknown as TripRowIn[]).map(fromRow);
+}
+
+/**
+ * The trip with its path: as it is when it has one (the device's copies), else with
+ * the path of its cloud row (rows of earlier editions may not count their points,
+ * so an empty path is always asked for). Not signed in, or on a failed read, the
+ * trip comes back as it was.
+ */
+export async function withPath(env: StoreEnv, trip: Trip): Promise<Trip> {
+  if (Array.isArray(trip.path) && trip.path.length > 0) return trip;
+  const s = env.signedIn();
+  if (!s) return trip;
+  const { data, error } = await s.client.from(TRIPS_TABLE).select("path_encoded").eq("user_id", s.userId).eq("trip_id", trip.id).limit(1);
+  if (error) {
+    env.warn(`trips.path: ${error.message}`);
+    return trip;
+  }
+  const row = (data as Array<{ path_encoded: string | null }> | null)?.[0];
+  return row ? { ...trip, path: decPath(row.path_encoded) } : trip;
 }
 
 export async function removeCloud(env: StoreEnv, id: string): Promise<boolean> {

@@ -2,7 +2,7 @@
 
 import { decPath, encPath } from "../lib/trip";
 import { addTrip, writeList } from "../lib/trips-list";
-import { listCloud, removeCloud, upsertCloud } from "./cloud-trips";
+import { listCloud, removeCloud, upsertCloud, withPath } from "./cloud-trips";
 import { isShared, shareAsGuest, shareGuestTrip, stopSharing } from "./guest-share";
 import { ensureShareToken, getSharedTrip, shareOwnTrip, shareTooShort } from "./share";
 import { SHARE_TOO_SHORT } from "./share-mask";
@@ -18,10 +18,11 @@ export function createRiderTrips(env: StoreEnv): RiderTripsApi {
     localSave: (list) => writeList(env.kv, Array.isArray(list) ? list : []),
     addLocal: (trip) => addTrip(env.kv, trip).stored,
     upsertCloud: (trip) => upsertCloud(env, trip),
-    listCloud: () => listCloud(env),
+    listCloud: (options) => listCloud(env, options),
     removeCloud: (id) => removeCloud(env, id),
     deleteTrip: (id) => deleteTrip(env, id),
-    allMerged: () => allMerged(env),
+    allMerged: (options) => allMerged(env, options),
+    withPath: (trip) => withPath(env, trip),
     listSummaries: (from, to) => listSummaries(env, from, to),
     migrateLocalIfNeeded: () => migrateLocalIfNeeded(env),
     pruneLocal: (meta) => pruneLocal(env, meta),

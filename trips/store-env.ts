@@ -30,5 +30,11 @@ export interface StoreEnv {
 
 export const TRIPS_TABLE = "rider_trips";
 
-/** The columns a trip is read from: the summary and the owner's full (thinned) path, nothing of the share copy. */
-export const TRIP_COLUMNS = "trip_id,started_at,ended_at,distance_m,duration_s,point_count,path_encoded,top_kmh";
+/**
+ * The columns a trip is listed from: its summary, which is all the list, the hero and
+ * the fun facts need. The path, most of a row's bytes, is read when the trip is shown.
+ */
+export const TRIP_SUMMARY_COLUMNS = "trip_id,started_at,ended_at,distance_m,duration_s,point_count,top_kmh";
+
+/** The summary and the owner's full (thinned) path, nothing of the share copy. */
+export const TRIP_COLUMNS = "trip_id,started_at,ended_at,distance_m,duration_s,point_count,top_kmh,path_encoded";

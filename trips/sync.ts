@@ -4,7 +4,7 @@
 
 import { type Trip, topKmhOf } from "../lib/trip";
 import { keepEntries, readInCloud, readList, storedIds, writeInCloud } from "../lib/trips-list";
-import { type CloudMeta, listCloud, readCloudMeta, removeCloud, upsertCloud } from "./cloud-trips";
+import { type CloudMeta, type ListOptions, listCloud, readCloudMeta, removeCloud, upsertCloud } from "./cloud-trips";
 import { writeMissingShareCopies } from "./share";
 import type { StoreEnv } from "./store-env";
 
@@ -22,11 +22,11 @@ export function localAll(env: StoreEnv): Trip[] {
   return readList(env.kv).trips;
 }
 
-export async function allMerged(env: StoreEnv): Promise<Trip[]> {
+export async function allMerged(env: StoreEnv, options: ListOptions = {}): Promise<Trip[]> {
   const local = localAll(env);
   if (!env.signedIn()) return local.slice().sort(byRecent);
   const index = new Map<string, Trip>();
-  for (const t of await listCloud(env)) index.set(t.id, t);
+  for (const t of await listCloud(env, options)) index.set(t.id, t);
   // The local copy wins: it has the full path with times and speeds.
   for (const t of local) if (t.id) index.set(t.id, t);
   return [...index.values()].sort(byRecent);

@@ -1,7 +1,7 @@
 // What the trip store offers the other modules of a page, as \`RiderTrips\`.
 
 import type { decPath, encPath, Trip, TripSummary } from "../lib/trip";
-import type { CloudMeta } from "./cloud-trips";
+import type { CloudMeta, ListOptions } from "./cloud-trips";
 import type { ShareOutcome } from "./share-outcome";
 
 export interface RiderTripsApi {
@@ -11,10 +11,14 @@ export interface RiderTripsApi {
   /** Puts a finished trip first in the local list, making room from trips safe in the cloud; false when it could not be stored. */
   addLocal(trip: Trip): boolean;
   upsertCloud(trip: Trip): Promise<boolean>;
-  listCloud(): Promise<Trip[]>;
+  /** Without paths unless asked: see `withPath`. */
+  listCloud(options?: ListOptions): Promise<Trip[]>;
   removeCloud(id: string): Promise<boolean>;
   deleteTrip(id: string): Promise<boolean>;
-  allMerged(): Promise<Trip[]>;
+  /** Signed in, the cloud's trips come without paths unless asked; the device's keep theirs. */
+  allMerged(options?: ListOptions): Promise<Trip[]>;
+  /** Later: the trip with its path, read from the cloud when the listing left it out. */
+  withPath(trip: Trip): Promise<Trip>;
   /** Later: the trips started within the business days `from` to `to` (date texts), without paths, oldest first. */
   listSummaries(from: string, to: string): Promise<TripSummary[]>;
   migrateLocalIfNeeded(): Promise<number>;

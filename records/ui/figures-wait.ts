@@ -3,7 +3,7 @@
 // answered is not their figure, so the gauge and tiles keep their placeholder.
 
 /** Sign-in that never answers (its code failed to load) must not hold the figures forever. */
-export const SIGN_IN_WAIT_MS = 8000;
+const SIGN_IN_WAIT_MS = 8000;
 
 export interface FiguresWait {
   /** True while a listing made now would not be the rider's figures. */

@@ -6,7 +6,7 @@ import type { KeyValue } from "../../lib/kv";
 import { toStored } from "../../lib/path-pack";
 import { encPath, fromRow, type TripPoint, type TripRowIn, toRow } from "../../lib/trip";
 import { addTrip, readSummaries } from "../../lib/trips-list";
-import { TRIP_COLUMNS } from "../../trips/store-env";
+import { TRIP_COLUMNS, TRIP_SUMMARY_COLUMNS } from "../../trips/store-env";
 import { mulberry32 as seeded } from "../unit/seeded";
 
 /**
@@ -50,7 +50,11 @@ const yearRows = Array.from({ length: 300 }, (_, i) => {
   return listed;
 });
 const yearBody = JSON.stringify(yearRows);
-const summaryBody = JSON.stringify(yearRows.map(({ path_encoded: _path, ...summary }) => summary));
+// What the listing at sign-in asks for: the summary columns only.
+const summaryColumns = TRIP_SUMMARY_COLUMNS.split(",") as Array<keyof (typeof yearRows)[number]>;
+const summaryBody = JSON.stringify(yearRows.map((row) => Object.fromEntries(summaryColumns.map((c) => [c, row[c]]))));
+/** The trips listing at sign-in, gzip, that we aim to stay under. */
+const LISTING_AIM_BYTES = 60 * 1024;
 
 console.log(
   [
@@ -60,7 +64,8 @@ console.log(
     `  days that fit in ${STORAGE_CHARS} characters: ${Math.floor(STORAGE_CHARS / storedDay.length)} packed, ${Math.floor(STORAGE_CHARS / storedDayOld.length)} as JSON points`,
     `  eight-hour day as the cloud copy (thinned, encoded): ${encPath(day).length} characters`,
     `  20,000-point path encoded: ${longText.length} characters`,
-    `  a year's listing (300 two-hour trips, columns ${TRIP_COLUMNS}): ${yearBody.length} bytes of JSON (${gzipSync(yearBody).length} gzip), ${summaryBody.length} without the paths (${gzipSync(summaryBody).length} gzip)`,
+    `  trips listing at sign-in, 300 two-hour trips (columns ${TRIP_SUMMARY_COLUMNS}): ${summaryBody.length} bytes of JSON, ${gzipSync(summaryBody).length} gzip (aim ≤ ${LISTING_AIM_BYTES} gzip)`,
+    `  the same with every path (columns ${TRIP_COLUMNS}), as listed before: ${yearBody.length} bytes of JSON, ${gzipSync(yearBody).length} gzip`,
     "",
   ].join("\n"),
 );

@@ -11,7 +11,7 @@ import { clearMapError, prepareHero, setupAppBanner, showMapError, showNotFound 
 import { closeList, onListClick, openList } from "./list";
 import { enterLiveMode, onPauseClick, onStopClick, startMockLive } from "./live";
 import { armMigration } from "./migration";
-import { activeTrip, getMergedTrips } from "./peers";
+import { activeTrip, getMergedTrips, tripWithPath } from "./peers";
 import { cycleSpeed, refitReplay, refreshMap, showTrip, togglePlay } from "./replay-map";
 import { copyShareLink } from "./share";
 import { bindSheetToggle } from "./sheet";
@@ -85,6 +85,7 @@ async function loadReplay(s: Screen): Promise<void> {
       const trips = await getMergedTrips();
       count = trips.length;
       trip = s.tripId ? trips.find((t) => t.id === s.tripId) : trips[0];
+      if (trip) trip = await tripWithPath(trip);
     }
   } finally {
     s.loadingReplay = false;

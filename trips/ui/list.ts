@@ -8,7 +8,7 @@ import { distanceText, fmtDate, fmtDur, movingMinutes } from "../core/format";
 import { showEmptyState, showSheet, updateListButton } from "./chrome";
 import { confirmStop2 } from "./dialogs";
 import { el, show } from "./dom";
-import { getMergedTrips } from "./peers";
+import { getMergedTrips, tripWithPath } from "./peers";
 import { showTrip } from "./replay-map";
 import type { Screen } from "./state";
 
@@ -63,8 +63,9 @@ export function closeList(): void {
 }
 
 async function loadTripById(s: Screen, id: string): Promise<void> {
-  const trip = (await getMergedTrips()).find((t) => t.id === id);
-  if (!trip) return;
+  const listed = (await getMergedTrips()).find((t) => t.id === id);
+  if (!listed) return;
+  const trip = await tripWithPath(listed);
   s.tripId = id;
   showSheet();
   showTrip(s, trip);

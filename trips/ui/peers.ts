@@ -38,3 +38,15 @@ export async function getMergedTrips(): Promise<Trip[]> {
   }
   return localTrips();
 }
+
+/** The trip to show, with its path: the listing leaves out the paths of the cloud's trips. */
+export async function tripWithPath(trip: Trip): Promise<Trip> {
+  const store = peer("RiderTrips");
+  if (!store || typeof store.withPath !== "function") return trip;
+  try {
+    return await store.withPath(trip);
+  } catch {
+    // Shown as a trip without a path: the empty state, never an error.
+    return trip;
+  }
+}

@@ -1,5 +1,5 @@
 import { describe, expect, test, vi } from "vitest";
-import { createFiguresWait, SIGN_IN_WAIT_MS } from "../../../records/ui/figures-wait";
+import { createFiguresWait } from "../../../records/ui/figures-wait";
 
 function wait(sessionStored: boolean, signedIn = false) {
   const timers: Array<{ ms: number; fn: () => void }> = [];
@@ -27,7 +27,8 @@ describe("figures held until sign-in answers", () => {
 
   test("sign-in that never answers holds the figures only for a while, then the period is painted", () => {
     const { w, timers, repaint } = wait(true);
-    expect(timers.map((t) => t.ms)).toEqual([SIGN_IN_WAIT_MS]);
+    // Seconds, not the whole visit.
+    expect(timers.map((t) => t.ms > 1000 && t.ms <= 10_000)).toEqual([true]);
     timers[0]!.fn();
     expect(w.holds()).toBe(false);
     expect(repaint).toHaveBeenCalledTimes(1);

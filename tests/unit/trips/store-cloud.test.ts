@@ -107,9 +107,36 @@ describe("saving, listing and deleting", () => {
     writeList(kv, [both, { ...trip("tx", NOW), id: "" }]);
     const merged = await api.allMerged();
     expect(merged.map((t) => t.id)).toEqual(["t1", "t2"]);
-    // The device copy has times and speeds on its points; the cloud copy only positions.
+    // The device copy has times and speeds on its points; the cloud's comes without its path.
     expect(merged[0]!.path[0]).toHaveProperty("t");
-    expect(merged[1]!.path[0]).not.toHaveProperty("t");
+    expect(merged[1]!.path).toEqual([]);
+    const full = await api.allMerged({ paths: true });
+    expect(full[1]!.path[0]).not.toHaveProperty("t");
+    expect(full[1]!.path.length).toBeGreaterThan(1);
+  });
+
+  it("lists the cloud's trips without paths, with what the list and the sheet show, and reads a path when asked", async () => {
+    const { api, warnings } = store();
+    const t = trip("t2", NOW - 2 * DAY);
+    await putRow(t);
+    const [listed] = await api.listCloud();
+    expect(listed).toMatchObject({ id: "t2", startTime: t.startTime, endTime: t.endTime, distanceMeters: t.distanceMeters, path: [] });
+    expect(listed!.points).toBe(t.path.length);
+    const shown = await api.withPath(listed!);
+    expect(shown.path).toEqual(decPath(encPath(t.path)));
+    expect({ ...shown, path: [] }).toEqual(listed);
+    expect(warnings).toEqual([]);
+  });
+
+  it.each([
+    ["a trip that has its path, without asking the cloud", { signedIn: true }, "has-path"],
+    ["signed out, as it is", { signedIn: false }, "empty"],
+  ])("gives %s", async (_name, opts, kind) => {
+    const { api } = store(opts);
+    const local = trip("t3", NOW - DAY);
+    await putRow({ ...local, path: local.path.slice(0, 2) });
+    const given = kind === "has-path" ? local : { ...local, path: [] };
+    expect(await api.withPath(given)).toEqual(given);
   });
 
   it("signed out, merges nothing and keeps entries without an id, newest first", async () => {
@@ -249,7 +276,7 @@ describe("sharing an own trip", () => {
     expect(((shared!.endTime ?? 0) - shared!.startTime) / 1000).toBe(Math.max(300, Math.round(riding / 300) * 300));
     expect(shared!.path.length).toBeGreaterThan(10);
     expect(nearestToHome(shared!)).toBeGreaterThan(250);
-    const [own] = await api.listCloud();
+    const [own] = await api.listCloud({ paths: true });
     expect(own!.path).toEqual(decPath(encPath(t.path)));
     expect(own!.distanceMeters).toBe(12_350);
     expect(nearestToHome(own!)).toBeLessThan(10);
