@@ -47,13 +47,13 @@ function openMonths(screen: Screen, months: Array<FeedMonth<DerivedRecord>>): Se
 function monthSection(screen: Screen, month: FeedMonth<DerivedRecord>, open: Set<string>): HTMLDetailsElement {
   const section = h("details", "rec-month");
   section.dataset.month = month.key;
-  const head = h("summary", "rec-month-head");
+  const head = h("summary", "flex min-h-11 cursor-pointer items-center gap-2 rounded-2xl border border-line bg-surface px-3 hover:border-brand");
   head.append(
     h("span", "font-bold", month.label),
     h("span", "text-sm text-muted tabular-nums", `${month.dayCount}일`),
     h("b", "ml-auto text-brand tabular-nums", screen.engine.won(month.net)),
   );
-  const cards = h("div", "rec-month-cards");
+  const cards = h("div", "mt-2 grid gap-2 sm:grid-cols-2");
   const fill = () => {
     if (!cards.hasChildNodes()) cards.append(...month.records.map((r) => card(screen, r)));
   };

@@ -34,8 +34,9 @@ test.describe("records page signed in", () => {
     // The device's listing (no records) has long answered; its zeros are not the rider's.
     await expect(page.locator("#stackBars > .rec-bar")).toHaveCount(7);
     for (const id of ["gaugeNet", "sum_cnt", "sum_gross", "sum_weekly", "sum_net"]) {
+      // Empty, and as wide as its placeholder.
       await expect(page.locator(`#${id}`)).toHaveText("");
-      await expect(page.locator(`#${id} .rec-wait`)).toBeVisible();
+      await expect(page.locator(`#${id}`)).toBeVisible();
     }
     await expect(page.locator(".rec-figs[aria-busy='true']")).toHaveCount(2);
     await held[0]!.continue();

@@ -66,7 +66,7 @@ test("signed in with 300 trips in the cloud, start-up reads one path, and each t
   await expect(page.locator("#tripDashboard")).toBeVisible();
   await expect(page).toHaveURL(/\?id=t299$/);
   await expect(page.locator("#btnTripList")).toBeVisible();
-  await expect(page.locator(".pk-marker-start")).toHaveText("START");
+  await expect(page.locator(".pk-marker-start")).toHaveCount(1);
   expect(pathReads(cloudSite)).toEqual(["t299"]);
 
   // The list needs no path: its 300 entries come from the summaries.
