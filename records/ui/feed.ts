@@ -83,6 +83,8 @@ export function refreshFeed(screen: Screen, records: DerivedRecord[]): void {
   screen.shown = records;
   const feed = byId("feed");
   if (feed) {
+    // A year's months stand one under the other, each its own two columns of cards.
+    feed.classList.toggle("sm:grid-cols-2", screen.mode !== "year");
     feed.replaceChildren(...feedItems(screen, records));
     const empty = byId("feedEmpty");
     if (empty) empty.hidden = records.length > 0;
