@@ -12,7 +12,9 @@ export default defineConfig({
   test: {
     include: ["tests/unit/**/*.test.ts"],
     environment: "node",
-    testTimeout: 20_000,
+    // Tests against the cloud stand-in start real Postgres in WebAssembly; on a busy machine that alone
+    // can take tens of seconds. A limit, not a measure: no test asserts how long anything took.
+    testTimeout: 60_000,
     hookTimeout: 60_000,
   },
 });
