@@ -5,6 +5,11 @@ import { offlinePlugin } from "./site/offline.ts";
 import { pelkoraPages, siteManifestFile } from "./site/pages-plugin.ts";
 import { readSiteSettings } from "./site/site-settings.ts";
 
+// Money, dates and the settings' fields: the calculator's and the records' pages only.
+const FIGURE_HELPERS = /[\\/](lib[\\/](money|dates|fee-rows)|engine[\\/]settings-fields)\.ts$/;
+const SHARED_HELPERS =
+  /[\\/](lib[\\/](?!(trip|trips-list|path-pack|polyline|geo|card|money|dates|fee-rows)\.ts)[\w-]+\.ts|[\w-]+[\\/]module-peers\.ts)$|vite[\\/]preload-helper/;
+
 const root = fileURLToPath(new URL(".", import.meta.url));
 const site = readSiteSettings();
 const outDir = process.env.PELKORA_OUT_DIR || "dist";
@@ -31,6 +36,18 @@ export default defineConfig({
     assetsInlineLimit: 0,
     // Read by the bench for page weights; the page assembly moves it out of the deployed folder.
     manifest: true,
+    rollupOptions: {
+      output: {
+        // The small helpers every page shares would each cost a request of a few hundred
+        // bytes: they travel as one chunk. The trip helpers stay apart, for the app's code.
+        codeSplitting: {
+          groups: [
+            { name: "shared", test: SHARED_HELPERS, priority: 2 },
+            { name: "figures", test: FIGURE_HELPERS, priority: 1 },
+          ],
+        },
+      },
+    },
   },
   // PELKORA_LINKED_CSS=1 builds the pages as they were before their CSS went inline, for the bench only.
   plugins: [tailwindcss(), pelkoraPages({ root, site, inlineCss: process.env.PELKORA_LINKED_CSS !== "1", manifestFile }), offlinePlugin()],

@@ -7,7 +7,7 @@ import { browserKv } from "../lib/kv";
 import { loadChunk } from "../lib/lazy-chunk";
 import { isOffline, whenLoaded } from "../lib/page";
 import { absent, declareModule, peer, publish } from "../lib/page-objects";
-import { closeInAppBrowser, isNativeApp, onAppUrlOpen, openInAppBrowser } from "../tracker/native";
+import { isNativeApp, onAppUrlOpen } from "../lib/shell";
 import { cloudSettingsOf, sessionStorageKey } from "./auth-config";
 import { createAuthState } from "./auth-state";
 import { closeModal, openModal, renderSlot, wireDialog } from "./dialog";
@@ -23,6 +23,7 @@ const settings = cloudSettingsOf(peer("PK_CONFIG"));
 if (!settings) absent("__pkClient");
 const state = createAuthState(settings !== null, isNativeApp());
 const warn = (line: string) => console.warn(line);
+const shellAdapter = () => loadChunk(() => import("../tracker/native"));
 
 const sync = createSettingsSync(
   state,
@@ -35,10 +36,11 @@ const sync = createSettingsSync(
 );
 
 const flows = createFlows(state, {
+  // The in-app browser's part of the shell's adapter is fetched only inside the app, the one place it is called.
   shell: {
     onAppUrlOpen: (listener) => void onAppUrlOpen(listener),
-    openBrowser: openInAppBrowser,
-    closeBrowser: closeInAppBrowser,
+    openBrowser: async (url) => (await shellAdapter()).openInAppBrowser(url),
+    closeBrowser: async () => (await shellAdapter()).closeInAppBrowser(),
   },
   page: window,
   alert: (message) => window.alert(message),

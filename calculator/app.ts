@@ -49,6 +49,7 @@ export function startCalculator({ engine, now, auth, win }: CalculatorDeps): voi
     bindOpenSettings();
     bindSaveDay({
       settings: () => calc.settings,
+      today,
       clearDay: () => {
         clearDayInputs(calc.settings);
         emptyDayFields();

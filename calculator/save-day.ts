@@ -2,7 +2,7 @@
 
 import type { Settings } from "../engine/settings";
 import { byId, isOffline } from "../lib/page";
-import { peer } from "../lib/page-objects";
+import { peer, whenPublished } from "../lib/page-objects";
 import { signedInCloud } from "../lib/signed-in";
 import { askMerge } from "../records/merge-dialog";
 import { saveAsking } from "../records/save-merge";
@@ -29,36 +29,60 @@ function showMessage(text: string, isError: boolean): void {
 export interface SaveDayHooks {
   /** The calculator's settings object of the moment. */
   settings(): Settings;
+  /** Today's business date. */
+  today(): string;
   /** Clears the day inputs and their fields, then recalculates. */
   clearDay(): void;
+}
+
+/** The record module is fetched only once the rider comes near the save button, or taps it. */
+function loadRecordsNear(button: HTMLElement): void {
+  const load = (): void => void whenPublished("RiderRecords");
+  if (typeof IntersectionObserver !== "function") {
+    load();
+    return;
+  }
+  const seen = new IntersectionObserver((entries) => {
+    if (!entries.some((e) => e.isIntersecting)) return;
+    seen.disconnect();
+    load();
+  });
+  seen.observe(button);
 }
 
 /** Binds at every mount and rollover: an empty date field gets today's business date. */
 export function bindSaveDay(hooks: SaveDayHooks): void {
   const dateField = byId<HTMLInputElement>("recDate");
-  const records = peer("RiderRecords");
-  if (dateField && dateField.value === "" && records) dateField.value = records.todayStr();
+  if (dateField && dateField.value === "") dateField.value = hooks.today();
 
   const button = byId<HTMLButtonElement>("saveRecordBtn");
   if (!button) return;
+  if (!peer("RiderRecords")) loadRecordsNear(button);
   button.onclick = async () => {
-    const store = peer("RiderRecords");
-    if (!store) return showMessage(NO_RECORD_MODULE, true);
-    const rec = dayRecord(hooks.settings(), dateField?.value || store.todayStr());
-    if (!rec) return showMessage(NOTHING_ENTERED, true);
-    // Signed in, the record goes to the cloud, whose client would retry for seconds before failing.
-    if (signedInCloud() && isOffline()) return showMessage(OFFLINE, true);
-    // One save at a time: a second tap while the cloud answers would save the day twice.
+    // One save at a time: a second tap while the module or the cloud answers would save the day twice.
+    if (button.disabled) return;
     button.disabled = true;
     try {
-      // A second save of the day asks first; kept as stored, the inputs stay for another date.
-      if (!(await saveAsking(store, rec, askMerge))) return;
-      showMessage(savedMessage(rec.date, rec.platform), false);
-      hooks.clearDay();
-    } catch (e) {
-      showMessage(failedMessage(e), true);
+      await saveDay(hooks, dateField?.value || hooks.today());
     } finally {
       button.disabled = false;
     }
   };
+}
+
+async function saveDay(hooks: SaveDayHooks, date: string): Promise<void> {
+  const store = await whenPublished("RiderRecords");
+  if (!store) return showMessage(NO_RECORD_MODULE, true);
+  const rec = dayRecord(hooks.settings(), date);
+  if (!rec) return showMessage(NOTHING_ENTERED, true);
+  // Signed in, the record goes to the cloud, whose client would retry for seconds before failing.
+  if (signedInCloud() && isOffline()) return showMessage(OFFLINE, true);
+  try {
+    // A second save of the day asks first; kept as stored, the inputs stay for another date.
+    if (!(await saveAsking(store, rec, askMerge))) return;
+    showMessage(savedMessage(rec.date, rec.platform), false);
+    hooks.clearDay();
+  } catch (e) {
+    showMessage(failedMessage(e), true);
+  }
 }

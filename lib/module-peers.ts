@@ -10,7 +10,9 @@ export type ModuleLoad =
   /** Loaded by the page after its first paint. */
   | "after-paint"
   /** Loaded when first used. */
-  | "on-demand";
+  | "on-demand"
+  /** Loaded as the page starts, only inside the Android app: the web never fetches it. */
+  | "in-app";
 
 export interface ModulePeers {
   /** Published while the module's code runs. */

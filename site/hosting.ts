@@ -92,9 +92,6 @@ function headersFile(site: SiteSettings, inlineHashes: string[]): string {
 
 /sw.js
   Cache-Control: no-cache
-
-/registerSW.js
-  Cache-Control: no-cache
 `;
 }
 

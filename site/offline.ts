@@ -9,7 +9,8 @@ export function offlinePlugin() {
     // Our own web manifest is one of the hosting files; a second one from the plugin
     // would clash with it.
     manifest: false,
-    injectRegister: "script",
+    // The theme module, on every page with a header, registers it: no script of its own.
+    injectRegister: false,
     registerType: "autoUpdate",
     strategies: "generateSW",
     workbox: {

@@ -7,14 +7,17 @@ import path from "node:path";
 import type { Plugin, Rollup } from "vite";
 import { hostingFiles, metaContentSecurityPolicy } from "./hosting.ts";
 import { inlinePageCss } from "./inline-css.ts";
+import { LATER_BLOCK_ID, type LaterModule } from "./later-modules.ts";
 import { withGuideBlocks } from "./partials/guides.ts";
 import { articleData, escapeAttr, extractFaq, faqData, renderHead, renderStructuredData, textOf, webApplicationData } from "./partials/head.ts";
 import { renderBottomNav, renderFooter, renderHeader, renderLoginModal } from "./partials/shell.ts";
-import { MODULE_ENTRIES, type ModuleName, outputOf, ROUTES, type Route, sourceOf } from "./routes.ts";
+import { type LaterLoad, loadOf, MODULE_ENTRIES, type ModuleName, outputOf, ROUTES, type Route, sourceOf } from "./routes.ts";
 import { readSiteSettings, type SiteSettings } from "./site-settings.ts";
-import { startOrderProblems } from "./start-order.ts";
+import { MODULE_PEERS, startOrderProblems } from "./start-order.ts";
 
 const CONTACT_PLACEHOLDER = "contact@pelkora.example";
+/** The loader of a page's later modules, added to each page that has any. */
+const LATER_ENTRY = { name: "later", file: "site/later.ts" };
 
 /**
  * Where the manifest of the site's own build (`dist/`) is kept: beside the sources, never
@@ -100,11 +103,68 @@ function inlineScriptHashes(htmlFiles: string[]): string[] {
   for (const html of htmlFiles) {
     for (const m of html.matchAll(/<script(\s[^>]*)?>([\s\S]*?)<\/script>/g)) {
       const attrs = m[1] ?? "";
-      if (/\bsrc=/.test(attrs) || /type="application\/ld\+json"/.test(attrs)) continue;
+      if (/\bsrc=/.test(attrs) || /type="application\/(ld\+)?json"/.test(attrs)) continue;
       if ((m[2] ?? "").length > 0) hashes.add(`'sha256-${sha256Base64(m[2] ?? "")}'`);
     }
   }
   return [...hashes].sort();
+}
+
+/** Every chunk the given ones import, at any depth, without the given ones themselves. */
+function staticImports(files: string[], bundle: Rollup.OutputBundle): string[] {
+  const seen = new Set(files);
+  const found: string[] = [];
+  const visit = (file: string): void => {
+    const chunk = bundle[file];
+    if (chunk?.type !== "chunk") return;
+    for (const dep of chunk.imports) {
+      if (seen.has(dep)) continue;
+      seen.add(dep);
+      found.push(dep);
+      visit(dep);
+    }
+  };
+  for (const f of files) visit(f);
+  return found;
+}
+
+/**
+ * The page's script tags: its first modules, each chunk they import preloaded at once
+ * (so a chain of imports costs one round trip, not one per link), and the plan of its
+ * later modules with the loader that runs them. `files` are every script the page may
+ * run, later ones too: the page's styles keep what any of them uses.
+ */
+function pageScripts(route: Route, modules: ModuleName[], chunkOf: Map<string, string>, bundle: Rollup.OutputBundle): { html: string; files: string[] } {
+  const first: string[] = [];
+  const later: Array<{ m: ModuleName; file: string; when: LaterLoad }> = [];
+  for (const m of modules) {
+    const file = chunkOf.get(m);
+    const when = loadOf(route, m);
+    if (!file) continue;
+    if (when === "with-page") first.push(file);
+    else later.push({ m, file, when });
+  }
+  const loader = chunkOf.get(LATER_ENTRY.name);
+  if (later.length > 0 && loader) first.unshift(loader);
+  const preloads = staticImports(first, bundle);
+  // What the first load brings is not fetched again for a later module.
+  const loaded = new Set([...first, ...preloads]);
+  // Named beside the loader's own chunk, which finds them from its address.
+  const beside = (f: string): string => path.posix.relative(path.posix.dirname(loader ?? ""), f);
+  const plan: LaterModule[] = later.map(({ m, file, when }) => ({
+    src: beside(file),
+    deps: staticImports([file], bundle)
+      .filter((f) => !loaded.has(f))
+      .map(beside),
+    publishes: [...(MODULE_PEERS[m].publishes ?? []), ...(MODULE_PEERS[m].publishesLater ?? [])],
+    when,
+  }));
+  const tags = [
+    ...preloads.map((f) => `<link rel="modulepreload" href="/${f}">`),
+    ...(plan.length > 0 && loader ? [`<script type="application/json" id="${LATER_BLOCK_ID}">${JSON.stringify(plan)}</script>`] : []),
+    ...first.map((f) => `<script type="module" src="/${f}"></script>`),
+  ];
+  return { html: tags.join("\n"), files: [...first, ...later.map((l) => l.file)] };
 }
 
 export function pelkoraPages(options: {
@@ -136,6 +196,7 @@ export function pelkoraPages(options: {
       for (const [name, file] of Object.entries(MODULE_ENTRIES)) {
         if (existsSync(path.join(root, file))) input[name] = path.resolve(root, file);
       }
+      if (existsSync(path.join(root, LATER_ENTRY.file))) input[LATER_ENTRY.name] = path.resolve(root, LATER_ENTRY.file);
       return { build: { rollupOptions: { input } } };
     },
     transformIndexHtml: {
@@ -175,11 +236,8 @@ export function pelkoraPages(options: {
           if (!key) continue;
           const asset = bundle[key];
           if (asset?.type !== "asset") continue;
-          const files = existingModules(root, r.modules)
-            .map((m) => chunkOf.get(m))
-            .filter((f): f is string => !!f);
-          const scripts = files.map((f) => `<script type="module" src="/${f}"></script>`).join("\n");
-          asset.source = String(asset.source).replace("</body>", `${scripts}\n</body>`);
+          const { html, files } = pageScripts(r, existingModules(root, r.modules), chunkOf, bundle);
+          asset.source = String(asset.source).replace("</body>", `${html}\n</body>`);
           asset.fileName = outputOf(r);
           pages.push(asset);
           withScripts.push({ asset, scripts: files });

@@ -2,6 +2,7 @@
 // says, which shared parts it carries and which modules it loads, in order.
 
 import { OG_V } from "../lib/card.ts";
+import type { ModuleLoad } from "../lib/module-peers.ts";
 
 export type ModuleName =
   "analytics" | "config" | "theme" | "calc" | "auth" | "records" | "app" | "trips-data" | "trip" | "records-ui" | "trips-ui" | "records-data";
@@ -22,6 +23,9 @@ export const MODULE_ENTRIES: Record<ModuleName, string> = {
   "records-data": "records/data-tools.ts",
 };
 
+/** When a page runs a module it lists, where that differs from the page's other modules. */
+export type LaterLoad = Exclude<ModuleLoad, "with-page">;
+
 export type NavKey = "calc" | "records" | "trips" | "guide" | "about";
 
 export type PageKind = "calculator" | "screen" | "hub" | "article" | "content" | "redirect" | "print" | "not-found";
@@ -33,6 +37,8 @@ export interface Route {
   description?: string;
   kind: PageKind;
   modules: ModuleName[];
+  /** Modules of the list this page runs after its first paint, on first use or only inside the app. */
+  loads?: Partial<Record<ModuleName, LaterLoad>>;
   nav?: NavKey;
   header: boolean;
   /** The guide articles leave "경로" out of the header links. */
@@ -118,6 +124,9 @@ export const ROUTES: Route[] = [
       "배민커넥트·쿠팡이츠 배달 라이더 익일정산 실수령액 계산기. 건당 수수료, 선차감, 3.3% 세금, 고용·산재보험까지 빼고 입금액을 바로 계산해요. 가입 없이 무료.",
     kind: "calculator",
     modules: ["config", "theme", "calc", "auth", "records", "app", "trips-data", "trip"],
+    // Nothing of the first screen needs the records until the rider saves, and on the
+    // web tracking does not exist: neither is fetched before it is needed.
+    loads: { records: "on-demand", "trips-data": "in-app", trip: "in-app" },
     nav: "calc",
     ...SCREEN_SHELL,
     ads: true,
@@ -147,6 +156,7 @@ export const ROUTES: Route[] = [
     },
     kind: "screen",
     modules: ["config", "theme", "auth", "trips-data", "trip", "trips-ui"],
+    loads: { trip: "in-app" },
     nav: "trips",
     ...SCREEN_SHELL,
     // The full-screen map leaves no room for a footer or an ad.
@@ -289,6 +299,11 @@ export const ROUTES: Route[] = [
 /** Source file of a page: the index page of its directory under pages/. */
 export function sourceOf(route: Route): string {
   return route.path.endsWith("/") ? `pages${route.path}index.html` : `pages${route.path}.html`;
+}
+
+/** When the page runs one of its modules. */
+export function loadOf(route: Pick<Route, "loads">, module: ModuleName): ModuleLoad {
+  return route.loads?.[module] ?? "with-page";
 }
 
 /** Built file of a page, relative to the output folder. */

@@ -30,26 +30,36 @@ export const MODULE_PEERS: Record<ModuleName, ModulePeers> = {
 
 const withPage = (m: ModulePeers): boolean => (m.loads ?? "with-page") === "with-page";
 
+const inAppOnly = (m: ModulePeers): boolean => m.appOnly === true || m.loads === "in-app";
+
 /** Whether `provider`, at `at` in the page's list, has published by the time the module at `index` runs. */
 function publishedBefore(provider: ModulePeers, at: number, needer: ModulePeers, index: number): boolean {
   // Published only inside the app: a module that runs on the web too cannot count on it.
-  if (provider.appOnly && !needer.appOnly) return false;
+  if (inAppOnly(provider) && !inAppOnly(needer)) return false;
   if (withPage(provider)) return at < index || !withPage(needer);
   // Modules loaded later run after every module of the page, among themselves in list order.
   return !withPage(needer) && at < index;
 }
 
-function problemsOfNeed(route: Pick<Route, "path" | "modules">, index: number, need: PeerName, peers: Record<ModuleName, ModulePeers>): string[] {
+type RouteModules = Pick<Route, "path" | "modules" | "loads">;
+
+/** A module's declaration as this page runs it: the page may load it later than its own default. */
+function onPage(route: RouteModules, name: ModuleName, peers: Record<ModuleName, ModulePeers>): ModulePeers {
+  const load = route.loads?.[name];
+  return load ? { ...peers[name], loads: load } : peers[name];
+}
+
+function problemsOfNeed(route: RouteModules, index: number, need: PeerName, peers: Record<ModuleName, ModulePeers>): string[] {
   const name = route.modules[index]!;
-  const needer = peers[name];
+  const needer = onPage(route, name, peers);
   const providers = route.modules.map((m, at) => ({ m, at })).filter(({ m }) => peers[m].publishes?.includes(need));
   if (providers.length === 0) return [`${route.path}: ${name} needs ${need} as it starts, but no module of the page publishes it`];
-  if (providers.some(({ m, at }) => publishedBefore(peers[m], at, needer, index))) return [];
+  if (providers.some(({ m, at }) => publishedBefore(onPage(route, m, peers), at, needer, index))) return [];
   return [`${route.path}: ${name} needs ${need} as it starts, but ${providers.map(({ m }) => m).join(", ")} does not run before it`];
 }
 
 /** Every module of a route that would run before a page object it reads at start is published. */
-export function startOrderProblems(routes: readonly Pick<Route, "path" | "modules">[], peers = MODULE_PEERS): string[] {
+export function startOrderProblems(routes: readonly RouteModules[], peers = MODULE_PEERS): string[] {
   const problems: string[] = [];
   for (const route of routes) {
     route.modules.forEach((name, index) => {

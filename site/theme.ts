@@ -2,8 +2,9 @@
 import { createBackLayers } from "../lib/back-layers";
 import { browserKv } from "../lib/kv";
 import { byId, whenLoaded } from "../lib/page";
+import { registerOfflineWorker } from "../lib/offline-worker";
 import { declareModule, publish } from "../lib/page-objects";
-import { exitApp, isNativeApp, onAppUrlOpen, onBackButton } from "../tracker/native";
+import { exitApp, isNativeApp, onAppUrlOpen, onBackButton } from "../lib/shell";
 import { THEME_MODULE } from "./module-peers";
 import { ICONS } from "./partials/icons";
 
@@ -151,3 +152,4 @@ declareModule(THEME_MODULE);
 publish("RiderTheme", { set, cur });
 publish("RiderBack", layers);
 whenLoaded(wire);
+registerOfflineWorker();

@@ -2,7 +2,7 @@
 // and sharing. Publishes nothing; reaches the other modules by their page objects.
 import { whenLoaded } from "../lib/page";
 import { declareModule } from "../lib/page-objects";
-import { isNativeApp } from "../tracker/native";
+import { isNativeApp } from "../lib/shell";
 import { chooseMapProvider } from "./map/provider";
 import { TRIPS_UI_MODULE } from "./module-peers";
 import { boot } from "./ui/boot";

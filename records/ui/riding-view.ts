@@ -4,8 +4,8 @@
 import { errorMessage } from "../../lib/errors";
 import { byId } from "../../lib/page";
 import { peer } from "../../lib/page-objects";
+import { isNativeApp } from "../../lib/shell";
 import { signedInCloud } from "../../lib/signed-in";
-import { isNativeApp } from "../../tracker/native";
 import { type DayRiding, ridingByDay, ridingKmText, ridingLine, ridingTimeText, ridingTotals } from "../riding";
 import { h, setText } from "./dom";
 import { signedWon } from "./paydays-core";

@@ -257,6 +257,9 @@ cloudTest.describe("saving the day signed in", () => {
       await expect(page.locator("#saveRecordMsg")).toContainText(date);
     }
     await signInOnWeb(page, MINJUN);
+    // The record module comes when the rider reaches the save button.
+    await page.locator("#saveRecordBtn").scrollIntoViewIfNeeded();
+    await page.waitForFunction(() => window.RiderRecords !== undefined);
     expect(await page.evaluate(() => window.RiderRecords?.migrateLocalIfNeeded())).toBe(3);
     const rows = await cloudSite.cloud.sql<{ d: string; count: number }>("select to_char(work_date, 'YYYY-MM-DD') as d, count from rider_records order by 1");
     expect(rows).toEqual([

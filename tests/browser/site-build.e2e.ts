@@ -199,16 +199,41 @@ test.describe("the built site", () => {
     }
   });
 
-  test("every page with a header loads its modules in their order", () => {
-    const expected: Record<string, string[]> = {
-      "/": ["config", "theme", "calc", "auth", "records", "app", "trips-data", "trip"],
-      "/about/": ["config", "theme", "auth"],
-      "/guide/tax/": ["config", "theme", "auth"],
+  test("every page with a header loads its modules in their order, and the later ones by its plan", () => {
+    const expected: Record<string, { first: string[]; later: Array<[string, string]> }> = {
+      "/": {
+        first: ["later", "config", "theme", "calc", "auth", "app"],
+        later: [
+          ["records", "on-demand"],
+          ["trips-data", "in-app"],
+          ["trip", "in-app"],
+        ],
+      },
+      "/trips/": { first: ["later", "config", "theme", "auth", "trips-data", "trips-ui"], later: [["trip", "in-app"]] },
+      "/about/": { first: ["config", "theme", "auth"], later: [] },
+      "/guide/tax/": { first: ["config", "theme", "auth"], later: [] },
     };
-    for (const [p, modules] of Object.entries(expected)) {
+    for (const [p, { first, later }] of Object.entries(expected)) {
       const html = pageHtml(ROUTES.find((r) => r.path === p)!);
       const scripts = [...html.matchAll(/<script type="module" src="\/assets\/([a-z-]+)-/g)].map((m) => m[1]);
-      expect(scripts, p).toEqual(modules);
+      expect(scripts, p).toEqual(first);
+      const block = /<script type="application\/json" id="pkLaterModules">([^<]*)<\/script>/.exec(html)?.[1];
+      const plan = block ? (JSON.parse(block) as Array<{ src: string; when: string }>) : [];
+      expect(
+        plan.map((m) => [/^([a-z-]+)-/.exec(m.src)?.[1], m.when]),
+        p,
+      ).toEqual(later);
+    }
+  });
+
+  test("a chain of imports costs one round trip: every chunk a page's scripts import is preloaded with the page", () => {
+    for (const route of ROUTES.filter((r) => r.modules.length > 0)) {
+      const html = pageHtml(route);
+      const listed = new Set([...html.matchAll(/<(?:script type="module" src|link rel="modulepreload" href)="\/(assets\/[^"]+)"/g)].map((m) => m[1]!));
+      for (const file of listed) {
+        const imports = [...read(file).matchAll(/(?:^|[;}])import\s*(?:[\w{}$,\s*]+from\s*)?["']\.\/([^"']+\.js)["']/g)].map((m) => `assets/${m[1]}`);
+        for (const dep of imports) expect(listed.has(dep), `${route.path}: ${file} imports ${dep}`).toBe(true);
+      }
     }
   });
 });

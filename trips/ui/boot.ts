@@ -48,9 +48,12 @@ function decideMode(s: Screen): void {
     startMockLive(s);
     return;
   }
-  const running = s.params.get("id") ? null : activeTrip();
-  if (running) enterLiveMode(s, running);
-  else void loadReplay(s).then(() => toggleStartFab(s));
+  // Inside the app the tracker is fetched as the page starts and may come after the screen.
+  void whenPublished("RiderTrip").then(() => {
+    const running = s.params.get("id") ? null : activeTrip();
+    if (running) enterLiveMode(s, running);
+    else void loadReplay(s).then(() => toggleStartFab(s));
+  });
 }
 
 async function loadShared(s: Screen, token: string): Promise<void> {
