@@ -6,7 +6,7 @@
 import { browserKv } from "../lib/kv";
 import { loadChunk } from "../lib/lazy-chunk";
 import { isOffline, whenLoaded } from "../lib/page";
-import { absent, declareModule, peer, publish } from "../lib/page-objects";
+import { absent, declareModule, expectLater, peer, publish } from "../lib/page-objects";
 import { isNativeApp, onAppUrlOpen } from "../lib/shell";
 import { cloudSettingsOf, sessionStorageKey } from "./auth-config";
 import { createAuthState } from "./auth-state";
@@ -58,12 +58,27 @@ const flows = createFlows(state, {
       throw error;
     }
   },
-  redraw: () => renderSlot(state.enabled, state.user, () => void flows.signOut()),
+  redraw: () => renderSlot(state.enabled, state.user, () => void flows.signOut(), openSignIn),
   closeDialog: closeModal,
   forgetSession: () => {
     if (settings) browserKv().remove(sessionStorageKey(settings.url));
   },
+  mayBeSignedIn: () => {
+    if (!settings) return false;
+    if (browserKv().get(sessionStorageKey(settings.url)) !== null) return true;
+    // The provider's return on the web carries a code, or the reason it refused.
+    const query = new URLSearchParams(location.search);
+    return !state.native && (query.has("code") || query.has("error_description"));
+  },
 });
+// A module that needs the client before anyone signs in (a shared trip) has it fetched by asking.
+if (settings) expectLater("__pkClient", flows.connect);
+
+/** The client is fetched as the dialog opens, so that the provider's page follows the tap at once. */
+function openSignIn(): void {
+  void flows.connect();
+  openModal();
+}
 
 const guestSession = createGuestSessions({
   async makeClient() {
@@ -89,7 +104,7 @@ const api: RiderAuthApi = {
   onChange(listener) {
     if (typeof listener === "function") state.listeners.push(listener);
   },
-  openModal,
+  openModal: openSignIn,
   closeModal,
   guestSession,
 };

@@ -46,7 +46,7 @@ function avatarOf(user: RiderUser): HTMLElement {
 }
 
 /** Redraws the slot: empty when sign-in is off, 로그인 when signed out, the rider and 로그아웃 when in. */
-export function renderSlot(enabled: boolean, user: RiderUser | null, onSignOut: () => void): void {
+export function renderSlot(enabled: boolean, user: RiderUser | null, onSignOut: () => void, onOpen: () => void = openModal): void {
   const slot = byId("authSlot");
   if (!slot) return;
   slot.replaceChildren();
@@ -58,7 +58,7 @@ export function renderSlot(enabled: boolean, user: RiderUser | null, onSignOut: 
     // One line and a thumb-sized target beside the download chip, from a 320 px screen up.
     button.className = "inline-flex min-h-11 shrink-0 items-center whitespace-nowrap rounded-lg bg-surface2 px-3 text-sm font-semibold text-txt";
     button.textContent = "로그인";
-    button.onclick = openModal;
+    button.onclick = onOpen;
     slot.append(button);
     return;
   }

@@ -19,6 +19,8 @@ export interface FlowWorld {
   warn(line: string): void;
   /** Makes the page's one cloud client; called once, only when sign-in is on. */
   loadClient(): Promise<CloudClient>;
+  /** Whether there may be a rider to sign in as the page starts: a kept session, or the provider's return in the address. */
+  mayBeSignedIn(): boolean;
   /** Redraws the header slot from the state. */
   redraw(): void;
   closeDialog(): void;
@@ -28,6 +30,8 @@ export interface FlowWorld {
 
 export interface Flows {
   start(): Promise<void>;
+  /** The page's cloud client, fetched and made on first call; none when it cannot be. */
+  connect(): Promise<CloudClient | null>;
   signIn(provider: "kakao"): Promise<void>;
   signOut(): Promise<void>;
 }
@@ -36,11 +40,12 @@ export function createFlows(state: AuthState, world: FlowWorld): Flows {
   const { shell, page, alert, warn } = world;
 
   async function signIn(provider: "kakao"): Promise<void> {
-    const client = state.client;
-    if (!state.enabled || !client) {
+    const client = state.enabled ? await connect() : null;
+    if (!client) {
       alert("로그인 준비 중입니다.");
       return;
     }
+    follow(client);
     if (state.native) return signInNative(client, provider);
     const redirectTo = page.location.origin + page.location.pathname;
     const { error } = await client.auth.signInWithOAuth({ provider, options: { redirectTo } });
@@ -63,8 +68,9 @@ export function createFlows(state: AuthState, world: FlowWorld): Flows {
 
   /** A deep link back from the provider. Only a code is taken: any page or app can fire this link. */
   async function handleCallback(url: string): Promise<void> {
-    const client = state.client;
-    if (!url.startsWith(APP_REDIRECT) || !client) return;
+    if (!url.startsWith(APP_REDIRECT)) return;
+    const client = await connect();
+    if (!client) return;
     await shell.closeBrowser();
     const code = callbackCode(url);
     if (!code) return;
@@ -104,36 +110,28 @@ export function createFlows(state: AuthState, world: FlowWorld): Flows {
     if (clean !== null) page.history.replaceState(page.history.state, "", clean);
   }
 
-  async function start(): Promise<void> {
-    if (!state.enabled) {
-      world.redraw();
-      notify(state);
-      return;
-    }
-    if (!state.native) dropTokensFromAddress();
-    let client: CloudClient;
-    try {
-      client = await world.loadClient();
-      state.client = client;
-    } catch (error) {
-      warn(`auth.init: ${errorMessage(error)}`);
-      world.redraw();
-      notify(state);
-      return;
-    }
-    if (state.native) shell.onAppUrlOpen((url) => void handleCallback(url));
+  let connecting: Promise<CloudClient | null> | null = null;
+  let following = false;
 
-    try {
-      const { data, error } = await client.auth.getSession();
-      if (error) warn(`getSession: ${errorMessage(error)}`);
-      setUserFrom(state, data?.session ?? null);
-    } catch (error) {
-      warn(`getSession: ${errorMessage(error)}`);
-      state.user = null;
-    }
-    world.redraw();
-    notify(state);
+  /** Fetches and makes the client once. */
+  function connect(): Promise<CloudClient | null> {
+    connecting ??= world.loadClient().then(
+      (client) => {
+        state.client = client;
+        return client;
+      },
+      (error: unknown) => {
+        warn(`auth.init: ${errorMessage(error)}`);
+        return null;
+      },
+    );
+    return connecting;
+  }
 
+  /** Each later change of the session, from the moment the page's first answer has been told. */
+  function follow(client: CloudClient): void {
+    if (following) return;
+    following = true;
     client.auth.onAuthStateChange((_event, session) => {
       const changed = setUserFrom(state, session);
       world.redraw();
@@ -142,5 +140,31 @@ export function createFlows(state: AuthState, world: FlowWorld): Flows {
     });
   }
 
-  return { start, signIn, signOut };
+  async function start(): Promise<void> {
+    if (!state.enabled) {
+      world.redraw();
+      notify(state);
+      return;
+    }
+    if (!state.native) dropTokensFromAddress();
+    // The provider's return comes as a link event, which may come before the client.
+    if (state.native) shell.onAppUrlOpen((url) => void handleCallback(url));
+    // With nobody to sign in, the client is fetched only when sign-in is opened or a module asks for it.
+    const client = world.mayBeSignedIn() ? await connect() : null;
+    if (client) {
+      try {
+        const { data, error } = await client.auth.getSession();
+        if (error) warn(`getSession: ${errorMessage(error)}`);
+        setUserFrom(state, data?.session ?? null);
+      } catch (error) {
+        warn(`getSession: ${errorMessage(error)}`);
+        state.user = null;
+      }
+    }
+    world.redraw();
+    notify(state);
+    if (client) follow(client);
+  }
+
+  return { start, connect, signIn, signOut };
 }

@@ -1,8 +1,8 @@
 // The light/dark theme switch, and the header's download chip on the web.
 import { createBackLayers } from "../lib/back-layers";
 import { browserKv } from "../lib/kv";
-import { byId, whenLoaded } from "../lib/page";
 import { registerOfflineWorker } from "../lib/offline-worker";
+import { byId, whenLoaded } from "../lib/page";
 import { declareModule, publish } from "../lib/page-objects";
 import { exitApp, isNativeApp, onAppUrlOpen, onBackButton } from "../lib/shell";
 import { THEME_MODULE } from "./module-peers";

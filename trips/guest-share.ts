@@ -40,7 +40,7 @@ function guestArgs(trip: Trip, masked: string): Record<string, unknown> {
 }
 
 export async function shareAsGuest(env: StoreEnv, trip: Trip | null | undefined): Promise<ShareOutcome> {
-  if (!env.client()) return failed("signin");
+  if (!(await env.client())) return failed("signin");
   if (!trip?.id) return failed("failed");
   try {
     const secret = deviceSecret(env);
@@ -93,8 +93,8 @@ export async function isShared(env: StoreEnv, trip: Trip | null | undefined): Pr
 
 async function stopGuest(env: StoreEnv, tripId: string): Promise<boolean> {
   const known = readGuestShares(env.kv).get(tripId);
-  const client = env.client();
   if (!known?.revoke) return true;
+  const client = await env.client();
   if (!client) return false;
   const { error } = await client.rpc("stop_guest_share", { p_token: known.token, p_revoke: known.revoke });
   if (error) {

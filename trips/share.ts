@@ -115,8 +115,9 @@ function fromSharedRow(row: TripRowIn & { share_date?: string | null }): Trip {
 }
 
 export async function getSharedTrip(env: StoreEnv, token: string | null | undefined): Promise<Trip | null> {
-  const client = env.client();
-  if (!client || !token) return null;
+  if (!token) return null;
+  const client = await env.client();
+  if (!client) return null;
   try {
     const { data, error } = await client.rpc("get_shared_trip", { p_token: token });
     const rows = data as TripRowIn[] | null;

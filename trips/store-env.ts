@@ -13,8 +13,11 @@ export interface StoreEnv {
   kv: KeyValue;
   /** The cloud and the user, only when sign-in is on, configured and someone is signed in. */
   signedIn(): SignedIn | null;
-  /** The page's cloud client, signed in or not (share links need no account). */
-  client(): CloudClient | null;
+  /**
+   * The page's cloud client, signed in or not (share links need no account); the page
+   * fetches it on this first ask when nobody has signed in.
+   */
+  client(): CloudClient | null | Promise<CloudClient | null>;
   now(): number;
   /** A random version-4 UUID, or null where the device has no such facility. */
   uuid(): string | null;

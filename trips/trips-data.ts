@@ -3,7 +3,7 @@
 
 import { browserKv } from "../lib/kv";
 import { isOffline } from "../lib/page";
-import { declareModule, peer, publish } from "../lib/page-objects";
+import { declareModule, peer, publish, whenPublished } from "../lib/page-objects";
 import { signedInCloud } from "../lib/signed-in";
 import { TRIPS_DATA_MODULE } from "./module-peers";
 import { createRiderTrips } from "./rider-trips";
@@ -17,7 +17,7 @@ function pageEnv(): StoreEnv {
       const cloud = signedInCloud();
       return cloud && { client: cloud.client, userId: cloud.user.id };
     },
-    client: () => peer("__pkClient") ?? null,
+    client: async () => (await whenPublished("__pkClient")) ?? null,
     now: () => Date.now(),
     uuid: () => (typeof crypto?.randomUUID === "function" ? crypto.randomUUID() : null),
     warn: (message) => console.warn(message),
