@@ -11,7 +11,7 @@ const pageModules = Object.values(MODULE_ENTRIES).filter((file) => existsSync(fi
 // around them. Scripts, the development stand-ins and the tests count in the
 // default run only, so `--production` reports exports that only tests use.
 const config: KnipConfig = {
-  entry: [...pageModules.map((file) => `${file}!`), "site/styles.css!", "trips/trips-ui.css!", "vite.config.ts!", "scripts/*.{ts,mjs}"],
+  entry: [...pageModules.map((file) => `${file}!`), "site/later.ts!", "site/styles.css!", "trips/trips-ui.css!", "vite.config.ts!", "scripts/*.{ts,mjs}"],
   project: ["{lib,engine,calculator,accounts,records,tracker,trips,site,types}/**/*.{ts,css}!", "{dev,scripts,tests}/**/*.{ts,mjs}", "*.config.ts"],
   // The build config is a production entry above; its plugin would treat it as tooling only.
   vite: false,

@@ -1,9 +1,10 @@
 // Figures for the people who keep the site light and the arithmetic quick. It asserts
 // nothing, and a plain run installs nothing.
-// Usage: npm run bench [-- --no-build] [-- --lighthouse]
+// Usage: npm run bench [-- --no-build] [-- --no-timings] [-- --lighthouse]
 //   timings   every tests/bench/*.bench.ts through vitest bench
 //   weights   every route of the route table, from the build's manifest (gzip and brotli)
 //   --no-build    weigh the last `npm run build` instead of building first
+//   --no-timings  leave out the vitest timings
 //   --lighthouse  also score a few pages with Lighthouse (installed on first use), and
 //                 compare their LCP with a build whose pages link their stylesheet
 import { spawnSync } from "node:child_process";
@@ -12,21 +13,22 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { siteManifestFile } from "../site/pages-plugin.ts";
 import { ROUTES } from "../site/routes.ts";
+import { printBudgets } from "./bench/budgets.ts";
+import { type FirstVisit, firstVisit } from "./bench/first-visit.ts";
 import { lighthouseScores } from "./bench/lighthouse.ts";
 import { fmt, heading, kb, reason, table } from "./bench/print.ts";
 import { recordsYearFigures } from "./bench/records-year.ts";
 import { benchTls } from "./bench/tls.ts";
 import { tripsMapWeights } from "./bench/trips-maps.ts";
-import { chunkWeights, filesOfModules, type Manifest, type PageWeight, sum, weigh, weighRoute } from "./bench/weights.ts";
+import { chunkWeights, type Manifest, type PageWeight, sum, weigh, weighRoute } from "./bench/weights.ts";
 import { chromiumPath } from "./chromium.ts";
 import { startSecureStaticServer, startStaticServer } from "./static-server.ts";
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const OUT_DIR = path.join(ROOT, "dist");
 const LINKED_CSS_DIR = path.join(ROOT, ".cache", "bench-linked-css");
+const SIGN_IN_DIR = path.join(ROOT, ".cache", "bench-sign-in");
 const args = new Set(process.argv.slice(2));
-/** The home page's scripts and styles, gzip, that we aim to stay under. */
-const AIM_BYTES = 25 * 1024;
 /** The records page's first-load scripts and styles, gzip, with sign-in off. */
 const RECORDS_AIM_BYTES = 30 * 1024;
 /** What arrives in the first round trip: a page's HTML with its CSS should fit. */
@@ -44,36 +46,37 @@ function timings(): void {
   if (!run("npx", ["vitest", "bench", "--run", "tests/bench"])) console.log("Some timings did not run; see above.");
 }
 
+/** The HTML already holds the page's CSS. */
 function firstLoad(p: PageWeight): number {
-  return p.html.gzip + p.css.gzip + p.scripts.gzip;
+  return p.html.gzip + p.scripts.gzip;
 }
 
 function pageWeights(manifest: Manifest): PageWeight[] {
-  heading("Bytes per page at first load (from the build manifest; bytes, gzip level 9 / brotli 11)");
-  const pages = ROUTES.map((r) => weighRoute(ROOT, OUT_DIR, manifest, r));
+  heading("Bytes per page at first load (from the built pages and the build manifest; bytes, gzip level 9 / brotli 11)");
+  const pages = ROUTES.map((r) => weighRoute(OUT_DIR, manifest, r));
   table(
-    ["page", "HTML gz", "CSS gz", "HTML+CSS gz", "JS files", "JS gz", "first load gz", "first load br", "on demand gz"],
+    ["page", "HTML gz", "CSS gz", "JS files", "JS gz", "JS+CSS gz", "first load gz", "first load br", "later/on demand gz", "deepest chain", "round trips"],
     pages.map((p) => [
       p.path,
       p.html.gzip,
       p.css.gzip,
-      p.html.gzip + p.css.gzip,
-      p.files.scripts.length,
+      p.requests,
       p.scripts.gzip,
+      p.css.gzip + p.scripts.gzip,
       firstLoad(p),
-      p.html.brotli + p.css.brotli + p.scripts.brotli,
+      p.html.brotli + p.scripts.brotli,
       p.onDemand.gzip,
+      p.deepestChain,
+      p.roundTrips,
     ]),
   );
-  console.log(`\n"on demand": chunks a page's modules import only when needed (the cloud client, an export), not part of its first load.`);
-  const over = pages.filter((p) => p.html.gzip + p.css.gzip > FIRST_TRIP_BYTES).map((p) => p.path);
-  console.log(`HTML+CSS over ${fmt(FIRST_TRIP_BYTES)} B gzip (the first round trip): ${over.length > 0 ? over.join(", ") : "none"}`);
-  const home = pages.find((p) => p.path === "/");
-  if (home) {
-    const total = home.css.gzip + home.scripts.gzip;
-    const verdict = total <= AIM_BYTES ? `${fmt(AIM_BYTES - total)} B under` : `${fmt(total - AIM_BYTES)} B OVER`;
-    console.log(`Home page: JS+CSS gzip ${fmt(total)} B (${kb(total)}) against the 25 KB aim: ${verdict}`);
-  }
+  console.log(
+    `\n"CSS gz": the CSS each page carries inline (part of its HTML), weighed alone. "JS files": script requests of the first load (scripts and their preloads).`,
+  );
+  console.log(`"later/on demand": modules a page runs later (on first use, after paint, inside the app only) and chunks imported only when needed.`);
+  console.log(`"deepest chain": the longest chain of static imports; "round trips": what it costs after the HTML, 1 when the page preloads the whole chain.`);
+  const over = pages.filter((p) => p.html.gzip > FIRST_TRIP_BYTES).map((p) => p.path);
+  console.log(`HTML (with its CSS) over ${fmt(FIRST_TRIP_BYTES)} B gzip (the first round trip): ${over.length > 0 ? over.join(", ") : "none"}`);
   const records = pages.find((p) => p.path === "/records/");
   if (records) {
     const total = records.css.gzip + records.scripts.gzip;
@@ -101,31 +104,38 @@ function chunks(manifest: Manifest): void {
   }
 }
 
-function signIn(manifest: Manifest, pages: PageWeight[]): void {
-  heading("Home page with sign-in configured (bytes, gzip)");
-  const home = pages.find((p) => p.path === "/");
-  const client = filesOfModules(manifest, ["accounts/auth.ts"]).onDemand;
-  if (!home || client.length === 0) {
-    console.log("Skipped: the home page or sign-in's cloud client is not in this build.");
-    return;
+/** The same site with sign-in configured (an address and key no request reaches), for the first visit's figure. */
+function signInBuild(): string | null {
+  const index = path.join(SIGN_IN_DIR, "index.html");
+  if (!args.has("--no-build") || !existsSync(index)) {
+    heading("Build with sign-in configured (for the first visit's figure)");
+    run("npx", ["vite", "build", "--logLevel", "warn"], {
+      ...process.env,
+      PELKORA_SUPABASE_URL: "https://bench-project.supabase.co",
+      PELKORA_SUPABASE_ANON_KEY: "bench-publishable-key",
+      PELKORA_OUT_DIR: SIGN_IN_DIR,
+    });
   }
-  // Configured, sign-in loads its client at start-up: the page's first load plus those chunks.
-  const extra = sum(client.map((f) => weigh(readFileSync(path.join(OUT_DIR, f)))));
-  const off = firstLoad(home);
-  table(
-    ["home page", "sign-in off", "sign-in on", "difference"],
-    [
-      ["JS gzip", home.scripts.gzip, home.scripts.gzip + extra.gzip, `+${fmt(extra.gzip)}`],
-      ["first load gzip", off, off + extra.gzip, `+${fmt(extra.gzip)}`],
-      [
-        "first load brotli",
-        home.html.brotli + home.css.brotli + home.scripts.brotli,
-        home.html.brotli + home.css.brotli + home.scripts.brotli + extra.brotli,
-        `+${fmt(extra.brotli)}`,
-      ],
-    ],
-  );
-  console.log(`Loaded only with sign-in on: ${client.join(", ")}`);
+  return existsSync(index) ? SIGN_IN_DIR : null;
+}
+
+async function firstVisits(): Promise<{ home: FirstVisit | null; homeSignIn: FirstVisit | null }> {
+  heading("First visit to / in Chromium (scripts requested until the network is idle, gzip)");
+  const signInDir = signInBuild();
+  try {
+    const home = await firstVisit(OUT_DIR, "/", chromiumPath());
+    const homeSignIn = signInDir ? await firstVisit(signInDir, "/", chromiumPath()) : null;
+    table(
+      ["build", "script requests", "JS gz", "inline CSS gz", "JS+CSS gz"],
+      [home, homeSignIn].flatMap((v, i) =>
+        v ? [[i === 0 ? "default" : "sign-in configured", v.scripts.length, v.js.gzip, v.css.gzip, v.js.gzip + v.css.gzip]] : [],
+      ),
+    );
+    return { home, homeSignIn };
+  } catch (err) {
+    console.log(`Skipped: ${reason(err)}`);
+    return { home: null, homeSignIn: null };
+  }
 }
 
 /** The CSV library of "내보내기": its own chunk, fetched when the rider exports. */
@@ -198,7 +208,7 @@ async function lighthouse(): Promise<void> {
 async function main(): Promise<void> {
   const started = Date.now();
   console.log(`Pelkora bench — node ${process.version}, ${new Date().toISOString()}`);
-  timings();
+  if (!args.has("--no-timings")) timings();
   if (!args.has("--no-build")) {
     heading("Build");
     if (!run("npx", ["vite", "build", "--logLevel", "warn"])) console.log("The build failed; the weights below are of the last good build, if any.");
@@ -211,12 +221,13 @@ async function main(): Promise<void> {
     const manifest = JSON.parse(readFileSync(manifestFile, "utf8")) as Manifest;
     const pages = pageWeights(manifest);
     chunks(manifest);
-    signIn(manifest, pages);
     recordsExport(manifest, pages);
     tripsMapWeights(ROOT, OUT_DIR);
     precache();
     await recordsYearFigures(OUT_DIR);
+    const visits = await firstVisits();
     if (args.has("--lighthouse")) await lighthouse();
+    printBudgets({ pages, ...visits, lcpRatios: null, records: null });
   }
   console.log(`\nDone in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
 }

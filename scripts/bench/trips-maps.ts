@@ -26,11 +26,11 @@ interface TripsWeights {
   leaflet: Weight | null;
 }
 
-function pageOf(root: string, outDir: string, file: string): TripsWeights | null {
+function pageOf(outDir: string, file: string): TripsWeights | null {
   const route = ROUTES.find((r) => r.path === "/trips/");
   if (!route || !existsSync(file)) return null;
   const manifest = JSON.parse(readFileSync(file, "utf8")) as Manifest;
-  const p = weighRoute(root, outDir, manifest, route);
+  const p = weighRoute(outDir, manifest, route);
   const shared = new Set(filesOfModules(manifest, ["accounts/config.ts", "site/theme.ts", "accounts/auth.ts"]).scripts);
   const screenFiles = [
     ...filesOfModules(manifest, ["trips/trips-ui.ts"]).scripts.filter((f) => !shared.has(f)),
@@ -42,7 +42,7 @@ function pageOf(root: string, outDir: string, file: string): TripsWeights | null
 
 export function tripsMapWeights(root: string, outDir: string): void {
   heading("Trips page with each map (JS+CSS, bytes)");
-  const leafletBuild = pageOf(root, outDir, siteManifestFile(root));
+  const leafletBuild = pageOf(outDir, siteManifestFile(root));
   const naverDir = path.join(root, "dist-bench-naver");
   // Kept inside the folder, so it goes with it.
   const naverManifest = path.join(naverDir, ".bench-manifest.json");
@@ -54,7 +54,7 @@ export function tripsMapWeights(root: string, outDir: string): void {
       stdio: "inherit",
       env: { ...process.env, PELKORA_OUT_DIR: naverDir, PELKORA_MANIFEST_FILE: naverManifest, PELKORA_NAVER_MAP_KEY_ID: "benchkey01" },
     });
-    naverBuild = pageOf(root, naverDir, naverManifest);
+    naverBuild = pageOf(naverDir, naverManifest);
   } catch {
     console.log("The build with a Naver key failed; its row is left out.");
   } finally {

@@ -62,3 +62,24 @@ describe("modules loaded later or only in the app", () => {
     expect(check(modules)).toEqual(problems);
   });
 });
+
+describe("a page that loads one of its modules later than the others", () => {
+  const peers = { ...MODULE_PEERS, "trips-ui": { needsAtStart: ["RiderTrips"] } } as Record<ModuleName, ModulePeers>;
+  const modules: ModuleName[] = ["trips-data", "trips-ui"];
+
+  test.each<[string, Partial<Record<ModuleName, "in-app" | "on-demand" | "after-paint">>, string[]]>([
+    ["with the page, it counts", {}, []],
+    [
+      "only inside the app, a module of the web cannot count on it",
+      { "trips-data": "in-app" },
+      ["/x/: trips-ui needs RiderTrips as it starts, but trips-data does not run before it"],
+    ],
+    [
+      "on demand, a page module cannot count on it",
+      { "trips-data": "on-demand" },
+      ["/x/: trips-ui needs RiderTrips as it starts, but trips-data does not run before it"],
+    ],
+  ])("%s", (_, loads, problems) => {
+    expect(startOrderProblems([{ path: "/x/", modules, loads }], peers)).toEqual(problems);
+  });
+});
