@@ -18,7 +18,10 @@ function world(inApp: boolean) {
     },
     afterPaint: (fire) => void painted.push(fire),
   };
-  return { w, loads, preloads, later, paint: () => painted.splice(0).forEach((f) => f()) };
+  const paint = (): void => {
+    for (const fire of painted.splice(0)) fire();
+  };
+  return { w, loads, preloads, later, paint };
 }
 
 const PLAN: LaterModule[] = [
