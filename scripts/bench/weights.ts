@@ -95,7 +95,7 @@ export function inlineCss(html: string): string {
 }
 
 /** What the built page itself fetches at once (script tags and preloads) and names for later (its plan of later modules). */
-export function scriptsOfHtml(html: string): { scripts: string[]; preloads: string[]; later: string[] } {
+function scriptsOfHtml(html: string): { scripts: string[]; preloads: string[]; later: string[] } {
   const local = (u: string | undefined): u is string => !!u && u.startsWith("/") && !u.startsWith("//");
   const scripts = [...html.matchAll(/<script\b[^>]*\bsrc="([^"?#]+)[^"]*"[^>]*>/g)].map((m) => m[1]).filter(local);
   const preloads = [...html.matchAll(/<link rel="modulepreload" href="([^"?#]+)"/g)].map((m) => m[1]).filter(local);
