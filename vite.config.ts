@@ -10,6 +10,11 @@ const FIGURE_HELPERS = /[\\/](lib[\\/](money|dates|fee-rows)|engine[\\/]settings
 const SHARED_HELPERS =
   /[\\/](lib[\\/](?!(trip|trips-list|path-pack|polyline|geo|card|money|dates|fee-rows)\.ts)[\w-]+\.ts|[\w-]+[\\/]module-peers\.ts)$|vite[\\/]preload-helper/;
 
+// What the record module, the records screen and the data tools share, and what the trip
+// store, the tracker and the trips screen share: one chunk each, not one per file.
+const RECORD_HELPERS = /[\\/]records[\\/](model|totals|period|paydays|riding)\.ts$/;
+const TRIP_HELPERS = /[\\/](lib[\\/](trip|trips-list|geo|path-pack|polyline)|trips[\\/](format|share-mask|core[\\/]coarse))\.ts$/;
+
 const root = fileURLToPath(new URL(".", import.meta.url));
 const site = readSiteSettings();
 const outDir = process.env.PELKORA_OUT_DIR || "dist";
@@ -44,6 +49,8 @@ export default defineConfig({
           groups: [
             { name: "shared", test: SHARED_HELPERS, priority: 2 },
             { name: "figures", test: FIGURE_HELPERS, priority: 1 },
+            { name: "record-core", test: RECORD_HELPERS, priority: 0 },
+            { name: "trips-core", test: TRIP_HELPERS, priority: 0 },
           ],
         },
       },

@@ -12,7 +12,7 @@ import type { PeerName } from "../types/globals";
 import { ANALYTICS_MODULE, THEME_MODULE } from "./module-peers.ts";
 import type { ModuleName, Route } from "./routes.ts";
 
-/** @internal exported for its tests */
+/** Each module's declaration: the page assembly reads what a later module publishes from it. */
 export const MODULE_PEERS: Record<ModuleName, ModulePeers> = {
   analytics: ANALYTICS_MODULE,
   config: CONFIG_MODULE,
