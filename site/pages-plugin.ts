@@ -4,6 +4,7 @@
 import { createHash } from "node:crypto";
 import { existsSync, mkdirSync, renameSync, rmSync } from "node:fs";
 import path from "node:path";
+import { gzipSync } from "node:zlib";
 import type { Plugin, Rollup } from "vite";
 import { hostingFiles, metaContentSecurityPolicy } from "./hosting.ts";
 import { inlinePageCss } from "./inline-css.ts";
@@ -134,7 +135,12 @@ function staticImports(files: string[], bundle: Rollup.OutputBundle): string[] {
  * later modules with the loader that runs them. `files` are every script the page may
  * run, later ones too: the page's styles keep what any of them uses.
  */
-function pageScripts(route: Route, modules: ModuleName[], chunkOf: Map<string, string>, bundle: Rollup.OutputBundle): { html: string; files: string[] } {
+function pageScripts(
+  route: Route,
+  modules: ModuleName[],
+  chunkOf: Map<string, string>,
+  bundle: Rollup.OutputBundle,
+): { html: string; files: string[]; preloads: string[] } {
   const first: string[] = [];
   const later: Array<{ m: ModuleName; file: string; when: LaterLoad }> = [];
   for (const m of modules) {
@@ -160,11 +166,29 @@ function pageScripts(route: Route, modules: ModuleName[], chunkOf: Map<string, s
     when,
   }));
   const tags = [
-    ...preloads.map((f) => `<link rel="modulepreload" href="/${f}">`),
+    PRELOADS_MARK,
     ...(plan.length > 0 && loader ? [`<script type="application/json" id="${LATER_BLOCK_ID}">${JSON.stringify(plan)}</script>`] : []),
     ...first.map((f) => `<script type="module" src="/${f}"></script>`),
   ];
-  return { html: tags.join("\n"), files: [...first, ...later.map((l) => l.file)] };
+  return { html: tags.join("\n"), files: [...first, ...later.map((l) => l.file)], preloads: preloads.map((f) => `<link rel="modulepreload" href="/${f}">`) };
+}
+
+const PRELOADS_MARK = "<!--pk-preloads-->";
+/** What arrives in the first round trip: a page's HTML, with its CSS, should fit. */
+const FIRST_TRIP_BYTES = 14_000;
+
+/**
+ * The page's preloads, as many as its first round trip has room for: past that, one
+ * round trip more for a chunk costs less than one for the whole page.
+ */
+function withPreloads(html: string, preloads: string[]): string {
+  const kept: string[] = [];
+  const page = (list: string[]) => html.replace(PRELOADS_MARK, list.join("\n"));
+  for (const tag of preloads) {
+    if (gzipSync(page([...kept, tag]), { level: 9 }).length >= FIRST_TRIP_BYTES) break;
+    kept.push(tag);
+  }
+  return page(kept);
 }
 
 export function pelkoraPages(options: {
@@ -231,12 +255,14 @@ export function pelkoraPages(options: {
         }
         const pages: Rollup.OutputAsset[] = [];
         const withScripts: Array<{ asset: Rollup.OutputAsset; scripts: string[] }> = [];
+        const preloadsOf = new Map<Rollup.OutputAsset, string[]>();
         for (const r of routes) {
           const key = Object.keys(bundle).find((k) => path.resolve(root, k) === path.resolve(root, sourceOf(r)));
           if (!key) continue;
           const asset = bundle[key];
           if (asset?.type !== "asset") continue;
-          const { html, files } = pageScripts(r, existingModules(root, r.modules), chunkOf, bundle);
+          const { html, files, preloads } = pageScripts(r, existingModules(root, r.modules), chunkOf, bundle);
+          preloadsOf.set(asset, preloads);
           asset.source = String(asset.source).replace("</body>", `${html}\n</body>`);
           asset.fileName = outputOf(r);
           pages.push(asset);
@@ -246,7 +272,9 @@ export function pelkoraPages(options: {
         const hashes = inlineScriptHashes(pages.map((p) => String(p.source)));
         // Right after the charset, ahead of the first inline script, so it governs the whole page.
         const meta = `<meta http-equiv="Content-Security-Policy" content="${escapeAttr(metaContentSecurityPolicy(site, hashes))}">`;
-        for (const p of pages) p.source = String(p.source).replace('<meta charset="UTF-8">', `<meta charset="UTF-8">\n${meta}`);
+        for (const p of pages) {
+          p.source = withPreloads(String(p.source).replace('<meta charset="UTF-8">', `<meta charset="UTF-8">\n${meta}`), preloadsOf.get(p) ?? []);
+        }
         for (const file of hostingFiles(site, hashes, routes)) {
           this.emitFile({ type: "asset", fileName: file.fileName, source: file.source });
         }
