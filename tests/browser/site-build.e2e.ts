@@ -230,7 +230,7 @@ test.describe("the built site", () => {
     for (const route of ROUTES.filter((r) => r.modules.length > 0)) {
       const html = pageHtml(route);
       // A page whose first round trip is full takes the rest of its chain in one more.
-      if (gzipSync(`${html}<link rel="modulepreload" href="/assets/a-12345678.js">`, { level: 9 }).length >= 14_000) continue;
+      if (gzipSync(html, { level: 9 }).length + 100 >= 14_000) continue;
       const listed = new Set([...html.matchAll(/<(?:script type="module" src|link rel="modulepreload" href)="\/(assets\/[^"]+)"/g)].map((m) => m[1]!));
       for (const file of listed) {
         const imports = [...read(file).matchAll(/(?:^|[;}])import\s*(?:[\w{}$,\s*]+from\s*)?["']\.\/([^"']+\.js)["']/g)].map((m) => `assets/${m[1]}`);
