@@ -4,8 +4,6 @@ import type { Settings } from "../engine/settings";
 import { byId, isOffline } from "../lib/page";
 import { peer, whenPublished } from "../lib/page-objects";
 import { signedInCloud } from "../lib/signed-in";
-import { askMerge } from "../records/merge-dialog";
-import { saveAsking } from "../records/save-merge";
 import { dayRecord, failedMessage, NOTHING_ENTERED, savedMessage } from "./day-record";
 
 const MESSAGE_MS = 3000;
@@ -35,9 +33,15 @@ export interface SaveDayHooks {
   clearDay(): void;
 }
 
+/** The question of a second save of the day comes with the record module, not with the page. */
+const saveQuestion = () => Promise.all([import("../records/save-merge"), import("../records/merge-dialog")]);
+
 /** The record module is fetched only once the rider comes near the save button, or taps it. */
 function loadRecordsNear(button: HTMLElement): void {
-  const load = (): void => void whenPublished("RiderRecords");
+  const load = (): void => {
+    void whenPublished("RiderRecords");
+    void saveQuestion().catch(() => undefined);
+  };
   if (typeof IntersectionObserver !== "function") {
     load();
     return;
@@ -79,6 +83,7 @@ async function saveDay(hooks: SaveDayHooks, date: string): Promise<void> {
   if (signedInCloud() && isOffline()) return showMessage(OFFLINE, true);
   try {
     // A second save of the day asks first; kept as stored, the inputs stay for another date.
+    const [{ saveAsking }, { askMerge }] = await saveQuestion();
     if (!(await saveAsking(store, rec, askMerge))) return;
     showMessage(savedMessage(rec.date, rec.platform), false);
     hooks.clearDay();
