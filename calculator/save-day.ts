@@ -1,6 +1,7 @@
 // "기록 저장" on the calculator: the date field, the save and its one-line message.
 
 import type { Settings } from "../engine/settings";
+import { recordBoundsError } from "../lib/bounds";
 import { byId, isOffline } from "../lib/page";
 import { peer, whenPublished } from "../lib/page-objects";
 import { signedInCloud } from "../lib/signed-in";
@@ -79,6 +80,8 @@ async function saveDay(hooks: SaveDayHooks, date: string): Promise<void> {
   if (!store) return showMessage(NO_RECORD_MODULE, true);
   const rec = dayRecord(hooks.settings(), date);
   if (!rec) return showMessage(NOTHING_ENTERED, true);
+  const outOfBounds = recordBoundsError(rec);
+  if (outOfBounds) return showMessage(outOfBounds, true);
   // Signed in, the record goes to the cloud, whose client would retry for seconds before failing.
   if (signedInCloud() && isOffline()) return showMessage(OFFLINE, true);
   try {

@@ -34,6 +34,7 @@ export function createRiderRecords(world: RecordsWorld): RiderRecordsApi {
     replace: (old, record, deductions) => store.replace(old, record, deductions),
     remove: store.remove,
     migrateLocalIfNeeded: store.migrateLocalIfNeeded,
+    migrateLocalReport: store.migrateLocalReport,
     sum,
     groupBy,
     byDate,

@@ -2,6 +2,7 @@
 // finished trip, so that a rider without an account can move to a new phone.
 // Reading it checks everything before anything is written.
 
+import { recordInBounds } from "../lib/bounds";
 import { isDateText } from "../lib/dates";
 import type { Trip, TripPoint } from "../lib/trip";
 import { keyOf, normalizeRecord, readNum, type WorkRecord } from "./model";
@@ -61,10 +62,30 @@ function cleanPoint(p: unknown): TripPoint | null {
   return point;
 }
 
+// What one day's ride can be: a fix a second for two days, 5,000 km, dated between
+// 2000 and 2100. A trip beyond them is not loaded rather than fill the device.
+const MAX_TRIP_POINTS = 172_800;
+const MAX_TRIP_METRES = 5_000_000;
+const MAX_TRIP_MS = 2 * 24 * 3600 * 1000;
+const FIRST_MS = Date.UTC(2000, 0, 1);
+const LAST_MS = Date.UTC(2100, 0, 1);
+
+function tripInBounds(t: Record<string, unknown>): boolean {
+  const { startTime: start, endTime: end } = t as { startTime: number; endTime: number };
+  if (start < FIRST_MS || end > LAST_MS || end - start > MAX_TRIP_MS) return false;
+  if (Array.isArray(t.path) && t.path.length > MAX_TRIP_POINTS) return false;
+  const metres = readNum(t.distanceMeters);
+  const points = readNum(t.points);
+  return metres <= MAX_TRIP_METRES && points <= MAX_TRIP_POINTS;
+}
+
+const OUT_OF_RANGE = "out-of-range";
+
 /** A finished trip with only the fields a trip has, amounts held at 0 or above; null when it is not one. */
-function cleanTrip(t: unknown): Trip | null {
+function cleanTrip(t: unknown): Trip | null | typeof OUT_OF_RANGE {
   if (!isObject(t) || typeof t.id !== "string" || t.id === "" || t.id.length > 100) return null;
   if (!finite(t.startTime) || !finite(t.endTime) || t.endTime < t.startTime) return null;
+  if (!tripInBounds(t)) return OUT_OF_RANGE;
   const path = Array.isArray(t.path) ? t.path.map(cleanPoint).filter((p): p is TripPoint => p !== null) : [];
   const trip: Trip = {
     id: t.id,
@@ -79,7 +100,8 @@ function cleanTrip(t: unknown): Trip | null {
   return trip;
 }
 
-export type BackupRead = { ok: true; backup: Backup } | { ok: false; message: string };
+/** `refused`: records and trips outside what a day can hold, left out of the restore. */
+export type BackupRead = { ok: true; backup: Backup; refused: number } | { ok: false; message: string };
 
 export function readBackup(text: string): BackupRead {
   let raw: unknown;
@@ -94,22 +116,26 @@ export function readBackup(text: string): BackupRead {
   if (!Array.isArray(raw.records) || !Array.isArray(raw.trips)) return { ok: false, message: DAMAGED };
   if (raw.settings !== null && raw.settings !== undefined && !isObject(raw.settings)) return { ok: false, message: DAMAGED };
 
+  let refused = 0;
   const records: WorkRecord[] = [];
   for (const entry of raw.records) {
     if (!isObject(entry) || !isDateText(entry.date)) return { ok: false, message: DAMAGED };
     // Amounts as the store keeps them: negative or unreadable ones become 0.
-    records.push(normalizeRecord(entry));
+    const rec = normalizeRecord(entry);
+    if (recordInBounds(rec)) records.push(rec);
+    else refused++;
   }
   const trips: Trip[] = [];
   for (const entry of raw.trips) {
     const trip = cleanTrip(entry);
     if (!trip) return { ok: false, message: DAMAGED };
-    trips.push(trip);
+    if (trip === OUT_OF_RANGE) refused++;
+    else trips.push(trip);
   }
   const settings = isObject(raw.settings) ? raw.settings : null;
   const backup: Backup = { format: FORMAT, version: raw.version as number, createdAt: String(raw.createdAt ?? ""), settings, records, trips };
   if (typeof raw.shareSecret === "string" && SHARE_SECRET.test(raw.shareSecret)) backup.shareSecret = raw.shareSecret;
-  return { ok: true, backup };
+  return { ok: true, backup, refused };
 }
 
 export interface MergePlan<T> {
@@ -140,9 +166,17 @@ export interface RestoreCounts {
   tripsAlready: number;
   /** Entries the store refused (a cloud error, a full device). */
   failed: number;
+  /** Entries of the file outside what a record or a trip can hold. */
+  refused?: number;
+  /** Settings of the file that were not valid and were left as they were. */
+  settingsRefused?: readonly string[];
 }
 
 export function restoredMessage(c: RestoreCounts): string {
   const text = `불러오기 완료: 기록 ${c.recordsAdded}건 추가 (${c.recordsAlready}건은 이미 있음), 운행 ${c.tripsAdded}건 추가 (${c.tripsAlready}건은 이미 있음)`;
-  return c.failed > 0 ? `${text} · ${c.failed}건은 저장하지 못했어요. 다시 불러오면 나머지를 더해요.` : text;
+  const parts = [text];
+  if (c.failed > 0) parts.push(`${c.failed}건은 저장하지 못했어요. 다시 불러오면 나머지를 더해요.`);
+  if (c.refused) parts.push(`${c.refused}건은 값이 범위를 벗어나 불러오지 않았어요.`);
+  if (c.settingsRefused?.length) parts.push(`설정 중 ${c.settingsRefused.join(", ")}은(는) 올바르지 않아 그대로 두었어요.`);
+  return parts.join(" · ");
 }

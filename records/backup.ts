@@ -78,7 +78,7 @@ async function restore(file: File, say: ToolMessage): Promise<void> {
   if (offline()) return say(NEEDS_CONNECTION, true);
   const read = readBackup(await file.text());
   if (!read.ok) return say(read.message, true);
-  const { backup } = read;
+  const { backup, refused } = read;
   if (backup.trips.length > 0 && !peer("RiderTrips")) return say("운행 모듈을 불러오지 못해 불러올 수 없어요. 아무것도 바뀌지 않았어요.", true);
 
   // What the rider already has decides what is added: a listing that failed must stop
@@ -103,13 +103,14 @@ async function restore(file: File, say: ToolMessage): Promise<void> {
   const failed = recordsFailed + tripsFailed;
   say(
     restoredMessage({
+      refused,
       recordsAdded: recordPlan.add.length - recordsFailed,
       recordsAlready: recordPlan.already,
       tripsAdded: tripPlan.add.length - tripsFailed,
       tripsAlready: tripPlan.already,
       failed,
     }),
-    failed > 0,
+    failed + refused > 0,
   );
   // The records screen reloads its period when told that the records changed.
   window.dispatchEvent(new CustomEvent("pelkora:records-changed"));

@@ -33,12 +33,15 @@ function wireNavigation(screen: Screen): void {
   if (next) next.onclick = () => go(() => screen.shiftAnchor(1));
 }
 
+const keptMessage = (kept: number): string => `기록 ${kept}건은 클라우드에 올릴 수 없어 이 기기에 남겨 두었어요.`;
+
 async function followSignIn(screen: Screen, signedIn: boolean): Promise<void> {
   screen.signInAnswered();
   if (signedIn) {
     try {
-      const moved = await screen.records.migrateLocalIfNeeded();
-      if (moved > 0) toast(`기존 기록 ${moved}건을 동기화했습니다`);
+      const { uploaded, kept } = await screen.records.migrateLocalReport();
+      const lines = [uploaded > 0 ? `기존 기록 ${uploaded}건을 동기화했습니다` : "", kept > 0 ? keptMessage(kept) : ""].filter(Boolean);
+      if (lines.length > 0) toast(lines.join(" · "));
     } catch (err) {
       console.warn("기록 이관 실패(로컬 보존):", errorMessage(err));
     }

@@ -2,6 +2,7 @@
 // table for one who is, chosen again at every call.
 
 import type { CloudClient } from "../accounts/types";
+import { fitsCloudInt, OUT_OF_BOUNDS, recordInBounds } from "../lib/bounds";
 import { isDateText } from "../lib/dates";
 import { errorMessage } from "../lib/errors";
 import type { KeyValue } from "../lib/kv";
@@ -38,6 +39,21 @@ export interface RecordStore {
   replace(old: RecordKeyRef, record: RecordInput, deductions?: DeductionMap): Promise<WorkRecord>;
   remove(date: string, platform: string): Promise<void>;
   migrateLocalIfNeeded(): Promise<number>;
+  /** As `migrateLocalIfNeeded`, also counting the records the cloud refused, which stay on the device. */
+  migrateLocalReport(): Promise<MigrationReport>;
+}
+
+export interface MigrationReport {
+  uploaded: number;
+  kept: number;
+}
+
+/** Error classes by which the database refuses a row's values (out of range, too long, a check). */
+const REFUSED_VALUES = new Set(["22001", "22003", "23514"]);
+
+function refusedValues(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return (error instanceof Error && error.message === OUT_OF_BOUNDS) || (typeof code === "string" && REFUSED_VALUES.has(code));
 }
 
 // Hosted services cap a reply at 1,000 rows; a migration that saw only the first
@@ -85,6 +101,7 @@ function placed(records: readonly StoredRecord[], rec: WorkRecord, oldKey?: stri
 function checkedRecord(input: RecordInput): WorkRecord {
   const rec = normalizeRecord(input);
   if (!isDateText(rec.date)) throw new Error("날짜가 올바르지 않아요.");
+  if (!recordInBounds(rec)) throw new Error(OUT_OF_BOUNDS);
   return rec;
 }
 
@@ -113,8 +130,10 @@ export function createRecordStore(deps: StoreDeps): RecordStore {
   async function upsertCloud(gate: CloudGate, rec: WorkRecord, deductions?: DeductionMap): Promise<void> {
     try {
       const row = toRow(gate.userId, rec, deps.snapshot(rec, deductions), deps.now());
+      // Settings with odd rates could still push a derived column past what the cloud holds.
+      if (![row.tax, row.insurance, row.net].every(fitsCloudInt)) throw new Error(OUT_OF_BOUNDS);
       const { error } = await gate.client.from(RECORDS_TABLE).upsert({ ...row }, { onConflict: CONFLICT_KEY });
-      if (error) throw failure(error);
+      if (error) throw Object.assign(failure(error), { code: (error as { code?: unknown }).code });
     } catch (e) {
       deps.warn(`records.upsert: ${errorMessage(e)}`);
       throw failure(e);
@@ -199,58 +218,80 @@ export function createRecordStore(deps: StoreDeps): RecordStore {
     },
 
     async migrateLocalIfNeeded() {
-      const gate = deps.cloud();
-      if (!gate) return 0;
-      const before = readLocal(storage);
-      const local = newestPerKey(before.records);
-      if (local.length === 0) return 0;
-
-      // Wide enough for every device record, should one lie outside the usual span.
-      const dates = local
-        .map((r) => r.date)
-        .filter(isDateText)
-        .sort();
-      const from = dates[0] !== undefined && dates[0] < ALL_FROM ? dates[0] : ALL_FROM;
-      const last = dates[dates.length - 1];
-      const to = last !== undefined && last > ALL_TO ? last : ALL_TO;
-      let cloudKeys: Set<string>;
-      try {
-        cloudKeys = new Set((await listCloud(gate, from, to)).map(keyOf));
-      } catch (e) {
-        // A listing that failed is not an empty cloud: uploading now could overwrite
-        // the cloud's copies, so the device keeps everything for the next try.
-        deps.warn(`records.list: ${errorMessage(e)}`);
-        throw failure(e);
-      }
-
-      let uploaded = 0;
-      const handledKeys = new Set<string>();
-      for (const rec of local) {
-        // A date the cloud cannot hold stays on the device rather than block the rest.
-        if (!isDateText(rec.date)) continue;
-        const key = keyOf(rec);
-        if (!cloudKeys.has(key)) {
-          await upsertCloud(gate, normalizeRecord(rec));
-          uploaded++;
-        }
-        handledKeys.add(key);
-      }
-
-      // Drop exactly the entries read at the start whose key was handled; anything
-      // saved on the device meanwhile (another tab) or left behind survives.
-      const handled = new Set(before.records.filter((r) => handledKeys.has(keyOf(r))).map((r) => JSON.stringify(r)));
-      const now = readLocal(storage);
-      try {
-        writeLocal(
-          storage,
-          now,
-          now.records.filter((r) => !handled.has(JSON.stringify(r))),
-        );
-      } catch (e) {
-        // The uploads stand; the device copies left behind are skipped by the next migration.
-        deps.warn(`records.migrate: ${errorMessage(e)}`);
-      }
-      return uploaded;
+      return (await migrate()).uploaded;
     },
+
+    migrateLocalReport: () => migrate(),
   };
+
+  async function migrate(): Promise<MigrationReport> {
+    const gate = deps.cloud();
+    if (!gate) return { uploaded: 0, kept: 0 };
+    const before = readLocal(storage);
+    const local = newestPerKey(before.records);
+    if (local.length === 0) return { uploaded: 0, kept: 0 };
+
+    // Wide enough for every device record, should one lie outside the usual span.
+    const dates = local
+      .map((r) => r.date)
+      .filter(isDateText)
+      .sort();
+    const from = dates[0] !== undefined && dates[0] < ALL_FROM ? dates[0] : ALL_FROM;
+    const last = dates[dates.length - 1];
+    const to = last !== undefined && last > ALL_TO ? last : ALL_TO;
+    let cloudKeys: Set<string>;
+    try {
+      cloudKeys = new Set((await listCloud(gate, from, to)).map(keyOf));
+    } catch (e) {
+      // A listing that failed is not an empty cloud: uploading now could overwrite
+      // the cloud's copies, so the device keeps everything for the next try.
+      deps.warn(`records.list: ${errorMessage(e)}`);
+      throw failure(e);
+    }
+
+    let uploaded = 0;
+    let kept = 0;
+    const handledKeys = new Set<string>();
+    for (const rec of local) {
+      // A record the cloud cannot hold (its date, its amounts) stays on the device
+      // rather than block the rest; the rider is told how many stayed.
+      const key = keyOf(rec);
+      if (cloudKeys.has(key)) {
+        handledKeys.add(key);
+        continue;
+      }
+      const norm = normalizeRecord(rec);
+      if (!isDateText(rec.date) || !recordInBounds(norm)) {
+        kept++;
+        continue;
+      }
+      try {
+        await upsertCloud(gate, norm);
+      } catch (e) {
+        // Only a refusal of this row's values is skipped; anything else (the network)
+        // ends the move, and the device keeps everything not yet up.
+        if (!refusedValues(e)) throw e;
+        kept++;
+        continue;
+      }
+      uploaded++;
+      handledKeys.add(key);
+    }
+
+    // Drop exactly the entries read at the start whose key was handled; anything
+    // saved on the device meanwhile (another tab) or left behind survives.
+    const handled = new Set(before.records.filter((r) => handledKeys.has(keyOf(r))).map((r) => JSON.stringify(r)));
+    const now = readLocal(storage);
+    try {
+      writeLocal(
+        storage,
+        now,
+        now.records.filter((r) => !handled.has(JSON.stringify(r))),
+      );
+    } catch (e) {
+      // The uploads stand; the device copies left behind are skipped by the next migration.
+      deps.warn(`records.migrate: ${errorMessage(e)}`);
+    }
+    return { uploaded, kept };
+  }
 }

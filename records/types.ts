@@ -3,10 +3,10 @@
 import type { PromoTier } from "../engine/settings";
 import type { DeductionMap, DerivedRecord } from "./derive";
 import type { RecordInput, WorkRecord } from "./model";
-import type { RecordKeyRef } from "./store";
+import type { MigrationReport, RecordKeyRef } from "./store";
 import type { RecordGroup, RecordTotals } from "./totals";
 
-export type { DeductionMap, DerivedRecord, RecordGroup, RecordKeyRef, RecordTotals, WorkRecord };
+export type { DeductionMap, DerivedRecord, MigrationReport, RecordGroup, RecordKeyRef, RecordTotals, WorkRecord };
 
 export interface RiderRecordsApi {
   readonly BIZ_DAY_START_HOUR: number;
@@ -25,6 +25,8 @@ export interface RiderRecordsApi {
   replace(old: RecordKeyRef, record: RecordInput, deductions?: DeductionMap): Promise<WorkRecord>;
   remove(date: string, platform: string): Promise<void>;
   migrateLocalIfNeeded(): Promise<number>;
+  /** The same move, also counting the records the cloud could not take, which stay on the device. */
+  migrateLocalReport(): Promise<MigrationReport>;
   sum(records: readonly DerivedRecord[]): RecordTotals;
   groupBy(records: readonly DerivedRecord[], keyFn: (rec: DerivedRecord) => string): RecordGroup[];
   byDate(records: readonly DerivedRecord[]): RecordGroup[];

@@ -1,5 +1,6 @@
 // The bulk sheet: every day of the week or month for one platform, three fields a
 // day, saved as one record per day that holds anything.
+import { recordBoundsError } from "../../lib/bounds";
 import { errorMessage } from "../../lib/errors";
 import { byId } from "../../lib/page";
 import { keyOf } from "../model";
@@ -93,6 +94,9 @@ function wireSave(sheet: Sheet): void {
     const rows = typedRows();
     const toSave = bulkRecords(sheet.screen.engine.loadConfig(), sheet.platform, rows, sheet.stored);
     if (toSave.length === 0) return flash("bulkMsg", nothingToSave(rows), true);
+    // Checked for every day first, so a bad row never leaves the sheet half saved.
+    const outOfBounds = toSave.map(recordBoundsError).find((m) => m !== null);
+    if (outOfBounds) return flash("bulkMsg", outOfBounds, true);
     save.disabled = true;
     try {
       const result = await saveBulk(sheet.screen.records, toSave);

@@ -1,5 +1,6 @@
 // One day editor: the form of a record with its live preview, built afresh each
 // time the dialog opens so that unsaved input never leaks into another record.
+import { recordBoundsError } from "../../lib/bounds";
 import { errorMessage } from "../../lib/errors";
 import { byId } from "../../lib/page";
 import { askMerge } from "../merge-dialog";
@@ -113,6 +114,11 @@ function wireSave(screen: Screen, el: EditorElements, record: WorkRecord | null,
     const f = form();
     if (isEmptyDay(f)) {
       el.msg.textContent = NOTHING_TO_SAVE;
+      return;
+    }
+    const outOfBounds = recordBoundsError(f);
+    if (outOfBounds) {
+      el.msg.textContent = outOfBounds;
       return;
     }
     el.msg.textContent = "";

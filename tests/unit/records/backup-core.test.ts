@@ -20,10 +20,42 @@ const trip: Trip = {
 const record = normalizeRecord({ date: "2025-03-05", count: 30, deliveryFee: 100000, memo: "<b>비</b>" });
 const good = () => makeBackup({ monthlyGoal: 3000000 }, [record], [trip], Date.parse("2025-03-14T00:00:00Z"));
 
+describe("records and trips a day cannot hold are left out and counted", () => {
+  const day = 24 * 3600 * 1000;
+  test.each([
+    ["a record of 30억 원", { records: [record, { ...record, date: "2025-03-06", deliveryFee: 3_000_000_000 }] }, 1, 1],
+    ["a record of 10,000 deliveries", { records: [{ ...record, count: 10_000 }] }, 0, 1],
+    ["a trip of 1e305 m", { trips: [trip, { ...trip, id: "t2", distanceMeters: 1e305 }] }, 1, 1],
+    ["a trip claiming a million points", { trips: [{ ...trip, points: 1_000_000 }] }, 0, 1],
+    ["a trip of three days", { trips: [{ ...trip, endTime: trip.startTime + 3 * day }] }, 0, 1],
+    ["a trip dated 1970", { trips: [{ ...trip, startTime: 0, endTime: 1000 }] }, 0, 1],
+    ["a trip dated past 2100", { trips: [{ ...trip, startTime: 4.2e12, endTime: 4.2e12 + 1000 }] }, 0, 1],
+  ])("%s", (_name, change, kept, refused) => {
+    const read = readBackup(JSON.stringify({ ...good(), ...change }));
+    if (!read.ok) throw new Error(read.message);
+    expect(read.refused).toBe(refused);
+    const key = "records" in change ? "records" : "trips";
+    expect(read.backup[key]).toHaveLength(kept);
+  });
+
+  test("a path of more points than two days of fixes is refused", () => {
+    const path = Array.from({ length: 172_801 }, () => ({ lat: 37.5, lng: 127 }));
+    const read = readBackup(JSON.stringify({ ...good(), trips: [{ ...trip, path }] }));
+    expect(read.ok && read.refused).toBe(1);
+  });
+
+  test("the message says how many were left out", () => {
+    const counts = { recordsAdded: 1, recordsAlready: 0, tripsAdded: 0, tripsAlready: 0, failed: 0, refused: 2 };
+    expect(restoredMessage(counts)).toBe(
+      "불러오기 완료: 기록 1건 추가 (0건은 이미 있음), 운행 0건 추가 (0건은 이미 있음) · 2건은 값이 범위를 벗어나 불러오지 않았어요.",
+    );
+  });
+});
+
 describe("reading a backup", () => {
   test("a file written by makeBackup reads back the same", () => {
     const read = readBackup(JSON.stringify(good()));
-    expect(read).toEqual({ ok: true, backup: good() });
+    expect(read).toEqual({ ok: true, backup: good(), refused: 0 });
   });
 
   test.each([
@@ -58,7 +90,7 @@ describe("reading a backup", () => {
   test("a backup carries the device's share secret when it has one", () => {
     const secret = "f".repeat(64);
     const backup = makeBackup(null, [record], [trip], 0, secret);
-    expect(readBackup(JSON.stringify(backup))).toEqual({ ok: true, backup: { ...backup, shareSecret: secret } });
+    expect(readBackup(JSON.stringify(backup))).toEqual({ ok: true, backup: { ...backup, shareSecret: secret }, refused: 0 });
     expect(makeBackup(null, [record], [trip], 0, null)).not.toHaveProperty("shareSecret");
   });
 

@@ -35,12 +35,13 @@ beforeEach(async () => {
   await cloud.sql("delete from public.rider_records");
 });
 
-/** From now on the database refuses any record row with this many deliveries. */
-async function refuseRowsWithCount(count: number): Promise<void> {
+/** From now on the database refuses any record row with this many deliveries, as a plain fault or as a check. */
+async function refuseRowsWithCount(count: number, as: "fault" | "check" = "fault"): Promise<void> {
+  const code = as === "check" ? "using errcode = 'check_violation'" : "";
   await cloud.sql(`
     create or replace function public.refuse_row() returns trigger language plpgsql as $$
     begin
-      if new.count = ${count} then raise exception 'refused for the test'; end if;
+      if new.count = ${count} then raise exception 'refused for the test' ${code}; end if;
       return new;
     end $$`);
   await cloud.sql("create trigger refuse_row before insert or update on public.rider_records for each row execute function public.refuse_row()");
@@ -235,6 +236,19 @@ describe("moving device records into the cloud", () => {
     const [kept] = await cloud.sql("select count from public.rider_records where work_date = '2021-08-23' and platform = 'coupang'");
     expect(kept).toEqual({ count: 50 });
     expect(await api.list("2000-01-01", "2999-12-31")).toHaveLength(1203);
+  });
+
+  test("records the cloud cannot hold stay on the device, the others go up, and the report counts those kept", async () => {
+    const huge = day("2025-03-06", 2, { deliveryFee: 3_000_000_000 });
+    const checked = day("2025-03-07", 13);
+    const storage = deviceWith([day("2025-03-05", 1), huge, checked, day("2025-03-08", 3)]);
+    const { api } = signedIn(storage);
+    await refuseRowsWithCount(13, "check");
+    expect(await api.migrateLocalReport()).toEqual({ uploaded: 2, kept: 2 });
+    expect((await rows()).map((r) => r.work_date)).toEqual(["2025-03-05", "2025-03-08"]);
+    expect(JSON.parse(storage.get(RECORDS_KEY)!)).toEqual([huge, checked]);
+    // The next move tries them again, and the device keeps them while the cloud says no.
+    expect(await api.migrateLocalReport()).toEqual({ uploaded: 0, kept: 2 });
   });
 
   test("a device record whose date the cloud cannot hold stays on the device", async () => {
