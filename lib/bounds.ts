@@ -3,15 +3,15 @@
 // keeps amounts in 32-bit integer columns: with each amount at most 1억 원, every
 // sum the row carries (net, tax, insurance) stays far inside them.
 
-export const MAX_WON = 100_000_000;
-export const MAX_DELIVERIES = 9_999;
+const MAX_WON = 100_000_000;
+const MAX_DELIVERIES = 9_999;
 /** The largest value of the cloud's `integer` columns. */
-export const CLOUD_INT_MAX = 2_147_483_647;
+const CLOUD_INT_MAX = 2_147_483_647;
 
 export const OUT_OF_BOUNDS = "금액은 1억 원, 건수는 9,999건까지 입력할 수 있어요.";
 
 /** The money fields of a record, as the store keeps them. */
-export const RECORD_AMOUNTS = ["deliveryFee", "mission", "settlementFee", "preDeduct"] as const;
+const RECORD_AMOUNTS = ["deliveryFee", "mission", "settlementFee", "preDeduct"] as const;
 
 export interface BoundedRecord {
   count: number;
@@ -23,8 +23,8 @@ export interface BoundedRecord {
 
 const within = (n: number, max: number): boolean => Number.isFinite(n) && Math.abs(n) <= max;
 
-export const wonInBounds = (n: number): boolean => within(n, MAX_WON);
-export const countInBounds = (n: number): boolean => within(n, MAX_DELIVERIES);
+const wonInBounds = (n: number): boolean => within(n, MAX_WON);
+const countInBounds = (n: number): boolean => within(n, MAX_DELIVERIES);
 export const fitsCloudInt = (n: number): boolean => Number.isInteger(n) && Math.abs(n) <= CLOUD_INT_MAX;
 
 export function recordInBounds(rec: BoundedRecord): boolean {
