@@ -10,6 +10,7 @@ import { absent, declareModule, expectLater, peer, publish } from "../lib/page-o
 import { isNativeApp, onAppUrlOpen } from "../lib/shell";
 import { cloudSettingsOf, sessionStorageKey } from "./auth-config";
 import { createAuthState } from "./auth-state";
+import { deviceCopy, offerRemoval } from "./device-copy";
 import { closeModal, openModal, renderSlot, wireDialog } from "./dialog";
 import { createFlows } from "./flows";
 import { createGuestSessions } from "./guest-session";
@@ -70,6 +71,8 @@ const flows = createFlows(state, {
     const query = new URLSearchParams(location.search);
     return !state.native && (query.has("code") || query.has("error_description"));
   },
+  // After a removal the page starts again from what is left, so no screen saves its old copy back.
+  signedOut: (account) => offerRemoval(deviceCopy(browserKv()), account, () => window.location.reload()),
 });
 // A module that needs the client before anyone signs in (a shared trip) has it fetched by asking.
 if (settings) expectLater("__pkClient", flows.connect);

@@ -26,6 +26,8 @@ export interface FlowWorld {
   closeDialog(): void;
   /** Removes the session kept on the device. */
   forgetSession(): void;
+  /** After a sign-out of `account`: offers to remove its copy on this device. */
+  signedOut?(account: string): void;
 }
 
 export interface Flows {
@@ -85,6 +87,7 @@ export function createFlows(state: AuthState, world: FlowWorld): Flows {
 
   async function signOut(): Promise<void> {
     if (!state.enabled) return;
+    const account = state.user?.anonymous ? null : (state.user?.id ?? null);
     // Cleared first, so the service's own sign-out notice is no second change.
     state.user = null;
     let failed: unknown = null;
@@ -102,6 +105,7 @@ export function createFlows(state: AuthState, world: FlowWorld): Flows {
     }
     world.redraw();
     notify(state);
+    if (account) world.signedOut?.(account);
   }
 
   /** Tokens in the page's address are dropped before the client can see them, and out of history too. */

@@ -94,6 +94,7 @@ export function startCalculator({ engine, now, auth, win }: CalculatorDeps): voi
       mount();
     },
     local: () => calc.settings,
+    owner: () => engine.settingsOwner(),
   });
 
   whenLoaded(() => {

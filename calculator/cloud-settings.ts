@@ -9,14 +9,20 @@ export interface CloudSettingsHooks {
   adopt(config: Record<string, unknown>): void;
   /** The local settings of the moment. */
   local(): Settings;
+  /** The account the device's settings belong to; null when they were made signed out. */
+  owner(): string | null;
 }
 
-async function takeCloudSettings(auth: RiderAuthApi, hooks: CloudSettingsHooks): Promise<void> {
+async function takeCloudSettings(auth: RiderAuthApi, userId: string, hooks: CloudSettingsHooks): Promise<void> {
+  // Read before waiting: a save while the cloud answers would mark them as this account's.
+  const localIsOurs = (hooks.owner() ?? userId) === userId;
   const read = await auth.fetchConfig();
   if (read.status === "found") {
     hooks.adopt(read.config);
   } else if (read.status === "none") {
-    auth.saveConfig(hooks.local());
+    // Another account's settings never become this one's: it starts from the defaults.
+    if (localIsOurs) auth.saveConfig(hooks.local());
+    else hooks.adopt({});
   }
   // A failed read adopts nothing and uploads nothing, so a passing network
   // failure never replaces the cloud copy.
@@ -26,6 +32,6 @@ async function takeCloudSettings(auth: RiderAuthApi, hooks: CloudSettingsHooks):
 export function listenForSignIn(auth: RiderAuthApi | undefined, hooks: CloudSettingsHooks): void {
   auth?.onChange((user) => {
     // An anonymous session of the service (a guest's share) is no rider's account.
-    if (user && signedInCloud()) void takeCloudSettings(auth, hooks);
+    if (user && signedInCloud()) void takeCloudSettings(auth, user.id, hooks);
   });
 }

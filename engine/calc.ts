@@ -2,13 +2,16 @@
 import { commafy, parseComma, won } from "../lib/money";
 import { declareModule, publish } from "../lib/page-objects";
 import { CALC_MODULE } from "./module-peers";
-import { adoptCloud, DEFAULTS, loadConfig, resetConfig, type Settings, saveConfig } from "./settings";
+import { adoptCloud, DEFAULTS, loadConfig, resetConfig, type Settings, saveConfig, settingsOwner } from "./settings";
 import { calcPromotion, calcSettlement, type SettlementResult } from "./settlement";
 
 export interface PelkoraApi {
   readonly DEFAULTS: Readonly<Settings>;
   loadConfig(): Settings;
-  saveConfig(settings: Settings): void;
+  /** `owner`: the account signed in at the save, whose settings these become. */
+  saveConfig(settings: Settings, owner?: string | null): void;
+  /** The account the device's settings were last saved under; null when only ever signed out. */
+  settingsOwner(): string | null;
   resetConfig(): Settings;
   /** Settings made from a cloud copy, as the calculator adopts them at sign-in. */
   adoptCloud(cloud: Record<string, unknown>): Settings;
@@ -22,7 +25,8 @@ export interface PelkoraApi {
 const api: PelkoraApi = Object.freeze({
   DEFAULTS,
   loadConfig: () => loadConfig(),
-  saveConfig: (settings: Settings) => saveConfig(settings),
+  saveConfig: (settings: Settings, owner?: string | null) => saveConfig(settings, undefined, owner),
+  settingsOwner: () => settingsOwner(),
   resetConfig: () => resetConfig(),
   adoptCloud,
   calcSettlement,

@@ -1,6 +1,6 @@
 // The rider's settings object, its defaults and its local copy.
 import { browserKv, type KeyValue } from "../lib/kv";
-import { storedKey } from "../lib/stored";
+import { keyOwner, markKey, storedKey, unmarkKey } from "../lib/stored";
 
 export type Platform = "baemin" | "coupang";
 export type DeductionKey = "incomeTax" | "localTax" | "employment" | "industrial";
@@ -153,12 +153,22 @@ export function loadConfig(kv: KeyValue = browserKv()): Settings {
   return stored ? mergeOverDefaults(stored, true) : copyDefaults();
 }
 
-/** Full or unavailable storage is ignored: the caller keeps its copy in memory. */
-export function saveConfig(settings: Settings, kv: KeyValue = browserKv()): void {
-  settingsKey(kv).write(JSON.stringify(settings));
+/**
+ * Full or unavailable storage is ignored: the caller keeps its copy in memory.
+ * `owner`: the account signed in at the write, whose settings these now are.
+ */
+export function saveConfig(settings: Settings, kv: KeyValue = browserKv(), owner?: string | null): void {
+  if (settingsKey(kv).write(JSON.stringify(settings))) markKey(kv, STORAGE_KEY, owner);
+}
+
+/** The account the device's settings were last saved under, or null when only ever signed out. */
+export function settingsOwner(kv: KeyValue = browserKv()): string | null {
+  return keyOwner(kv, STORAGE_KEY);
 }
 
 export function resetConfig(kv: KeyValue = browserKv()): Settings {
   settingsKey(kv).remove();
+  // The defaults are nobody's: the next account to sign in may take them.
+  unmarkKey(kv, STORAGE_KEY);
   return copyDefaults();
 }

@@ -30,6 +30,8 @@ export function signedInCloud(peers: Peers = pagePeers): SignedInCloud | null {
 
 /** Saves the settings on the device and, for a signed-in rider, as the account's cloud copy. */
 export function saveSettingsEverywhere(settings: Settings, peers: Peers = pagePeers): void {
-  peers.peer("Pelkora")?.saveConfig(settings);
-  signedInCloud(peers)?.auth.saveConfig(settings);
+  const cloud = signedInCloud(peers);
+  // Saved while signed in, the device's settings are that account's from now on.
+  peers.peer("Pelkora")?.saveConfig(settings, cloud?.user.id ?? null);
+  cloud?.auth.saveConfig(settings);
 }

@@ -2,8 +2,11 @@
 // does not read kept aside before anything is written over it, and the write.
 // Every owner of a stored key (records, trips, active trip, settings, share state)
 // reads and writes through here, so what all stored data shares lives in one place:
-// a mark of the account a device entry belongs to, say, is read and written here
-// once rather than by each owner.
+// the mark of the account a device entry belongs to is read and written here once
+// rather than by each owner. An entry of a list (a trip) made while an account was
+// signed in carries that account's id in its own `owner` field; a key that holds one
+// object (the settings) has its mark beside it, under `<key>.owner`. No mark means
+// made signed out: such data may move into whichever account signs in first.
 
 import type { KeyValue } from "./kv";
 
@@ -79,4 +82,40 @@ export function storedKey<T>(kv: KeyValue, key: string, reader: Reader<T>, empty
     },
     remove: () => kv.remove(key),
   };
+}
+
+type Marked = { owner?: unknown };
+
+/** The account the entry was made under, or null when it was made signed out. */
+export function ownerOf(entry: Marked): string | null {
+  return typeof entry.owner === "string" && entry.owner !== "" ? entry.owner : null;
+}
+
+/** Whether the entry may be shown to, or moved into, `account`: it is that account's, or nobody's. */
+export function mayGoTo(entry: Marked, account: string): boolean {
+  const owner = ownerOf(entry);
+  return owner === null || owner === account;
+}
+
+/** The entry marked as `account`'s; unchanged when nobody is signed in. */
+export function marked<T extends object>(entry: T, account: string | null | undefined): T {
+  return account ? { ...entry, owner: account } : entry;
+}
+
+const OWNER_SUFFIX = ".owner";
+
+/** The account a whole key was last written under, or null. */
+export function keyOwner(kv: KeyValue, key: string): string | null {
+  const text = kv.get(key + OWNER_SUFFIX);
+  return text ? text : null;
+}
+
+/** Marks the key as written under `account`; a write signed out leaves the mark as it was. */
+export function markKey(kv: KeyValue, key: string, account: string | null | undefined): void {
+  if (account && kv.get(key + OWNER_SUFFIX) !== account) kv.set(key + OWNER_SUFFIX, account);
+}
+
+/** Forgets whose the key was: after the data under it was removed. */
+export function unmarkKey(kv: KeyValue, key: string): void {
+  kv.remove(key + OWNER_SUFFIX);
 }

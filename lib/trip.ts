@@ -28,6 +28,8 @@ export interface Trip {
   path: TripPoint[];
   pausedMs?: number;
   topKmh?: number;
+  /** The account the trip was ridden under (the device's mark); absent when ridden signed out. */
+  owner?: string;
   // Working fields of the active trip, left as they last stood once it ends.
   /** The anchor: where the last counted step ended (or the first position). */
   lastLat?: number | null;

@@ -6,7 +6,7 @@
 
 import type { KeyValue } from "./kv";
 import { toStored, unpackStored } from "./path-pack";
-import { storedKey } from "./stored";
+import { marked, mayGoTo, ownerOf, storedKey } from "./stored";
 import { type Trip, type TripSummary, tripSummary } from "./trip";
 
 const TRIPS_KEY = "pelkora.trips.v1";
@@ -14,7 +14,7 @@ const TRIPS_KEY = "pelkora.trips.v1";
 const IN_CLOUD_KEY = "pelkora.trips.cloud.v1";
 
 /** One list entry as stored: an object with at least what pruning and matching need. */
-type StoredEntry = Record<string, unknown> & { id?: unknown; startTime?: unknown };
+type StoredEntry = Record<string, unknown> & { id?: unknown; startTime?: unknown; owner?: unknown };
 
 interface RawRead {
   entries: StoredEntry[];
@@ -49,9 +49,14 @@ export function readList(kv: KeyValue): { trips: Trip[]; unreadable: string | nu
   return { trips: entries.map(unpackStored), unreadable };
 }
 
-/** Each trip's time and distance; a path is unpacked only for a trip without an end time, timed to its last point. */
-export function readSummaries(kv: KeyValue): TripSummary[] {
-  return readRaw(kv).entries.map((e) => tripSummary(typeof e.endTime === "number" ? ({ ...e, path: [] } as unknown as Trip) : unpackStored(e)));
+/**
+ * Each trip's time and distance; a path is unpacked only for a trip without an end
+ * time, timed to its last point. With `account`, only that account's trips and those
+ * ridden signed out.
+ */
+export function readSummaries(kv: KeyValue, account: string | null = null): TripSummary[] {
+  const entries = readRaw(kv).entries.filter((e) => account === null || mayGoTo(e, account));
+  return entries.map((e) => tripSummary(typeof e.endTime === "number" ? ({ ...e, path: [] } as unknown as Trip) : unpackStored(e)));
 }
 
 /** The text of an entry; one written before the packed form is packed on the way. */
@@ -90,6 +95,25 @@ export function keepEntries(kv: KeyValue, keep: (e: { id: string; startTime: num
   const removed = entries.length - kept.length;
   if (removed === 0 || !writeTexts(kv, kept.map(entryText))) return 0;
   return removed;
+}
+
+/** Marks the unmarked trips of `ids` as `account`'s: once in its cloud they are its own. */
+export function markOwner(kv: KeyValue, ids: ReadonlySet<string>, account: string): void {
+  const { entries, unreadable } = readRaw(kv);
+  if (unreadable !== null || !entries.some((e) => ids.has(idOf(e)) && ownerOf(e) === null)) return;
+  writeTexts(
+    kv,
+    entries.map((e) => entryText(ids.has(idOf(e)) && ownerOf(e) === null ? marked(e, account) : e)),
+  );
+}
+
+/** Removes `account`'s trips from the device; the number removed. Trips ridden signed out stay. */
+export function removeOwned(kv: KeyValue, account: string): number {
+  const { entries, unreadable } = readRaw(kv);
+  if (unreadable !== null) return 0;
+  const kept = entries.filter((e) => ownerOf(e) !== account);
+  if (kept.length === entries.length || !writeTexts(kv, kept.map(entryText))) return 0;
+  return entries.length - kept.length;
 }
 
 const inCloudKey = (kv: KeyValue) =>

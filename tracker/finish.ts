@@ -4,6 +4,7 @@
 
 import type { KeyValue } from "../lib/kv";
 import { toStored } from "../lib/path-pack";
+import { marked, ownerOf } from "../lib/stored";
 import type { Trip } from "../lib/trip";
 import { prependTrip } from "../lib/trips-list";
 import type { AsideStore } from "./aside";
@@ -28,6 +29,8 @@ export interface FinishDeps {
   store(): TripStoreLike | undefined;
   /** Where a trip goes when local storage cannot take it even alone. */
   aside?: AsideStore | undefined;
+  /** The account signed in as the trip ends, whose trip it is; null signed out. */
+  owner?(): string | null;
 }
 
 /** An ended trip without what only a running one uses, so it takes no more room than it did running. */
@@ -100,7 +103,9 @@ export function tripFinisher(deps: FinishDeps) {
     return putBackEnded(trip, previous);
   }
 
-  async function finish(trip: Trip): Promise<FinishOutcome> {
+  async function finish(ended: Trip): Promise<FinishOutcome> {
+    // A trip ridden signed in belongs to that account and never moves into another's.
+    const trip = ownerOf(ended) ? ended : marked(ended, deps.owner?.());
     if (addToList(trip)) {
       keys.clearActive();
       keys.removeUnsaved(trip.id);

@@ -3,6 +3,7 @@
 import { browserKv } from "../lib/kv";
 import { whenLoaded } from "../lib/page";
 import { declareModule, peer, publish } from "../lib/page-objects";
+import { signedInCloud } from "../lib/signed-in";
 import type { Trip } from "../lib/trip";
 import { indexedDbAside } from "./aside";
 import { type BarState, cacheEls, notificationPoster, paintBars, setWarning } from "./bar";
@@ -37,7 +38,12 @@ function boot(): void {
   const kv = browserKv();
   const storage = activeStorage(kv);
   const native = nativePlugin("NotificationUpdater");
-  const finisher = tripFinisher({ kv, store: () => peer("RiderTrips"), aside: indexedDbAside() });
+  const finisher = tripFinisher({
+    kv,
+    store: () => peer("RiderTrips"),
+    aside: indexedDbAside(),
+    owner: () => signedInCloud()?.user.id ?? null,
+  });
   let els = cacheEls(document);
   let toldSaveTrouble = false;
 

@@ -1,5 +1,6 @@
 // The trip store's operations, bound to the page's storage, cloud and clock.
 
+import { marked, ownerOf } from "../lib/stored";
 import { decPath, encPath } from "../lib/trip";
 import { addTrip, writeList } from "../lib/trips-list";
 import { listCloud, removeCloud, upsertCloud, withPath } from "./cloud-trips";
@@ -16,7 +17,8 @@ export function createRiderTrips(env: StoreEnv): RiderTripsApi {
   return {
     localAll: () => localAll(env),
     localSave: (list) => writeList(env.kv, Array.isArray(list) ? list : []),
-    addLocal: (trip) => addTrip(env.kv, trip).stored,
+    // A trip saved while an account is signed in is that account's (the device's mark).
+    addLocal: (trip) => addTrip(env.kv, ownerOf(trip) ? trip : marked(trip, env.signedIn()?.userId)).stored,
     upsertCloud: (trip) => upsertCloud(env, trip),
     listCloud: (options) => listCloud(env, options),
     removeCloud: (id) => removeCloud(env, id),

@@ -41,13 +41,13 @@ async function cloudSummaries(env: StoreEnv, fromIso: string, toIso: string): Pr
 /**
  * The trips started within the business days `from` to `to`: the device's and,
  * signed in, the cloud's, once each (the device's copy wins, as in the merged list).
- * The device's list holds no owner marks yet, so every trip on it counts.
+ * Signed in, the device's trips of another account do not count.
  */
 export async function listSummaries(env: StoreEnv, from: string, to: string): Promise<TripSummary[]> {
   const fromMs = businessDayStartMs(from);
   const toMs = businessDayStartMs(addDays(to, 1));
   if (!Number.isFinite(fromMs) || !Number.isFinite(toMs)) return [];
-  const local = readSummaries(env.kv).filter((t) => t.id && t.startTime >= fromMs && t.startTime < toMs);
+  const local = readSummaries(env.kv, env.signedIn()?.userId ?? null).filter((t) => t.id && t.startTime >= fromMs && t.startTime < toMs);
   const byId = new Map<string, TripSummary>();
   for (const t of await cloudSummaries(env, new Date(fromMs).toISOString(), new Date(toMs).toISOString())) byId.set(t.id, t);
   for (const t of local) byId.set(t.id, t);

@@ -2,8 +2,9 @@
 // cloud together: uploads what only the device holds, fills in top speeds,
 // drops what other devices deleted and trims old trips that are safe in the cloud.
 
+import { mayGoTo } from "../lib/stored";
 import { type Trip, topKmhOf } from "../lib/trip";
-import { keepEntries, readInCloud, readList, storedIds, writeInCloud } from "../lib/trips-list";
+import { keepEntries, markOwner, readInCloud, readList, storedIds, writeInCloud } from "../lib/trips-list";
 import { type CloudMeta, type ListOptions, listCloud, readCloudMeta, removeCloud, upsertCloud } from "./cloud-trips";
 import { writeMissingShareCopies } from "./share";
 import type { StoreEnv } from "./store-env";
@@ -23,8 +24,11 @@ export function localAll(env: StoreEnv): Trip[] {
 }
 
 export async function allMerged(env: StoreEnv, options: ListOptions = {}): Promise<Trip[]> {
-  const local = localAll(env);
-  if (!env.signedIn()) return local.slice().sort(byRecent);
+  const all = localAll(env);
+  const s = env.signedIn();
+  if (!s) return all.slice().sort(byRecent);
+  // Signed in, the device's trips of another account are not this rider's to see.
+  const local = all.filter((t) => mayGoTo(t, s.userId));
   const index = new Map<string, Trip>();
   for (const t of await listCloud(env, options)) index.set(t.id, t);
   // The local copy wins: it has the full path with times and speeds.
@@ -53,7 +57,8 @@ export function pruneLocal(env: StoreEnv, cloudMeta: CloudMeta): number {
 }
 
 export async function migrateLocalIfNeeded(env: StoreEnv): Promise<number> {
-  if (!env.signedIn()) return 0;
+  const s = env.signedIn();
+  if (!s) return 0;
   const { trips, unreadable } = readList(env.kv);
   // An unreadable list is left for a person to look at; nothing is uploaded from it or written over it.
   if (unreadable !== null) return 0;
@@ -63,7 +68,10 @@ export async function migrateLocalIfNeeded(env: StoreEnv): Promise<number> {
   let uploaded = 0;
   let dropped = false;
   const deletedIds = new Set<string>();
+  const nowOurs = new Set<string>();
   for (const trip of trips) {
+    // Another account's trip stays on the device, never in this account's cloud.
+    if (!mayGoTo(trip, s.userId)) continue;
     if (!trip.id) {
       dropped = true;
       continue;
@@ -75,6 +83,7 @@ export async function migrateLocalIfNeeded(env: StoreEnv): Promise<number> {
     } else if (!row) {
       if (await upsertCloud(env, trip)) {
         uploaded++;
+        nowOurs.add(trip.id);
         meta.set(trip.id, { deleted: false, topKmh: topKmhOf(trip) });
       }
     } else if (row.topKmh === 0 && topKmhOf(trip) > 0) {
@@ -82,6 +91,9 @@ export async function migrateLocalIfNeeded(env: StoreEnv): Promise<number> {
       row.topKmh = topKmhOf(trip);
     }
   }
+
+  // Once in this account's cloud, a trip ridden signed out is this account's.
+  if (nowOurs.size > 0) markOwner(env.kv, nowOurs, s.userId);
 
   if (dropped) {
     // Applied to the list as it stands now, not as it was read: a trip the

@@ -43,8 +43,9 @@ export function siteForFile(name: string, env: Record<string, string>): (address
   };
 }
 
-export async function serveTiles(context: BrowserContext): Promise<void> {
-  await context.route("**/test-tiles/**", (route) => route.fulfill({ status: 200, contentType: "image/png", body: TILE }));
+/** Answers the tile requests of a build with the tiles at the site's address, or, with `host`, of one whose tiles live there. */
+export async function serveTiles(context: BrowserContext, host?: RegExp): Promise<void> {
+  await context.route(host ?? "**/test-tiles/**", (route) => route.fulfill({ status: 200, contentType: "image/png", body: TILE }));
 }
 
 export interface StoredPoint {

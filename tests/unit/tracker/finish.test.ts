@@ -151,6 +151,16 @@ describe("the list write without the store's own", () => {
   });
 
   test.each([
+    ["signed in", "rider-a", "rider-a"],
+    ["signed out", null, undefined],
+  ])("a trip ended %s carries the account it was ridden under", async (_name, account, owner) => {
+    const kv = new MemoryKv();
+    const f = tripFinisher({ kv, store: () => undefined, owner: () => account });
+    await f.finish(trip("t1"));
+    expect(JSON.parse(kv.get("pelkora.trips.v1")!)[0].owner).toBe(owner);
+  });
+
+  test.each([
     ["not JSON", "{oops"],
     ["not a list", '{"a":1}'],
   ])("a stored list that is %s is never overwritten; the trip waits aside", async (_name, text) => {

@@ -162,6 +162,25 @@ describe("saving, listing and deleting", () => {
 });
 
 describe("the migration", () => {
+  it("moves the trips ridden signed out and the rider's own, never another account's; those moved become the rider's", async () => {
+    const { api, kv } = store();
+    const theirs = { ...trip("theirs", NOW - DAY), owner: "another-rider" };
+    writeList(kv, [theirs, trip("before", NOW - 2 * DAY), { ...trip("mine", NOW - 3 * DAY), owner: userId }]);
+
+    expect(await api.migrateLocalIfNeeded()).toBe(2);
+    expect((await rows()).map((r) => r.trip_id)).toEqual(["before", "mine"]);
+    // The device keeps all three; the other account's trip is not listed to this rider.
+    expect(api.localAll().map((t) => [t.id, t.owner])).toEqual([
+      ["theirs", "another-rider"],
+      ["before", userId],
+      ["mine", userId],
+    ]);
+    expect((await api.allMerged()).map((t) => t.id)).toEqual(["before", "mine"]);
+    // A trip saved while signed in is marked as the rider's.
+    expect(api.addLocal(trip("new", NOW))).toBe(true);
+    expect(api.localAll()[0]).toMatchObject({ id: "new", owner: userId });
+  });
+
   it("uploads what only the device holds, drops what another device deleted, and fills in top speeds", async () => {
     const { api, kv } = store();
     const fresh = trip("t3", NOW - DAY);

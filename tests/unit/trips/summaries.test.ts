@@ -94,6 +94,16 @@ describe("trip summaries of some business days", () => {
     expect(warnings).toEqual([]);
   });
 
+  it("the device's trips of another account count signed out, never for the rider signed in", async () => {
+    const local = [
+      { ...ridden("theirs", "2025-03-05T10:00:00", 1, 5), owner: "someone-else" },
+      { ...ridden("mine", "2025-03-05T12:00:00", 1, 5), owner: userId },
+      ridden("signedOut", "2025-03-05T14:00:00", 1, 5),
+    ];
+    expect((await store(true, local).api.listSummaries("2025-03-05", "2025-03-05")).map((t) => t.id)).toEqual(["mine", "signedOut"]);
+    expect((await store(false, local).api.listSummaries("2025-03-05", "2025-03-05")).map((t) => t.id)).toEqual(["theirs", "mine", "signedOut"]);
+  });
+
   it("a failing cloud listing gives the device's trips with a warning", async () => {
     await cloud.sql("revoke select on public.rider_trips from authenticated");
     try {

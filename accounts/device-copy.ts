@@ -1,0 +1,68 @@
+// After sign-out: this phone may still hold the account's trips and settings (kept,
+// as nothing local is deleted at sign-out). The rider is offered to remove them;
+// keeping is the default, so a tap past the offer loses nothing.
+import { resetConfig, settingsOwner } from "../engine/settings";
+import type { KeyValue } from "../lib/kv";
+import { readList, removeOwned } from "../lib/trips-list";
+
+const FORGET_DEVICE = "이 기기에서 내 기록 지우기";
+const KEEP = "그대로 두기";
+const QUESTION = "이 기기에 남은 내 운행 기록과 설정을 지울까요? 클라우드에 올린 기록은 그대로 있어요.";
+
+export interface DeviceCopy {
+  /** Whether this device holds anything marked as `account`'s. */
+  holds(account: string): boolean;
+  remove(account: string): void;
+}
+
+export function deviceCopy(kv: KeyValue): DeviceCopy {
+  // Read from the stored settings themselves: pages without the calculator have no engine.
+  const settingsAreTheirs = (account: string) => settingsOwner(kv) === account;
+  return {
+    holds: (account) => settingsAreTheirs(account) || readList(kv).trips.some((t) => t.owner === account),
+    remove(account) {
+      removeOwned(kv, account);
+      if (settingsAreTheirs(account)) resetConfig(kv);
+    },
+  };
+}
+
+function button(id: string, text: string, className: string, onClick: () => void): HTMLButtonElement {
+  const b = document.createElement("button");
+  b.type = "button";
+  b.id = id;
+  b.className = className;
+  b.textContent = text;
+  b.onclick = onClick;
+  return b;
+}
+
+/** Shows the offer; `onRemoved` runs after a removal (the page reloads from what is left). */
+export function offerRemoval(copy: DeviceCopy, account: string, onRemoved: () => void): void {
+  if (!copy.holds(account)) return;
+  document.getElementById("forgetDevice")?.remove();
+  const backdrop = document.createElement("div");
+  backdrop.id = "forgetDevice";
+  backdrop.className = "modal-backdrop";
+  const box = document.createElement("div");
+  box.className = "modal-box";
+  box.setAttribute("role", "dialog");
+  box.setAttribute("aria-modal", "true");
+  const text = document.createElement("p");
+  text.className = "text-sm";
+  text.textContent = QUESTION;
+  const close = () => backdrop.remove();
+  const keep = button("btnKeepDevice", KEEP, "btn-ghost mt-4", close);
+  const forget = button("btnForgetDevice", FORGET_DEVICE, "btn-ghost mt-2 text-danger", () => {
+    copy.remove(account);
+    close();
+    onRemoved();
+  });
+  box.append(text, keep, forget);
+  backdrop.append(box);
+  backdrop.onclick = (e) => {
+    if (e.target === backdrop) close();
+  };
+  document.body.append(backdrop);
+  keep.focus();
+}
