@@ -29,3 +29,8 @@ export function hasStoredSession(config: PkConfig | undefined, kv: { get(key: st
   const settings = cloudSettingsOf(config);
   return settings !== null && kv.get(sessionStorageKey(settings.url)) !== null;
 }
+
+/** Where the client keeps the code verifier of a sign-in this device started. */
+export function verifierKey(projectUrl: string): string {
+  return `${sessionStorageKey(projectUrl)}-code-verifier`;
+}

@@ -8,10 +8,10 @@ import { loadChunk } from "../lib/lazy-chunk";
 import { isOffline, whenLoaded } from "../lib/page";
 import { absent, declareModule, expectLater, peer, publish } from "../lib/page-objects";
 import { isNativeApp, onAppUrlOpen } from "../lib/shell";
-import { cloudSettingsOf, sessionStorageKey } from "./auth-config";
+import { cloudSettingsOf, sessionStorageKey, verifierKey } from "./auth-config";
 import { createAuthState } from "./auth-state";
 import { deviceCopy, offerRemoval } from "./device-copy";
-import { closeModal, openModal, renderSlot, wireDialog } from "./dialog";
+import { closeModal, openModal, renderSlot, showAuthNotice, wireDialog } from "./dialog";
 import { createFlows } from "./flows";
 import { createGuestSessions } from "./guest-session";
 import { AUTH_MODULE } from "./module-peers";
@@ -25,6 +25,7 @@ if (!settings) absent("__pkClient");
 const state = createAuthState(settings !== null, isNativeApp());
 const warn = (line: string) => console.warn(line);
 const shellAdapter = () => loadChunk(() => import("../tracker/native"));
+const RETRY_MS = 5000;
 
 const sync = createSettingsSync(
   state,
@@ -73,6 +74,19 @@ const flows = createFlows(state, {
   },
   // After a removal the page starts again from what is left, so no screen saves its old copy back.
   signedOut: (account) => offerRemoval(deviceCopy(browserKv()), account, () => window.location.reload()),
+  verifier: {
+    read: () => (settings ? browserKv().get(verifierKey(settings.url)) : null),
+    write: (text) => {
+      if (settings) browserKv().set(verifierKey(settings.url), text);
+    },
+  },
+  online: () => navigator.onLine !== false,
+  // Offline, the next try waits for the connection; online (a dropped request), a few seconds.
+  onOnline: (fire) => {
+    if (navigator.onLine === false) window.addEventListener("online", fire, { once: true });
+    else window.setTimeout(fire, RETRY_MS);
+  },
+  notice: showAuthNotice,
 });
 // A module that needs the client before anyone signs in (a shared trip) has it fetched by asking.
 if (settings) expectLater("__pkClient", flows.connect);

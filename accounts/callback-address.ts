@@ -31,3 +31,11 @@ export function addressWithoutTokens(href: string): string | null {
   }
   return changed ? url.toString() : null;
 }
+
+/** The address without its `code` query parameter, or null when it has none. */
+export function addressWithoutCode(href: string): string | null {
+  const url = new URL(href);
+  if (!url.searchParams.has("code")) return null;
+  url.searchParams.delete("code");
+  return url.toString();
+}

@@ -31,7 +31,9 @@ export function createCloudClient(projectUrl: string, key: string, options: Clou
     // PKCE everywhere: a session only ever comes from a code this device asked
     // for, never from tokens that someone else put into an address.
     flowType: "pkce",
-    detectSessionInUrl: !options.native && !ephemeral,
+    // The page takes the code from its address itself (see the sign-in flows), so
+    // that a code nobody here asked for is ignored and a lost connection keeps the sign-in.
+    detectSessionInUrl: false,
     persistSession: !ephemeral,
     autoRefreshToken: !ephemeral,
     fetch: send,

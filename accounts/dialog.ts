@@ -71,3 +71,20 @@ export function renderSlot(enabled: boolean, user: RiderUser | null, onSignOut: 
   button.onclick = onSignOut;
   slot.append(avatarOf(user), label, button);
 }
+
+/** A line at the top of the page about the sign-in in progress; null takes it away. */
+export function showAuthNotice(text: string | null): void {
+  let line = byId("authNotice");
+  if (!text) {
+    line?.remove();
+    return;
+  }
+  if (!line) {
+    line = document.createElement("p");
+    line.id = "authNotice";
+    line.setAttribute("role", "status");
+    line.className = "pk-toast is-on";
+    document.body.append(line);
+  }
+  line.textContent = text;
+}

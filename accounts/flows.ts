@@ -2,7 +2,8 @@
 import { errorMessage } from "../lib/errors";
 import { APP_REDIRECT } from "./auth-config";
 import { type AuthState, notify, setUserFrom } from "./auth-state";
-import { addressWithoutTokens, callbackCode } from "./callback-address";
+import { isConnectionFailure, koreanAuthError, WAITING_FOR_CONNECTION } from "./auth-errors";
+import { addressWithoutCode, addressWithoutTokens, callbackCode } from "./callback-address";
 import type { CloudClient } from "./types";
 
 /** What sign-in needs of the Android shell. */
@@ -28,6 +29,13 @@ export interface FlowWorld {
   forgetSession(): void;
   /** After a sign-out of `account`: offers to remove its copy on this device. */
   signedOut?(account: string): void;
+  /** The code verifier of the sign-in this device started, as the client keeps it; none when no sign-in is pending. */
+  verifier: { read(): string | null; write(text: string): void };
+  online(): boolean;
+  /** Calls `fire` once the device is back online. */
+  onOnline(fire: () => void): void;
+  /** A line for the rider about the sign-in (null takes it away). */
+  notice(text: string | null): void;
 }
 
 export interface Flows {
@@ -50,8 +58,12 @@ export function createFlows(state: AuthState, world: FlowWorld): Flows {
     follow(client);
     if (state.native) return signInNative(client, provider);
     const redirectTo = page.location.origin + page.location.pathname;
-    const { error } = await client.auth.signInWithOAuth({ provider, options: { redirectTo } });
-    if (error) alert(`로그인 오류: ${error.message}`);
+    try {
+      const { error } = await client.auth.signInWithOAuth({ provider, options: { redirectTo } });
+      if (error) throw error;
+    } catch (error) {
+      alert(`로그인 오류: ${koreanAuthError(error)}`);
+    }
   }
 
   async function signInNative(client: CloudClient, provider: "kakao"): Promise<void> {
@@ -64,8 +76,38 @@ export function createFlows(state: AuthState, world: FlowWorld): Flows {
       if (!data?.url) throw new Error("인증 URL을 받지 못했습니다.");
       await shell.openBrowser(data.url);
     } catch (error) {
-      alert(`로그인 오류: ${errorMessage(error)}`);
+      alert(`로그인 오류: ${koreanAuthError(error)}`);
     }
+  }
+
+  /**
+   * Exchanges a code for a session, only for a sign-in this device started. The
+   * client drops the verifier after any try; it is put back when the try failed, so
+   * neither a code sent from elsewhere nor a lost connection costs the rider the sign-in.
+   */
+  async function exchange(client: CloudClient, code: string, done: () => void): Promise<void> {
+    const verifier = world.verifier.read();
+    // No sign-in pending here: a code from elsewhere is ignored without a word.
+    if (!verifier) return done();
+    if (!world.online()) return waitForConnection(client, code, done);
+    try {
+      const { error } = await client.auth.exchangeCodeForSession(code);
+      if (error) throw error;
+      world.notice(null);
+      world.closeDialog();
+      done();
+    } catch (error) {
+      if (world.verifier.read() === null) world.verifier.write(verifier);
+      if (isConnectionFailure(error) || !world.online()) return waitForConnection(client, code, done);
+      world.notice(null);
+      done();
+      alert(`로그인 처리 오류: ${koreanAuthError(error)}`);
+    }
+  }
+
+  function waitForConnection(client: CloudClient, code: string, done: () => void): void {
+    world.notice(WAITING_FOR_CONNECTION);
+    world.onOnline(() => void exchange(client, code, done));
   }
 
   /** A deep link back from the provider. Only a code is taken: any page or app can fire this link. */
@@ -73,16 +115,19 @@ export function createFlows(state: AuthState, world: FlowWorld): Flows {
     if (!url.startsWith(APP_REDIRECT)) return;
     const client = await connect();
     if (!client) return;
-    await shell.closeBrowser();
+    await shell.closeBrowser().catch(() => undefined);
     const code = callbackCode(url);
+    if (code) await exchange(client, code, () => undefined);
+  }
+
+  /** The web's return from the provider: `?code=` in the page's address, taken out once it is used. */
+  async function takeCodeFromAddress(client: CloudClient): Promise<void> {
+    const code = new URL(page.location.href).searchParams.get("code");
     if (!code) return;
-    try {
-      const { error } = await client.auth.exchangeCodeForSession(code);
-      if (error) throw error;
-      world.closeDialog();
-    } catch (error) {
-      alert(`로그인 처리 오류: ${errorMessage(error)}`);
-    }
+    await exchange(client, code, () => {
+      const clean = addressWithoutCode(page.location.href);
+      if (clean !== null) page.history.replaceState(page.history.state, "", clean);
+    });
   }
 
   async function signOut(): Promise<void> {
@@ -168,6 +213,7 @@ export function createFlows(state: AuthState, world: FlowWorld): Flows {
     world.redraw();
     notify(state);
     if (client) follow(client);
+    if (client && !state.native) await takeCodeFromAddress(client);
   }
 
   return { start, connect, signIn, signOut };

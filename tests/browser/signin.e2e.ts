@@ -267,19 +267,77 @@ test.describe("sign-in in the app", () => {
     }
   });
 
-  test("a callback with a bad code shows 로그인 처리 오류", async ({ page }) => {
-    await page.addInitScript(installSimShell, {});
-    await page.goto("/about/");
-    await expect(page.locator("#btnLoginOpen")).toBeVisible();
+  /** Starts the rider's own sign-in in the app and gives the deep link the provider sends back. */
+  async function ownCallback(page: Page, cloudUrl: string): Promise<string> {
+    await page.locator("#btnLoginOpen").click();
+    await page.locator("#btnKakao").click();
+    await expect.poll(() => shell(page, (s) => s.browserUrls.length)).toBe(1);
+    const authorizeUrl = (await shell(page, (s) => s.browserUrls[0]))!;
+    const consent = await page.request.get(authorizeUrl);
+    const flow = /name="flow" value="([^"]+)"/.exec(await consent.text())?.[1];
+    const answer = await page.request.post(`${cloudUrl}/auth/v1/authorize/consent`, { form: { flow: flow!, user_id: MINJUN.id }, maxRedirects: 0 });
+    return answer.headers().location!;
+  }
+
+  function alertsOf(page: Page): string[] {
     const alerts: string[] = [];
     page.on("dialog", (d) => {
       alerts.push(d.message());
       void d.dismiss();
     });
-    await shell(page, (s) => s.emitAppUrlOpen("com.pelkora.app://login-callback?code=not-a-code"));
-    await expect.poll(() => alerts.length).toBe(1);
-    expect(alerts[0]).toMatch(/^로그인 처리 오류: ./);
+    return alerts;
+  }
+
+  const emit = (page: Page, url: string) => page.evaluate((u) => (window as unknown as { __simShell: SimShellControl }).__simShell.emitAppUrlOpen(u), url);
+  const closes = (page: Page) => shell(page, (s) => s.calls.filter((c) => c.plugin === "Browser" && c.method === "close").length);
+
+  test("a code arriving while no sign-in is pending is ignored without a dialog", async ({ page, cloudSite }) => {
+    await page.addInitScript(installSimShell, {});
+    await page.goto("/about/");
     await expect(page.locator("#btnLoginOpen")).toBeVisible();
+    const alerts = alertsOf(page);
+    await emit(page, "com.pelkora.app://login-callback?code=not-a-code");
+    await expect.poll(() => closes(page)).toBe(1);
+    await expect(page.locator("#btnLoginOpen")).toBeVisible();
+    expect(alerts).toEqual([]);
+    expect(cloudSite.cloud.requests.filter((r) => r.path.startsWith("/auth/v1/token"))).toEqual([]);
+  });
+
+  test("on the web, a code in the address with no sign-in pending is dropped from it without a dialog", async ({ page, cloudSite }) => {
+    const alerts = alertsOf(page);
+    await page.goto("/about/?code=sent-from-elsewhere");
+    await expect(page).toHaveURL(new RegExp(`^${cloudSite.site.url}/about/$`));
+    await expect(page.locator("#btnLoginOpen")).toBeVisible();
+    expect(alerts).toEqual([]);
+    expect(cloudSite.cloud.requests.filter((r) => r.path.startsWith("/auth/v1/token"))).toEqual([]);
+  });
+
+  test("a foreign code during the rider's own sign-in fails in Korean and leaves the rider's sign-in to finish", async ({ page, cloudSite }) => {
+    await page.addInitScript(installSimShell, {});
+    await page.goto("/about/");
+    const alerts = alertsOf(page);
+    const own = await ownCallback(page, cloudSite.cloud.url);
+    await emit(page, "com.pelkora.app://login-callback?code=not-a-code");
+    await expect.poll(() => alerts.length).toBe(1);
+    expect(alerts[0]).toBe("로그인 처리 오류: 로그인 정보가 만료되었거나 올바르지 않아요. 다시 로그인하세요.");
+    await emit(page, own);
+    await expect(page.locator("#btnLogout")).toBeVisible();
+    expect(alerts).toHaveLength(1);
+  });
+
+  test("offline when the code comes back: the rider is told it waits, and it signs in once back online", async ({ page, context, cloudSite }) => {
+    await page.addInitScript(installSimShell, {});
+    await page.goto("/about/");
+    const alerts = alertsOf(page);
+    const own = await ownCallback(page, cloudSite.cloud.url);
+    await context.setOffline(true);
+    await emit(page, own);
+    await expect(page.locator("#authNotice")).toHaveText("인터넷 연결을 기다리는 중이에요. 연결되면 로그인을 마칠게요.");
+    await expect(page.locator("#btnLoginOpen")).toBeVisible();
+    await context.setOffline(false);
+    await expect(page.locator("#btnLogout")).toBeVisible();
+    await expect(page.locator("#authNotice")).toHaveCount(0);
+    expect(alerts).toEqual([]);
   });
 });
 
