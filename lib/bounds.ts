@@ -3,8 +3,8 @@
 // keeps amounts in 32-bit integer columns: with each amount at most 1억 원, every
 // sum the row carries (net, tax, insurance) stays far inside them.
 
-const MAX_WON = 100_000_000;
-const MAX_DELIVERIES = 9_999;
+export const MAX_WON = 100_000_000;
+export const MAX_DELIVERIES = 9_999;
 /** The largest value of the cloud's `integer` columns. */
 const CLOUD_INT_MAX = 2_147_483_647;
 

@@ -7,6 +7,7 @@ import { peer } from "../lib/page-objects";
 import { saveSettingsEverywhere, signedInCloud } from "../lib/signed-in";
 import type { Trip } from "../lib/trip";
 import { backupFileName, MAX_BACKUP_BYTES, makeBackup, planRecords, planTrips, readBackup, restoredMessage, TOO_BIG } from "./backup-core";
+import { checkBackupSettings } from "./backup-settings";
 import type { ToolMessage } from "./data-tools";
 import { keyOf } from "./model";
 import { saveFile } from "./save-file";
@@ -47,15 +48,16 @@ async function saveBackup(say: ToolMessage): Promise<void> {
   say(`백업 파일을 저장했어요: 기록 ${list.length}건, 운행 ${trips.length}건`, false);
 }
 
-function adoptSettings(fromBackup: Record<string, unknown>): void {
+/** The settings the file holds, checked one by one; the names of those left as they were. */
+function adoptSettings(fromBackup: Record<string, unknown>): string[] {
   const engine = peer("Pelkora");
-  if (!engine || !window.confirm(ASK_SETTINGS)) return;
-  const current = engine.loadConfig();
-  const next = { ...current, ...fromBackup };
-  for (const f of DAY_FIELDS) next[f] = current[f];
+  if (!engine || !window.confirm(ASK_SETTINGS)) return [];
+  const { accepted, refused } = checkBackupSettings(fromBackup, DAY_FIELDS);
+  const next = { ...engine.loadConfig(), ...accepted };
   engine.saveConfig(next);
   // Read back through the engine, so the cloud copy gets the settings as the device holds them.
   saveSettingsEverywhere(engine.loadConfig());
+  return refused;
 }
 
 async function restoreTrips(add: Trip[]): Promise<number> {
@@ -88,7 +90,7 @@ async function restore(file: File, say: ToolMessage): Promise<void> {
   const recordPlan = planRecords(backup.records, haveRecords);
   const tripPlan = planTrips(backup.trips, haveTrips);
 
-  if (backup.settings) adoptSettings(backup.settings);
+  const settingsRefused = backup.settings ? adoptSettings(backup.settings) : [];
   // A phone that never shared takes the old phone's secret; one that has its own keeps it.
   if (backup.shareSecret) peer("RiderTrips")?.adoptShareSecret?.(backup.shareSecret);
   let recordsFailed = 0;
@@ -104,13 +106,14 @@ async function restore(file: File, say: ToolMessage): Promise<void> {
   say(
     restoredMessage({
       refused,
+      settingsRefused,
       recordsAdded: recordPlan.add.length - recordsFailed,
       recordsAlready: recordPlan.already,
       tripsAdded: tripPlan.add.length - tripsFailed,
       tripsAlready: tripPlan.already,
       failed,
     }),
-    failed + refused > 0,
+    failed + refused + settingsRefused.length > 0,
   );
   // The records screen reloads its period when told that the records changed.
   window.dispatchEvent(new CustomEvent("pelkora:records-changed"));

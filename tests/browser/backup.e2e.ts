@@ -145,6 +145,22 @@ test.describe("device backup", () => {
     ]);
   });
 
+  test("settings are taken field by field and a record beyond the limits is left out; the message names both", async ({ page }, info) => {
+    await openTools(page);
+    page.on("dialog", (d) => void d.accept());
+    const file = info.outputPath("odd-settings.json");
+    const settings = { monthlyGoal: 3_000_000, settlementFeePerDelivery: "<b>77</b>", mode: 3, preDeductAmount: -1 };
+    const records = [RECORDS[0], { ...RECORDS[1], deliveryFee: 3_000_000_000 }];
+    await writeFile(file, JSON.stringify({ format: "pelkora-backup", version: 1, settings, records, trips: [] }));
+    await restoreFile(page, file);
+    await expect(page.locator("#backupMsg")).toHaveText(
+      "불러오기 완료: 기록 1건 추가 (0건은 이미 있음), 운행 0건 추가 (0건은 이미 있음) · 1건은 값이 범위를 벗어나 불러오지 않았어요. · 설정 중 익일정산 수수료, 계산 방식, 선공제 금액은(는) 올바르지 않아 그대로 두었어요.",
+    );
+    await expect(page.locator("#backupMsg")).toHaveClass(/text-danger/);
+    const kept = await page.evaluate(() => JSON.parse(localStorage.getItem("pelkora.v3") ?? "{}"));
+    expect(kept).toMatchObject({ monthlyGoal: 3_000_000, settlementFeePerDelivery: 77, mode: "daily", preDeductAmount: 10000 });
+  });
+
   test("with nothing to back up: a message and no file", async ({ page }) => {
     await openTools(page);
     let downloads = 0;

@@ -1,0 +1,94 @@
+// The settings of a backup file, checked field by field before they replace the
+// rider's own: a field that does not hold what that setting can be is left as the
+// rider has it and named in the report, so a damaged or edited file never zeroes a
+// fee or stores a goal below zero.
+import { DEDUCTION_KEYS } from "../engine/settings";
+import { MAX_DELIVERIES, MAX_WON } from "../lib/bounds";
+
+type Check = (value: unknown) => boolean;
+
+const MAX_LIST = 20;
+
+const isObject = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null && !Array.isArray(v);
+const numberIn =
+  (max: number): Check =>
+  (v) =>
+    typeof v === "number" && Number.isFinite(v) && v >= 0 && v <= max;
+const wholeIn =
+  (max: number): Check =>
+  (v) =>
+    numberIn(max)(v) && Number.isInteger(v);
+const bool: Check = (v) => typeof v === "boolean";
+const oneOf =
+  (...options: string[]): Check =>
+  (v) =>
+    typeof v === "string" && options.includes(v);
+const won = numberIn(MAX_WON);
+const percent = numberIn(100);
+const platformSwitches: Check = (v) => isObject(v) && Object.keys(v).length <= 10 && Object.values(v).every(bool);
+const listOf =
+  (item: Check, min = 0): Check =>
+  (v) =>
+    Array.isArray(v) && v.length >= min && v.length <= MAX_LIST && v.every(item);
+const tier: Check = (v) => isObject(v) && wholeIn(MAX_DELIVERIES)(v.from) && won(v.rate);
+const bonus: Check = (v) => isObject(v) && wholeIn(MAX_DELIVERIES)(v.at) && won(v.amount);
+const deduction: Check = (v) => isObject(v) && bool(v.enabled) && (v.rate === undefined || percent(v.rate));
+const deductions: Check = (v) => isObject(v) && DEDUCTION_KEYS.every((k) => v[k] === undefined || deduction(v[k]));
+const day: Check = (v) => isObject(v) && wholeIn(MAX_DELIVERIES)(v.count) && won(v.fee);
+
+/** Each setting a backup may carry, with what it can hold; the Korean name it is reported by. */
+const FIELDS: Record<string, { check: Check; name: string }> = {
+  platform: { check: oneOf("baemin", "coupang"), name: "플랫폼" },
+  mode: { check: oneOf("daily", "weekly"), name: "계산 방식" },
+  inputStyle: { check: oneOf("total", "daily"), name: "입력 방식" },
+  days: { check: listOf(day), name: "요일별 입력" },
+  workDays: { check: wholeIn(7), name: "근무일 수" },
+  settlementMode: { check: bool, name: "정산 모드" },
+  settlementFeePerDelivery: { check: won, name: "익일정산 수수료" },
+  settlementEnabled: { check: bool, name: "익일정산" },
+  settlementByPlatform: { check: platformSwitches, name: "플랫폼별 익일정산" },
+  withdrawalEnabled: { check: bool, name: "출금 수수료" },
+  withdrawalFeeRate: { check: percent, name: "출금 수수료율" },
+  preDeductEnabled: { check: bool, name: "선공제" },
+  preDeductAmount: { check: won, name: "선공제 금액" },
+  branchFeeEnabled: { check: bool, name: "지사 관리비" },
+  branchFeePerDelivery: { check: won, name: "지사 관리비 금액" },
+  promoEnabled: { check: bool, name: "프로모션" },
+  promoByPlatform: { check: platformSwitches, name: "플랫폼별 프로모션" },
+  promoTiers: { check: listOf(tier, 1), name: "프로모션 구간" },
+  promoBonuses: { check: listOf(bonus), name: "프로모션 보너스" },
+  deductions: { check: deductions, name: "세금, 보험" },
+  etcCost: { check: won, name: "기타 비용" },
+  monthlyGoal: { check: won, name: "월 목표" },
+};
+
+const plainValue = (v: unknown): boolean =>
+  typeof v === "boolean" || (typeof v === "number" && Number.isFinite(v)) || (typeof v === "string" && v.length <= 200);
+
+export interface CheckedSettings {
+  /** The fields that may be saved, as the file holds them. */
+  accepted: Record<string, unknown>;
+  /** The Korean names of the settings left as they were. */
+  refused: string[];
+}
+
+/**
+ * The settings of `fromFile` that may be saved. `skip` names fields the restore
+ * keeps from this phone (the day being typed). A field this edition does not know
+ * (a later one's) travels when it is a plain value, and is left out otherwise.
+ */
+export function checkBackupSettings(fromFile: Record<string, unknown>, skip: readonly string[] = []): CheckedSettings {
+  const accepted: Record<string, unknown> = {};
+  const refused: string[] = [];
+  for (const [field, value] of Object.entries(fromFile)) {
+    if (skip.includes(field)) continue;
+    const rule = FIELDS[field];
+    if (!rule) {
+      if (plainValue(value)) accepted[field] = value;
+      continue;
+    }
+    if (rule.check(value)) accepted[field] = value;
+    else refused.push(rule.name);
+  }
+  return { accepted, refused };
+}

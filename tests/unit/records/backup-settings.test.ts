@@ -1,0 +1,41 @@
+import { describe, expect, test } from "vitest";
+import { DEFAULTS } from "../../../engine/settings";
+import { checkBackupSettings } from "../../../records/backup-settings";
+
+describe("a backup's settings, field by field", () => {
+  test("the defaults pass whole", () => {
+    const { accepted, refused } = checkBackupSettings(structuredClone(DEFAULTS) as Record<string, unknown>);
+    expect(refused).toEqual([]);
+    expect(accepted).toEqual(structuredClone(DEFAULTS));
+  });
+
+  test.each([
+    ["a fee written as markup", { settlementFeePerDelivery: "<b>77</b>" }, "익일정산 수수료"],
+    ["a negative goal", { monthlyGoal: -5 }, "월 목표"],
+    ["a goal over 1억", { monthlyGoal: 100_000_001 }, "월 목표"],
+    ["a numeric mode", { mode: 3 }, "계산 방식"],
+    ["an unknown platform", { platform: "yogiyo" }, "플랫폼"],
+    ["a switch as text", { settlementEnabled: "true" }, "익일정산"],
+    ["a withdrawal rate over 100 %", { withdrawalFeeRate: 250 }, "출금 수수료율"],
+    ["a pre-deduction of NaN", { preDeductAmount: null }, "선공제 금액"],
+    ["no promotion tier", { promoTiers: [] }, "프로모션 구간"],
+    ["a tier without a rate", { promoTiers: [{ from: 100 }] }, "프로모션 구간"],
+    ["a bonus at a fractional count", { promoBonuses: [{ at: 1.5, amount: 1000 }] }, "프로모션 보너스"],
+    ["a tax rate as text", { deductions: { incomeTax: { enabled: true, rate: "3" } } }, "세금, 보험"],
+    ["a platform switch that is a number", { promoByPlatform: { baemin: 1 } }, "플랫폼별 프로모션"],
+    ["eight work days", { workDays: 8 }, "근무일 수"],
+  ])("%s is left as the rider has it and named", (_name, field, name) => {
+    const { accepted, refused } = checkBackupSettings(field);
+    expect(accepted).toEqual({});
+    expect(refused).toEqual([name]);
+  });
+
+  test("good fields beside bad ones are taken; the day being typed and unknown objects stay behind", () => {
+    const { accepted, refused } = checkBackupSettings(
+      { monthlyGoal: 3_000_000, settlementFeePerDelivery: "<b>77</b>", count: 40, laterEditionFlag: true, laterEditionMap: { a: 1 } },
+      ["count"],
+    );
+    expect(accepted).toEqual({ monthlyGoal: 3_000_000, laterEditionFlag: true });
+    expect(refused).toEqual(["익일정산 수수료"]);
+  });
+});
