@@ -38,6 +38,11 @@ const SEEDS: Record<string, string> = {
     insert into public.rider_secrets (user_id, share_secret) values ('${A}', '${"ab".repeat(32)}');
     insert into public.rider_trips (user_id, guest_uid, trip_id, started_at, ended_at, distance_m, duration_s, point_count, share_path_encoded, share_mask, top_kmh, share_token, revoke_hash)
     values (null, '${B}', 'guest-2', '2026-04-02 01:00:00+00', '2026-04-02 02:00:00+00', 9000, 3600, 40, '_ulLnnqC_ulLnnqC', 2, 30, 'tok-g2', '${"cd".repeat(32)}');
+    -- Past the length checks that come later: a long memo, long paths, a large settings object.
+    insert into public.rider_records (user_id, work_date, platform, count, memo) values ('${B}', '2026-04-03', 'baemin', 1, repeat('메', 1001));
+    insert into public.rider_trips (user_id, trip_id, started_at, path_encoded, share_path_encoded)
+    values ('${B}', 't-long', '2026-04-03 01:00:00+00', repeat('_', 1000001), repeat('_', 1000001));
+    insert into public.rider_profiles (id, config) values ('${B}', jsonb_build_object('memo', repeat('x', 70000)));
   `,
 };
 
@@ -217,5 +222,34 @@ describe("the migrations folder", () => {
     await expect(applyMigrations(db, steps)).rejects.toThrow(/0002_broken\.sql failed: division by zero/);
     const tables = await db.query<{ t: string }>("select table_name as t from information_schema.tables where table_schema = 'public' order by 1");
     expect(tables.rows).toEqual([{ t: "kept" }]);
+  });
+});
+
+describe("the length checks", () => {
+  const A_ROW = `'${A}'`;
+  it.each([
+    ["a memo of 1,001 characters", `insert into public.rider_records (user_id, work_date, memo) values (${A_ROW}, '2026-05-01', repeat('메', 1001))`],
+    [
+      "an owner's path of 1,000,001 characters",
+      `insert into public.rider_trips (user_id, trip_id, started_at, path_encoded) values (${A_ROW}, 'x', now(), repeat('_', 1000001))`,
+    ],
+    [
+      "a share path of 1,000,001 characters",
+      `insert into public.rider_trips (user_id, trip_id, started_at, share_path_encoded) values (${A_ROW}, 'y', now(), repeat('_', 1000001))`,
+    ],
+    ["settings of 70 kB", `insert into public.rider_profiles (id, config) values (${A_ROW}, jsonb_build_object('x', repeat('x', 70000)))`],
+  ])("refuse %s as a check violation", async (_name, sql) => {
+    const db = await databaseAt([]);
+    await applyMigrations(db, all);
+    await db.exec(`insert into auth.users (id, email) values (${A_ROW}, 'a@example.com')`);
+    await expect(db.exec(sql)).rejects.toMatchObject({ code: "23514" });
+  });
+
+  it("take what the site writes at its largest", async () => {
+    const db = await databaseAt([]);
+    await applyMigrations(db, all);
+    await db.exec(`insert into auth.users (id, email) values (${A_ROW}, 'a@example.com')`);
+    await db.exec(`insert into public.rider_records (user_id, work_date, memo) values (${A_ROW}, '2026-05-01', repeat('메', 1000))`);
+    await db.exec(`insert into public.rider_trips (user_id, trip_id, started_at, path_encoded) values (${A_ROW}, 'x', now(), repeat('_', 1000000))`);
   });
 });
