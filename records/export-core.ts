@@ -31,6 +31,14 @@ const HEADER = [
 // formula; a leading =, +, -, @, tab or return is escaped whatever follows.
 const FORMULA_START = /^[=+\-@\t\r]/;
 
+// A sheet program that splits a field at its line breaks reads each line on its own:
+// a line inside a memo that starts like a formula is marked as text too.
+const FORMULA_AFTER_BREAK = /(\r\n|\n|\r)(?=[=+\-@\t\r])/g;
+
+function textCell(text: string): string {
+  return text.replace(FORMULA_AFTER_BREAK, "$1'");
+}
+
 const PLATFORM_NAMES: Record<string, string> = { baemin: "배민", coupang: "쿠팡" };
 
 function recordRow(r: DerivedRecord): unknown[] {
@@ -46,7 +54,7 @@ function recordRow(r: DerivedRecord): unknown[] {
     r.tax,
     r.insurance,
     r.net,
-    r.memo,
+    textCell(r.memo),
     // A record without a next-day settlement has no next-day deposit: both cells stay empty.
     pay.nextDay?.date ?? "",
     pay.nextDay?.amount ?? "",

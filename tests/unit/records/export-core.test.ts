@@ -84,6 +84,16 @@ describe("records CSV", () => {
     expect(rows[3]![10]).toBe('\'-2+3, "따옴표"');
   });
 
+  test.each([
+    ["a formula on the second line", "비 옴\n=1+1", "비 옴\n'=1+1"],
+    ["after a Windows line break", "비 옴\r\n+1", "비 옴\r\n'+1"],
+    ["on several lines", "a\n-1\n@x", "a\n'-1\n'@x"],
+    ["a minus inside a line stays", "비 옴 -1\n오후", "비 옴 -1\n오후"],
+  ])("a memo line starting like a formula is marked as text: %s", (_name, memo, cell) => {
+    const [rec] = api.enrich([{ date: "2025-03-07", count: 1, deliveryFee: 3000, memo }]);
+    expect(parse(recordsCsv(Papa.unparse, [rec!]))[1]![10]).toBe(cell);
+  });
+
   test("a negative final figure stays a number", () => {
     const [loss] = api.enrich([{ date: "2025-03-07", count: 10, deliveryFee: 0, settlementFee: 770 }]);
     // 770 settlement fee and 1,000 branch charge on a day without fees.
