@@ -3,6 +3,7 @@ import tailwindcss from "@tailwindcss/vite";
 import { defineConfig } from "vite";
 import { offlinePlugin } from "./site/offline.ts";
 import { pelkoraPages, siteManifestFile } from "./site/pages-plugin.ts";
+import { precacheCheckPlugin } from "./site/precache-check.ts";
 import { readSiteSettings } from "./site/site-settings.ts";
 
 // Money, dates and the settings' fields: the calculator's and the records' pages only.
@@ -57,5 +58,10 @@ export default defineConfig({
     },
   },
   // PELKORA_LINKED_CSS=1 builds the pages as they were before their CSS went inline, for the bench only.
-  plugins: [tailwindcss(), pelkoraPages({ root, site, inlineCss: process.env.PELKORA_LINKED_CSS !== "1", manifestFile }), offlinePlugin()],
+  plugins: [
+    tailwindcss(),
+    pelkoraPages({ root, site, inlineCss: process.env.PELKORA_LINKED_CSS !== "1", manifestFile }),
+    offlinePlugin(),
+    precacheCheckPlugin(),
+  ],
 });

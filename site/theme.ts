@@ -1,4 +1,5 @@
-// The light/dark theme switch, and the header's download chip on the web.
+// The light/dark theme switch, and the header's download chip on the web. Every
+// page with the header runs this module, so it also starts the check for a new build.
 import { createBackLayers } from "../lib/back-layers";
 import { browserKv } from "../lib/kv";
 import { registerOfflineWorker } from "../lib/offline-worker";
@@ -7,6 +8,7 @@ import { declareModule, publish } from "../lib/page-objects";
 import { exitApp, isNativeApp, onAppUrlOpen, onBackButton } from "../lib/shell";
 import { THEME_MODULE } from "./module-peers";
 import { ICONS } from "./partials/icons";
+import { watchForNewBuild } from "./sw-update";
 
 export type ThemeName = "dark" | "light";
 
@@ -153,3 +155,4 @@ publish("RiderTheme", { set, cur });
 publish("RiderBack", layers);
 whenLoaded(wire);
 registerOfflineWorker();
+watchForNewBuild();

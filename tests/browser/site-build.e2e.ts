@@ -182,7 +182,7 @@ test.describe("the built site", () => {
 
   test("the download page loads the analytics module first and no ad script; content pages hold a switched-off ad position", () => {
     const download = pageHtml(ROUTES.find((r) => r.path === "/download/")!);
-    const scripts = [...download.matchAll(/<script type="module" src="\/assets\/([a-z-]+)-/g)].map((m) => m[1]);
+    const scripts = [...download.matchAll(/<script type="module" src="\/assets\/([a-z-]+?)-[\w-]{8}\.js"/g)].map((m) => m[1]);
     expect(scripts).toEqual(["analytics", "config", "theme", "auth"]);
     for (const p of ["/", "/about/", "/guide/", ...ARTICLES.map((a) => `/guide/${a}/`)]) {
       const html = pageHtml(ROUTES.find((r) => r.path === p)!);
@@ -215,12 +215,12 @@ test.describe("the built site", () => {
     };
     for (const [p, { first, later }] of Object.entries(expected)) {
       const html = pageHtml(ROUTES.find((r) => r.path === p)!);
-      const scripts = [...html.matchAll(/<script type="module" src="\/assets\/([a-z-]+)-/g)].map((m) => m[1]);
+      const scripts = [...html.matchAll(/<script type="module" src="\/assets\/([a-z-]+?)-[\w-]{8}\.js"/g)].map((m) => m[1]);
       expect(scripts, p).toEqual(first);
       const block = /<script type="application\/json" id="pkLaterModules">([^<]*)<\/script>/.exec(html)?.[1];
       const plan = block ? (JSON.parse(block) as Array<{ src: string; when: string }>) : [];
       expect(
-        plan.map((m) => [/^([a-z-]+)-/.exec(m.src)?.[1], m.when]),
+        plan.map((m) => [/([a-z-]+?)-[\w-]{8}\.js$/.exec(m.src)?.[1], m.when]),
         p,
       ).toEqual(later);
     }
