@@ -5,12 +5,12 @@ import { existsSync, readFileSync } from "node:fs";
 import path from "node:path";
 import type { Plugin } from "vite";
 
-/** The addresses the worker's precache list names. */
+/** @internal exported for its tests: the addresses the worker's precache list names. */
 export function precachedUrls(swText: string): string[] {
   return [...swText.matchAll(/\burl:\s*"([^"]+)"/g)].map((m) => m[1]!);
 }
 
-/** The listed addresses no file of `dist` answers. */
+/** @internal exported for its tests: the listed addresses no file of `dist` answers. */
 export function missingPrecached(swText: string, dist: string, exists: (file: string) => boolean = existsSync): string[] {
   return precachedUrls(swText).filter((url) => {
     const file = path.join(dist, decodeURIComponent(url.replace(/^\//, "").split("?")[0]!));
