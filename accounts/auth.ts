@@ -73,7 +73,7 @@ const flows = createFlows(state, {
     return !state.native && (query.has("code") || query.has("error_description"));
   },
   // After a removal the page starts again from what is left, so no screen saves its old copy back.
-  signedOut: (account) => offerRemoval(deviceCopy(browserKv()), account, () => window.location.reload()),
+  signedOut: (account) => void offerRemoval(deviceCopy(browserKv()), account, () => window.location.reload()),
   verifier: {
     read: () => (settings ? browserKv().get(verifierKey(settings.url)) : null),
     write: (text) => {

@@ -2,6 +2,7 @@
 // as nothing local is deleted at sign-out). The rider is offered to remove them;
 // keeping is the default, so a tap past the offer loses nothing.
 import { resetConfig, settingsOwner } from "../engine/settings";
+import { askChoice } from "../lib/choice-dialog";
 import type { KeyValue } from "../lib/kv";
 import { readList, removeOwned } from "../lib/trips-list";
 
@@ -27,42 +28,14 @@ export function deviceCopy(kv: KeyValue): DeviceCopy {
   };
 }
 
-function button(id: string, text: string, className: string, onClick: () => void): HTMLButtonElement {
-  const b = document.createElement("button");
-  b.type = "button";
-  b.id = id;
-  b.className = className;
-  b.textContent = text;
-  b.onclick = onClick;
-  return b;
-}
-
-/** Shows the offer; `onRemoved` runs after a removal (the page reloads from what is left). */
-export function offerRemoval(copy: DeviceCopy, account: string, onRemoved: () => void): void {
+/** Asks; `onRemoved` runs after a removal (the page reloads from what is left). Keeping is the first answer, with the focus. */
+export async function offerRemoval(copy: DeviceCopy, account: string, onRemoved: () => void): Promise<void> {
   if (!copy.holds(account)) return;
-  document.getElementById("forgetDevice")?.remove();
-  const backdrop = document.createElement("div");
-  backdrop.id = "forgetDevice";
-  backdrop.className = "modal-backdrop";
-  const box = document.createElement("div");
-  box.className = "modal-box";
-  box.setAttribute("role", "dialog");
-  box.setAttribute("aria-modal", "true");
-  const text = document.createElement("p");
-  text.className = "text-sm";
-  text.textContent = QUESTION;
-  const close = () => backdrop.remove();
-  const keep = button("btnKeepDevice", KEEP, "btn-ghost mt-4", close);
-  const forget = button("btnForgetDevice", FORGET_DEVICE, "btn-ghost mt-2 text-danger", () => {
-    copy.remove(account);
-    close();
-    onRemoved();
-  });
-  box.append(text, keep, forget);
-  backdrop.append(box);
-  backdrop.onclick = (e) => {
-    if (e.target === backdrop) close();
-  };
-  document.body.append(backdrop);
-  keep.focus();
+  const choices = [
+    { label: KEEP, value: false, primary: true },
+    { label: FORGET_DEVICE, value: true },
+  ];
+  if (!(await askChoice("forgetDevice", QUESTION, choices, false))) return;
+  copy.remove(account);
+  onRemoved();
 }
