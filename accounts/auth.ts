@@ -80,10 +80,10 @@ const flows = createFlows(state, {
       if (settings) browserKv().set(verifierKey(settings.url), text);
     },
   },
-  online: () => navigator.onLine !== false,
+  online: () => !isOffline(),
   // Offline, the next try waits for the connection; online (a dropped request), a few seconds.
   onOnline: (fire) => {
-    if (navigator.onLine === false) window.addEventListener("online", fire, { once: true });
+    if (isOffline()) window.addEventListener("online", fire, { once: true });
     else window.setTimeout(fire, RETRY_MS);
   },
   notice: showAuthNotice,
