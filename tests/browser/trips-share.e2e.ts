@@ -83,8 +83,14 @@ test("a guest share opens for a visitor without sign-in, without an owner badge,
 test("a signed-in rider's share carries their name; a name with markup shows as text", async ({ page, context }) => {
   // Two sign-ins, two shares and two visitors in one case.
   test.slow();
+  await page.goto("/trips/");
   for (const who of [MINJUN, MARKUP]) {
-    await storeTrips(page, [squareTrip(`t-${who.id.slice(0, 4)}`, T0)]);
+    // Each rider's trip is ridden signed out on this phone and becomes theirs at sign-in;
+    // the first rider's trip, theirs by then, is never shown to the second.
+    await page.evaluate((trip) => {
+      const list = JSON.parse(localStorage.getItem("pelkora.trips.v1") ?? "[]");
+      localStorage.setItem("pelkora.trips.v1", JSON.stringify([trip, ...list]));
+    }, squareTrip(`t-${who.id.slice(0, 4)}`, T0));
     await page.goto("/trips/");
     if ((await page.locator("#btnLogout").count()) === 0) await signInOnWeb(page, who);
     await page.goto("/trips/");
@@ -98,6 +104,7 @@ test("a signed-in rider's share carries their name; a name with markup shows as 
     expect(await visitor.evaluate(() => (window as unknown as { __xss?: number }).__xss)).toBeUndefined();
     await visitor.context().close();
     await page.locator("#btnLogout").click();
+    await page.getByRole("button", { name: "그대로 두기" }).click();
     await page.locator("#btnLoginOpen").waitFor();
   }
 });
