@@ -87,10 +87,13 @@ test("a signed-in rider's share carries their name; a name with markup shows as 
   for (const who of [MINJUN, MARKUP]) {
     // Each rider's trip is ridden signed out on this phone and becomes theirs at sign-in;
     // the first rider's trip, theirs by then, is never shown to the second.
-    await page.evaluate((trip) => {
-      const list = JSON.parse(localStorage.getItem("pelkora.trips.v1") ?? "[]");
-      localStorage.setItem("pelkora.trips.v1", JSON.stringify([trip, ...list]));
-    }, squareTrip(`t-${who.id.slice(0, 4)}`, T0));
+    await page.evaluate(
+      (trip) => {
+        const list = JSON.parse(localStorage.getItem("pelkora.trips.v1") ?? "[]");
+        localStorage.setItem("pelkora.trips.v1", JSON.stringify([trip, ...list]));
+      },
+      squareTrip(`t-${who.id.slice(0, 4)}`, T0),
+    );
     await page.goto("/trips/");
     if ((await page.locator("#btnLogout").count()) === 0) await signInOnWeb(page, who);
     await page.goto("/trips/");
