@@ -1,8 +1,8 @@
 // The sign-in flows of the web site and of the app, and the session's life on the page.
 import { errorMessage } from "../lib/errors";
 import { APP_REDIRECT } from "./auth-config";
-import { type AuthState, notify, setUserFrom } from "./auth-state";
 import { isConnectionFailure, koreanAuthError, WAITING_FOR_CONNECTION } from "./auth-errors";
+import { type AuthState, notify, setUserFrom } from "./auth-state";
 import { addressWithoutCode, addressWithoutTokens, callbackCode } from "./callback-address";
 import type { CloudClient } from "./types";
 
