@@ -51,7 +51,10 @@ test("two riders on one phone: nothing of A reaches B's cloud, A's data stays on
   // Signed out, A's trips and settings still show on the phone.
   await expect(page.locator("#settlementFee")).toHaveValue("123");
   expect(await deviceTripIds(page)).toEqual(["t-before", "t-minjun"]);
-  expect(await page.evaluate(() => window.RiderTrips!.localAll().length)).toBe(2);
+  await page.goto("/trips/");
+  await page.waitForFunction(() => !!window.RiderTrips);
+  expect(await page.evaluate(async () => (await window.RiderTrips!.allMerged()).map((t) => t.id).sort())).toEqual(["t-before", "t-minjun"]);
+  await page.goto("/");
 
   // B's first sign-in: B's profile starts from the defaults, and none of A's trips go up.
   await signInOnWeb(page, SEOYEON);
