@@ -86,9 +86,14 @@ export async function migrateLocalIfNeeded(env: StoreEnv): Promise<number> {
         nowOurs.add(trip.id);
         meta.set(trip.id, { deleted: false, topKmh: topKmhOf(trip) });
       }
-    } else if (row.topKmh === 0 && topKmhOf(trip) > 0) {
-      await upsertCloud(env, trip);
-      row.topKmh = topKmhOf(trip);
+    } else {
+      // Already in this account's cloud (a share uploads its trip before any migration runs): as
+      // much the rider's as one this loop uploads, so it never moves into the next account.
+      nowOurs.add(trip.id);
+      if (row.topKmh === 0 && topKmhOf(trip) > 0) {
+        await upsertCloud(env, trip);
+        row.topKmh = topKmhOf(trip);
+      }
     }
   }
 

@@ -106,6 +106,13 @@ test("a signed-in rider's share carries their name; a name with markup shows as 
     await expect(visitor.locator("#tripOwner")).toBeVisible();
     expect(await visitor.evaluate(() => (window as unknown as { __xss?: number }).__xss)).toBeUndefined();
     await visitor.context().close();
+    // The phone's trip becomes the rider's once the sign-in move has uploaded it; only then does
+    // sign-out have a copy of theirs to offer to remove.
+    await expect
+      .poll(() =>
+        page.evaluate((id) => (JSON.parse(localStorage.getItem("pelkora.trips.v1") ?? "[]") as { owner?: string }[]).some((t) => t.owner === id), who.id),
+      )
+      .toBe(true);
     await page.locator("#btnLogout").click();
     await page.getByRole("button", { name: "그대로 두기" }).click();
     await page.locator("#btnLoginOpen").waitFor();

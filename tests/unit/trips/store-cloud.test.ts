@@ -181,6 +181,16 @@ describe("the migration", () => {
     expect(api.localAll()[0]).toMatchObject({ id: "new", owner: userId });
   });
 
+  it("marks a trip ridden signed out that is already in the rider's cloud, so the next account on the phone never gets it", async () => {
+    const { api, kv } = store();
+    const t = trip("shared-first", NOW - DAY);
+    writeList(kv, [t]);
+    // A share signed in uploads the trip before the sign-in move has run.
+    await api.upsertCloud(t);
+    expect(await api.migrateLocalIfNeeded()).toBe(0);
+    expect(api.localAll().map((x) => [x.id, x.owner])).toEqual([["shared-first", userId]]);
+  });
+
   it("uploads what only the device holds, drops what another device deleted, and fills in top speeds", async () => {
     const { api, kv } = store();
     const fresh = trip("t3", NOW - DAY);
