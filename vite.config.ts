@@ -9,12 +9,12 @@ import { readSiteSettings } from "./site/site-settings.ts";
 // Money, dates and the settings' fields: the calculator's and the records' pages only.
 const FIGURE_HELPERS = /[\\/](lib[\\/](money|dates|fee-rows)|engine[\\/]settings-fields)\.ts$/;
 const SHARED_HELPERS =
-  /[\\/](lib[\\/](?!(trip|trips-list|path-pack|polyline|geo|card|money|dates|fee-rows)\.ts)[\w-]+\.ts|[\w-]+[\\/]module-peers\.ts)$|vite[\\/]preload-helper/;
+  /[\\/](lib[\\/](?!(trip|trips-list|path-pack|polyline|geo|sha256|choice-dialog|bounds|card|money|dates|fee-rows)\.ts)[\w-]+\.ts|[\w-]+[\\/]module-peers\.ts|accounts[\\/]auth-config\.ts)$|vite[\\/]preload-helper/;
 
 // What the record module, the records screen and the data tools share, and what the trip
 // store, the tracker and the trips screen share: one chunk each, not one per file.
-const RECORD_HELPERS = /[\\/]records[\\/](model|totals|period|paydays|riding)\.ts$/;
-const TRIP_HELPERS = /[\\/](lib[\\/](trip|trips-list|geo|path-pack|polyline)|trips[\\/](format|share-mask|core[\\/]coarse))\.ts$/;
+const RECORD_HELPERS = /[\\/](records[\\/](model|totals|period|paydays|riding)|lib[\\/]bounds)\.ts$/;
+const TRIP_HELPERS = /[\\/](lib[\\/](trip|trips-list|geo|path-pack|polyline|sha256)|trips[\\/](format|share-mask|core[\\/]coarse))\.ts$/;
 
 const root = fileURLToPath(new URL(".", import.meta.url));
 const site = readSiteSettings();

@@ -2,6 +2,9 @@
 import type { AuthListener, CloudClient, RiderUser } from "./types";
 import { toUser } from "./user";
 
+/** Told when sign-in cannot be offered: sign-in off, or its code or its client did not arrive. */
+export const NOT_READY = "로그인 준비 중입니다.";
+
 export interface AuthState {
   readonly enabled: boolean;
   readonly native: boolean;

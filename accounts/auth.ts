@@ -3,20 +3,21 @@
 // cloud client of the page as `__pkClient`. Without both public settings no cloud
 // code is loaded at all.
 
+import type { Settings } from "../engine/settings";
+import { errorMessage } from "../lib/errors";
 import { browserKv } from "../lib/kv";
-import { loadChunk } from "../lib/lazy-chunk";
+import { loadChunk, onceAtATime } from "../lib/lazy-chunk";
 import { isOffline, whenLoaded } from "../lib/page";
 import { absent, declareModule, expectLater, peer, publish } from "../lib/page-objects";
 import { isNativeApp, onAppUrlOpen } from "../lib/shell";
 import { cloudSettingsOf, sessionStorageKey, verifierKey } from "./auth-config";
-import { createAuthState } from "./auth-state";
-import { deviceCopy, offerRemoval } from "./device-copy";
+import { createAuthState, NOT_READY, notify } from "./auth-state";
+import { dropTokensFromAddress } from "./callback-address";
 import { closeModal, openModal, renderSlot, showAuthNotice, wireDialog } from "./dialog";
-import { createFlows } from "./flows";
+import type { FlowWorld } from "./flows";
 import { createGuestSessions } from "./guest-session";
 import { AUTH_MODULE } from "./module-peers";
-import { createSettingsSync } from "./settings-sync";
-import type { RiderAuthApi } from "./types";
+import type { CloudConfigRead, RiderAuthApi } from "./types";
 
 declareModule(AUTH_MODULE);
 const settings = cloudSettingsOf(peer("PK_CONFIG"));
@@ -27,17 +28,47 @@ const warn = (line: string) => console.warn(line);
 const shellAdapter = () => loadChunk(() => import("../tracker/native"));
 const RETRY_MS = 5000;
 
-const sync = createSettingsSync(
-  state,
-  {
-    setTimeout: (fire, ms) => window.setTimeout(fire, ms),
-    clearTimeout: (handle) => window.clearTimeout(handle as number),
-    now: () => Date.now(),
-  },
-  warn,
-);
+// Only a sign-out needs the trips list and the settings' owner: the code that reads
+// them is fetched then, not on every page of every visit. Should it fail to arrive,
+// nothing is offered and nothing removed: keeping is the default anyway.
+async function offerDeviceRemoval(account: string): Promise<void> {
+  try {
+    const { deviceCopy, offerRemoval } = await loadChunk(() => import("./device-copy"));
+    await offerRemoval(deviceCopy(browserKv()), account, () => window.location.reload());
+  } catch (error) {
+    warn(`Device copy offer unavailable: ${errorMessage(error)}`);
+  }
+}
 
-const flows = createFlows(state, {
+const sessionParts = () => loadChunk(() => import("./session-parts"));
+
+const timers = {
+  setTimeout: (fire: () => unknown, ms: number) => window.setTimeout(fire, ms),
+  clearTimeout: (handle: unknown) => window.clearTimeout(handle as number),
+  now: () => Date.now(),
+};
+/** The settings' cloud copy: only a signed-in rider has one, so it comes with the sign-in. */
+const sync = onceAtATime(async () => (await sessionParts()).createSettingsSync(state, timers, warn));
+
+async function fetchConfig(): Promise<CloudConfigRead> {
+  if (!state.user) return { status: "none" };
+  try {
+    return await (await sync()).fetchConfig();
+  } catch (error) {
+    warn(`fetchConfig: ${errorMessage(error)}`);
+    return { status: "failed" };
+  }
+}
+
+function saveConfig(settings: Settings): void {
+  if (!state.user) return;
+  sync().then(
+    (s) => s.saveConfig(settings),
+    (error: unknown) => warn(`saveConfig: ${errorMessage(error)}`),
+  );
+}
+
+const world: FlowWorld = {
   // The in-app browser's part of the shell's adapter is fetched only inside the app, the one place it is called.
   shell: {
     onAppUrlOpen: (listener) => void onAppUrlOpen(listener),
@@ -60,7 +91,7 @@ const flows = createFlows(state, {
       throw error;
     }
   },
-  redraw: () => renderSlot(state.enabled, state.user, () => void flows.signOut(), openSignIn),
+  redraw: () => renderSlot(state.enabled, state.user, () => void signOut(), openSignIn),
   closeDialog: closeModal,
   forgetSession: () => {
     if (settings) browserKv().remove(sessionStorageKey(settings.url));
@@ -73,7 +104,7 @@ const flows = createFlows(state, {
     return !state.native && (query.has("code") || query.has("error_description"));
   },
   // After a removal the page starts again from what is left, so no screen saves its old copy back.
-  signedOut: (account) => void offerRemoval(deviceCopy(browserKv()), account, () => window.location.reload()),
+  signedOut: (account) => void offerDeviceRemoval(account),
   verifier: {
     read: () => (settings ? browserKv().get(verifierKey(settings.url)) : null),
     write: (text) => {
@@ -87,13 +118,59 @@ const flows = createFlows(state, {
     else window.setTimeout(fire, RETRY_MS);
   },
   notice: showAuthNotice,
-});
+};
+
+/**
+ * The sign-in flows arrive when there may be someone to sign in (a kept session, the
+ * provider's return, the app) or when sign-in is opened: a first visit does without them.
+ */
+const flows = onceAtATime(async () => (await sessionParts()).createFlows(state, world));
+
+async function connect(): Promise<unknown> {
+  try {
+    return await (await flows()).connect();
+  } catch (error) {
+    warn(`auth.flows: ${errorMessage(error)}`);
+    absent("__pkClient");
+    return null;
+  }
+}
+
+async function signIn(): Promise<void> {
+  const ready = await flows().catch(() => null);
+  if (!ready) return window.alert(NOT_READY);
+  await ready.signIn("kakao");
+}
+
+// Signed in means the flows are here already; signed out there is nothing to do.
+const signOut = async (): Promise<void> => {
+  if (state.user) await (await flows()).signOut();
+};
+
+/** With nobody to sign in, the page starts as the flows would, without fetching them. */
+function start(): void {
+  if (state.enabled && (state.native || world.mayBeSignedIn())) {
+    void flows().then(
+      (f) => f.start(),
+      (error: unknown) => {
+        warn(`auth.flows: ${errorMessage(error)}`);
+        world.redraw();
+        notify(state);
+      },
+    );
+    return;
+  }
+  if (state.enabled) dropTokensFromAddress(window);
+  world.redraw();
+  notify(state);
+}
+
 // A module that needs the client before anyone signs in (a shared trip) has it fetched by asking.
-if (settings) expectLater("__pkClient", flows.connect);
+if (settings) expectLater("__pkClient", connect);
 
 /** The client is fetched as the dialog opens, so that the provider's page follows the tap at once. */
 function openSignIn(): void {
-  void flows.connect();
+  void connect();
   openModal();
 }
 
@@ -114,10 +191,10 @@ const api: RiderAuthApi = {
   get user() {
     return state.user;
   },
-  signInKakao: () => flows.signIn("kakao"),
-  signOut: flows.signOut,
-  fetchConfig: sync.fetchConfig,
-  saveConfig: sync.saveConfig,
+  signInKakao: signIn,
+  signOut,
+  fetchConfig,
+  saveConfig,
   onChange(listener) {
     if (typeof listener === "function") state.listeners.push(listener);
   },
@@ -128,6 +205,6 @@ const api: RiderAuthApi = {
 
 publish("RiderAuth", api);
 whenLoaded(() => {
-  wireDialog(() => void flows.signIn("kakao"));
-  void flows.start();
+  wireDialog(() => void signIn());
+  start();
 });

@@ -14,7 +14,10 @@ export function callbackCode(url: string): string | null {
   return new URLSearchParams(url.slice(queryAt + 1, hashAt >= 0 ? hashAt : undefined)).get("code") || null;
 }
 
-/** The address without any session tokens it carries, or null when it carries none. */
+/**
+ * The address without any session tokens it carries, or null when it carries none.
+ * @internal exported for its tests; the page uses `dropTokensFromAddress`
+ */
 export function addressWithoutTokens(href: string): string | null {
   const url = new URL(href);
   let changed = false;
@@ -30,6 +33,12 @@ export function addressWithoutTokens(href: string): string | null {
     }
   }
   return changed ? url.toString() : null;
+}
+
+/** Tokens in the page's address are dropped before any client can see them, and out of history too. */
+export function dropTokensFromAddress(page: Pick<Window, "location" | "history">): void {
+  const clean = addressWithoutTokens(page.location.href);
+  if (clean !== null) page.history.replaceState(page.history.state, "", clean);
 }
 
 /** The address without its `code` query parameter, or null when it has none. */

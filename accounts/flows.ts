@@ -2,8 +2,8 @@
 import { errorMessage } from "../lib/errors";
 import { APP_REDIRECT } from "./auth-config";
 import { isConnectionFailure, koreanAuthError, WAITING_FOR_CONNECTION } from "./auth-errors";
-import { type AuthState, notify, setUserFrom } from "./auth-state";
-import { addressWithoutCode, addressWithoutTokens, callbackCode } from "./callback-address";
+import { type AuthState, NOT_READY, notify, setUserFrom } from "./auth-state";
+import { addressWithoutCode, callbackCode, dropTokensFromAddress } from "./callback-address";
 import type { CloudClient } from "./types";
 
 /** What sign-in needs of the Android shell. */
@@ -52,7 +52,7 @@ export function createFlows(state: AuthState, world: FlowWorld): Flows {
   async function signIn(provider: "kakao"): Promise<void> {
     const client = state.enabled ? await connect() : null;
     if (!client) {
-      alert("로그인 준비 중입니다.");
+      alert(NOT_READY);
       return;
     }
     follow(client);
@@ -153,12 +153,6 @@ export function createFlows(state: AuthState, world: FlowWorld): Flows {
     if (account) world.signedOut?.(account);
   }
 
-  /** Tokens in the page's address are dropped before the client can see them, and out of history too. */
-  function dropTokensFromAddress(): void {
-    const clean = addressWithoutTokens(page.location.href);
-    if (clean !== null) page.history.replaceState(page.history.state, "", clean);
-  }
-
   let connecting: Promise<CloudClient | null> | null = null;
   let following = false;
 
@@ -195,7 +189,7 @@ export function createFlows(state: AuthState, world: FlowWorld): Flows {
       notify(state);
       return;
     }
-    if (!state.native) dropTokensFromAddress();
+    if (!state.native) dropTokensFromAddress(page);
     // The provider's return comes as a link event, which may come before the client.
     if (state.native) shell.onAppUrlOpen((url) => void handleCallback(url));
     // With nobody to sign in, the client is fetched only when sign-in is opened or a module asks for it.

@@ -54,3 +54,15 @@ export function loadChunk<T>(load: () => Promise<T>, env: ReloadEnv = pageEnv())
     throw err;
   });
 }
+
+/** `make` called once and its answer kept; a failure is not kept, so the next call tries again. */
+export function onceAtATime<T>(make: () => Promise<T>): () => Promise<T> {
+  let made: Promise<T> | null = null;
+  return () => {
+    made ??= make().catch((error: unknown) => {
+      made = null;
+      throw error;
+    });
+    return made;
+  };
+}

@@ -2,12 +2,13 @@
 // page with the header runs this module, so it also starts the check for a new build.
 import { createBackLayers } from "../lib/back-layers";
 import { browserKv } from "../lib/kv";
+import { loadChunk } from "../lib/lazy-chunk";
 import { registerOfflineWorker } from "../lib/offline-worker";
 import { byId, whenLoaded } from "../lib/page";
 import { declareModule, publish } from "../lib/page-objects";
-import { exitApp, isNativeApp, onAppUrlOpen, onBackButton } from "../lib/shell";
+import { isNativeApp } from "../lib/shell";
 import { THEME_MODULE } from "./module-peers";
-import { ICONS } from "./partials/icons";
+import { DOWNLOAD_ICON } from "./partials/icons";
 import { watchForNewBuild } from "./sw-update";
 
 export type ThemeName = "dark" | "light";
@@ -48,66 +49,14 @@ function injectAppDl(): void {
   chip.className = "app-dl-chip";
   chip.href = "/download/";
   chip.setAttribute("aria-label", "안드로이드 앱 다운로드");
-  chip.innerHTML = `${ICONS.download}<span class="chip-text">앱 다운로드</span>`;
+  chip.innerHTML = `${DOWNLOAD_ICON}<span class="chip-text">앱 다운로드</span>`;
   // The switch sits inside its label element; the chip goes before the whole control.
   const anchor = label ?? toggle.closest(".switch") ?? toggle;
   anchor.parentNode?.insertBefore(chip, anchor);
   if (label) label.hidden = true;
 }
 
-const EXIT_WINDOW_MS = 2000;
-const TOAST_MS = 1600;
-
-function showToast(text: string): void {
-  let toast = byId("pkToast");
-  if (!toast) {
-    toast = document.createElement("div");
-    toast.id = "pkToast";
-    toast.className = "pk-toast";
-    toast.setAttribute("role", "status");
-    document.body.append(toast);
-  }
-  toast.textContent = text;
-  toast.classList.add("is-on");
-  window.clearTimeout(Number(toast.dataset.timer));
-  const el = toast;
-  el.dataset.timer = String(window.setTimeout(() => el.classList.remove("is-on"), TOAST_MS));
-}
-
 const layers = createBackLayers();
-
-function wireBackButton(): void {
-  let lastPressAt = Number.NEGATIVE_INFINITY;
-  onBackButton((canGoBack) => {
-    // An open sheet or dialog closes first, and the page stays.
-    if (layers.back()) return;
-    if (canGoBack) {
-      history.back();
-      return;
-    }
-    const now = Date.now();
-    if (now - lastPressAt < EXIT_WINDOW_MS) {
-      exitApp();
-      return;
-    }
-    lastPressAt = now;
-    showToast("한 번 더 누르면 종료돼요");
-  });
-}
-
-/** The trips page as the app addresses it: the directory, with or without its index file. */
-export function isTripsPath(pathname: string): boolean {
-  return pathname === "/trips" || pathname === "/trips/" || pathname === "/trips/index.html";
-}
-
-function wireTripsDeepLink(): void {
-  onAppUrlOpen((url) => {
-    if (!url.startsWith("com.pelkora.app://trips")) return;
-    // The open trips page is not reloaded: it already shows the running trip.
-    if (isTripsPath(location.pathname)) return;
-    location.href = "/trips/";
-  });
-}
 
 // Fields that bring up the on-screen keyboard (not ticks, switches or pickers).
 const NO_KEYBOARD = new Set(["checkbox", "radio", "button", "submit", "reset", "range", "color", "file", "date", "time", "month", "week", "datetime-local"]);
@@ -144,10 +93,12 @@ function wire(): void {
   injectAppDl();
   wireKeyboardAside();
   labelScrollingTables();
-  if (isNativeApp()) {
-    wireBackButton();
-    wireTripsDeepLink();
-  }
+  // The back key and the app's links exist only in the app: their code is fetched there alone.
+  if (isNativeApp())
+    void loadChunk(() => import("./app-keys")).then(
+      ({ wireAppKeys }) => wireAppKeys(layers),
+      () => undefined,
+    );
 }
 
 declareModule(THEME_MODULE);

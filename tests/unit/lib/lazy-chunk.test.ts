@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { loadChunk, type ReloadEnv } from "../../../lib/lazy-chunk";
+import { loadChunk, onceAtATime, type ReloadEnv } from "../../../lib/lazy-chunk";
 
 const MINUTE = 60_000;
 
@@ -88,5 +88,29 @@ describe("loadChunk", () => {
     const page = pageEnv({ online: false });
     await expect(loadChunk(() => Promise.reject(new TypeError("offline")), page.env)).rejects.toThrow("offline");
     expect(page.reloads).toEqual([]);
+  });
+});
+
+describe("a part made once on first use", () => {
+  test("callers at once and later share one making", async () => {
+    let made = 0;
+    const part = onceAtATime(async () => ({ n: ++made }));
+    const [a, b] = await Promise.all([part(), part()]);
+    expect(a).toBe(b);
+    expect(await part()).toBe(a);
+    expect(made).toBe(1);
+  });
+
+  test("a failed making is not kept: the next use tries again", async () => {
+    let tries = 0;
+    const part = onceAtATime(async () => {
+      tries++;
+      if (tries === 1) throw new Error("chunk not fetched");
+      return "flows";
+    });
+    await expect(part()).rejects.toThrow("chunk not fetched");
+    expect(await part()).toBe("flows");
+    expect(await part()).toBe("flows");
+    expect(tries).toBe(2);
   });
 });

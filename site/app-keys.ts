@@ -1,0 +1,62 @@
+// Inside the app only: the back key (an open sheet or dialog first, then the page's
+// history, then a second press to leave) and the app's link to the trips page.
+import type { BackLayers } from "../lib/back-layers";
+import { byId } from "../lib/page";
+import { exitApp, onAppUrlOpen, onBackButton } from "../lib/shell";
+
+const EXIT_WINDOW_MS = 2000;
+const TOAST_MS = 1600;
+
+function showToast(text: string): void {
+  let toast = byId("pkToast");
+  if (!toast) {
+    toast = document.createElement("div");
+    toast.id = "pkToast";
+    toast.className = "pk-toast";
+    toast.setAttribute("role", "status");
+    document.body.append(toast);
+  }
+  toast.textContent = text;
+  toast.classList.add("is-on");
+  window.clearTimeout(Number(toast.dataset.timer));
+  const el = toast;
+  el.dataset.timer = String(window.setTimeout(() => el.classList.remove("is-on"), TOAST_MS));
+}
+
+function wireBackButton(layers: BackLayers): void {
+  let lastPressAt = Number.NEGATIVE_INFINITY;
+  onBackButton((canGoBack) => {
+    // An open sheet or dialog closes first, and the page stays.
+    if (layers.back()) return;
+    if (canGoBack) {
+      history.back();
+      return;
+    }
+    const now = Date.now();
+    if (now - lastPressAt < EXIT_WINDOW_MS) {
+      exitApp();
+      return;
+    }
+    lastPressAt = now;
+    showToast("한 번 더 누르면 종료돼요");
+  });
+}
+
+/** The trips page as the app addresses it: the directory, with or without its index file. */
+export function isTripsPath(pathname: string): boolean {
+  return pathname === "/trips" || pathname === "/trips/" || pathname === "/trips/index.html";
+}
+
+function wireTripsDeepLink(): void {
+  onAppUrlOpen((url) => {
+    if (!url.startsWith("com.pelkora.app://trips")) return;
+    // The open trips page is not reloaded: it already shows the running trip.
+    if (isTripsPath(location.pathname)) return;
+    location.href = "/trips/";
+  });
+}
+
+export function wireAppKeys(layers: BackLayers): void {
+  wireBackButton(layers);
+  wireTripsDeepLink();
+}
