@@ -2,11 +2,13 @@
 
 import type { Settings } from "../engine/settings";
 import { loadChunk } from "../lib/lazy-chunk";
-import { byId } from "../lib/page";
+import { byId, isOffline } from "../lib/page";
 import { peer, whenPublished } from "../lib/page-objects";
+import { signedInCloud } from "../lib/signed-in";
 
 const MESSAGE_MS = 3000;
 export const NO_RECORD_MODULE = "기록 모듈을 불러오지 못했어요.";
+export const OFFLINE = "저장 실패: 인터넷에 연결되어 있지 않아요. 연결된 뒤 다시 저장하세요.";
 
 let messageTimer: number | undefined;
 
@@ -68,7 +70,8 @@ export function bindSaveDay(hooks: SaveDayHooks): void {
     button.disabled = true;
     try {
       const run = await saveRun().catch(() => null);
-      if (!run) return showMessage(NO_RECORD_MODULE, true);
+      // Not fetched: offline and signed in, that is what the rider needs to hear.
+      if (!run) return showMessage(signedInCloud() && isOffline() ? OFFLINE : NO_RECORD_MODULE, true);
       await run.saveDay(hooks, dateField?.value || hooks.today(), showMessage);
     } finally {
       button.disabled = false;

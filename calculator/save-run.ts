@@ -8,9 +8,7 @@ import { signedInCloud } from "../lib/signed-in";
 import { askMerge } from "../records/merge-dialog";
 import { saveAsking } from "../records/save-merge";
 import { dayRecord, failedMessage, NOTHING_ENTERED, savedMessage } from "./day-record";
-import { NO_RECORD_MODULE, type SaveDayHooks, type ShowMessage } from "./save-day";
-
-const OFFLINE = "저장 실패: 인터넷에 연결되어 있지 않아요. 연결된 뒤 다시 저장하세요.";
+import { NO_RECORD_MODULE, OFFLINE, type SaveDayHooks, type ShowMessage } from "./save-day";
 
 export async function saveDay(hooks: SaveDayHooks, date: string, showMessage: ShowMessage): Promise<void> {
   const store = await whenPublished("RiderRecords");
