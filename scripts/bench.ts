@@ -14,6 +14,7 @@ import { fileURLToPath } from "node:url";
 import { siteManifestFile } from "../site/pages-plugin.ts";
 import { ROUTES } from "../site/routes.ts";
 import { printBudgets } from "./bench/budgets.ts";
+import { cloudFigures } from "./bench/cloud-figures.ts";
 import { type FirstVisit, firstVisit } from "./bench/first-visit.ts";
 import { lighthouseScores } from "./bench/lighthouse.ts";
 import { fmt, heading, kb, reason, table } from "./bench/print.ts";
@@ -39,6 +40,13 @@ const LARGEST_CHUNK_BEFORE = { file: "assets/dist-*.js (umbrella client library)
 function run(cmd: string, cmdArgs: string[], env: NodeJS.ProcessEnv = process.env): boolean {
   const result = spawnSync(cmd, cmdArgs, { cwd: ROOT, env, stdio: "inherit" });
   return result.status === 0;
+}
+
+/** A figure the run could not take reads as why, in its row of the budget table. */
+function notMeasured(err: unknown): string {
+  const why = `not measured: ${reason(err)}`;
+  console.log(why);
+  return why;
 }
 
 function timings(): void {
@@ -224,10 +232,11 @@ async function main(): Promise<void> {
     recordsExport(manifest, pages);
     tripsMapWeights(ROOT, OUT_DIR);
     precache();
-    await recordsYearFigures(OUT_DIR);
+    const records = await recordsYearFigures(OUT_DIR).catch(notMeasured);
+    const cloud = await cloudFigures().catch(notMeasured);
     const visits = await firstVisits();
     if (args.has("--lighthouse")) await lighthouse();
-    printBudgets({ pages, ...visits, lcpRatios: null, records: null });
+    printBudgets({ pages, ...visits, lcpRatios: null, records, cloud });
   }
   console.log(`\nDone in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
 }

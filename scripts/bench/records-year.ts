@@ -1,7 +1,8 @@
-// The records page with a year of days (730 records, both platforms) on a phone's
-// CPU (Chromium's throttling ×4), median of 3 fresh pages: when the real figure is
-// painted, month → year, opening a card's editor in the year view, and the longest
-// task of the whole visit. Figures only; a loaded machine reads slower.
+// The records page with a year of days (730 records, both platforms, the whole
+// calendar year the year view shows) on a phone's CPU (Chromium's throttling ×4),
+// median of 3 fresh pages: when the real figure is painted, month → year, opening a
+// card's editor in the year view, and the longest task of the whole visit. Figures
+// only; a loaded machine reads slower.
 // Alone: npx tsx scripts/bench/records-year.ts [dist directory]
 import path from "node:path";
 import { type Browser, chromium } from "@playwright/test";
@@ -9,7 +10,8 @@ import { chromiumPath } from "../chromium.ts";
 import { startStaticServer } from "../static-server.ts";
 import { fmt, heading, table } from "./print.ts";
 
-const TODAY = "2026-06-15";
+/** The year's last day, so that the year view holds all 730 records. */
+const TODAY = "2026-12-31";
 const RUNS = 3;
 const CPU_SLOWDOWN = 4;
 
@@ -36,6 +38,23 @@ function yearOfDays(): Array<Record<string, unknown>> {
 }
 
 // The page's side is plain script text: the bench runs under tsx, whose helpers do not exist in the page.
+
+/**
+ * Only the date is moved to the bench's day: timers, frames and performance.now() stay
+ * the browser's own, as the timings are taken with them (a fake clock would run its
+ * own frames, not the ones painted).
+ */
+function movedDate(todayMs: number): string {
+  return `(() => {
+  const RealDate = Date;
+  const shift = ${todayMs} - RealDate.now();
+  class BenchDate extends RealDate {
+    constructor(...args) { if (args.length === 0) super(RealDate.now() + shift); else super(...args); }
+    static now() { return RealDate.now() + shift; }
+  }
+  globalThis.Date = BenchDate;
+})();`;
+}
 
 /** Watches, from the page's start, for the gauge's first real figure and for long tasks. */
 const WATCH_PAGE = `
@@ -70,9 +89,8 @@ async function visit(browser: Browser, url: string, records: unknown): Promise<V
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: "ko-KR", timezoneId: "Asia/Seoul", bypassCSP: true });
   try {
     await context.addInitScript((r) => localStorage.setItem("pelkora.records.v1", JSON.stringify(r)), records);
-    await context.addInitScript({ content: WATCH_PAGE });
+    await context.addInitScript({ content: movedDate(Date.parse(`${TODAY}T12:00:00+09:00`)) + WATCH_PAGE });
     const page = await context.newPage();
-    await page.clock.install({ time: new Date(`${TODAY}T12:00:00+09:00`) });
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
     await page.goto(`${url}/records/`);
@@ -93,7 +111,10 @@ async function visit(browser: Browser, url: string, records: unknown): Promise<V
 
 const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
-export async function recordsYearFigures(distDir: string): Promise<void> {
+/** The budget table's keys: editor, year (month → year), longest (task), figure (real figure painted). */
+export type RecordsYear = Map<"editor" | "year" | "longest" | "figure", number>;
+
+export async function recordsYearFigures(distDir: string): Promise<RecordsYear> {
   heading(`Records page, 730 records, CPU ×${CPU_SLOWDOWN} (median of ${RUNS}; ms)`);
   const server = await startStaticServer({ root: distDir });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ["--disable-gpu", "--disable-background-networking"] });
@@ -101,10 +122,8 @@ export async function recordsYearFigures(distDir: string): Promise<void> {
     const records = yearOfDays();
     const visits: Visit[] = [];
     for (let i = 0; i < RUNS; i++) visits.push(await visit(browser, server.url, records));
-    const row = (name: string, key: keyof Visit, aim: number): string[] => {
-      const m = median(visits.map((v) => v[key]));
-      return [name, fmt(m), `≤ ${aim}`, visits.map((v) => fmt(v[key])).join(" / ")];
-    };
+    const of = (key: keyof Visit) => median(visits.map((v) => v[key]));
+    const row = (name: string, key: keyof Visit, aim: number): string[] => [name, fmt(of(key)), `≤ ${aim}`, visits.map((v) => fmt(v[key])).join(" / ")];
     table(
       ["figure", "median", "aim", "runs"],
       [
@@ -114,6 +133,12 @@ export async function recordsYearFigures(distDir: string): Promise<void> {
         row("real figure painted (from navigation)", "figureMs", 400),
       ],
     );
+    return new Map([
+      ["editor", of("openEditorMs")],
+      ["year", of("monthToYearMs")],
+      ["longest", of("longestTaskMs")],
+      ["figure", of("figureMs")],
+    ]);
   } finally {
     await browser.close();
     await server.close();

@@ -1,30 +1,11 @@
 // A signed-in rider with a year of trips in the cloud: the trips page lists their
 // summaries and downloads a path only for the trip it shows, the newest at start and
 // each one opened from the list, drawn as it was when every path came with the list.
-import type { BrowserContext, Page } from "@playwright/test";
-import { decPath, toRow } from "../../lib/trip";
+import type { Page } from "@playwright/test";
+import { decPath } from "../../lib/trip";
 import { type CloudSite, expect, MINJUN, signInOnWeb, test } from "./cloud-fixtures";
+import { DAY, noTiles, T0, TRIPS, yearOfCloudTrips } from "./cloud-trips";
 import { squareTrip, storeTrips } from "./trips-site";
-
-const T0 = new Date("2025-07-01T09:00:00+09:00").getTime();
-const DAY = 86_400_000;
-const TRIPS = 300;
-
-async function noTiles(context: BrowserContext): Promise<void> {
-  await context.route(/tile\.openstreetmap\.org/, (route) => route.abort("internetdisconnected"));
-}
-
-/** 300 trips, one a day, each square a little larger than the day before; the newest is t299. */
-async function yearOfCloudTrips(cs: CloudSite): Promise<Map<string, string>> {
-  const rows = Array.from({ length: TRIPS }, (_, i) => toRow(squareTrip(`t${i}`, T0 + i * DAY, 500 + i * 5), MINJUN.id));
-  const columns = ["user_id", "trip_id", "started_at", "ended_at", "distance_m", "duration_s", "point_count", "path_encoded", "top_kmh"] as const;
-  await cs.cloud.sql(
-    `insert into rider_trips (${columns.join(", ")})
-     select * from unnest($1::uuid[], $2::text[], $3::timestamptz[], $4::timestamptz[], $5::int[], $6::int[], $7::int[], $8::text[], $9::real[])`,
-    columns.map((c) => rows.map((r) => r[c])),
-  );
-  return new Map(rows.map((r) => [r.trip_id, r.path_encoded]));
-}
 
 /**
  * The route as drawn once the replay has run to its end: each line's points relative
@@ -54,7 +35,7 @@ test("signed in with 300 trips in the cloud, start-up reads one path, and each t
   cloudSite,
 }) => {
   await noTiles(context);
-  const paths = await yearOfCloudTrips(cloudSite);
+  const paths = await yearOfCloudTrips(cloudSite.cloud, MINJUN.id);
   await page.clock.install({ time: T0 + TRIPS * DAY });
   await page.goto("/trips/");
   await signInOnWeb(page, MINJUN);
