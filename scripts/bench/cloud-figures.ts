@@ -1,7 +1,7 @@
 // What a signed-in phone asks of the cloud, against the local stand-in (our schema,
 // row-level security) and the site built against it, as the browser tests build it:
-// the bytes of the trips listing a start-up of /trips/ downloads with 300 trips in the
-// cloud, and the record listings that typing one records setting makes.
+// the bytes of the trips listing a start-up of /trips/ downloads with 300 trips of two
+// hours in the cloud, and the record listings that typing one records setting makes.
 // Alone: npx tsx scripts/bench/cloud-figures.ts
 import { execFile } from "node:child_process";
 import path from "node:path";
@@ -15,6 +15,7 @@ import { testBuilds } from "../../tests/browser/test-builds.ts";
 import { chromiumPath } from "../chromium.ts";
 import { startStaticServer } from "../static-server.ts";
 import { fmt, heading, reason, table } from "./print.ts";
+import { twoHourRide } from "./two-hour-ride.ts";
 import { sum, type Weight, weigh } from "./weights.ts";
 
 const run = promisify(execFile);
@@ -28,9 +29,10 @@ export interface TripsListing {
   /** Reads over the rider's whole trip table (no single trip named): what a year of trips weighs. */
   listings: Array<{ select: string; bytes: Weight }>;
   bytes: Weight;
-  /** Reads of one trip (its path, its share), with how many carried a path. */
+  /** Reads of one trip (its path, its share), and those that carried its path. */
   oneTrip: number;
   paths: number;
+  pathBytes: Weight;
 }
 
 export interface CloudFigures {
@@ -72,16 +74,18 @@ async function tripReads(page: Page, cloud: Cloud, work: () => Promise<void>): P
   const got = await Promise.all(answers);
   const one = got.filter((a) => /^eq\./.test(a.query.get("trip_id") ?? ""));
   const listings = got.filter((a) => !one.includes(a)).map((a) => ({ select: a.query.get("select") ?? "*", bytes: weigh(a.body) }));
+  const paths = one.filter((a) => /path_encoded/.test(a.query.get("select") ?? ""));
   return {
     listings,
     bytes: sum(listings.map((l) => l.bytes)),
     oneTrip: one.length,
-    paths: one.filter((a) => /path_encoded/.test(a.query.get("select") ?? "")).length,
+    paths: paths.length,
+    pathBytes: sum(paths.map((a) => weigh(a.body))),
   };
 }
 
 async function tripsListing(page: Page, site: string, cloud: Cloud): Promise<Pick<CloudFigures, "signIn" | "startUp">> {
-  await yearOfCloudTrips(cloud, MINJUN.id);
+  await yearOfCloudTrips(cloud, MINJUN.id, twoHourRide);
   await noTiles(page.context());
   await page.goto(`${site}/trips/`);
   const newest = `t${TRIPS - 1}`;
@@ -140,10 +144,10 @@ function printFigures(f: CloudFigures): void {
   const rows = (["signIn", "startUp"] as const).map((k) => {
     const l = f[k];
     const label = k === "signIn" ? "first sign-in on /trips/" : "start-up, session stored";
-    if (typeof l === "string") return [label, l, "", "", "", ""];
-    return [label, l.listings.length, l.bytes.raw, l.bytes.gzip, l.oneTrip, l.paths];
+    if (typeof l === "string") return [label, l, "", "", "", "", ""];
+    return [label, l.listings.length, l.bytes.raw, l.bytes.gzip, l.oneTrip, l.paths, l.pathBytes.gzip];
   });
-  table(["trips page, 300 trips in the cloud", "listings", "listings raw B", "listings gzip B", "one-trip reads", "paths read"], rows);
+  table(["trips page, 300 trips in the cloud", "listings", "listings raw B", "listings gzip B", "one-trip reads", "paths read", "paths gzip B"], rows);
   const startUp = f.startUp;
   if (typeof startUp !== "string") {
     console.log(`\nListings of the start-up (columns, gzip B): ${startUp.listings.map((l) => `${l.select} ${fmt(l.bytes.gzip)}`).join("; ")}`);
@@ -157,7 +161,7 @@ function printFigures(f: CloudFigures): void {
 }
 
 export async function cloudFigures(): Promise<CloudFigures | string> {
-  heading("Signed in against the local cloud stand-in (bytes of the answers' bodies, gzip level 9)");
+  heading("Signed in against the local cloud stand-in (bytes of the answers' bodies, gzip level 9; 300 trips of two hours)");
   let cloud: Cloud | null = null;
   try {
     cloud = await startCloud({ port: 0 });
