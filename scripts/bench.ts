@@ -5,8 +5,9 @@
 //   weights   every route of the route table, from the build's manifest (gzip and brotli)
 //   --no-build    weigh the last `npm run build` instead of building first
 //   --no-timings  leave out the vitest timings
-//   --lighthouse  also score a few pages with Lighthouse (installed on first use), and
-//                 compare their LCP with a build whose pages link their stylesheet
+//   --lighthouse  also score a few pages with Lighthouse (installed on first use), set
+//                 their LCP and bytes beside the same pages without scripts (their floor),
+//                 and compare their LCP with a build whose pages link their stylesheet
 import { spawnSync } from "node:child_process";
 import { existsSync, readFileSync } from "node:fs";
 import path from "node:path";
@@ -16,7 +17,8 @@ import { ROUTES } from "../site/routes.ts";
 import { printBudgets } from "./bench/budgets.ts";
 import { cloudFigures } from "./bench/cloud-figures.ts";
 import { type FirstVisit, firstVisit } from "./bench/first-visit.ts";
-import { lighthouseScores } from "./bench/lighthouse.ts";
+import { htmlAloneCopy } from "./bench/html-alone.ts";
+import { type LcpRatios, lighthouseScores } from "./bench/lighthouse.ts";
 import { fmt, heading, kb, reason, table } from "./bench/print.ts";
 import { recordsYearFigures } from "./bench/records-year.ts";
 import { benchTls } from "./bench/tls.ts";
@@ -29,6 +31,7 @@ const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const OUT_DIR = path.join(ROOT, "dist");
 const LINKED_CSS_DIR = path.join(ROOT, ".cache", "bench-linked-css");
 const SIGN_IN_DIR = path.join(ROOT, ".cache", "bench-sign-in");
+const HTML_ALONE_DIR = path.join(ROOT, ".cache", "bench-html-alone");
 const args = new Set(process.argv.slice(2));
 /** The records page's first-load scripts and styles, gzip, with sign-in off. */
 const RECORDS_AIM_BYTES = 30 * 1024;
@@ -196,20 +199,24 @@ async function serveForLighthouse(root: string): Promise<{ url: string; close():
   return tls ? startSecureStaticServer({ root, tls }) : startStaticServer({ root });
 }
 
-async function lighthouse(): Promise<void> {
+async function lighthouse(): Promise<LcpRatios> {
+  const started = Date.now();
   const linkedDir = linkedCssBuild();
+  const floorDir = htmlAloneCopy(OUT_DIR, HTML_ALONE_DIR);
   const server = await serveForLighthouse(OUT_DIR);
+  const floor = await serveForLighthouse(floorDir);
   const linked = linkedDir ? await serveForLighthouse(linkedDir) : null;
   console.log(
     server.url.startsWith("https:")
-      ? "Both builds served over HTTPS with HTTP/2, as the host serves them."
-      : "Served over plain HTTP/1.1 (openssl could not make a certificate): six connections, so LCP reads higher than on the host.",
+      ? "Every build served over HTTPS with HTTP/2 and gzip, as the host serves them."
+      : "Served over plain HTTP/1.1 without compression (openssl could not make a certificate): six connections, so LCP reads higher than on the host.",
   );
   try {
-    await lighthouseScores({ siteUrl: server.url, linkedCssUrl: linked?.url ?? null }, chromiumPath(), path.join(ROOT, ".cache", "bench-tools"));
+    const sites = { siteUrl: server.url, floorUrl: floor.url, linkedCssUrl: linked?.url ?? null };
+    return await lighthouseScores(sites, chromiumPath(), path.join(ROOT, ".cache", "bench-tools"));
   } finally {
-    await server.close();
-    await linked?.close();
+    await Promise.all([server.close(), floor.close(), linked?.close()]);
+    console.log(`\nLighthouse figures took ${((Date.now() - started) / 60_000).toFixed(1)} min.`);
   }
 }
 
@@ -235,8 +242,8 @@ async function main(): Promise<void> {
     const records = await recordsYearFigures(OUT_DIR).catch(notMeasured);
     const cloud = await cloudFigures().catch(notMeasured);
     const visits = await firstVisits();
-    if (args.has("--lighthouse")) await lighthouse();
-    printBudgets({ pages, ...visits, lcpRatios: null, records, cloud });
+    const lcpRatios = args.has("--lighthouse") ? await lighthouse().catch(notMeasured) : null;
+    printBudgets({ pages, ...visits, lcpRatios, records, cloud });
   }
   console.log(`\nDone in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
 }

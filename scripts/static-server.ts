@@ -5,6 +5,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { createSecureServer, type Http2ServerRequest, type Http2ServerResponse } from "node:http2";
 import type { AddressInfo } from "node:net";
 import path from "node:path";
+import { createGzip, gzipSync } from "node:zlib";
 
 const TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -106,7 +107,23 @@ export interface ExtraScript {
 
 type Handler = (req: IncomingMessage, res: ServerResponse) => void;
 
-function siteHandler(options: { root: string; extraScript?: ExtraScript }): Handler {
+/** What the host compresses: text of every kind, not pictures or the APK. */
+const COMPRESSIBLE = /^(text\/|application\/(json|manifest\+json|xml)|image\/svg)/;
+
+/** Sends a found file, gzipped (as the host sends it) when asked to and the browser accepts it. */
+function sendFile(req: IncomingMessage, res: ServerResponse, file: string, compress: boolean, extra?: ExtraScript): void {
+  const type = TYPES[path.extname(file)] ?? "application/octet-stream";
+  const gzip = compress && COMPRESSIBLE.test(type) && /\bgzip\b/.test(String(req.headers["accept-encoding"] ?? ""));
+  res.writeHead(200, { "Content-Type": type, ...(gzip ? { "Content-Encoding": "gzip", Vary: "Accept-Encoding" } : {}) });
+  if (req.method === "HEAD") res.end();
+  else if (extra && file.endsWith(".html")) {
+    const html = withExtraScript(readFileSync(file, "utf8"), extra);
+    res.end(gzip ? gzipSync(html) : html);
+  } else if (gzip) createReadStream(file).pipe(createGzip()).pipe(res);
+  else createReadStream(file).pipe(res);
+}
+
+function siteHandler(options: { root: string; extraScript?: ExtraScript; compress?: boolean }): Handler {
   const extra = options.extraScript;
   const root = path.resolve(options.root);
   const headersPath = path.join(root, "_headers");
@@ -138,10 +155,7 @@ function siteHandler(options: { root: string; extraScript?: ExtraScript }): Hand
       notFound(res, root, extra);
       return;
     }
-    res.writeHead(200, { "Content-Type": TYPES[path.extname(file)] ?? "application/octet-stream" });
-    if (req.method === "HEAD") res.end();
-    else if (extra && file.endsWith(".html")) res.end(withExtraScript(readFileSync(file, "utf8"), extra));
-    else createReadStream(file).pipe(res);
+    sendFile(req, res, file, options.compress === true, extra);
   };
 }
 
@@ -162,8 +176,9 @@ export async function startStaticServer(options: { root: string; port?: number; 
 }
 
 /**
- * The same site over HTTPS with HTTP/2 (HTTP/1.1 for clients without it): a page's many
- * module files then share one connection, as on the host, instead of queueing for six.
+ * The same site over HTTPS with HTTP/2 (HTTP/1.1 for clients without it) and gzip: a
+ * page's many module files then share one connection, as on the host, instead of
+ * queueing for six, and weigh what the host sends.
  */
 export async function startSecureStaticServer(options: {
   root: string;
@@ -172,7 +187,7 @@ export async function startSecureStaticServer(options: {
   host?: string;
 }): Promise<{ url: string; close(): Promise<void> }> {
   // The compatibility layer offers every member the handler uses.
-  const handler = siteHandler(options) as unknown as (req: Http2ServerRequest, res: Http2ServerResponse) => void;
+  const handler = siteHandler({ ...options, compress: true }) as unknown as (req: Http2ServerRequest, res: Http2ServerResponse) => void;
   const server = createSecureServer({ key: options.tls.key, cert: options.tls.cert, allowHTTP1: true }, handler);
   const host = options.host ?? "127.0.0.1";
   await new Promise<void>((resolve) => server.listen(options.port ?? 0, host, resolve));

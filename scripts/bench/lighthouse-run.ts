@@ -41,6 +41,8 @@ export interface RunFigures {
   scores: Record<Category, number | null>;
   lcpMs: number | null;
   cls: number | null;
+  /** Bytes the page transferred (what the wire carried, compressed as served). */
+  bytes: number | null;
   /** Weighted audits under full marks ("performance: largest-contentful-paint"), with the figure shown, if any. */
   failing: Array<{ audit: string; shown: string }>;
   /** The elements that moved, with their share of the shift. */
@@ -99,6 +101,7 @@ function figuresOf(lhr: LighthouseResult["lhr"]): RunFigures {
     scores: Object.fromEntries(CATEGORIES.map((c) => [c, score(c)])) as RunFigures["scores"],
     lcpMs: numeric("largest-contentful-paint"),
     cls: numeric("cumulative-layout-shift"),
+    bytes: numeric("total-byte-weight"),
     failing,
     shifts,
   };

@@ -1,14 +1,15 @@
 // Lighthouse figures of a few pages, run only when the bench is asked for them
 // (`npm run bench -- --lighthouse`): scores, LCP and CLS of the built site, the home
-// page once more with saved calculator inputs, and the LCP of the same pages built
-// with their stylesheet linked instead of inline. Each figure is the median of three runs,
-// each started on a quiet machine.
+// page once more with saved calculator inputs, the LCP and bytes of each page beside
+// its floor (the same page with every script taken out), and the LCP of the same pages
+// built with their stylesheet linked instead of inline. Each figure is the median of
+// three runs, each started on a quiet machine.
 import { CATEGORIES, type Category, LIGHTHOUSE_VERSION, loadLighthouse, type RunFigures, runLighthouse, type Tools } from "./lighthouse-run.ts";
 import { heading, reason, table } from "./print.ts";
 import { waitForQuiet } from "./quiet.ts";
 import { seedSavedInputs } from "./saved-inputs.ts";
 
-const PAGES = ["/", "/records/", "/trips/", "/guide/settlement/"];
+const PAGES = ["/", "/records/", "/trips/", "/guide/tax/", "/guide/settlement/"];
 /** The pages whose first paint the inline CSS was for. */
 const LCP_PAGES = ["/", "/records/", "/guide/settlement/"];
 const RUNS = 3;
@@ -24,7 +25,12 @@ export interface LighthouseSites {
   siteUrl: string;
   /** The same site with each page linking the shared stylesheet, if that build is there. */
   linkedCssUrl: string | null;
+  /** The same pages with every script taken out: the floor of each page's LCP. */
+  floorUrl: string;
 }
+
+/** LCP over its floor, by page, for the budget table; or why there is none. */
+export type LcpRatios = Map<string, number> | string;
 
 interface Target {
   label: string;
@@ -71,6 +77,7 @@ async function measure(tools: Tools, chromePath: string, targets: Target[]): Pro
           scores: { performance: null, accessibility: null, "best-practices": null, seo: null },
           lcpMs: null,
           cls: null,
+          bytes: null,
           failing: [],
           shifts: [],
           error: reason(err),
@@ -129,19 +136,52 @@ function printLcpComparison(before: Target[], after: Target[], results: Map<Targ
   );
 }
 
-export async function lighthouseScores(sites: LighthouseSites, chromePath: string, toolsDir: string): Promise<void> {
+const lcpOf = (m: Measured) => median(m.runs.map((r) => r.lcpMs));
+const bytesOf = (m: Measured) => median(m.runs.map((r) => r.bytes));
+const kbText = (b: number | null) => (b === null ? "–" : `${(b / 1024).toFixed(1)} KB`);
+
+/** Each page beside its floor; gives LCP over floor by page, where both were measured. */
+function printFloorComparison(pages: Target[], floors: Target[], results: Map<Target, Measured>): Map<string, number> {
+  heading(`Each page beside its floor (the same page without any script: its HTML and inline CSS alone), median of ${RUNS} runs`);
+  const ratios = new Map<string, number>();
+  const rows = pages.map((p, i) => {
+    const now = results.get(p)!;
+    const floor = results.get(floors[i]!)!;
+    const [lcp, lcpFloor] = [lcpOf(now), lcpOf(floor)];
+    if (lcp !== null && lcpFloor !== null && lcpFloor > 0) ratios.set(p.label, lcp / lcpFloor);
+    const ratio = ratios.get(p.label);
+    return [
+      p.label,
+      lcp === null ? "–" : `${Math.round(lcp).toLocaleString("en-US")} ms`,
+      lcpFloor === null ? "–" : `${Math.round(lcpFloor).toLocaleString("en-US")} ms`,
+      ratio === undefined ? "–" : ratio.toFixed(2),
+      kbText(bytesOf(now)),
+      kbText(bytesOf(floor)),
+      floor.loads.join(" / "),
+    ];
+  });
+  table(["page", "LCP now", "LCP of HTML alone", "LCP / floor", "bytes now", "bytes of HTML alone", "load (1 min) floor runs"], rows);
+  console.log(
+    `\nBytes: what the page transferred (Lighthouse's total byte weight), gzip as served. The floor runs count in the load column; the page's own are above.`,
+  );
+  return ratios;
+}
+
+export async function lighthouseScores(sites: LighthouseSites, chromePath: string, toolsDir: string): Promise<LcpRatios> {
   heading(`Lighthouse ${LIGHTHOUSE_VERSION} (mobile defaults, simulated throttling; scores out of 100; median of ${RUNS} runs)`);
   let tools: Tools;
   try {
     tools = await loadLighthouse(toolsDir);
   } catch (err) {
-    console.log(`Skipped: Lighthouse ${LIGHTHOUSE_VERSION} cannot be installed or loaded here (${reason(err)}).`);
-    return;
+    const why = `not measured: Lighthouse ${LIGHTHOUSE_VERSION} cannot be installed or loaded here (${reason(err)})`;
+    console.log(`Skipped: ${why}.`);
+    return why;
   }
   const pages: Target[] = PAGES.map((p) => ({ label: p, url: sites.siteUrl + p }));
   const saved: Target = { label: "/ (saved inputs)", url: `${sites.siteUrl}/`, savedInputs: true };
+  const floors: Target[] = PAGES.map((p) => ({ label: `${p} (HTML alone)`, url: sites.floorUrl + p }));
   const linked: Target[] = sites.linkedCssUrl ? LCP_PAGES.map((p) => ({ label: `${p} (linked CSS)`, url: sites.linkedCssUrl + p })) : [];
-  const targets = [...pages, saved, ...linked];
+  const targets = [...pages, saved, ...floors, ...linked];
   console.log(
     `${targets.length} targets × ${RUNS} runs; each run waits (30 s at a time, 10 min at most, 30 min in all) while the 1-minute load average is over ${LOAD_LIMIT}.`,
   );
@@ -153,11 +193,14 @@ export async function lighthouseScores(sites: LighthouseSites, chromePath: strin
   console.log(`"/ (saved inputs)": the home page with a shift's calculator inputs in local storage (storage kept for that run).`);
   for (const t of [...pages, saved]) for (const n of notesOf(t.label, results.get(t)!)) console.log(n);
 
-  if (linked.length === 0) {
-    console.log("\nLCP before/after: skipped, no build with the stylesheet linked.");
-    return;
+  const ratios = printFloorComparison(pages, floors, results);
+  for (const t of floors) for (const n of notesOf(t.label, results.get(t)!).filter((n) => !n.includes("below full marks"))) console.log(n);
+
+  if (linked.length === 0) console.log("\nLCP before/after: skipped, no build with the stylesheet linked.");
+  else {
+    const after = LCP_PAGES.map((p) => pages.find((t) => t.label === p)!);
+    printLcpComparison(linked, after, results);
+    for (const t of linked) for (const n of notesOf(t.label, results.get(t)!)) console.log(n);
   }
-  const after = LCP_PAGES.map((p) => pages.find((t) => t.label === p)!);
-  printLcpComparison(linked, after, results);
-  for (const t of linked) for (const n of notesOf(t.label, results.get(t)!)) console.log(n);
+  return ratios.size > 0 ? ratios : "not measured: no page had an LCP both with its scripts and without";
 }
