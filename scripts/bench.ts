@@ -131,8 +131,8 @@ function signInBuild(): string | null {
 }
 
 async function firstVisits(): Promise<{ home: FirstVisit | null; homeSignIn: FirstVisit | null }> {
-  heading("First visit to / in Chromium (scripts requested until the network is idle, gzip)");
   const signInDir = signInBuild();
+  heading("First visit to / in Chromium (scripts requested until the network is idle, gzip)");
   try {
     const home = await firstVisit(OUT_DIR, "/", chromiumPath());
     const homeSignIn = signInDir ? await firstVisit(signInDir, "/", chromiumPath()) : null;
