@@ -9,10 +9,11 @@ import { readSiteSettings } from "./site/site-settings.ts";
 // Money, dates and the settings' fields: the calculator's and the records' pages only.
 const FIGURE_HELPERS = /[\\/](lib[\\/](money|dates|fee-rows)|engine[\\/]settings-fields)\.ts$/;
 const SHARED_HELPERS =
-  /[\\/](lib[\\/](?!(trip|trips-list|path-pack|polyline|geo|sha256|choice-dialog|bounds|card|money|dates|fee-rows)\.ts)[\w-]+\.ts|[\w-]+[\\/]module-peers\.ts|accounts[\\/]auth-config\.ts)$|vite[\\/]preload-helper/;
+  /[\\/](lib[\\/](?!(trip|trips-list|path-pack|polyline|geo|sha256|choice-dialog|bounds|card|money|dates|fee-rows)\.ts)[\w-]+\.ts|[\w-]+[\\/]module-peers\.ts|accounts[\\/]auth-config\.ts)$|vite[\\/]preload-helper|rolldown[\\/]runtime/;
 
 // What the record module, the records screen and the data tools share, and what the trip
-// store, the tracker and the trips screen share: one chunk each, not one per file.
+// store, the tracker and the trips screen share: one chunk, not one per file. The records
+// and trips pages run both halves, so one chunk keeps their preloads few.
 const RECORD_HELPERS = /[\\/](records[\\/](model|totals|period|paydays|riding)|lib[\\/]bounds)\.ts$/;
 const TRIP_HELPERS = /[\\/](lib[\\/](trip|trips-list|geo|path-pack|polyline|sha256)|trips[\\/](format|share-mask|core[\\/]coarse))\.ts$/;
 
@@ -50,8 +51,7 @@ export default defineConfig({
           groups: [
             { name: "shared", test: SHARED_HELPERS, priority: 2 },
             { name: "figures", test: FIGURE_HELPERS, priority: 1 },
-            { name: "record-core", test: RECORD_HELPERS, priority: 0 },
-            { name: "trips-core", test: TRIP_HELPERS, priority: 0 },
+            { name: "data-core", test: (id: string) => RECORD_HELPERS.test(id) || TRIP_HELPERS.test(id), priority: 0 },
           ],
         },
       },

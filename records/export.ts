@@ -33,9 +33,9 @@ export function bindExport(button: HTMLButtonElement, say: ToolMessage): void {
     try {
       const shown = await periodRecords(records, { from, to }, true);
       if (shown.length === 0) return say("이 기간에 내보낼 기록이 없어요.", true);
-      const Papa = await loadChunk(() => import("papaparse")).catch(() => null);
-      if (!Papa) return say("내보내기 기능을 불러오지 못했어요. 인터넷 연결을 확인하고 페이지를 새로고침해 주세요.", true);
-      const text = recordsCsv(Papa.unparse, shown, mode === "year" ? from.slice(0, 4) : undefined);
+      const csv = await loadChunk(() => import("./csv-writer")).catch(() => null);
+      if (!csv) return say("내보내기 기능을 불러오지 못했어요. 인터넷 연결을 확인하고 페이지를 새로고침해 주세요.", true);
+      const text = recordsCsv(csv.unparse, shown, mode === "year" ? from.slice(0, 4) : undefined);
       saveFile(csvFileName(from, to), text, "text/csv;charset=utf-8");
       say(`${shown.length}건을 CSV 파일로 저장했어요.`, false);
     } catch (e) {

@@ -152,7 +152,7 @@ async function firstVisits(): Promise<{ home: FirstVisit | null; homeSignIn: Fir
 /** The CSV library of "내보내기": its own chunk, fetched when the rider exports. */
 function recordsExport(manifest: Manifest, pages: PageWeight[]): void {
   heading("Records export (bytes)");
-  const chunk = manifest["node_modules/papaparse/papaparse.min.js"];
+  const chunk = manifest["records/csv-writer.ts"];
   if (!chunk) {
     console.log("Skipped: the build has no chunk of the CSV library.");
     return;

@@ -69,9 +69,9 @@ function withAdSlot(body: string, slotId: string): string {
   );
 }
 
-/** Source indentation costs bytes in the first round trip and shows nowhere; text in pre or textarea keeps it. */
+/** Source indentation and blank lines cost bytes in the first round trip and show nowhere; text in pre or textarea keeps them. */
 function withoutIndent(html: string): string {
-  return /<(pre|textarea)\b/.test(html) ? html : html.replace(/\n[ \t]+/g, "\n");
+  return /<(pre|textarea)\b/.test(html) ? html : html.replace(/\n\s+/g, "\n");
 }
 
 function assemble(route: Route, routes: Route[], site: SiteSettings, source: string, year: number): string {

@@ -41,7 +41,7 @@ test.describe("records export", () => {
     await seed(page, [day("2026-02-27", 10), day("2026-03-04", 60), day("2026-03-05", 50, { memo: "=1+1" }), day("2026-03-06", 5, { platform: "coupang" })]);
     const libraryLoads: string[] = [];
     page.on("request", (r) => {
-      if (/papaparse/.test(r.url())) libraryLoads.push(r.url());
+      if (/csv-writer/.test(r.url())) libraryLoads.push(r.url());
     });
     await openTools(page);
     await page.locator('.s-mode[data-mode="month"]').click();
