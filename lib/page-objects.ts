@@ -79,7 +79,14 @@ export function createPeerRegistry(page: PeerPage): PeerRegistry {
     const done = (): void => {
       if (current(name) === undefined) api.absent(name);
     };
-    entry.load().then(done, done);
+    // A load that failed (a dropped connection) answers those waiting now with none, and
+    // the next wait tries again: one lost fetch must not switch the feature off for good.
+    const failed = (): void => {
+      if (current(name) !== undefined) return;
+      entry.started = false;
+      wake(name);
+    };
+    entry.load().then(done, failed);
   }
 
   page.onModulesRun(() => {

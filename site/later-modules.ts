@@ -2,6 +2,7 @@
 // first use, or only inside the app. The page lists them in a data block; each is
 // announced to the page-object layer before the page's modules have run, so whoever
 // waits for what it publishes waits for it (and a wait for an on-demand one loads it).
+import { onceAtATime } from "../lib/lazy-chunk";
 import type { LaterLoad } from "./routes";
 
 export interface LaterModule {
@@ -34,14 +35,11 @@ export function startLaterModules(plan: readonly LaterModule[], world: LaterWorl
   for (const m of plan) {
     // On the web a module of the app is never fetched: what it would publish is absent.
     if (m.when === "in-app" && !world.inApp()) continue;
-    let loading: Promise<unknown> | undefined;
-    const load = (): Promise<unknown> => {
-      if (!loading) {
-        world.preload([m.src, ...m.deps]);
-        loading = world.load(m.src);
-      }
-      return loading;
-    };
+    // Once; a failed fetch is fetched again at the next use.
+    const load = onceAtATime(() => {
+      world.preload([m.src, ...m.deps]);
+      return world.load(m.src);
+    });
     for (const name of m.publishes) world.expectLater(name, load);
     if (m.when === "in-app") void load().catch(() => undefined);
     else if (m.when === "after-paint") world.afterPaint(() => void load().catch(() => undefined));

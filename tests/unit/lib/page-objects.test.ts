@@ -129,6 +129,23 @@ describe("whenPublished", () => {
     expect(loads).toBe(1);
   });
 
+  test("a load on demand that failed is tried again at the next wait, and a load that ended without it is not", async () => {
+    const page = fakePage();
+    const outcomes: Array<(r: PeerRegistry) => Promise<void>> = [async () => Promise.reject(new Error("offline")), async (r) => r.publish("RiderTheme", theme)];
+    let loads = 0;
+    page.registry.expectLater("RiderTheme", () => outcomes[loads++]!(page.registry));
+    page.modulesHaveRun();
+    expect(await settledWith(page.registry.whenPublished("RiderTheme"))).toBeUndefined();
+    expect(await settledWith(page.registry.whenPublished("RiderTheme"))).toBe(theme);
+    expect(loads).toBe(2);
+
+    let ended = 0;
+    page.registry.expectLater("RiderAuth", async () => void ended++);
+    expect(await settledWith(page.registry.whenPublished("RiderAuth"))).toBeUndefined();
+    expect(await settledWith(page.registry.whenPublished("RiderAuth"))).toBeUndefined();
+    expect(ended).toBe(1);
+  });
+
   test("a deadline settles with none when the peer is late, and is cleared when it comes in time", async () => {
     const page = fakePage();
     page.registry.expectLater("__pkClient");

@@ -54,6 +54,22 @@ describe("later modules", () => {
     expect(preloads).toContainEqual(["records-a.js", "totals-b.js"]);
   });
 
+  test("an on-demand module whose fetch failed is fetched again at the next ask", async () => {
+    const { w, loads, later } = world(false);
+    let offline = true;
+    w.load = (src) => {
+      loads.push(src);
+      return offline ? Promise.reject(new Error("ERR_INTERNET_DISCONNECTED")) : Promise.resolve();
+    };
+    startLaterModules(PLAN, w);
+    const ask = later.get("RiderRecords")!;
+    await expect(ask()).rejects.toThrow("ERR_INTERNET_DISCONNECTED");
+    offline = false;
+    await ask();
+    await ask();
+    expect(loads).toEqual(["records-a.js", "records-a.js"]);
+  });
+
   test.each<[string, string | null]>([
     ["missing", null],
     ["not JSON", "[{"],
