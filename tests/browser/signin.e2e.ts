@@ -28,21 +28,25 @@ test.describe("sign-in on the web", () => {
     expect(problems).toEqual([]);
   });
 
-  test("a first visit without a session fetches no cloud client until sign-in opens; a kept session fetches it at start", async ({ page }) => {
-    const clientRequests = (): number => requested.filter((u) => /\/assets\/cloud-client-[\w-]+\.js$/.test(u)).length;
+  test("a first visit without a session fetches neither the sign-in code nor the cloud client until sign-in opens; a kept session fetches both at start", async ({
+    page,
+  }) => {
     const requested: string[] = [];
+    /** How often each of the two chunks was fetched. */
+    const fetched = (): number[] =>
+      ["session-parts", "cloud-client"].map((chunk) => requested.filter((u) => new RegExp(`/assets/${chunk}-[\\w-]+\\.js$`).test(u)).length);
     page.on("request", (r) => void requested.push(new URL(r.url()).pathname));
     await page.goto("/");
     await expect(page.locator("#btnLoginOpen")).toHaveText("로그인");
     await page.locator("#count").fill("10");
-    expect(clientRequests()).toBe(0);
+    expect(fetched()).toEqual([0, 0]);
     await page.locator("#btnLoginOpen").click();
-    await expect.poll(clientRequests).toBe(1);
+    await expect.poll(fetched).toEqual([1, 1]);
     await signInOnWeb(page, MINJUN);
     requested.length = 0;
     await page.reload();
     await expect(page.locator("#btnLogout")).toBeVisible();
-    expect(clientRequests()).toBe(1);
+    expect(fetched()).toEqual([1, 1]);
   });
 
   test("the dialog closes by its button and by the backdrop, not by the box", async ({ page }) => {
