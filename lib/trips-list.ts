@@ -9,7 +9,8 @@ import { toStored, unpackStored } from "./path-pack";
 import { marked, mayGoTo, ownerOf, storedKey } from "./stored";
 import { type Trip, type TripSummary, tripSummary } from "./trip";
 
-const TRIPS_KEY = "pelkora.trips.v1";
+/** Also read by the trips page's script that runs before its first paint. */
+export const TRIPS_KEY = "pelkora.trips.v1";
 /** Ids of local trips known to have a cloud copy: the ones that may go when room is needed. */
 const IN_CLOUD_KEY = "pelkora.trips.cloud.v1";
 

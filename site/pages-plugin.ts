@@ -270,9 +270,11 @@ export function pelkoraPages(options: {
         }
         if (options.inlineCss !== false) inlinePageCss(bundle, withScripts);
         const hashes = inlineScriptHashes(pages.map((p) => String(p.source)));
-        // Right after the charset, ahead of the first inline script, so it governs the whole page.
-        const meta = `<meta http-equiv="Content-Security-Policy" content="${escapeAttr(metaContentSecurityPolicy(site, hashes))}">`;
         for (const p of pages) {
+          // Right after the charset, ahead of the first inline script, so it governs the whole page;
+          // each page admits only its own inline scripts, so one page's script costs no other page bytes.
+          const policy = metaContentSecurityPolicy(site, inlineScriptHashes([String(p.source)]));
+          const meta = `<meta http-equiv="Content-Security-Policy" content="${escapeAttr(policy)}">`;
           p.source = withPreloads(String(p.source).replace('<meta charset="UTF-8">', `<meta charset="UTF-8">\n${meta}`), preloadsOf.get(p) ?? []);
         }
         for (const file of hostingFiles(site, hashes, routes)) {

@@ -6,6 +6,7 @@ import { isNativeApp } from "../lib/shell";
 import { chooseMapProvider } from "./map/provider";
 import { TRIPS_UI_MODULE } from "./module-peers";
 import { boot } from "./ui/boot";
+import { takeFirstFrame } from "./ui/first-frame";
 import { createScreen } from "./ui/state";
 
 declareModule(TRIPS_UI_MODULE);
@@ -13,9 +14,9 @@ const provider = chooseMapProvider();
 // Fetching the map library need not wait for the page to finish loading.
 provider.load();
 
-whenLoaded(() => {
-  const native = isNativeApp();
-  // Links made inside the app must point at the public site, not the web view's own address.
-  const base = native ? __PK_SITE_ORIGIN__ : location.origin;
-  boot(createScreen(location.search, native, base, provider));
-});
+// Decided as the module runs, as every page does, so that the first frame is taken over at once.
+const native = isNativeApp();
+// Links made inside the app must point at the public site, not the web view's own address.
+const screen = createScreen(location.search, native, native ? __PK_SITE_ORIGIN__ : location.origin, provider);
+takeFirstFrame(screen);
+whenLoaded(() => boot(screen));

@@ -1,6 +1,6 @@
 // The shared head of every page, and the structured data of the pages that carry it.
 
-import { PREPAINT_SCRIPT } from "../prepaint.ts";
+import { PREPAINT_SCRIPT, pagePrepaint } from "../prepaint.ts";
 import type { Route } from "../routes.ts";
 import type { SiteSettings } from "../site-settings.ts";
 import { isPlaceholderId } from "../site-settings.ts";
@@ -23,9 +23,11 @@ export interface FaqItem {
 
 export function renderHead(route: Route, site: SiteSettings): string {
   const v = ICON_VERSION;
+  const own = pagePrepaint(route, site);
   const lines = [
     `<meta charset="UTF-8">`,
     `<script>${PREPAINT_SCRIPT}</script>`,
+    own ? `<script>${own}</script>` : "",
     `<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">`,
     route.title ? `<title>${escapeAttr(route.title)}</title>` : "",
     `<meta name="theme-color" content="#22d3ee">`,

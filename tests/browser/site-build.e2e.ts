@@ -1,5 +1,6 @@
 // Checks over the built site as the host will serve it: every page, its head,
 // its links, and the hosting files.
+import { createHash } from "node:crypto";
 import { existsSync, readFileSync } from "node:fs";
 import path from "node:path";
 import { gzipSync } from "node:zlib";
@@ -166,17 +167,24 @@ test.describe("the built site", () => {
     }
   });
 
-  test("every page carries the same policy in its head, ahead of any script, less what only a header can carry", () => {
+  test("every page carries the header's policy in its head, ahead of any script, admitting its own inline scripts only, less what only a header can carry", () => {
     const header = /Content-Security-Policy: (.*)/.exec(read("_headers"))![1]!;
+    const hashes = / 'sha256-[^']+'/g;
     const expected = header
       .split("; ")
       .filter((d) => !d.startsWith("frame-ancestors "))
-      .join("; ");
+      .join("; ")
+      .replace(hashes, "");
+    const admitted = new Set(header.match(hashes));
     for (const route of ROUTES) {
       const html = pageHtml(route);
       const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]*)">/.exec(html);
-      expect(meta?.[1], route.path).toBe(expected);
+      expect(meta?.[1]?.replace(hashes, ""), route.path).toBe(expected);
       expect(html.indexOf(meta![0]), route.path).toBeLessThan(html.indexOf("<script"));
+      // Each inline script that runs is admitted by its own hash, here and in the header.
+      const own = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => ` 'sha256-${createHash("sha256").update(m[1]!).digest("base64")}'`);
+      expect(new Set(meta![1]!.match(hashes)), route.path).toEqual(new Set(own));
+      for (const h of own) expect(admitted.has(h), route.path).toBe(true);
     }
   });
 

@@ -35,6 +35,8 @@ export function showMapError(message: string): void {
   box.appendChild(el("p", "trip-map-error-hint", "페이지를 새로고침(F5) 해보세요."));
   map.textContent = "";
   map.appendChild(box);
+  // No mode has started: what the first frame showed over the map gives way to the box.
+  for (const id of ["tripEmptyHint", "tripDashboard", "tripLivePanel"]) show(id, false);
 }
 
 /** Takes the error box away: the map it stood for has arrived after all. */

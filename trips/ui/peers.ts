@@ -25,6 +25,17 @@ function localTrips(): Trip[] {
   return readList(browserKv()).trips.filter((t) => typeof t.id === "string" && isTrip(t));
 }
 
+/**
+ * The trip the screen shows when nobody is signed in, from the device's list alone:
+ * the newest, or the one named; none when it has no path to show.
+ */
+export function deviceTrip(id: string | null): Trip | null {
+  const trips = readList(browserKv()).trips.filter(isTrip);
+  trips.sort((a, b) => (b.startTime || 0) - (a.startTime || 0));
+  const trip = id ? trips.find((t) => t.id === id) : trips[0];
+  return trip && Array.isArray(trip.path) && trip.path.length > 0 ? trip : null;
+}
+
 /** The rider's trips, newest first. */
 export async function getMergedTrips(): Promise<Trip[]> {
   const store = peer("RiderTrips");

@@ -39,6 +39,8 @@ export function renderUI(s: Screen): void {
   const owner = s.isSharedView && typeof trip.ownerName === "string" ? trip.ownerName.trim() : "";
   setText("tripOwnerName", owner ? `${owner}님` : "");
   show("tripOwner", owner !== "");
+  // The figures are in: the sheet leaves its waiting look.
+  byId("tripDashboard")?.classList.remove("trip-sheet--wait");
   void refreshStopShare(s);
 }
 
