@@ -20,12 +20,16 @@ export async function watchContentShifts(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const w = window as unknown as { __shifts: string[] };
     w.__shifts = [];
-    type Shift = PerformanceEntry & { value: number; hadRecentInput: boolean; sources: Array<{ node: Node | null }> };
+    type Shift = PerformanceEntry & { value: number; hadRecentInput: boolean; sources: Array<{ node: Node | null; previousRect: DOMRectReadOnly }> };
     new PerformanceObserver((list) => {
       for (const e of list.getEntries() as Shift[]) {
         // The page's own content only: on a busy machine the parser may paint the
         // bottom navigation half-read, which is not what these tests are about.
-        const inMain = e.sources.filter((s) => !s.node || document.querySelector("main")?.contains(s.node));
+        // A node since removed is judged by where it stood.
+        const main = document.querySelector("main");
+        const box = main?.getBoundingClientRect();
+        const stoodInMain = (r: DOMRectReadOnly) => !!box && r.bottom > box.top && r.top < box.bottom && r.right > box.left && r.left < box.right;
+        const inMain = e.sources.filter((s) => (s.node ? main?.contains(s.node) : stoodInMain(s.previousRect)));
         // What moved, by id or class, so that a failure names it.
         const moved = inMain.map((s) => (s.node instanceof Element ? s.node.id || s.node.className : (s.node?.nodeName ?? "gone")));
         if (!e.hadRecentInput && moved.length > 0) w.__shifts.push(`${e.value.toFixed(5)} ${moved.join(", ")}`);
