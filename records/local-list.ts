@@ -37,9 +37,22 @@ function recordsKey(storage: KeyValue) {
   );
 }
 
+// The last text read and what it read as. A screen lists several periods from the
+// one stored text (a year and the year before); parsing a year of records again at
+// each listing was most of a repaint on a phone. What it reads depends on the text
+// alone, and the records are frozen, so no caller can change another's copy.
+let lastRead: { text: string; list: LocalList } | null = null;
+
 export function readLocal(storage: KeyValue): LocalList {
-  const { value, unreadable } = recordsKey(storage).read();
-  return { records: value, unreadable };
+  const text = storage.get(RECORDS_KEY);
+  if (text === null || text !== lastRead?.text) {
+    const { value, unreadable } = recordsKey(storage).read();
+    for (const record of value) Object.freeze(record);
+    // Kept only when the text parsed is the one asked for (another tab may write between).
+    lastRead = text !== null && storage.get(RECORDS_KEY) === text ? { text, list: { records: value, unreadable } } : null;
+    return { records: value.slice(), unreadable };
+  }
+  return { records: lastRead.list.records.slice(), unreadable: lastRead.list.unreadable };
 }
 
 /**

@@ -57,7 +57,7 @@ function startRecordsScreen(records: RecordsPort, engine: PelkoraApi): Screen {
   wireGoal(screen);
   wireNavigation(screen);
   wireDialogs(screen);
-  void screen.refresh();
+  screen.start();
   // A restored backup adds records behind the screen's back.
   window.addEventListener("pelkora:records-changed", () => void screen.refresh());
   auth?.onChange((user) => void followSignIn(screen, user !== null));

@@ -150,8 +150,10 @@ export function renderStackBars(screen: Screen, records: DerivedRecord[]): void 
 }
 
 export function renderSummary(screen: Screen, t: RecordTotals, lastYear: RecordTotals | null): void {
-  const won = screen.engine.won;
-  setText("sum_cnt", `${t.count.toLocaleString("en-US")}건`);
+  const { won, commafy } = screen.engine;
+  // A count is a whole number of at least 0; grouping it by hand spares the page
+  // the locale data that a first toLocaleString loads, a long pause on a phone.
+  setText("sum_cnt", `${commafy(String(t.count))}건`);
   setText("sum_gross", won(t.gross));
   setText("sum_weekly", won(t.mission + t.promo));
   setText("sum_net", won(t.net));

@@ -9,11 +9,22 @@ import { refreshFeed, renderEditor } from "./feed";
 import { createFiguresWait } from "./figures-wait";
 import { createListingMemo } from "./listing-memo";
 import { renderPaydays } from "./paydays-card";
-import { loadPeriod, previousYearTotals, shownPeriod } from "./period-view";
+import { loadPeriod, type PeriodPort, previousYearTotals, type ShownPeriod, shownPeriod } from "./period-view";
 import { createRefreshGate } from "./refresh-gate";
 import { loadRiding, paintRiding } from "./riding-view";
 import type { Screen } from "./screen";
-import type { RecordsPort } from "./types";
+import type { DerivedRecord, RecordsPort, RecordTotals } from "./types";
+import { yieldToPaint } from "./yield";
+
+interface FeedState {
+  /** The period whose cards the feed holds ("" before the first). */
+  period: string;
+}
+
+function holdFeed(held: boolean): void {
+  const feed = byId("feed");
+  if (feed) feed.inert = held;
+}
 
 function paintPeriodControls(screen: Screen): void {
   for (const tab of document.querySelectorAll<HTMLElement>(".s-mode")) {
@@ -25,6 +36,53 @@ function paintPeriodControls(screen: Screen): void {
   if (label) label.textContent = screen.navLabel();
 }
 
+function paintFigures(screen: Screen, period: ShownPeriod, totals: RecordTotals): void {
+  screen.last = { net: totals.net, totals, label: period.label };
+  screen.renderGauge(totals.net);
+  renderSummary(screen, totals, null);
+  markFiguresShown();
+}
+
+/** Beside a year's figure, the year before: a listing of its own, which the figure does not wait for. */
+function paintYearBefore(screen: Screen, listings: PeriodPort, period: ShownPeriod, totals: RecordTotals, isNewest: () => boolean): void {
+  void previousYearTotals(listings, period.from).then((lastYear) => {
+    if (isNewest()) renderSummary(screen, totals, lastYear);
+  });
+}
+
+/** What the figures' part holds for the parts after it. */
+interface Painting {
+  period: ShownPeriod;
+  inPeriod: DerivedRecord[];
+  totals: RecordTotals;
+  /** The figures may show (see figures-wait.ts). */
+  figures: boolean;
+  isNewest: () => boolean;
+}
+
+/**
+ * After the figures, each in a task of its own so the figures paint first: the bars,
+ * the feed and the year before, then the deposits and the riding. Until its part, a
+ * feed of another period takes no tap, as its cards are about to go; the same
+ * period's stays live.
+ */
+async function paintAfterFigures(screen: Screen, feed: FeedState, listings: PeriodPort, painting: Painting): Promise<void> {
+  const { period, inPeriod, isNewest } = painting;
+  const key = `${period.mode}|${period.from}`;
+  if (key !== feed.period) holdFeed(true);
+  await yieldToPaint();
+  if (!isNewest()) return;
+  renderStackBars(screen, inPeriod);
+  screen.refreshFeed(inPeriod);
+  feed.period = key;
+  holdFeed(false);
+  if (period.mode === "year" && painting.figures) paintYearBefore(screen, listings, period, painting.totals, isNewest);
+  await yieldToPaint();
+  if (!isNewest()) return;
+  renderPaydays(period.mode, inPeriod, Date.now());
+  paintRiding(screen.riding, inPeriod);
+}
+
 export interface ScreenOptions {
   /** A sign-in session is stored: the cloud's records are coming (see figures-wait.ts). */
   sessionStored: boolean;
@@ -32,13 +90,17 @@ export interface ScreenOptions {
 
 export function createScreen(records: RecordsPort, engine: PelkoraApi, options: ScreenOptions = { sessionStored: false }): Screen {
   const gate = createRefreshGate();
+  const feed: FeedState = { period: "" };
   const listings = createListingMemo(records);
   const wait = createFiguresWait(options.sessionStored, () => signedInCloud() !== null, {
     after: (ms, fn) => window.setTimeout(fn, ms),
     repaint: () => void screen.refresh(),
   });
 
+  // In three parts, each its own task: the figures first (see paintAfterFigures).
+  let repaints = 0;
   async function paintPeriod(relist: boolean): Promise<void> {
+    repaints++;
     const isNewest = gate.begin();
     if (relist) listings.forget();
     screen.paintPeriod();
@@ -47,25 +109,14 @@ export function createScreen(records: RecordsPort, engine: PelkoraApi, options: 
     const ridingLoad = relist ? loadRiding(screen.riding, period.from, period.to) : null;
     const { records: inPeriod, totals } = await loadPeriod(listings, period);
     if (!isNewest()) return;
-    if (!held) {
-      screen.last = { net: totals.net, totals, label: period.label };
-      screen.renderGauge(totals.net);
-      renderSummary(screen, totals, null);
-      markFiguresShown();
-    }
-    renderStackBars(screen, inPeriod);
-    screen.refreshFeed(inPeriod);
-    renderPaydays(period.mode, inPeriod, Date.now());
-    paintRiding(screen.riding, inPeriod);
+    if (!held) paintFigures(screen, period, totals);
+    await paintAfterFigures(screen, feed, listings, { period, inPeriod, totals, figures: !held, isNewest });
     void ridingLoad?.then((days) => {
       if (!isNewest()) return;
       screen.riding.days = days;
       screen.riding.on ||= screen.riding.found === true;
       paintRiding(screen.riding, screen.shown);
     });
-    if (period.mode !== "year" || held) return;
-    const lastYear = await previousYearTotals(listings, period.from);
-    if (isNewest()) renderSummary(screen, totals, lastYear);
   }
 
   const screen: Screen = {
@@ -95,6 +146,14 @@ export function createScreen(records: RecordsPort, engine: PelkoraApi, options: 
     refreshFeed: (list) => refreshFeed(screen, list),
     renderEditor: () => renderEditor(screen),
     refresh: () => paintPeriod(true),
+    start() {
+      // After the start-up task, which also lays the page out for its load event; a
+      // refresh asked for meanwhile (sign-in answering) is the first listing instead.
+      const before = repaints;
+      void yieldToPaint().then(() => {
+        if (repaints === before) void paintPeriod(true);
+      });
+    },
     rederive: () => paintPeriod(false),
     signInAnswered: () => wait.answered(),
   };

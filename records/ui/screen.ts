@@ -23,6 +23,8 @@ export interface Screen {
   period(): ShownPeriod;
   /** The riding of the period's days, beside their pay. */
   riding: RidingState;
+  /** The first listing and paint, once the page's start-up task is over. */
+  start(): void;
   /** Lists the period afresh and repaints it. */
   refresh(): Promise<void>;
   /** Repaints the period from the records already listed, with the settings as they are now. */
