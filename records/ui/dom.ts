@@ -97,10 +97,29 @@ export function regroup(input: HTMLInputElement, commafy: (t: string) => string)
 
 const PART_FAILED = "화면을 불러오지 못했어요. 인터넷 연결을 확인하고 페이지를 새로고침해 주세요.";
 
+let loadingParts = 0;
+let partsWaiting: Array<() => void> = [];
+
+/** While a part of the screen is on its way, a promise of the moment none is; else null. */
+export function partsLoading(): Promise<void> | null {
+  if (loadingParts === 0) return null;
+  return new Promise((resolve) => partsWaiting.push(resolve));
+}
+
+function partSettled(): void {
+  if (--loadingParts > 0) return;
+  const waiting = partsWaiting;
+  partsWaiting = [];
+  for (const wake of waiting) wake();
+}
+
 /** Loads a part of the screen on first use and hands it on; when it cannot load, the rider is told. */
 export function withPart<T>(load: () => Promise<T>, use: (part: T) => void, failed?: () => void): void {
-  loadChunk(load).then(use, () => {
-    failed?.();
-    toast(PART_FAILED);
-  });
+  loadingParts++;
+  loadChunk(load)
+    .then(use, () => {
+      failed?.();
+      toast(PART_FAILED);
+    })
+    .finally(partSettled);
 }

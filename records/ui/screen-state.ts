@@ -5,6 +5,7 @@ import { shiftAnchor } from "../../lib/dates";
 import { byId } from "../../lib/page";
 import { saveSettingsEverywhere, signedInCloud } from "../../lib/signed-in";
 import { markFiguresShown, renderGauge, renderStackBars, renderSummary } from "./dashboard";
+import { partsLoading } from "./dom";
 import { refreshFeed, renderEditor } from "./feed";
 import { createFiguresWait } from "./figures-wait";
 import { createListingMemo } from "./listing-memo";
@@ -14,7 +15,22 @@ import { createRefreshGate } from "./refresh-gate";
 import { loadRiding, paintRiding } from "./riding-view";
 import type { Screen } from "./screen";
 import type { DerivedRecord, RecordsPort, RecordTotals } from "./types";
-import { yieldToPaint } from "./yield";
+import { nextTask } from "./yield";
+
+/**
+ * The turn of a repaint's next part: once the page has nothing more urgent, and
+ * after any dialog the rider opened meanwhile has been shown (a slow download
+ * holds the period back a moment only).
+ */
+const PART_WAIT_MS = 300;
+
+async function nextPart(): Promise<void> {
+  await nextTask("background");
+  const loading = partsLoading();
+  if (!loading) return;
+  await Promise.race([loading, new Promise((resolve) => window.setTimeout(resolve, PART_WAIT_MS))]);
+  await nextTask("background");
+}
 
 interface FeedState {
   /** The period whose cards the feed holds ("" before the first). */
@@ -70,14 +86,14 @@ async function paintAfterFigures(screen: Screen, feed: FeedState, listings: Peri
   const { period, inPeriod, isNewest } = painting;
   const key = `${period.mode}|${period.from}`;
   if (key !== feed.period) holdFeed(true);
-  await yieldToPaint();
+  await nextPart();
   if (!isNewest()) return;
   renderStackBars(screen, inPeriod);
   screen.refreshFeed(inPeriod);
   feed.period = key;
   holdFeed(false);
   if (period.mode === "year" && painting.figures) paintYearBefore(screen, listings, period, painting.totals, isNewest);
-  await yieldToPaint();
+  await nextPart();
   if (!isNewest()) return;
   renderPaydays(period.mode, inPeriod, Date.now());
   paintRiding(screen.riding, inPeriod);
@@ -150,7 +166,7 @@ export function createScreen(records: RecordsPort, engine: PelkoraApi, options: 
       // After the start-up task, which also lays the page out for its load event; a
       // refresh asked for meanwhile (sign-in answering) is the first listing instead.
       const before = repaints;
-      void yieldToPaint().then(() => {
+      void nextTask().then(() => {
         if (repaints === before) void paintPeriod(true);
       });
     },
