@@ -5,7 +5,7 @@
 
 import type { KeyValue } from "../lib/kv";
 import { storedKey } from "../lib/stored";
-import type { RecordInput } from "./model";
+import { keyOf, type RecordInput } from "./model";
 
 const RECORDS_KEY = "pelkora.records.v1";
 const STORAGE_FULL = "기기 저장 공간이 부족해 저장하지 못했어요.";
@@ -37,22 +37,45 @@ function recordsKey(storage: KeyValue) {
   );
 }
 
+/** One record per key: of entries an earlier edition or another tab doubled, the later one. */
+export function newestPerKey(records: readonly StoredRecord[]): StoredRecord[] {
+  const last = new Map<string, StoredRecord>();
+  for (const rec of records) last.set(keyOf(rec), rec);
+  return records.filter((rec) => last.get(keyOf(rec)) === rec);
+}
+
 // The last text read and what it read as. A screen lists several periods from the
 // one stored text (a year and the year before); parsing a year of records again at
 // each listing was most of a repaint on a phone. What it reads depends on the text
 // alone, and the records are frozen, so no caller can change another's copy.
-let lastRead: { text: string; list: LocalList } | null = null;
+interface ReadMemo {
+  text: string;
+  list: LocalList;
+  newest: StoredRecord[] | null;
+}
+let memo: ReadMemo | null = null;
+
+function memoRead(storage: KeyValue): ReadMemo {
+  const text = storage.get(RECORDS_KEY);
+  if (text !== null && text === memo?.text) return memo;
+  const { value, unreadable } = recordsKey(storage).read();
+  for (const record of value) Object.freeze(record);
+  const read: ReadMemo = { text: text ?? "", list: { records: value, unreadable }, newest: null };
+  // Kept only when the text parsed is the one asked for (another tab may write between).
+  memo = text !== null && storage.get(RECORDS_KEY) === text ? read : null;
+  return read;
+}
 
 export function readLocal(storage: KeyValue): LocalList {
-  const text = storage.get(RECORDS_KEY);
-  if (text === null || text !== lastRead?.text) {
-    const { value, unreadable } = recordsKey(storage).read();
-    for (const record of value) Object.freeze(record);
-    // Kept only when the text parsed is the one asked for (another tab may write between).
-    lastRead = text !== null && storage.get(RECORDS_KEY) === text ? { text, list: { records: value, unreadable } } : null;
-    return { records: value.slice(), unreadable };
-  }
-  return { records: lastRead.list.records.slice(), unreadable: lastRead.list.unreadable };
+  const { list } = memoRead(storage);
+  return { records: list.records.slice(), unreadable: list.unreadable };
+}
+
+/** The stored records one per key (see newestPerKey), in their stored order. */
+export function readLocalNewest(storage: KeyValue): StoredRecord[] {
+  const read = memoRead(storage);
+  read.newest ??= newestPerKey(read.list.records);
+  return read.newest.slice();
 }
 
 /**

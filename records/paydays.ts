@@ -47,13 +47,22 @@ export interface PlatformPay {
 }
 
 /** The weekly settlement is paid on the Friday after the settlement week (Wednesday to Tuesday) ends. */
+function fridayAfter(week: string): string {
+  return addDays(week, 9);
+}
+
 function paydayOf(date: string): string {
-  return addDays(weekStart(date), 9);
+  return fridayAfter(weekStart(date));
 }
 
 /** The editor's own rule: a record saved with a settlement fee above 0 was on next-day settlement. */
 function onNextDay(record: Pick<DerivedRecord, "settlementFee">): boolean {
   return record.settlementFee > 0;
+}
+
+/** What a record pays the next day and on its Friday, the dates aside. */
+function payAmounts(r: PaidRecord): { nextDay: number; weekly: number } {
+  return onNextDay(r) ? { nextDay: r.settled, weekly: r.weekly } : { nextDay: 0, weekly: r.net };
 }
 
 export function recordPayouts(r: PaidRecord): RecordPayouts {
@@ -89,17 +98,23 @@ export function depositSchedule(records: readonly PaidRecord[]): Deposit[] {
 /** One row per settlement week and platform, newest week first. */
 export function weeklyPayRows(records: readonly PaidRecord[]): WeekPay[] {
   const rows = new Map<string, WeekPay>();
+  // A year holds most dates twice (both platforms): each date's week is worked out once.
+  const weeks = new Map<string, string>();
   for (const r of records) {
-    const week = weekStart(r.date);
+    let week = weeks.get(r.date);
+    if (week === undefined) {
+      week = weekStart(r.date);
+      weeks.set(r.date, week);
+    }
     const key = `${week}__${r.platform}`;
     let row = rows.get(key);
     if (!row) {
-      row = { week, platform: r.platform, nextDay: 0, friday: paydayOf(r.date), weekly: 0 };
+      row = { week, platform: r.platform, nextDay: 0, friday: fridayAfter(week), weekly: 0 };
       rows.set(key, row);
     }
-    const pay = recordPayouts(r);
-    row.nextDay += pay.nextDay?.amount ?? 0;
-    row.weekly += pay.weekly.amount;
+    const pay = payAmounts(r);
+    row.nextDay += pay.nextDay;
+    row.weekly += pay.weekly;
   }
   return [...rows.values()].sort((a, b) => byText(b.week, a.week) || byText(a.platform, b.platform));
 }
@@ -113,9 +128,9 @@ export function payByPlatform(records: readonly PaidRecord[]): PlatformPay[] {
       t = { platform: r.platform, nextDay: 0, weekly: 0 };
       totals.set(r.platform, t);
     }
-    const pay = recordPayouts(r);
-    t.nextDay += pay.nextDay?.amount ?? 0;
-    t.weekly += pay.weekly.amount;
+    const pay = payAmounts(r);
+    t.nextDay += pay.nextDay;
+    t.weekly += pay.weekly;
   }
   return [...totals.values()].sort((a, b) => byText(a.platform, b.platform));
 }

@@ -8,7 +8,7 @@ import { errorMessage } from "../lib/errors";
 import type { KeyValue } from "../lib/kv";
 import { CONFLICT_KEY, fromRow, RECORDS_TABLE, toRow } from "./cloud-rows";
 import type { DeductionMap, DerivedRecord } from "./derive";
-import { readLocal, type StoredRecord, writeLocal } from "./local-list";
+import { newestPerKey, readLocal, readLocalNewest, type StoredRecord, writeLocal } from "./local-list";
 import { keyOf, normalizeRecord, type RecordInput, recKey, type WorkRecord } from "./model";
 
 export interface CloudGate {
@@ -68,13 +68,6 @@ function failure(error: unknown): Error {
 
 function byDateStable(records: WorkRecord[]): WorkRecord[] {
   return records.sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0));
-}
-
-/** One record per key: of entries an earlier edition or another tab doubled, the later one. */
-function newestPerKey(records: readonly StoredRecord[]): StoredRecord[] {
-  const last = new Map<string, StoredRecord>();
-  for (const rec of records) last.set(keyOf(rec), rec);
-  return records.filter((rec) => last.get(keyOf(rec)) === rec);
 }
 
 /**
@@ -156,7 +149,7 @@ export function createRecordStore(deps: StoreDeps): RecordStore {
   }
 
   function listLocal(from: string, to: string): WorkRecord[] {
-    const inRange = newestPerKey(readLocal(storage).records).filter((r) => r.date >= from && r.date <= to);
+    const inRange = readLocalNewest(storage).filter((r) => r.date >= from && r.date <= to);
     return byDateStable(inRange.map(normalizeRecord));
   }
 

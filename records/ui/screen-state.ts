@@ -14,7 +14,7 @@ import { loadPeriod, type PeriodPort, previousYearTotals, type ShownPeriod, show
 import { createRefreshGate } from "./refresh-gate";
 import { loadRiding, paintRiding } from "./riding-view";
 import type { Screen } from "./screen";
-import type { DerivedRecord, RecordsPort, RecordTotals } from "./types";
+import type { DerivedRecord, Mode, RecordsPort, RecordTotals } from "./types";
 import { nextTask } from "./yield";
 
 /**
@@ -99,6 +99,15 @@ async function paintAfterFigures(screen: Screen, feed: FeedState, listings: Peri
   paintRiding(screen.riding, inPeriod);
 }
 
+/** The period of a mode and anchor, worked out once: the screen asks for it at every step of a repaint. */
+function periodOf(): (mode: Mode, anchor: string) => ShownPeriod {
+  let last: { mode: Mode; anchor: string; period: ShownPeriod } | null = null;
+  return (mode, anchor) => {
+    if (last?.mode !== mode || last.anchor !== anchor) last = { mode, anchor, period: shownPeriod(mode, anchor) };
+    return { ...last.period };
+  };
+}
+
 export interface ScreenOptions {
   /** A sign-in session is stored: the cloud's records are coming (see figures-wait.ts). */
   sessionStored: boolean;
@@ -107,6 +116,7 @@ export interface ScreenOptions {
 export function createScreen(records: RecordsPort, engine: PelkoraApi, options: ScreenOptions = { sessionStored: false }): Screen {
   const gate = createRefreshGate();
   const feed: FeedState = { period: "" };
+  const periodFor = periodOf();
   const listings = createListingMemo(records);
   const wait = createFiguresWait(options.sessionStored, () => signedInCloud() !== null, {
     after: (ms, fn) => window.setTimeout(fn, ms),
@@ -146,7 +156,7 @@ export function createScreen(records: RecordsPort, engine: PelkoraApi, options: 
     shown: [],
     openMonths: { period: "", keys: new Set() },
     riding: { on: false, days: null },
-    period: () => shownPeriod(screen.mode, screen.anchor),
+    period: () => periodFor(screen.mode, screen.anchor),
     curRange: () => {
       const { from, to } = screen.period();
       return { from, to };

@@ -2,7 +2,7 @@
 // stored text, which is parsed once; every read must still say what is stored now.
 
 import { describe, expect, test } from "vitest";
-import { readLocal, writeLocal } from "../../../records/local-list";
+import { readLocal, readLocalNewest, writeLocal } from "../../../records/local-list";
 import { MemoryKv } from "../memory-kv";
 
 const RECORDS_KEY = "pelkora.records.v1";
@@ -60,5 +60,15 @@ describe("reading the device's list twice", () => {
     writeLocal(storage, again, again.records);
     expect(storage.get(UNREADABLE_KEY)).toBe(mixed);
     expect(JSON.parse(storage.get(RECORDS_KEY) ?? "null")).toEqual([rec("2025-05-01", 4)]);
+  });
+
+  test("one record per day and platform, the later of doubled entries, at every read and after a change", () => {
+    const doubled = [rec("2025-06-01", 1), { ...rec("2025-06-01", 2), platform: "coupang" }, rec("2025-06-02", 3), rec("2025-06-01", 4)];
+    const storage = storageWith(JSON.stringify(doubled));
+    for (let i = 0; i < 2; i++) expect(readLocalNewest(storage).map((r) => r.count)).toEqual([2, 3, 4]);
+    // The whole list, doubles included, is still what a write starts from.
+    expect(readLocal(storage).records).toHaveLength(4);
+    storage.set(RECORDS_KEY, JSON.stringify([...doubled, rec("2025-06-02", 5)]));
+    expect(readLocalNewest(storage).map((r) => r.count)).toEqual([2, 4, 5]);
   });
 });
