@@ -2,6 +2,7 @@
 // hero, the summary sheet's frame or the live panel, as the device and the address say;
 // the sheet's figures come before the map library, and nothing of the page moves.
 import type { Page, Route } from "@playwright/test";
+import { installSimShell } from "../../dev/shell/sim-shell";
 import { contentShifts, watchContentShifts } from "./first-paint";
 import { expect, test } from "./fixtures";
 import { serveTiles, siteForFile, squareTrip, storeTrips, TILE_PATH } from "./trips-site";
@@ -151,3 +152,23 @@ for (const c of ADDRESS_CASES) {
     expect(await contentShifts(page)).toEqual([]);
   });
 }
+
+test("inside the app nothing paints over the map before the screen decides, whatever the device holds", async ({ page }) => {
+  await page.addInitScript(installSimShell, {});
+  await storeTrips(page, [squareTrip("t-square", T0)]);
+  const release = await openHeld(page, "/trips/");
+  expect(await shownParts(page)).toEqual([]);
+  await finish(page, release);
+  expect(await shownParts(page)).toEqual(["#tripDashboard"]);
+  await expect(page.locator("#tripStartBar")).toBeVisible();
+});
+
+test.describe("with scripts off", () => {
+  test.use({ javaScriptEnabled: false });
+
+  test("the page shows its own content: the hero", async ({ page }) => {
+    await page.goto(url("/trips/?id=t-square"));
+    expect(await shownParts(page)).toEqual(["#tripEmptyHint"]);
+    await expect(page.locator("#tripEmptyHint h1")).toHaveText("실주행 GPS 거리 트래커");
+  });
+});

@@ -1,11 +1,13 @@
 // What the trips page paints first, decided before its scripts arrive: the empty hero
 // from the HTML, the summary sheet's frame, or the live panel. A small script in the
 // page's head sets the answer on <html>; the page's CSS shows that part until the
-// screen takes over.
+// screen takes over. Without the answer (no script ran at all) the hero shows, the
+// page's own content.
 
 import { TRIPS_KEY } from "../../lib/trips-list";
 
-export type FirstFrame = "hero" | "sheet" | "live";
+/** "wait": nothing over the map until the screen decides, as inside the app. */
+export type FirstFrame = "hero" | "sheet" | "live" | "wait";
 
 /** The attribute on <html> that carries the answer. */
 export const FIRST_FRAME_ATTR = "data-trips-first";
@@ -32,12 +34,12 @@ function holdsTrips(text: string | null): boolean {
 }
 
 /**
- * The first frame; null inside the app. The address decides first (a shared or named
+ * The first frame; "wait" inside the app. The address decides first (a shared or named
  * trip, the live demonstration), then a stored session, then the device's list.
  * @internal the inline script below does the same; exported for the test that holds them together
  */
-export function firstFrame(facts: FirstFrameFacts): FirstFrame | null {
-  if (facts.inApp) return null;
+export function firstFrame(facts: FirstFrameFacts): FirstFrame {
+  if (facts.inApp) return "wait";
   const q = new URLSearchParams(facts.search);
   if (q.get("live") === "mock") return "live";
   if (q.get("share") || q.get("id") || q.get("live") || facts.sessionStored || holdsTrips(facts.trips)) return "sheet";
@@ -55,9 +57,9 @@ export function firstFrameScript(sessionKey: string | null): string {
   return (
     `(function(){var f="hero",c=window.Capacitor,n,q,t;` +
     `function g(k){try{return localStorage.getItem(k)}catch(e){return null}}` +
-    `try{n=c&&c.isNativePlatform&&c.isNativePlatform()===true}catch(e){}if(n)return;` +
+    `try{n=c&&c.isNativePlatform&&c.isNativePlatform()===true}catch(e){}` +
     `try{q=new URLSearchParams(location.search);` +
-    `if(q.get("live")==="mock")f="live";` +
+    `if(n)f="wait";else if(q.get("live")==="mock")f="live";` +
     `else if(q.get("share")||q.get("id")||q.get("live")${session})f="sheet";` +
     `else{t=JSON.parse(g(${text(TRIPS_KEY)})||"[]");` +
     `if(Array.isArray(t)&&t.some(function(e){return!!e&&typeof e=="object"&&!Array.isArray(e)}))f="sheet"}}catch(e){}` +

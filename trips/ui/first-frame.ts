@@ -18,15 +18,15 @@ function tripKnownNow(s: Screen) {
 }
 
 /** The parts the head's script chooses between, by its answer. */
-const PARTS: Record<FirstFrame, string> = { hero: "tripEmptyHint", sheet: "tripDashboard", live: "tripLivePanel" };
+const PARTS: Record<Exclude<FirstFrame, "wait">, string> = { hero: "tripEmptyHint", sheet: "tripDashboard", live: "tripLivePanel" };
 
 /**
  * Takes over, in one task, what the CSS showed from the head's answer: the part shown
- * stays shown, now by its own state, the others hidden; without an answer (the app)
- * all wait for the screen, as they always did.
+ * stays shown, now by its own state, the others hidden (all of them in the app, until
+ * the screen decides, as they always were). Without an answer the CSS showed the hero.
  */
 export function takeFirstFrame(s: Screen, root: HTMLElement = document.documentElement): void {
-  const frame = root.getAttribute(FIRST_FRAME_ATTR);
+  const frame = root.getAttribute(FIRST_FRAME_ATTR) ?? "hero";
   root.removeAttribute(FIRST_FRAME_ATTR);
   for (const [part, id] of Object.entries(PARTS)) {
     const el = byId(id);

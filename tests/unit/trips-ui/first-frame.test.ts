@@ -12,7 +12,7 @@ interface Case {
   inApp?: boolean;
   /** Storage refuses every read, as some private modes do. */
   storageThrows?: boolean;
-  frame: "hero" | "sheet" | "live" | null;
+  frame: "hero" | "sheet" | "live" | "wait";
 }
 
 const CASES: Case[] = [
@@ -30,8 +30,9 @@ const CASES: Case[] = [
   { name: "the live demonstration over stored trips", search: "?live=mock", trips: TRIP, frame: "live" },
   { name: "another live value", search: "?live=x&foo=1", frame: "sheet" },
   { name: "unrelated parameters", search: "?foo=1", frame: "hero" },
-  { name: "the app", inApp: true, trips: TRIP, frame: null },
-  { name: "the app on an empty device", inApp: true, frame: null },
+  { name: "the app", inApp: true, trips: TRIP, frame: "wait" },
+  { name: "the app on an empty device", inApp: true, frame: "wait" },
+  { name: "the app with a shared trip's address", inApp: true, search: "?share=tok", frame: "wait" },
   { name: "storage that refuses reads", storageThrows: true, session: true, trips: TRIP, frame: "hero" },
   { name: "storage that refuses reads, with a shared trip's address", storageThrows: true, search: "?share=tok", frame: "sheet" },
 ];
@@ -47,7 +48,7 @@ function factsOf(c: Case): FirstFrameFacts {
 }
 
 /** Runs the head's script against a page holding the case, and gives the mark it set. */
-function runScript(c: Case, sessionKey: string | null): string | null {
+function runScript(c: Case, sessionKey: string | null): string | undefined {
   const stored: Record<string, string> = {};
   if (c.trips != null) stored["pelkora.trips.v1"] = c.trips;
   if (c.session) stored[SESSION_KEY] = '{"access_token":"a"}';
@@ -62,7 +63,7 @@ function runScript(c: Case, sessionKey: string | null): string | null {
   const window = c.inApp ? { Capacitor: { isNativePlatform: () => true } } : {};
   const run = new Function("window", "document", "location", "localStorage", "URLSearchParams", firstFrameScript(sessionKey));
   run(window, document, { search: c.search ?? "" }, storage, URLSearchParams);
-  return attrs.get("data-trips-first") ?? null;
+  return attrs.get("data-trips-first");
 }
 
 describe("the trips page's first frame", () => {
