@@ -17,13 +17,13 @@ import type { Screen } from "./screen";
 import type { DerivedRecord, Mode, RecordsPort, RecordTotals } from "./types";
 import { nextTask } from "./yield";
 
+const PART_WAIT_MS = 300;
+
 /**
  * The turn of a repaint's next part: once the page has nothing more urgent, and
  * after any dialog the rider opened meanwhile has been shown (a slow download
  * holds the period back a moment only).
  */
-const PART_WAIT_MS = 300;
-
 async function nextPart(): Promise<void> {
   await nextTask("background");
   const loading = partsLoading();
@@ -35,11 +35,21 @@ async function nextPart(): Promise<void> {
 interface FeedState {
   /** The period whose cards the feed holds ("" before the first). */
   period: string;
+  /** The repaint that holds the feed until its part, if one does. */
+  heldBy: (() => boolean) | null;
 }
 
-function holdFeed(held: boolean): void {
-  const feed = byId("feed");
-  if (feed) feed.inert = held;
+function holdFeed(feed: FeedState, by: (() => boolean) | null): void {
+  feed.heldBy = by;
+  const el = byId("feed");
+  if (el) el.inert = by !== null;
+}
+
+/** A repaint overtaken by a newer one lets go of the feed: the newer may still be waiting for its listing. */
+function overtaken(feed: FeedState, isNewest: () => boolean): boolean {
+  if (isNewest()) return false;
+  if (feed.heldBy === isNewest) holdFeed(feed, null);
+  return true;
 }
 
 function paintPeriodControls(screen: Screen): void {
@@ -85,13 +95,13 @@ interface Painting {
 async function paintAfterFigures(screen: Screen, feed: FeedState, listings: PeriodPort, painting: Painting): Promise<void> {
   const { period, inPeriod, isNewest } = painting;
   const key = `${period.mode}|${period.from}`;
-  if (key !== feed.period) holdFeed(true);
+  if (key !== feed.period) holdFeed(feed, isNewest);
   await nextPart();
-  if (!isNewest()) return;
+  if (overtaken(feed, isNewest)) return;
   renderStackBars(screen, inPeriod);
   screen.refreshFeed(inPeriod);
   feed.period = key;
-  holdFeed(false);
+  holdFeed(feed, null);
   if (period.mode === "year" && painting.figures) paintYearBefore(screen, listings, period, painting.totals, isNewest);
   await nextPart();
   if (!isNewest()) return;
@@ -115,7 +125,7 @@ export interface ScreenOptions {
 
 export function createScreen(records: RecordsPort, engine: PelkoraApi, options: ScreenOptions = { sessionStored: false }): Screen {
   const gate = createRefreshGate();
-  const feed: FeedState = { period: "" };
+  const feed: FeedState = { period: "", heldBy: null };
   const periodFor = periodOf();
   const listings = createListingMemo(records);
   const wait = createFiguresWait(options.sessionStored, () => signedInCloud() !== null, {
