@@ -18,11 +18,35 @@ function preload(files: string[]): void {
   }
 }
 
+/**
+ * Once the browser reports the first contentful paint, or at the loaded event at the
+ * latest. The browser's own report, not a timer: a page whose clock is held still paints.
+ */
+function afterFirstPaint(fire: () => void): void {
+  let fired = false;
+  let watch: PerformanceObserver | undefined;
+  const go = (): void => {
+    if (fired) return;
+    fired = true;
+    watch?.disconnect();
+    fire();
+  };
+  try {
+    watch = new PerformanceObserver((list) => {
+      if (list.getEntriesByName("first-contentful-paint").length > 0) go();
+    });
+    watch.observe({ type: "paint", buffered: true });
+  } catch {
+    // No paint timing here: the loaded event below.
+  }
+  if (document.readyState === "complete") go();
+  else window.addEventListener("load", go, { once: true });
+}
+
 startLaterModules(readPlan(document.getElementById(LATER_BLOCK_ID)?.textContent), {
   inApp: isNativeApp,
   expectLater: (name, load) => expectLater(name as PeerName, load),
   preload,
   load: (src) => import(/* @vite-ignore */ address(src)),
-  // Two frames on: the first has then been painted.
-  afterPaint: (fire) => requestAnimationFrame(() => setTimeout(fire, 0)),
+  afterPaint: afterFirstPaint,
 });

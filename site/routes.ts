@@ -156,7 +156,9 @@ export const ROUTES: Route[] = [
     },
     kind: "screen",
     modules: ["config", "theme", "auth", "trips-data", "trip", "trips-ui"],
-    loads: { trip: "in-app" },
+    // The first frame is the page's own (its head script chose it): the screen and the
+    // trip store come once it is painted, so their scripts never stand before it.
+    loads: { trip: "in-app", "trips-data": "after-paint", "trips-ui": "after-paint" },
     nav: "trips",
     ...SCREEN_SHELL,
     // The full-screen map leaves no room for a footer or an ad.
