@@ -217,7 +217,14 @@ test.describe("the built site", () => {
           ["trip", "in-app"],
         ],
       },
-      "/trips/": { first: ["later", "config", "theme", "auth", "trips-data", "trips-ui"], later: [["trip", "in-app"]] },
+      "/trips/": {
+        first: ["later", "config", "theme", "auth"],
+        later: [
+          ["trips-data", "after-paint"],
+          ["trip", "in-app"],
+          ["trips-ui", "after-paint"],
+        ],
+      },
       "/about/": { first: ["config", "theme", "auth"], later: [] },
       "/guide/tax/": { first: ["config", "theme", "auth"], later: [] },
     };
