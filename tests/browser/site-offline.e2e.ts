@@ -153,9 +153,13 @@ test("a rebuilt site with a changed page is served at the second load after the 
     // First load after the change: the page the worker holds, while it fetches the new build.
     await page.goto(`${server.url}/contact/`);
     expect(await mail()).toMatch(/^mailto:contact@pelkora\.example/);
-    // The new worker takes over by itself; what it answers is the state to wait on.
+    // The new worker takes over by itself; what it answers is the state to wait on. Asked
+    // once a second: a worker kept busy answering cannot hand over to the new one.
     await expect
-      .poll(() => page.evaluate(async () => (await (await fetch("/contact/")).text()).includes("new-desk@pelkora.example")), { timeout: 60_000 })
+      .poll(() => page.evaluate(async () => (await (await fetch("/contact/")).text()).includes("new-desk@pelkora.example")), {
+        timeout: 60_000,
+        intervals: [1_000],
+      })
       .toBe(true);
     await page.goto(`${server.url}/contact/`);
     expect(await mail()).toMatch(/^mailto:new-desk@pelkora\.example/);
