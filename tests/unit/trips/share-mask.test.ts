@@ -134,6 +134,26 @@ describe("sharedPath", () => {
     expect(nearestTo(HOME, shown)).toBeGreaterThan(ZONE_MIN_CLEARANCE_M);
   });
 
+  // A one-way ride from a branch office 3 km off to the door, its last turns a few dozen metres
+  // from it (a turn that close would be the stop, were the door not hidden); and the same ride the other way.
+  const officeToDoor = through([
+    [3000, 2000],
+    [0, 2000],
+    [0, 100],
+    [50, 100],
+    [50, 0],
+    [0, 0],
+  ]);
+  it.each([
+    ["ends at the door", officeToDoor, HOME],
+    ["starts at the door", [...officeToDoor].reverse(), HOME],
+    ["starts at the office", officeToDoor, metresFrom(HOME, 3000, 2000)],
+  ])("on a one-way trip that %s, shows no point near that end", (_name, path, place) => {
+    const shown = sharedPath(cloudForm(path), SECRET, "t-one-way");
+    expect(shown.length).toBeGreaterThan(50);
+    expect(nearestTo(place, shown)).toBeGreaterThan(ZONE_MIN_CLEARANCE_M);
+  });
+
   it.each([
     ["an empty path", []],
     [
