@@ -85,6 +85,13 @@ export function weekdayOf(date: string): number {
   return (parseDate(date) ?? new Date(0)).getUTCDay();
 }
 
+const WEEKDAY_NAMES = ["일", "월", "화", "수", "목", "금", "토"] as const;
+
+/** "1월 4일(월)": how a question or a message names a business day. */
+export function dayLabel(date: string): string {
+  return `${Number(date.slice(5, 7))}월 ${Number(date.slice(8, 10))}일(${WEEKDAY_NAMES[weekdayOf(date)]})`;
+}
+
 /** The Wednesday that starts the settlement week of `date`. */
 export function weekStart(date: string): string {
   const d = parseDate(date);

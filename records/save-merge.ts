@@ -3,10 +3,12 @@
 // second save with other figures would silently replace the first shift: the rider
 // is asked whether to add the two, overwrite, or keep what is stored.
 
+import { dayLabel } from "../lib/dates";
 import { won } from "../lib/money";
 import { keyOf, type WorkRecord } from "./model";
 import type { RecordKeyRef } from "./store";
 import type { RiderRecordsApi } from "./types";
+import { platName } from "./ui/dates";
 
 export type MergeChoice = "add" | "overwrite" | "cancel";
 
@@ -35,9 +37,33 @@ export function addedRecord(stored: WorkRecord, next: WorkRecord): WorkRecord {
   };
 }
 
-/** The question, with what is stored: "이미 저장된 기록이 있어요 (41건, 배달료 172,860원)". */
-export function mergeQuestion(stored: WorkRecord): string {
-  return `이미 저장된 기록이 있어요 (${stored.count.toLocaleString("en-US")}건, 배달료 ${won(stored.deliveryFee)})`;
+/** @public the question about another phone's change names figures the same way.
+ * A record's figures as a question shows them: "47건 · 172,860원", with the mission when there is one. */
+export function figuresText(r: WorkRecord): string {
+  const mission = r.mission > 0 ? ` · 미션 ${won(r.mission)}` : "";
+  return `${r.count.toLocaleString("en-US")}건 · ${won(r.deliveryFee)}${mission}`;
+}
+
+export interface MergeQuestion {
+  title: string;
+  /** The day and platform, then the stored and the new figures. */
+  lines: string[];
+  /** What each answer would leave stored. */
+  added: string;
+  overwritten: string;
+}
+
+/**
+ * The question with everything the answer turns on: which day, what is stored,
+ * what was typed, and what 더하기 and 덮어쓰기 would each leave.
+ */
+export function mergeQuestion(stored: WorkRecord, next: WorkRecord): MergeQuestion {
+  return {
+    title: "이미 저장된 기록이 있어요",
+    lines: [`${dayLabel(stored.date)} ${platName(stored.platform)}`, `저장된 기록: ${figuresText(stored)}`, `새로 입력: ${figuresText(next)}`],
+    added: figuresText(addedRecord(stored, next)),
+    overwritten: figuresText(next),
+  };
 }
 
 /**
@@ -65,7 +91,7 @@ type SavePort = Pick<RiderRecordsApi, "listChecked" | "upsert" | "replace">;
 export async function saveAsking(
   records: SavePort,
   next: WorkRecord,
-  ask: (stored: WorkRecord) => Promise<MergeChoice>,
+  ask: (stored: WorkRecord, next: WorkRecord) => Promise<MergeChoice>,
   from: RecordKeyRef | null = null,
 ): Promise<WorkRecord | null> {
   const moving = from !== null && keyOf(from) !== keyOf(next);
@@ -74,7 +100,7 @@ export async function saveAsking(
     const onDate = await records.listChecked(next.date, next.date);
     stored = onDate.find((r) => keyOf(r) === keyOf(next)) ?? null;
   }
-  const choice = stored && !sameFigures(stored, next) ? await ask(stored) : null;
+  const choice = stored && !sameFigures(stored, next) ? await ask(stored, next) : null;
   const rec = resolvedRecord(stored, next, choice);
   if (!rec) return null;
   return moving ? records.replace(from, rec) : records.upsert(rec);

@@ -92,7 +92,7 @@ export async function saveEditorForm(
   records: Pick<RecordsPort, "listChecked" | "upsert" | "replace">,
   opened: WorkRecord | null,
   form: WorkRecord,
-  ask: (stored: WorkRecord) => Promise<MergeChoice>,
+  ask: (stored: WorkRecord, next: WorkRecord) => Promise<MergeChoice>,
 ): Promise<boolean> {
   return (await saveAsking(records, form, ask, opened ? { date: opened.date, platform: opened.platform } : null)) !== null;
 }

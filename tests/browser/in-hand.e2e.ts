@@ -82,6 +82,15 @@ const SCENES: Record<string, Scene[]> = {
         await expect(page.locator("#netResult")).not.toHaveText("0원");
       },
     },
+    {
+      // The stored 3.5 Baemin day meets a second save of other figures.
+      name: "asked about a second save of the day",
+      open: async (page) => {
+        await page.locator("#count").fill("50");
+        await page.locator("#totalFee").pressSequentially("170000");
+        await clickAndSee(page, "#saveRecordBtn", "#mergeAsk");
+      },
+    },
     { name: "in the app", app: true },
   ],
   "/records/": [

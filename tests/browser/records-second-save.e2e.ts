@@ -55,7 +55,7 @@ test.describe("+기록 on a day that has a record", () => {
       await e(page, "e_memo").fill(c.dinner.memo);
       if (c.dinner.preDeductOn) await e(page, "e_pd_sw").click();
       await e(page, "e_save").click();
-      await expect(ask(page)).toContainText("이미 저장된 기록이 있어요 (41건, 배달료 172,860원)");
+      await expect(ask(page)).toContainText("저장된 기록: 41건 · 172,860원");
       await answer(page, c.choice);
       await expect(ask(page)).toHaveCount(0);
       if (c.written) {
@@ -85,7 +85,7 @@ test.describe("an edit that moves a record onto a stored day", () => {
       await feedCards(page).filter({ hasText: "3.5 (수)" }).click();
       await e(page, "e_date").fill("2025-03-06");
       await e(page, "e_save").click();
-      await expect(ask(page)).toContainText("이미 저장된 기록이 있어요 (41건, 배달료 172,860원)");
+      await expect(ask(page)).toContainText("저장된 기록: 41건 · 172,860원");
       await answer(page, choice);
       await expect(editor(page)).toBeVisible({ visible: choice === "취소" });
       expect(await storedRecords(page)).toEqual(expected);

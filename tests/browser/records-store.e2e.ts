@@ -3,6 +3,7 @@
 import type { Page } from "@playwright/test";
 import { test as cloudTest, expect, MINJUN, signInOnWeb } from "./cloud-fixtures";
 import { fillStorage, test } from "./fixtures";
+import { answerFaults } from "./question-layout";
 
 const RECORDS_KEY = "pelkora.records.v1";
 
@@ -27,7 +28,7 @@ test.describe("a second save of the day from the calculator, at 360 px", () => {
     await typeDay(page, "5", "20000");
     await page.locator("#saveRecordBtn").click();
     await expect(page.locator("#mergeAsk")).toBeVisible();
-    await expect(page.locator("#mergeAsk")).toContainText("이미 저장된 기록이 있어요 (41건, 배달료 172,860원)");
+    await expect(page.locator("#mergeAsk")).toContainText("저장된 기록: 41건 · 172,860원 · 미션 5,000원");
   }
 
   const lunch = { date: "2026-03-13", platform: "baemin", count: 41, deliveryFee: 172860, mission: 5000, settlementFee: 3157, preDeduct: 0, memo: "" };
@@ -46,6 +47,40 @@ test.describe("a second save of the day from the calculator, at 360 px", () => {
       expect(problems).toEqual([]);
     });
   }
+
+  for (const theme of ["dark", "light"] as const)
+    test(`the question shows the day, both figures and what each answer leaves; Enter never adds (${theme})`, async ({ page }) => {
+      await page.addInitScript((t) => localStorage.setItem("pelkora.theme", t), theme);
+      await page.clock.install({ time: new Date("2027-01-04T21:00:00+09:00") });
+      await page.goto("/");
+      await typeDay(page, "47", "172860");
+      await page.locator("#saveRecordBtn").click();
+      await expect(page.locator("#saveRecordMsg")).not.toBeEmpty();
+      await typeDay(page, "48", "176460");
+      await page.locator("#saveRecordBtn").click();
+      const ask = page.locator("#mergeAsk");
+      const button = (name: string) => ask.getByRole("button", { name });
+      await expect(ask.locator(".choice-text")).toHaveText("이미 저장된 기록이 있어요");
+      await expect(ask.locator(".choice-line")).toHaveText(["1월 4일(월) 배민", "저장된 기록: 47건 · 172,860원", "새로 입력: 48건 · 176,460원"]);
+      await expect(button("더하기")).toHaveText("더하기 → 95건 · 349,320원");
+      await expect(button("덮어쓰기")).toHaveText("덮어쓰기 → 48건 · 176,460원");
+      // Nothing is drawn as the main answer, and the focus is on keeping the stored day.
+      await expect(ask.locator(".btn-primary")).toHaveCount(0);
+      await expect(button("취소")).toBeFocused();
+      for (const width of [320, 360]) {
+        await page.setViewportSize({ width, height: 740 });
+        expect(await answerFaults(page, "mergeAsk"), `${width} px`).toEqual([]);
+      }
+      // Enter on 더하기 does nothing; a tap is needed.
+      await button("더하기").focus();
+      await page.keyboard.press("Enter");
+      await expect(ask).toBeVisible();
+      await button("취소").focus();
+      await page.keyboard.press("Enter");
+      await expect(ask).toHaveCount(0);
+      expect(JSON.parse((await storedRecords(page)) ?? "[]")).toMatchObject([{ date: "2027-01-04", count: 47, deliveryFee: 172_860 }]);
+      await expect(page.locator("#count")).toHaveValue("48");
+    });
 
   test("the same figures again save without asking; Escape on the question keeps the stored day", async ({ page }) => {
     await page.goto("/");
@@ -100,7 +135,7 @@ test.describe("saving the day on the device", () => {
     await expect(page.locator("#recDate")).toHaveValue("2026-02-27");
     await typeDay(page, "12", "36000");
     await page.locator("#saveRecordBtn").click();
-    await expect(page.locator("#mergeAsk")).toContainText("이미 저장된 기록이 있어요 (10건, 배달료 30,000원)");
+    await expect(page.locator("#mergeAsk")).toContainText("저장된 기록: 10건 · 30,000원");
     await page.locator("#mergeAsk").getByRole("button", { name: "덮어쓰기" }).click();
     await expect(page.locator("#saveRecordMsg")).toHaveText("2026-02-27 쿠팡 기록 저장됨 ✓");
     const records = JSON.parse((await storedRecords(page)) ?? "[]");

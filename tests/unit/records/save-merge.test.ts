@@ -1,7 +1,7 @@
 // A second save of one date and platform: the question, and what each answer writes.
 import { describe, expect, test } from "vitest";
 import type { WorkRecord } from "../../../records/model";
-import { addedRecord, type MergeChoice, mergeQuestion, resolvedRecord, saveAsking } from "../../../records/save-merge";
+import { addedRecord, type MergeChoice, type MergeQuestion, mergeQuestion, resolvedRecord, saveAsking } from "../../../records/save-merge";
 import { stored } from "../records-page/fixtures";
 import { makeRecords } from "./world";
 
@@ -42,9 +42,32 @@ describe("what a save writes over a stored day", () => {
     expect(resolvedRecord(was, next, choice)).toEqual(written);
   });
 
-  test("the question shows the stored deliveries and delivery fees", () => {
-    expect(mergeQuestion(lunch)).toBe("이미 저장된 기록이 있어요 (41건, 배달료 172,860원)");
-    expect(mergeQuestion(rec({ count: 1234, deliveryFee: 0 }))).toBe("이미 저장된 기록이 있어요 (1,234건, 배달료 0원)");
+  test.each<[string, WorkRecord, WorkRecord, MergeQuestion]>([
+    [
+      "the day, both sets of figures and what each answer leaves",
+      rec({ date: "2027-01-04", count: 47, deliveryFee: 172_860 }),
+      rec({ date: "2027-01-04", count: 48, deliveryFee: 176_460 }),
+      {
+        title: "이미 저장된 기록이 있어요",
+        lines: ["1월 4일(월) 배민", "저장된 기록: 47건 · 172,860원", "새로 입력: 48건 · 176,460원"],
+        added: "95건 · 349,320원",
+        overwritten: "48건 · 176,460원",
+      },
+    ],
+    [
+      // A mission on either side is money the answer moves, so it is shown.
+      "a mission is named where there is one; Coupang by its name",
+      rec({ date: "2025-03-05", platform: "coupang", count: 1234, deliveryFee: 0 }),
+      rec({ date: "2025-03-05", platform: "coupang", count: 5, deliveryFee: 20_000, mission: 3000 }),
+      {
+        title: "이미 저장된 기록이 있어요",
+        lines: ["3월 5일(수) 쿠팡", "저장된 기록: 1,234건 · 0원", "새로 입력: 5건 · 20,000원 · 미션 3,000원"],
+        added: "1,239건 · 20,000원 · 미션 3,000원",
+        overwritten: "5건 · 20,000원 · 미션 3,000원",
+      },
+    ],
+  ])("the question: %s", (_name, was, next, expected) => {
+    expect(mergeQuestion(was, next)).toEqual(expected);
   });
 });
 
