@@ -6,7 +6,7 @@ import { byId } from "../../lib/page";
 import { keyOf } from "../model";
 import { bulkRecords, bulkRows, bulkSaveMessage, nothingToSave, openingMode, saveBulk, sheetPlatform } from "./bulk-core";
 import { dayRowElement, paintSheetHead, typedRows } from "./bulk-view";
-import { flash, onBackdrop, setText, showModal } from "./dom";
+import { flash, h, onBackdrop, setText, showModal } from "./dom";
 import { markSaved } from "./modal-layers";
 import type { Screen } from "./screen";
 import type { Mode, WorkRecord } from "./types";
@@ -21,6 +21,14 @@ interface Sheet {
   stored: WorkRecord[];
   /** Counts renders, so that only the latest one fills the rows. */
   painted: number;
+  /** The rows shown are not yet the current period's and platform's, or a save is under way: 저장 waits. */
+  loading: boolean;
+  saving: boolean;
+}
+
+function paintSaveable(sheet: Sheet): void {
+  const save = byId<HTMLButtonElement>("bulkSave");
+  if (save) save.disabled = sheet.loading || sheet.saving;
 }
 
 const close = () => showModal("bulkModal", false);
@@ -30,12 +38,32 @@ async function render(sheet: Sheet): Promise<void> {
   const mine = ++sheet.painted;
   paintSheetHead(screen.mode, screen.navLabel(), sheet.platform);
   const { from, to } = screen.curRange();
-  const stored = await screen.records.list(from, to);
+  // The rows of the period or platform left behind go at once: saved now, they would be
+  // written under the new tab (another platform's days, a doubled week). 저장 waits for the listing.
   const box = byId("bulkRows");
+  sheet.loading = true;
+  paintSaveable(sheet);
+  box?.setAttribute("aria-busy", "true");
+  box?.replaceChildren(h("p", "text-sm text-muted py-3 text-center", "불러오는 중…"));
+  let stored: WorkRecord[];
+  try {
+    stored = await screen.records.list(from, to);
+  } catch (e) {
+    // No rows to type over: 저장 stays off until a tab or period is chosen again.
+    if (mine === sheet.painted) {
+      box?.replaceChildren();
+      box?.removeAttribute("aria-busy");
+      flash("bulkMsg", `불러오기 실패: ${errorMessage(e)}`, true);
+    }
+    return;
+  }
   // A later render (another period or platform) has taken over meanwhile.
   if (!box || mine !== sheet.painted) return;
   sheet.stored = stored;
   box.replaceChildren(...bulkRows(from, to, stored, sheet.platform).map(dayRowElement));
+  box.removeAttribute("aria-busy");
+  sheet.loading = false;
+  paintSaveable(sheet);
 }
 
 /** A change of the sheet's period is the screen's as well. */
@@ -97,7 +125,8 @@ function wireSave(sheet: Sheet): void {
     // Checked for every day first, so a bad row never leaves the sheet half saved.
     const outOfBounds = toSave.map(recordBoundsError).find((m) => m !== null);
     if (outOfBounds) return flash("bulkMsg", outOfBounds, true);
-    save.disabled = true;
+    sheet.saving = true;
+    paintSaveable(sheet);
     try {
       const result = await saveBulk(sheet.screen.records, toSave);
       noteWritten(sheet, result.saved);
@@ -109,13 +138,14 @@ function wireSave(sheet: Sheet): void {
       await render(sheet);
       window.setTimeout(close, CLOSE_AFTER_SAVE_MS);
     } finally {
-      save.disabled = false;
+      sheet.saving = false;
+      paintSaveable(sheet);
     }
   };
 }
 
 export function wireBulk(screen: Screen): { open(): void } {
-  const sheet: Sheet = { screen, platform: "baemin", stored: [], painted: 0 };
+  const sheet: Sheet = { screen, platform: "baemin", stored: [], painted: 0, loading: false, saving: false };
   const openSheet = () => open(sheet);
   const openBtn = byId("bulkOpen");
   if (openBtn) openBtn.onclick = openSheet;

@@ -67,4 +67,37 @@ test.describe("records page signed in", () => {
     await page.locator("#navPrev").click();
     await expect.poll(() => recordListings(cloudSite).length).toBeGreaterThan(before);
   });
+
+  test.describe("at phone width", () => {
+    test.use({ viewport: { width: 360, height: 740 } });
+
+    test("the bulk sheet's platform tab drops the other platform's rows and holds 저장 until its own listing is in", async ({ page, cloudSite }) => {
+      await cloudWeek(cloudSite);
+      await openRecords(page, "2025-03-07");
+      await signInOnWeb(page, MINJUN);
+      await expect(page.locator("#sum_cnt")).toHaveText("120건");
+      await page.locator("#bulkOpen").click();
+      const thursday = page.locator('#bulkRows .bulk-day[data-date="2025-03-06"] .b-count');
+      await expect(thursday).toHaveValue("60");
+
+      const held: Route[] = [];
+      let holding = true;
+      await page.route(/\/rest\/v1\/rider_records\?/, (route) => (holding ? void held.push(route) : route.continue()));
+      await page.locator('.bulk-plat[data-platform="coupang"]').click();
+      await expect.poll(() => held.length).toBeGreaterThan(0);
+      // One round trip long, Baemin's days would otherwise be written as Coupang's.
+      const save = page.locator("#bulkSave");
+      await expect(save).toBeDisabled();
+      await expect(thursday).toHaveCount(0);
+      await expect(page.locator("#bulkRows")).toHaveText("불러오는 중…");
+      await save.click({ force: true });
+      holding = false;
+      for (const route of held) await route.continue();
+      await expect(thursday).toHaveValue("");
+      await expect(save).toBeEnabled();
+      await save.click();
+      await expect(page.locator("#bulkMsg")).toHaveText("입력한 날이 없어요.");
+      expect(await cloudSite.cloud.sql("select work_date from rider_records where platform = 'coupang'")).toEqual([]);
+    });
+  });
 });
