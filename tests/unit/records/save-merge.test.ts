@@ -42,6 +42,17 @@ describe("what a save writes over a stored day", () => {
     expect(resolvedRecord(was, next, choice)).toEqual(written);
   });
 
+  // A re-save that differs from the stored day in one figure alone is another shift's, or a correction: it asks.
+  test.each<[keyof WorkRecord, number]>([
+    ["count", 42],
+    ["deliveryFee", 172_000],
+    ["mission", 0],
+    ["settlementFee", 0],
+    ["preDeduct", 10_000],
+  ])("a re-save differing only in %s asks before writing", (field, value) => {
+    expect(resolvedRecord(lunch, { ...lunch, [field]: value }, null)).toBeNull();
+  });
+
   test.each<[string, WorkRecord, WorkRecord, MergeQuestion]>([
     [
       "the day, both sets of figures and what each answer leaves",

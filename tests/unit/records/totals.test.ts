@@ -31,6 +31,34 @@ describe("sum", () => {
     expect(api.sum([rec]).netPerDelivery).toBe(per);
   });
 
+  // Every figure a screen or the export shows summed over a period.
+  test.each([
+    "count",
+    "deliveryFee",
+    "mission",
+    "promo",
+    "gross",
+    "settlementFee",
+    "withdrawalFee",
+    "branchFee",
+    "tax",
+    "insurance",
+    "preDeduct",
+    "incomeTax",
+    "localTax",
+    "employment",
+    "industrial",
+    "settled",
+    "weekly",
+    "net",
+  ] as const)("sums %s over the records", (field) => {
+    const t = api.sum([
+      { ...day("2025-03-05", "baemin", 0, 0), [field]: 7 },
+      { ...day("2025-03-06", "baemin", 0, 0), [field]: 5 },
+    ]);
+    expect(t[field]).toBe(12);
+  });
+
   test("fields a record lacks count as 0", () => {
     const t = api.sum([{ date: "2025-03-05", count: 2, deliveryFee: 100, gross: 100, tax: 0, insurance: 0, net: 100 } as DerivedRecord]);
     expect(t).toMatchObject({ mission: 0, settled: 0, weekly: 0, net: 100, dayCount: 1 });

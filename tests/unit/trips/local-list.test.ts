@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { TripPoint } from "../../../lib/trip";
-import { addTrip, readList, writeInCloud, writeList } from "../../../lib/trips-list";
+import { addTrip, markOwner, readList, removeOwned, writeInCloud, writeList } from "../../../lib/trips-list";
 import { memoryKv, trip } from "./fixtures";
 
 const TRIPS_KEY = "pelkora.trips.v1";
@@ -115,5 +115,34 @@ describe("adding a finished trip", () => {
     expect(addTrip(kv, trip("t3", T0 + 2 * DAY))).toEqual({ stored: false, dropped: [] });
     expect(kv.get(TRIPS_KEY)).toBe(before);
     expect(kv.get(IN_CLOUD_KEY)).toBeNull();
+  });
+});
+
+describe("the accounts' trips on one device", () => {
+  const mixed = () => {
+    const kv = memoryKv();
+    writeList(kv, [trip("mine", T0, { owner: "minjun" }), trip("theirs", T0 + DAY, { owner: "seoyeon" }), trip("signed-out", T0 + 2 * DAY)]);
+    return kv;
+  };
+  const owners = (kv: ReturnType<typeof memoryKv>) => readList(kv).trips.map((t) => [t.id, t.owner ?? null]);
+
+  it("removes one account's copy only: another account's trips and those ridden signed out stay", () => {
+    const kv = mixed();
+    expect(removeOwned(kv, "minjun")).toBe(1);
+    expect(owners(kv)).toEqual([
+      ["theirs", "seoyeon"],
+      ["signed-out", null],
+    ]);
+    expect(removeOwned(kv, "minjun")).toBe(0);
+  });
+
+  it("marks the unmarked trips that reached an account's cloud as its own, never another account's", () => {
+    const kv = mixed();
+    markOwner(kv, new Set(["theirs", "signed-out"]), "minjun");
+    expect(owners(kv)).toEqual([
+      ["mine", "minjun"],
+      ["theirs", "seoyeon"],
+      ["signed-out", "minjun"],
+    ]);
   });
 });
