@@ -1,5 +1,6 @@
 // The sign-in module's state, one object made at start-up and handed to each part.
-import type { AuthListener, CloudClient, RiderUser } from "./types";
+import { tell } from "../lib/page-objects";
+import type { CloudClient, RiderUser } from "./types";
 import { toUser } from "./user";
 
 /** Told when sign-in cannot be offered: sign-in off, or its code or its client did not arrive. */
@@ -10,11 +11,10 @@ export interface AuthState {
   readonly native: boolean;
   client: CloudClient | null;
   user: RiderUser | null;
-  readonly listeners: AuthListener[];
 }
 
 export function createAuthState(enabled: boolean, native: boolean): AuthState {
-  return { enabled, native, client: null, user: null, listeners: [] };
+  return { enabled, native, client: null, user: null };
 }
 
 /** Sets the user from a session; true when that is another user (none counts as no id). */
@@ -25,12 +25,7 @@ export function setUserFrom(state: AuthState, session: Parameters<typeof toUser>
   return changed;
 }
 
+/** Tells the page who is signed in now (`onChange` of the page object hears it). */
 export function notify(state: AuthState): void {
-  for (const listener of [...state.listeners]) {
-    try {
-      listener(state.user);
-    } catch {
-      // One listener's failure must not keep the others from hearing the change.
-    }
-  }
+  tell("RiderAuth", "changed", { user: state.user });
 }

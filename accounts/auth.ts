@@ -8,7 +8,7 @@ import { errorMessage } from "../lib/errors";
 import { browserKv } from "../lib/kv";
 import { loadChunk, onceAtATime } from "../lib/lazy-chunk";
 import { isOffline, whenLoaded } from "../lib/page";
-import { absent, declareModule, expectLater, peer, publish } from "../lib/page-objects";
+import { absent, declareModule, expectLater, listen, peer, publish } from "../lib/page-objects";
 import { isNativeApp, onAppUrlOpen } from "../lib/shell";
 import { cloudSettingsOf, sessionStorageKey, verifierKey } from "./auth-config";
 import { createAuthState, NOT_READY, notify } from "./auth-state";
@@ -196,7 +196,7 @@ const api: RiderAuthApi = {
   fetchConfig,
   saveConfig,
   onChange(listener) {
-    if (typeof listener === "function") state.listeners.push(listener);
+    if (typeof listener === "function") listen("RiderAuth", "changed", ({ user }) => listener(user));
   },
   openModal: openSignIn,
   closeModal,

@@ -1,11 +1,12 @@
 // The one door between the modules of a page: each publishes its page object here
 // and finds the others here by name, typed from the one map of page objects. Only
 // this file touches `window` for them.
-import type { PageObjects, PeerName } from "../types/globals";
+import type { EventName, EventOwner, PageEvents, PageObjects, PeerName } from "../types/globals";
+import { errorMessage } from "./errors";
 import type { ModulePeers } from "./module-peers";
 import { documentLoadedAlready } from "./page";
 
-export type { PageObjects, PeerName };
+export type { EventName, EventOwner, PageEvents, PageObjects, PeerName };
 
 export interface PeerTimers {
   setTimeout(fire: () => void, ms: number): unknown;
@@ -165,6 +166,49 @@ const pageRegistry: PeerRegistry =
 export const { publish, peer, whenPublished, absent } = pageRegistry;
 /** @public modules loaded after first paint or on first use are announced here by whoever loads them */
 export const expectLater = pageRegistry.expectLater;
+
+/** How a page object tells of a change, and how the others hear it. */
+export interface PageEventBus {
+  tell<O extends EventOwner, E extends EventName<O>>(owner: O, event: E, detail: PageEvents[O][E]): void;
+  /** Hears every later telling of `event` until the returned function is called. */
+  listen<O extends EventOwner, E extends EventName<O>>(owner: O, event: E, listener: (detail: PageEvents[O][E]) => void): () => void;
+}
+
+// Page events, so the browser tests (and the developer's console) can hear and send
+// them too; the first and the last keep the names they had before they were typed.
+const DOM_EVENTS: { [O in EventOwner]: Record<EventName<O>, string> } = {
+  RiderTrip: { moved: "pelkora:trip", stopped: "pelkora:trip-stopped" },
+  RiderAuth: { changed: "pelkora:signin-changed" },
+  RiderRecords: { changed: "pelkora:records-changed" },
+};
+
+const domEvent = <O extends EventOwner>(owner: O, event: EventName<O>): string =>
+  (DOM_EVENTS[owner] as Record<string, string>)[event] ?? `pelkora:${owner}-${event}`;
+
+/** @internal exported for its tests; the page has one, below */
+export function createPageEvents(target: EventTarget, warn: (message: string) => void = console.warn): PageEventBus {
+  return {
+    tell(owner, event, detail) {
+      target.dispatchEvent(new CustomEvent(domEvent(owner, event), { detail }));
+    },
+    listen(owner, event, listener) {
+      const name = domEvent(owner, event);
+      const heard = (e: Event): void => {
+        try {
+          listener((e as CustomEvent).detail);
+        } catch (err) {
+          // One listener's failure must not keep the others from hearing the change.
+          warn(`${name}: ${errorMessage(err)}`);
+        }
+      };
+      target.addEventListener(name, heard);
+      return () => target.removeEventListener(name, heard);
+    },
+  };
+}
+
+const pageEvents = createPageEvents(typeof window === "undefined" ? new EventTarget() : window);
+export const { tell, listen } = pageEvents;
 
 /**
  * A module hands in its declaration as it starts: what it publishes later is then

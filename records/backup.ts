@@ -3,7 +3,7 @@
 
 import { errorMessage } from "../lib/errors";
 import { isOffline } from "../lib/page";
-import { peer } from "../lib/page-objects";
+import { peer, tell } from "../lib/page-objects";
 import { saveSettingsEverywhere, signedInCloud } from "../lib/signed-in";
 import type { Trip } from "../lib/trip";
 import { backupFileName, MAX_BACKUP_BYTES, makeBackup, planRecords, planTrips, readBackup, restoredMessage, TOO_BIG } from "./backup-core";
@@ -116,7 +116,7 @@ async function restore(file: File, say: ToolMessage): Promise<void> {
     failed + refused + settingsRefused.length > 0,
   );
   // The records screen reloads its period when told that the records changed.
-  window.dispatchEvent(new CustomEvent("pelkora:records-changed"));
+  tell("RiderRecords", "changed", { origin: "restore" });
 }
 
 export function bindBackup(saveBtn: HTMLButtonElement, loadBtn: HTMLButtonElement, file: HTMLInputElement, say: ToolMessage): void {

@@ -5,7 +5,7 @@ import type { PelkoraApi } from "../engine/calc";
 import { errorMessage } from "../lib/errors";
 import { browserKv } from "../lib/kv";
 import { byId, whenLoaded } from "../lib/page";
-import { declareModule, peer, publish } from "../lib/page-objects";
+import { declareModule, listen, peer, publish } from "../lib/page-objects";
 import { RECORDS_UI_MODULE } from "./module-peers";
 import { wireGoal } from "./ui/dashboard";
 import { wireDialogs } from "./ui/dialogs";
@@ -59,7 +59,7 @@ function startRecordsScreen(records: RecordsPort, engine: PelkoraApi): Screen {
   wireDialogs(screen);
   screen.start();
   // A restored backup adds records behind the screen's back.
-  window.addEventListener("pelkora:records-changed", () => void screen.refresh());
+  listen("RiderRecords", "changed", () => void screen.refresh());
   auth?.onChange((user) => void followSignIn(screen, user !== null));
   return screen;
 }

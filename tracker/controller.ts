@@ -10,15 +10,12 @@ import { FlushBatcher } from "./flush";
 import { isPermissionRefused, readPosition, takePosition } from "./intake";
 import type { NotificationUpdaterPlugin } from "./native";
 import { callNative } from "./native-call";
-import type { TrackerDeps } from "./ports";
+import type { StopCause, TrackerDeps } from "./ports";
 import { reconcileFromNative } from "./reconcile";
 import { activeMs } from "./texts";
 
 const REPAINT_MS = 1000;
 const SECOND_CANCEL_MS = 700;
-
-/** A trip the tracker ended on its own: the permission was refused, or no watcher could be attached. */
-export type StopCause = "permission" | "attach";
 
 export class TripController {
   running = false;
@@ -273,6 +270,7 @@ export class TripController {
     this.stopping = false;
     this.batch.clearTrouble();
     this.d.view.paint();
+    this.d.view.stopped?.(keep ? trip : null, this.stopCause);
     if (!keep) return;
     // A trip that did not reach the list is always told, whoever asked for the stop.
     if (outcome !== "saved" || (!done && !silent)) this.d.view.showEnd(trip, outcome);

@@ -5,6 +5,9 @@ import type { Trip } from "../lib/trip";
 import type { FinishOutcome } from "./finish";
 import type { NotificationUpdaterPlugin } from "./native";
 
+/** A trip the tracker ended on its own: the permission was refused, or no watcher could be attached. */
+export type StopCause = "permission" | "attach";
+
 export interface Timers {
   now(): number;
   setTimeout(fn: () => void, ms: number): unknown;
@@ -39,6 +42,8 @@ export interface ActiveStorage {
 export interface TrackerView {
   paint(): void;
   emit(trip: Trip): void;
+  /** The trip ended, asked for or on its own; `trip` is none when nothing of it was kept. */
+  stopped?(trip: Trip | null, cause: StopCause | null): void;
   /** The end of a stopped trip: the dialog, told how the trip was stored. */
   showEnd(trip: Trip, outcome: FinishOutcome): void;
   /** The running trip can (true) or can again (false) not be written to storage. */

@@ -2,18 +2,18 @@
 // and publishes nothing, so callers read a missing RiderTrip as "no tracking here".
 import { browserKv } from "../lib/kv";
 import { whenLoaded } from "../lib/page";
-import { declareModule, peer, publish } from "../lib/page-objects";
+import { declareModule, peer, publish, tell } from "../lib/page-objects";
 import { signedInCloud } from "../lib/signed-in";
 import type { Trip } from "../lib/trip";
 import { indexedDbAside } from "./aside";
 import { type BarState, cacheEls, notificationPoster, paintBars, setWarning } from "./bar";
 import { tripBarInner } from "./bar-markup";
-import { type StopCause, TripController } from "./controller";
+import { TripController } from "./controller";
 import { type FinishOutcome, tripFinisher } from "./finish";
 import { createModal } from "./modal";
 import { TRIP_MODULE } from "./module-peers";
 import { isNativeApp, locationWatcher, nativePlugin } from "./native";
-import type { LocationShell } from "./ports";
+import type { LocationShell, StopCause } from "./ports";
 import { activeStorage } from "./storage";
 
 export interface RiderTripApi {
@@ -110,7 +110,13 @@ function boot(): void {
     storage,
     location: locationWatcher() as LocationShell | undefined,
     native,
-    view: { paint, emit: (trip) => window.dispatchEvent(new CustomEvent("pelkora:trip", { detail: trip })), showEnd, storageTrouble },
+    view: {
+      paint,
+      emit: (trip) => tell("RiderTrip", "moved", trip),
+      stopped: (trip, cause) => tell("RiderTrip", "stopped", { trip, cause }),
+      showEnd,
+      storageTrouble,
+    },
     finish: finisher.finish,
   });
 

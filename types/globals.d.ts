@@ -1,12 +1,14 @@
 // The page objects by which the modules of a page find each other, and the
 // globals that code outside this repository puts on the page.
-import type { CloudClient, PkConfig, RiderAuthApi } from "../accounts/types";
+import type { CloudClient, PkConfig, RiderAuthApi, RiderUser } from "../accounts/types";
 import type { PelkoraApi } from "../engine/calc";
 import type { BackLayers } from "../lib/back-layers";
+import type { Trip } from "../lib/trip";
 import type { RiderRecordsApi } from "../records/types";
 import type { RiderRecordsScreenApi } from "../records/ui/screen";
 import type { RiderThemeApi } from "../site/theme";
 import type { CapacitorBridge } from "../tracker/native";
+import type { StopCause } from "../tracker/ports";
 import type { RiderTripApi } from "../tracker/trip";
 import type { NaverMapsNamespace } from "../trips/map/naver-api";
 import type { RiderTripsApi } from "../trips/trips-api";
@@ -27,6 +29,30 @@ export interface PageObjects {
 }
 
 export type PeerName = keyof PageObjects;
+
+/**
+ * What each page object tells of its changes, by the page object and the change: the one
+ * map `tell` and `listen` are typed from. A module listens only to page objects it declares.
+ */
+export interface PageEvents {
+  RiderTrip: {
+    /** The running trip moved on: a position, a pause, a start. */
+    moved: Trip;
+    /** The trip ended, asked for or on its own (`cause`); `trip` is none when nothing was kept. */
+    stopped: { trip: Trip | null; cause: StopCause | null };
+  };
+  RiderAuth: {
+    /** Another user, or none: signed in, signed out, a session restored. */
+    changed: { user: RiderUser | null };
+  };
+  RiderRecords: {
+    /** Records were written behind the screen's back (a restored backup, the cloud's copy). */
+    changed: { origin: "restore" | "cloud" };
+  };
+}
+
+export type EventOwner = keyof PageEvents;
+export type EventName<O extends EventOwner> = keyof PageEvents[O] & string;
 
 declare global {
   // The page objects stay visible on `window` for the browser tests that drive them;

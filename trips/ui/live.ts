@@ -1,7 +1,7 @@
 // Live mode: the trip the app is recording, drawn as it grows, with pause and stop.
 import { haversineMeters } from "../../lib/geo";
 import { byId } from "../../lib/page";
-import { peer } from "../../lib/page-objects";
+import { listen, peer } from "../../lib/page-objects";
 import type { Trip } from "../../lib/trip";
 import { topKmhOf } from "../../lib/trip";
 import { simplifyForDisplay } from "../core/display-path";
@@ -46,8 +46,8 @@ const STOP_LINES: Record<string, string> = {
 
 /**
  * The cause when the tracker ended the live trip on its own (permission refused, no
- * watcher), "" when the cause is unknown, or null while the trip still runs. The tracker
- * sends nothing on a stop, so the screen asks it on each tick of its clock.
+ * watcher), "" when the cause is unknown, or null while the trip still runs. Asked as
+ * live mode begins and at the rider's stop; a later stop is told by the tracker.
  */
 function endedOnItsOwn(s: Screen): string | null {
   const trip = s.live.trip;
@@ -85,11 +85,6 @@ function leaveLive(s: Screen, cause: string): void {
 }
 
 function tickLiveClock(s: Screen): void {
-  const cause = endedOnItsOwn(s);
-  if (cause !== null) {
-    leaveLive(s, cause);
-    return;
-  }
   const trip = s.live.trip;
   if (!trip || !byId("liveDur") || isPaused()) return;
   const f = liveFigures(trip, Date.now());
@@ -117,12 +112,35 @@ function drawLive(s: Screen, trip: Trip): void {
 }
 
 function stopLiveFeeds(s: Screen): void {
-  if (s.live.listener) window.removeEventListener("pelkora:trip", s.live.listener);
-  s.live.listener = null;
+  s.live.unlisten?.();
+  s.live.unlisten = null;
   if (s.live.timer !== null) clearInterval(s.live.timer);
   s.live.timer = null;
   if (s.live.mockTimer !== null) clearInterval(s.live.mockTimer);
   s.live.mockTimer = null;
+}
+
+/** Follows the tracker's trip as it moves, and its stop when the rider did not ask for it here. */
+function listenToTracker(s: Screen): () => void {
+  const unMoved = listen("RiderTrip", "moved", (next) => {
+    if (!next || typeof next !== "object") return;
+    s.live.trip = next;
+    drawLive(s, next);
+    refreshLivePauseUI();
+  });
+  // The rider's own stop ends through the tracker's callback; any other stop is the tracker's
+  // own. It is told from inside the tracker's stop: the screen leaves in a task of its own.
+  const ownStop = (): boolean => !s.live.on || s.live.stopAsked || s.live.mockTimer !== null || s.live.trip?.id === MOCK_LIVE_ID;
+  const unStopped = listen("RiderTrip", "stopped", ({ cause }) => {
+    if (ownStop()) return;
+    window.setTimeout(() => {
+      if (!ownStop()) leaveLive(s, cause ?? "");
+    }, 0);
+  });
+  return () => {
+    unMoved();
+    unStopped();
+  };
 }
 
 export function enterLiveMode(s: Screen, trip: Trip): void {
@@ -150,16 +168,12 @@ export function enterLiveMode(s: Screen, trip: Trip): void {
     s.map?.setCenter(center, 16);
   }
   drawLive(s, trip);
-  s.live.listener = (e: Event) => {
-    const next = (e as CustomEvent<Trip | null>).detail;
-    if (!next || typeof next !== "object") return;
-    s.live.trip = next;
-    drawLive(s, next);
-    refreshLivePauseUI();
-  };
-  window.addEventListener("pelkora:trip", s.live.listener);
+  s.live.unlisten = listenToTracker(s);
+  // The clock's figures only; a stop is told, not asked for.
   s.live.timer = window.setInterval(() => tickLiveClock(s), 1000);
-  tickLiveClock(s);
+  const cause = endedOnItsOwn(s);
+  if (cause !== null) leaveLive(s, cause);
+  else tickLiveClock(s);
 }
 
 /** Ends the subscription and the clock, and takes the live panel and rider marker away. */

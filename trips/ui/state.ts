@@ -20,7 +20,8 @@ export interface Screen {
     on: boolean;
     trip: Trip | null;
     timer: number | null;
-    listener: ((e: Event) => void) | null;
+    /** Ends the subscriptions to the tracker's changes. */
+    unlisten: (() => void) | null;
     mockTimer: number | null;
     /** The rider's own stop is under way: its end comes through the tracker's callback. */
     stopAsked: boolean;
@@ -49,7 +50,7 @@ export function createScreen(search: string, isNative: boolean, baseUrl: string,
     provider,
     mapCreated: false,
     loadingReplay: false,
-    live: { on: false, trip: null, timer: null, listener: null, mockTimer: null, stopAsked: false },
+    live: { on: false, trip: null, timer: null, unlisten: null, mockTimer: null, stopAsked: false },
     map: null,
     polylineGlow: null,
     polylineCore: null,
