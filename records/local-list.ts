@@ -3,6 +3,7 @@
 // it, it is kept aside where the rider (or support) can still find it. A write
 // the storage refuses (full, or switched off) fails loudly.
 
+import { StorageFull } from "../lib/errors";
 import type { KeyValue } from "../lib/kv";
 import { storedKey } from "../lib/stored";
 import { keyOf, type RecordInput } from "./model";
@@ -84,5 +85,5 @@ export function readLocalNewest(storage: KeyValue): StoredRecord[] {
  * stored before is then left as it was.
  */
 export function writeLocal(storage: KeyValue, read: LocalList, records: readonly StoredRecord[]): void {
-  if (!recordsKey(storage).write(JSON.stringify(records), read)) throw new Error(STORAGE_FULL);
+  if (!recordsKey(storage).write(JSON.stringify(records), read)) throw new StorageFull(STORAGE_FULL);
 }

@@ -4,7 +4,7 @@
 import type { CloudClient } from "../accounts/types";
 import { fitsCloudInt, OUT_OF_BOUNDS, recordInBounds } from "../lib/bounds";
 import { isDateText } from "../lib/dates";
-import { errorMessage } from "../lib/errors";
+import { cloudFailure, errorMessage, isCloudRefusal, isOutOfBounds, OutOfBounds } from "../lib/errors";
 import type { KeyValue } from "../lib/kv";
 import { CONFLICT_KEY, fromRow, RECORDS_TABLE, toRow } from "./cloud-rows";
 import type { DeductionMap, DerivedRecord } from "./derive";
@@ -52,8 +52,7 @@ export interface MigrationReport {
 const REFUSED_VALUES = new Set(["22001", "22003", "23514"]);
 
 function refusedValues(error: unknown): boolean {
-  const code = (error as { code?: unknown } | null)?.code;
-  return (error instanceof Error && error.message === OUT_OF_BOUNDS) || (typeof code === "string" && REFUSED_VALUES.has(code));
+  return isOutOfBounds(error) || (isCloudRefusal(error) && REFUSED_VALUES.has(error.code));
 }
 
 // Hosted services cap a reply at 1,000 rows; a migration that saw only the first
@@ -61,10 +60,6 @@ function refusedValues(error: unknown): boolean {
 const PAGE_ROWS = 1000;
 const ALL_FROM = "2000-01-01";
 const ALL_TO = "2999-12-31";
-
-function failure(error: unknown): Error {
-  return error instanceof Error ? error : new Error(errorMessage(error), { cause: error });
-}
 
 function byDateStable(records: WorkRecord[]): WorkRecord[] {
   return records.sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0));
@@ -94,7 +89,7 @@ function placed(records: readonly StoredRecord[], rec: WorkRecord, oldKey?: stri
 function checkedRecord(input: RecordInput): WorkRecord {
   const rec = normalizeRecord(input);
   if (!isDateText(rec.date)) throw new Error("날짜가 올바르지 않아요.");
-  if (!recordInBounds(rec)) throw new Error(OUT_OF_BOUNDS);
+  if (!recordInBounds(rec)) throw new OutOfBounds(OUT_OF_BOUNDS);
   return rec;
 }
 
@@ -113,7 +108,7 @@ export function createRecordStore(deps: StoreDeps): RecordStore {
         .order("work_date", { ascending: true })
         .order("platform", { ascending: true })
         .range(offset, offset + PAGE_ROWS - 1);
-      if (error) throw failure(error);
+      if (error) throw cloudFailure(error);
       const rows = Array.isArray(data) ? (data as Record<string, unknown>[]) : [];
       for (const row of rows) out.push(fromRow(row));
       if (rows.length < PAGE_ROWS) return out;
@@ -124,22 +119,22 @@ export function createRecordStore(deps: StoreDeps): RecordStore {
     try {
       const row = toRow(gate.userId, rec, deps.snapshot(rec, deductions), deps.now());
       // Settings with odd rates could still push a derived column past what the cloud holds.
-      if (![row.tax, row.insurance, row.net].every(fitsCloudInt)) throw new Error(OUT_OF_BOUNDS);
+      if (![row.tax, row.insurance, row.net].every(fitsCloudInt)) throw new OutOfBounds(OUT_OF_BOUNDS);
       const { error } = await gate.client.from(RECORDS_TABLE).upsert({ ...row }, { onConflict: CONFLICT_KEY });
-      if (error) throw Object.assign(failure(error), { code: (error as { code?: unknown }).code });
+      if (error) throw cloudFailure(error);
     } catch (e) {
       deps.warn(`records.upsert: ${errorMessage(e)}`);
-      throw failure(e);
+      throw cloudFailure(e);
     }
   }
 
   async function removeCloud(gate: CloudGate, date: string, platform: string): Promise<void> {
     try {
       const { error } = await gate.client.from(RECORDS_TABLE).delete().eq("user_id", gate.userId).eq("work_date", date).eq("platform", platform);
-      if (error) throw failure(error);
+      if (error) throw cloudFailure(error);
     } catch (e) {
       deps.warn(`records.remove: ${errorMessage(e)}`);
-      throw failure(e);
+      throw cloudFailure(e);
     }
   }
 
@@ -174,7 +169,7 @@ export function createRecordStore(deps: StoreDeps): RecordStore {
         return await listCloud(gate, from, to);
       } catch (e) {
         deps.warn(`records.list: ${errorMessage(e)}`);
-        throw failure(e);
+        throw cloudFailure(e);
       }
     },
 
@@ -239,7 +234,7 @@ export function createRecordStore(deps: StoreDeps): RecordStore {
       // A listing that failed is not an empty cloud: uploading now could overwrite
       // the cloud's copies, so the device keeps everything for the next try.
       deps.warn(`records.list: ${errorMessage(e)}`);
-      throw failure(e);
+      throw cloudFailure(e);
     }
 
     let uploaded = 0;
