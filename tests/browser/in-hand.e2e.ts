@@ -6,6 +6,7 @@ import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
 import { installSimShell } from "../../dev/shell/sim-shell";
 import { ROUTES } from "../../site/routes";
+import { test as cloudTest, MINJUN, signInOnWeb } from "./cloud-fixtures";
 import { expect, test } from "./fixtures";
 import { day } from "./records-page-helpers";
 import { phoneCheckSettings, runCloudUrl } from "./test-builds";
@@ -275,3 +276,20 @@ test("with sign-in configured, 로그인 stays one line beside the download chip
     expect(geometry.overflow, `${width} px`).toBeLessThanOrEqual(0);
   }
 });
+
+// The sign-out question needs a rider signed in, so it is asked on the cloud build.
+for (const theme of ["dark", "light"] as const) {
+  cloudTest(`/ asked at sign-out whether to remove the phone's copy, in the ${theme} theme, fits a rider's phone`, async ({ page, cloudSite }) => {
+    await page.setViewportSize({ width: 360, height: 640 });
+    await page.addInitScript((t) => localStorage.setItem("pelkora.theme", t), theme);
+    await page.goto("/");
+    await signInOnWeb(page, MINJUN);
+    await page.locator("#settleSettings > summary").click();
+    await page.locator("#settlementFee").fill("123");
+    await expect
+      .poll(async () => (await cloudSite.cloud.sql<{ c: unknown }>("select config->'settlementFeePerDelivery' as c from rider_profiles where id = $1", [MINJUN.id]))[0]?.c)
+      .toBe(123);
+    await clickAndSee(page, "#btnLogout", "#forgetDevice");
+    await checkScreen(page, "/");
+  });
+}

@@ -2,6 +2,7 @@
 // on the phone signed out, never reaches rider B's cloud, and can be removed at sign-out.
 import type { Page } from "@playwright/test";
 import { expect, MINJUN, SEOYEON, serveAvatars, signInOnWeb, test } from "./cloud-fixtures";
+import { answerFaults } from "./question-layout";
 import { serveTiles, squareTrip, storeTrips } from "./trips-site";
 
 const T0 = new Date("2026-03-03T07:05:00+09:00").getTime();
@@ -80,3 +81,25 @@ test("two riders on one phone: nothing of A reaches B's cloud, A's data stays on
   ]);
   expect(problems).toEqual([]);
 });
+
+// One of the two answers deletes data: each must read whole, apart from the other, on the narrowest phone.
+for (const theme of ["dark", "light"] as const)
+  test(`the sign-out question shows both answers whole and apart from 320 px (${theme})`, async ({ page, cloudSite }) => {
+    await page.addInitScript((t) => localStorage.setItem("pelkora.theme", t), theme);
+    await page.setViewportSize({ width: 360, height: 740 });
+    await page.goto("/");
+    await signInOnWeb(page, MINJUN);
+    // A setting typed while signed in is the account's: the phone then holds something to offer removing.
+    await page.locator("#settleSettings > summary").click();
+    await page.locator("#settlementFee").fill("123");
+    await expect
+      .poll(async () => (await cloudSite.cloud.sql<{ c: unknown }>("select config->'settlementFeePerDelivery' as c from rider_profiles where id = $1", [MINJUN.id]))[0]?.c)
+      .toBe(123);
+    await page.locator("#btnLogout").click();
+    const offer = page.locator("#forgetDevice");
+    await expect(offer.getByRole("button")).toHaveText(["그대로 두기", "이 기기에서 내 기록 지우기"]);
+    for (const width of [320, 360, 414]) {
+      await page.setViewportSize({ width, height: 740 });
+      expect(await answerFaults(page, "forgetDevice"), `${width} px`).toEqual([]);
+    }
+  });
