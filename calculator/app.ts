@@ -10,6 +10,7 @@ import { saveSettingsEverywhere } from "../lib/signed-in";
 import { listenForSignIn } from "./cloud-settings";
 import { bindOpenSettings, bindReset } from "./controls";
 import { renderDeductions } from "./deductions";
+import { shownSettings } from "./empty-day";
 import { bindSettingsFields, emptyDayFields } from "./fields";
 import { APP_MODULE } from "./module-peers";
 import { renderResult, syncBreakdownOpen } from "./result";
@@ -34,7 +35,7 @@ export function startCalculator({ engine, now, auth, win }: CalculatorDeps): voi
   const calc: CalcState = {
     settings: engine.loadConfig(),
     recompute() {
-      renderResult(engine.calcSettlement(calc.settings), engine.won);
+      renderResult(engine.calcSettlement(shownSettings(calc.settings)), engine.won);
       saveSettingsEverywhere(calc.settings);
     },
   };

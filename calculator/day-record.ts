@@ -3,6 +3,7 @@
 
 import type { Settings } from "../engine/settings";
 import { switchOn } from "../engine/settings-fields";
+import { dayLabel } from "../lib/dates";
 import { errorMessage } from "../lib/errors";
 import { numOr0, roundHalfUp } from "../lib/money";
 import type { WorkRecord } from "../records/model";
@@ -30,8 +31,9 @@ export function dayRecord(settings: Partial<Settings>, date: string): DayRecord 
   };
 }
 
+/** "1월 4일(월) 배민 기록을 저장했어요": the day and platform that now hold the figures. */
 export function savedMessage(date: string, platform: string): string {
-  return `${date} ${platform === "coupang" ? "쿠팡" : "배민"} 기록 저장됨 ✓`;
+  return `${dayLabel(date)} ${platform === "coupang" ? "쿠팡" : "배민"} 기록을 저장했어요`;
 }
 
 export function failedMessage(error: unknown): string {

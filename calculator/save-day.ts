@@ -6,13 +6,23 @@ import { byId, isOffline } from "../lib/page";
 import { peer, whenPublished } from "../lib/page-objects";
 import { signedInCloud } from "../lib/signed-in";
 
-const MESSAGE_MS = 3000;
 export const NO_RECORD_MODULE = "기록 모듈을 불러오지 못했어요.";
 export const OFFLINE = "저장 실패: 인터넷에 연결되어 있지 않아요. 연결된 뒤 다시 저장하세요.";
 
-let messageTimer: number | undefined;
-
 export type ShowMessage = (text: string, isError: boolean) => void;
+
+// The day's fields are emptied by a save, so the message is all that tells of it: it
+// stays until the rider types into the day again, not for a few seconds.
+const DAY_FIELD_IDS = new Set(["count", "totalFee", "mission", "recDate"]);
+let clearsOnTyping = false;
+
+function clearOnNextDay(line: HTMLElement): void {
+  if (clearsOnTyping) return;
+  clearsOnTyping = true;
+  document.addEventListener("input", (e) => {
+    if (e.target instanceof HTMLElement && DAY_FIELD_IDS.has(e.target.id)) line.textContent = "";
+  });
+}
 
 function showMessage(text: string, isError: boolean): void {
   const line = byId("saveRecordMsg");
@@ -20,10 +30,7 @@ function showMessage(text: string, isError: boolean): void {
   line.textContent = text;
   line.classList.toggle("text-danger", isError);
   line.classList.toggle("text-success", !isError);
-  window.clearTimeout(messageTimer);
-  messageTimer = window.setTimeout(() => {
-    line.textContent = "";
-  }, MESSAGE_MS);
+  clearOnNextDay(line);
 }
 
 export interface SaveDayHooks {

@@ -13,7 +13,13 @@ interface NoteState {
 
 const CASES: Array<{ name: string; stored: unknown; want: NoteState }> = [
   { name: "no saved settings", stored: null, want: { settle: true, preDeduct: false, amount: "0원" } },
-  { name: "a pre-deduction of the default amount", stored: { preDeductEnabled: true }, want: { settle: true, preDeduct: true, amount: "10,000원" } },
+  // With no day typed in there is no deposit to take it from.
+  { name: "a pre-deduction on an empty day", stored: { preDeductEnabled: true }, want: { settle: true, preDeduct: false, amount: "0원" } },
+  {
+    name: "a pre-deduction of the default amount, with a count typed",
+    stored: { preDeductEnabled: true, count: 3 },
+    want: { settle: true, preDeduct: true, amount: "10,000원" },
+  },
   {
     name: "a pre-deduction of its own amount, with the day's inputs",
     stored: { preDeductEnabled: true, preDeductAmount: 5500, count: 42, totalDeliveryFee: 168000, mission: 20000, branchFeeEnabled: true },

@@ -251,6 +251,40 @@ test.describe("the calculator", () => {
   }
 });
 
+test.describe("an empty calculator on a phone, with a pre-deduction", () => {
+  test.use({ viewport: { width: 360, height: 740 } });
+  const PRE_DEDUCT = { preDeductEnabled: true, preDeductAmount: 10_000, lastDate: "" };
+
+  test("no day typed in shows zeros, never a negative deposit; after a save it says what was saved and stays", async ({ page, problems }) => {
+    await page.clock.install({ time: new Date("2027-01-04T21:00:00+09:00") });
+    await page.addInitScript((s) => localStorage.setItem("pelkora.v3", JSON.stringify(s)), PRE_DEDUCT);
+    await page.goto("/");
+    const empty = { netResult: "0원", heroDed: "−0원", rPreDeduct: "0원", rDed: "0원" };
+    expect(await texts(page, ["netResult", "heroDed", "rPreDeduct", "rDed"])).toEqual(empty);
+    await expect(page.locator("#preDeductNote")).toBeHidden();
+    // A day typed in takes the pre-deduction.
+    await typeDay(page, "47", "172860");
+    await expect(page.locator("#rPreDeduct")).toHaveText("10,000원");
+    await expect(page.locator("#preDeductNote")).toBeVisible();
+    await page.locator("#saveRecordBtn").click();
+    const message = page.locator("#saveRecordMsg");
+    await expect(message).toHaveText("1월 4일(월) 배민 기록을 저장했어요");
+    await expect(message).toBeInViewport();
+    expect(await texts(page, ["netResult", "heroDed", "rPreDeduct", "rDed"])).toEqual(empty);
+    await page.clock.fastForward(10_000);
+    await expect(message).toHaveText("1월 4일(월) 배민 기록을 저장했어요");
+    expect(problems).toEqual([]);
+  });
+
+  test("a new business day starts empty, not at minus the pre-deduction", async ({ page }) => {
+    await page.clock.install({ time: new Date("2027-01-05T10:00:00+09:00") });
+    await page.addInitScript((s) => localStorage.setItem("pelkora.v3", JSON.stringify(s)), { ...PRE_DEDUCT, lastDate: "2027-01-04" });
+    await page.goto("/");
+    await expect(page.locator("#netResult")).toHaveText("0원");
+    await expect(page.locator("#heroDed")).toHaveText("−0원");
+  });
+});
+
 test("the page's own texts and the guide cards", async ({ page }) => {
   await page.goto("/");
   await expect(page.locator("h1")).toHaveText("배민·쿠팡 익일정산실수령액 계산기");

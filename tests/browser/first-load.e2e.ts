@@ -32,7 +32,7 @@ test.describe("the calculator page on the web", () => {
     await page.locator("#saveRecordBtn").scrollIntoViewIfNeeded();
     await page.waitForFunction(() => window.RiderRecords !== undefined);
     await page.locator("#saveRecordBtn").click();
-    await expect(page.locator("#saveRecordMsg")).toHaveText("2026-03-14 배민 기록 저장됨 ✓");
+    await expect(page.locator("#saveRecordMsg")).toHaveText("3월 14일(토) 배민 기록을 저장했어요");
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem("pelkora.records.v1") ?? "[]") as Array<{ date: string; count: number }>);
     expect(stored.map((r) => [r.date, r.count])).toEqual([["2026-03-14", 50]]);
 
@@ -57,7 +57,7 @@ test.describe("the calculator page on the web", () => {
     await page.locator("#saveRecordBtn").click();
     await expect(page.locator("#saveRecordBtn")).toBeDisabled();
     release();
-    await expect(page.locator("#saveRecordMsg")).toContainText("기록 저장됨 ✓");
+    await expect(page.locator("#saveRecordMsg")).toContainText("기록을 저장했어요");
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem("pelkora.records.v1") ?? "[]") as unknown[]);
     expect(stored).toHaveLength(1);
     expect(problems).toEqual([]);

@@ -287,7 +287,10 @@ for (const theme of ["dark", "light"] as const) {
     await page.locator("#settleSettings > summary").click();
     await page.locator("#settlementFee").fill("123");
     await expect
-      .poll(async () => (await cloudSite.cloud.sql<{ c: unknown }>("select config->'settlementFeePerDelivery' as c from rider_profiles where id = $1", [MINJUN.id]))[0]?.c)
+      .poll(
+        async () =>
+          (await cloudSite.cloud.sql<{ c: unknown }>("select config->'settlementFeePerDelivery' as c from rider_profiles where id = $1", [MINJUN.id]))[0]?.c,
+      )
       .toBe(123);
     await clickAndSee(page, "#btnLogout", "#forgetDevice");
     await checkScreen(page, "/");

@@ -13,7 +13,7 @@ test.describe("periods", () => {
     await page.locator("#count").fill("50");
     await page.locator("#totalFee").pressSequentially("200000");
     await page.locator("#saveRecordBtn").click();
-    await expect(page.locator("#saveRecordMsg")).toContainText("저장됨");
+    await expect(page.locator("#saveRecordMsg")).toContainText("기록을 저장했어요");
     await page.goto("/records/");
     await expect(page.locator("#navLabel")).toHaveText("3.5 ~ 3.11");
     await expect(feedCards(page)).toHaveCount(1);

@@ -24,7 +24,7 @@ test.describe("a second save of the day from the calculator, at 360 px", () => {
     await page.goto("/");
     await typeDay(page, "41", "172860", "5000");
     await page.locator("#saveRecordBtn").click();
-    await expect(page.locator("#saveRecordMsg")).toHaveText("2026-03-13 배민 기록 저장됨 ✓");
+    await expect(page.locator("#saveRecordMsg")).toHaveText("3월 13일(금) 배민 기록을 저장했어요");
     await typeDay(page, "5", "20000");
     await page.locator("#saveRecordBtn").click();
     await expect(page.locator("#mergeAsk")).toBeVisible();
@@ -88,7 +88,7 @@ test.describe("a second save of the day from the calculator, at 360 px", () => {
     for (let i = 0; i < 2; i++) {
       await typeDay(page, "10", "40000");
       await page.locator("#saveRecordBtn").click();
-      await expect(page.locator("#saveRecordMsg")).toHaveText("2026-03-12 배민 기록 저장됨 ✓");
+      await expect(page.locator("#saveRecordMsg")).toHaveText("3월 12일(목) 배민 기록을 저장했어요");
       await expect(page.locator("#count")).toHaveValue("");
     }
     await expect(page.locator("#mergeAsk")).toHaveCount(0);
@@ -110,7 +110,7 @@ test.describe("saving the day on the device", () => {
     await expect(page.locator("#recDate")).toHaveValue("2026-03-13");
     await typeDay(page, "50", "200000", "15000");
     await page.locator("#saveRecordBtn").click();
-    await expect(page.locator("#saveRecordMsg")).toHaveText("2026-03-13 배민 기록 저장됨 ✓");
+    await expect(page.locator("#saveRecordMsg")).toHaveText("3월 13일(금) 배민 기록을 저장했어요");
     await expect(page.locator("#saveRecordMsg")).toHaveClass(/text-success/);
     expect(await storedRecords(page)).toBe(
       JSON.stringify([{ date: "2026-03-13", platform: "baemin", count: 50, deliveryFee: 200000, mission: 15000, settlementFee: 3850, preDeduct: 0, memo: "" }]),
@@ -119,8 +119,10 @@ test.describe("saving the day on the device", () => {
     await expect(page.locator("#netResult")).toHaveText("0원");
     const settings = await page.evaluate(() => JSON.parse(localStorage.getItem("pelkora.v3") ?? "{}"));
     expect(settings).toMatchObject({ count: 0, totalDeliveryFee: 0, mission: 0 });
-    // The message goes after three seconds.
-    await page.clock.fastForward(3100);
+    // The message stays while the fields are empty, and goes when the next day is typed.
+    await page.clock.fastForward(60_000);
+    await expect(page.locator("#saveRecordMsg")).toHaveText("3월 13일(금) 배민 기록을 저장했어요");
+    await page.locator("#count").fill("3");
     await expect(page.locator("#saveRecordMsg")).toHaveText("");
     expect(problems).toEqual([]);
   });
@@ -131,13 +133,13 @@ test.describe("saving the day on the device", () => {
     await page.locator("#recDate").fill("2026-02-27");
     await typeDay(page, "10", "30000");
     await page.locator("#saveRecordBtn").click();
-    await expect(page.locator("#saveRecordMsg")).toHaveText("2026-02-27 쿠팡 기록 저장됨 ✓");
+    await expect(page.locator("#saveRecordMsg")).toHaveText("2월 27일(금) 쿠팡 기록을 저장했어요");
     await expect(page.locator("#recDate")).toHaveValue("2026-02-27");
     await typeDay(page, "12", "36000");
     await page.locator("#saveRecordBtn").click();
     await expect(page.locator("#mergeAsk")).toContainText("저장된 기록: 10건 · 30,000원");
     await page.locator("#mergeAsk").getByRole("button", { name: "덮어쓰기" }).click();
-    await expect(page.locator("#saveRecordMsg")).toHaveText("2026-02-27 쿠팡 기록 저장됨 ✓");
+    await expect(page.locator("#saveRecordMsg")).toHaveText("2월 27일(금) 쿠팡 기록을 저장했어요");
     const records = JSON.parse((await storedRecords(page)) ?? "[]");
     expect(records).toMatchObject([{ date: "2026-02-27", platform: "coupang", count: 12, deliveryFee: 36000, settlementFee: 0 }]);
   });
@@ -192,7 +194,7 @@ test.describe("saving the day on the device", () => {
     await expect(page.locator("#netResult")).toHaveText("186,150원");
     await page.locator("#recDate").fill("2026-03-02");
     await page.locator("#saveRecordBtn").click();
-    await expect(page.locator("#saveRecordMsg")).toHaveText("2026-03-02 배민 기록 저장됨 ✓");
+    await expect(page.locator("#saveRecordMsg")).toHaveText("3월 2일(월) 배민 기록을 저장했어요");
     expect(await page.evaluate(() => localStorage.getItem("pelkora.records.v1.unreadable"))).toBe('[{"date":"2026-03-01","count":3}, oops');
     expect(JSON.parse((await storedRecords(page)) ?? "[]")).toHaveLength(1);
     expect(problems).toEqual([]);
@@ -203,7 +205,7 @@ test.describe("saving the day on the device", () => {
     await page.locator("#recDate").fill("2026-03-12");
     await typeDay(page, "10", "40000");
     await page.locator("#saveRecordBtn").click();
-    await expect(page.locator("#saveRecordMsg")).toHaveText("2026-03-12 배민 기록 저장됨 ✓");
+    await expect(page.locator("#saveRecordMsg")).toHaveText("3월 12일(목) 배민 기록을 저장했어요");
     const before = await storedRecords(page);
 
     await page.locator("#recDate").fill("2026-03-13");
@@ -222,7 +224,7 @@ test.describe("saving the day on the device", () => {
       for (const k of Object.keys(localStorage)) if (k.startsWith("filler")) localStorage.removeItem(k);
     });
     await page.locator("#saveRecordBtn").click();
-    await expect(page.locator("#saveRecordMsg")).toHaveText("2026-03-13 배민 기록 저장됨 ✓");
+    await expect(page.locator("#saveRecordMsg")).toHaveText("3월 13일(금) 배민 기록을 저장했어요");
     expect(JSON.parse((await storedRecords(page)) ?? "[]")).toMatchObject([
       { date: "2026-03-12", count: 10 },
       { date: "2026-03-13", count: 50, deliveryFee: 200000, mission: 15000 },
@@ -238,7 +240,7 @@ cloudTest.describe("saving the day signed in", () => {
     await page.locator("#recDate").fill("2026-03-13");
     await typeDay(page, "50", "200000", "15000");
     await page.locator("#saveRecordBtn").click();
-    await expect(page.locator("#saveRecordMsg")).toHaveText("2026-03-13 배민 기록 저장됨 ✓");
+    await expect(page.locator("#saveRecordMsg")).toHaveText("3월 13일(금) 배민 기록을 저장했어요");
     const rows = await cloudSite.cloud.sql(
       "select user_id::text, to_char(work_date, 'YYYY-MM-DD') as work_date, platform, count, delivery_fee, promo, settlement_fee, net from rider_records",
     );
@@ -275,21 +277,21 @@ cloudTest.describe("saving the day signed in", () => {
     await expect(page.locator("#count")).toHaveValue("50");
     await context.setOffline(false);
     await page.locator("#saveRecordBtn").click();
-    await expect(page.locator("#saveRecordMsg")).toContainText("기록 저장됨 ✓");
+    await expect(page.locator("#saveRecordMsg")).toContainText("기록을 저장했어요");
     expect(await cloudSite.cloud.sql("select count from rider_records")).toEqual([{ count: 50 }]);
   });
 
   cloudTest("three device records move to the cloud at sign-in and the move reports 3", async ({ page, cloudSite }) => {
     await page.goto("/");
-    for (const [date, count] of [
-      ["2026-03-11", "10"],
-      ["2026-03-12", "20"],
-      ["2026-03-13", "30"],
+    for (const [date, count, day] of [
+      ["2026-03-11", "10", "3월 11일(수)"],
+      ["2026-03-12", "20", "3월 12일(목)"],
+      ["2026-03-13", "30", "3월 13일(금)"],
     ] as const) {
       await page.locator("#recDate").fill(date);
       await typeDay(page, count, "30000");
       await page.locator("#saveRecordBtn").click();
-      await expect(page.locator("#saveRecordMsg")).toContainText(date);
+      await expect(page.locator("#saveRecordMsg")).toContainText(day);
     }
     await signInOnWeb(page, MINJUN);
     // The record module comes when the rider reaches the save button.

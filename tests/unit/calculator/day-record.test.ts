@@ -36,8 +36,8 @@ describe("the day's record", () => {
 });
 
 test.each([
-  [savedMessage("2025-03-14", "baemin"), "2025-03-14 배민 기록 저장됨 ✓"],
-  [savedMessage("2025-03-14", "coupang"), "2025-03-14 쿠팡 기록 저장됨 ✓"],
+  [savedMessage("2025-03-14", "baemin"), "3월 14일(금) 배민 기록을 저장했어요"],
+  [savedMessage("2025-03-14", "coupang"), "3월 14일(금) 쿠팡 기록을 저장했어요"],
   [failedMessage(new Error("permission denied")), "저장 실패: permission denied"],
   [failedMessage("offline"), "저장 실패: offline"],
 ])("message %s", (text, expected) => {
