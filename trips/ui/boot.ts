@@ -48,8 +48,9 @@ function decideMode(s: Screen): void {
     startMockLive(s);
     return;
   }
-  // Inside the app the tracker is fetched as the page starts and may come after the screen.
-  void whenPublished("RiderTrip").then(() => {
+  // Inside the app the tracker is fetched as the page starts and may come after the screen;
+  // the trip store's chunk comes beside the screen's, in either order: the rider's trips are its.
+  void Promise.all([whenPublished("RiderTrip"), whenPublished("RiderTrips")]).then(() => {
     const running = s.params.get("id") ? null : activeTrip();
     if (running) enterLiveMode(s, running);
     else void loadReplay(s).then(() => toggleStartFab(s));
@@ -118,6 +119,7 @@ export function boot(s: Screen): void {
     },
     signedIn: () => !!signedInCloud(),
     onSignInChange: (listener) => peer("RiderAuth")?.onChange((user) => listener(!!user)),
+    onStore: (listener) => void whenPublished("RiderTrips").then((store) => store && listener()),
     done: () => migrationDone(s),
     setTimeout: (fire, ms) => void window.setTimeout(fire, ms),
   });

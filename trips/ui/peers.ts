@@ -3,7 +3,7 @@
 // an error for them.
 
 import { browserKv } from "../../lib/kv";
-import { peer } from "../../lib/page-objects";
+import { peer, whenPublished } from "../../lib/page-objects";
 import type { Trip } from "../../lib/trip";
 import { readList } from "../../lib/trips-list";
 
@@ -36,9 +36,9 @@ export function deviceTrip(id: string | null): Trip | null {
   return trip && Array.isArray(trip.path) && trip.path.length > 0 ? trip : null;
 }
 
-/** The rider's trips, newest first. */
+/** The rider's trips, newest first. The store's chunk may still be on its way: it is waited for. */
 export async function getMergedTrips(): Promise<Trip[]> {
-  const store = peer("RiderTrips");
+  const store = await whenPublished("RiderTrips");
   if (store) {
     try {
       const list = await store.allMerged();
@@ -52,7 +52,7 @@ export async function getMergedTrips(): Promise<Trip[]> {
 
 /** The trip to show, with its path: the listing leaves out the paths of the cloud's trips. */
 export async function tripWithPath(trip: Trip): Promise<Trip> {
-  const store = peer("RiderTrips");
+  const store = await whenPublished("RiderTrips");
   if (!store || typeof store.withPath !== "function") return trip;
   try {
     return await store.withPath(trip);
