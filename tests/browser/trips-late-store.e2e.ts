@@ -20,16 +20,16 @@ test("the screen waits for a trip store that comes 1.5 s after it, and the devic
   const ridden = squareTrip("device-1", T0 + 10 * DAY, 300);
   await page.evaluate((trip) => localStorage.setItem("pelkora.trips.v1", JSON.stringify([trip])), ridden);
 
-  let held: Route | null = null;
-  await page.route(STORE_CHUNK, (route) => void (held = route));
+  const held: Route[] = [];
+  await page.route(STORE_CHUNK, (route) => void held.push(route));
   const screenChunk = page.waitForResponse(/\/assets\/trips-ui-[^/]*\.js$/);
   const mapChunk = page.waitForResponse(/\/assets\/leaflet-map-[^/]*\.js$/);
   await page.goto("/trips/");
   await Promise.all([screenChunk, mapChunk]);
-  await expect.poll(() => held !== null).toBe(true);
+  await expect.poll(() => held.length).toBe(1);
   // The screen has run; the store is 1.5 s late.
   await page.clock.runFor(1500);
-  await (held as Route | null)?.continue();
+  await held[0]!.continue();
 
   // t299, the newest cloud trip, a square of 1,995 m a side.
   await expect(page.locator("#statDist")).toHaveText("7.98");
