@@ -11,10 +11,12 @@ export interface AuthState {
   readonly native: boolean;
   client: CloudClient | null;
   user: RiderUser | null;
+  /** Set once the page's first answer (a rider or nobody) has been told. */
+  answered: boolean;
 }
 
 export function createAuthState(enabled: boolean, native: boolean): AuthState {
-  return { enabled, native, client: null, user: null };
+  return { enabled, native, client: null, user: null, answered: false };
 }
 
 /** Sets the user from a session; true when that is another user (none counts as no id). */
@@ -27,5 +29,6 @@ export function setUserFrom(state: AuthState, session: Parameters<typeof toUser>
 
 /** Tells the page who is signed in now (`onChange` of the page object hears it). */
 export function notify(state: AuthState): void {
+  state.answered = true;
   tell("RiderAuth", "changed", { user: state.user });
 }

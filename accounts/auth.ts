@@ -191,6 +191,9 @@ const api: RiderAuthApi = {
   get user() {
     return state.user;
   },
+  get answered() {
+    return state.answered;
+  },
   signInKakao: signIn,
   signOut,
   fetchConfig,

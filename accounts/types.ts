@@ -17,6 +17,8 @@ export type AuthListener = (user: RiderUser | null) => void;
 export interface RiderAuthApi {
   readonly enabled: boolean;
   readonly user: RiderUser | null;
+  /** Whether sign-in has told its first answer, a rider or nobody; `onChange` hears it otherwise. */
+  readonly answered: boolean;
   signInKakao(): Promise<void>;
   signOut(): Promise<void>;
   /** The cloud copy of the settings; a failed read is told apart from an account without one. */

@@ -44,6 +44,42 @@ export function onBackButton(fn: (canGoBack: boolean) => void): boolean {
   return addAppListener("backButton", (e: { canGoBack?: unknown }) => fn(e?.canGoBack === true));
 }
 
+/** What acts on the back key and the app's links once its code has arrived. */
+export interface AppKeyHandlers {
+  back(canGoBack: boolean): void;
+  link(url: string): void;
+}
+
+export interface AppKeyHold {
+  /** From now on `to` acts on every press and link, first on those held meanwhile, in order. */
+  handOver(to: AppKeyHandlers): void;
+}
+
+/**
+ * Listens to the back key and the app's links from the page's first script, and holds
+ * what arrives until the code that acts on it has been fetched: a press or a tapped
+ * notification in that moment is acted on late rather than lost.
+ */
+export function holdAppKeys(): AppKeyHold {
+  const held: Array<(to: AppKeyHandlers) => void> = [];
+  let handlers: AppKeyHandlers | null = null;
+  const pass = (act: (to: AppKeyHandlers) => void) => (handlers ? act(handlers) : held.push(act));
+  onBackButton((canGoBack) => pass((to) => to.back(canGoBack)));
+  onAppUrlOpen((url) => pass((to) => to.link(url)));
+  return {
+    handOver(to) {
+      handlers = to;
+      for (const act of held.splice(0)) act(to);
+    },
+  };
+}
+
+/** The platform's own back action, for a page whose back-key code could not be fetched. */
+export const PLATFORM_BACK: AppKeyHandlers = {
+  back: (canGoBack) => (canGoBack ? history.back() : exitApp()),
+  link: () => undefined,
+};
+
 export function exitApp(): void {
   const app = nativePlugin("App");
   try {

@@ -2,7 +2,7 @@
 // history, then a second press to leave) and the app's link to the trips page.
 import type { BackLayers } from "../lib/back-layers";
 import { byId } from "../lib/page";
-import { exitApp, onAppUrlOpen, onBackButton } from "../lib/shell";
+import { type AppKeyHold, exitApp } from "../lib/shell";
 
 const EXIT_WINDOW_MS = 2000;
 const TOAST_MS = 1600;
@@ -23,9 +23,9 @@ function showToast(text: string): void {
   el.dataset.timer = String(window.setTimeout(() => el.classList.remove("is-on"), TOAST_MS));
 }
 
-function wireBackButton(layers: BackLayers): void {
+function backKey(layers: BackLayers): (canGoBack: boolean) => void {
   let lastPressAt = Number.NEGATIVE_INFINITY;
-  onBackButton((canGoBack) => {
+  return (canGoBack) => {
     // An open sheet or dialog closes first, and the page stays.
     if (layers.back()) return;
     if (canGoBack) {
@@ -39,7 +39,7 @@ function wireBackButton(layers: BackLayers): void {
     }
     lastPressAt = now;
     showToast("한 번 더 누르면 종료돼요");
-  });
+  };
 }
 
 /** The trips page as the app addresses it: the directory, with or without its index file. */
@@ -47,16 +47,14 @@ export function isTripsPath(pathname: string): boolean {
   return pathname === "/trips" || pathname === "/trips/" || pathname === "/trips/index.html";
 }
 
-function wireTripsDeepLink(): void {
-  onAppUrlOpen((url) => {
-    if (!url.startsWith("com.pelkora.app://trips")) return;
-    // The open trips page is not reloaded: it already shows the running trip.
-    if (isTripsPath(location.pathname)) return;
-    location.href = "/trips/";
-  });
+function tripsLink(url: string): void {
+  if (!url.startsWith("com.pelkora.app://trips")) return;
+  // The open trips page is not reloaded: it already shows the running trip.
+  if (isTripsPath(location.pathname)) return;
+  location.href = "/trips/";
 }
 
-export function wireAppKeys(layers: BackLayers): void {
-  wireBackButton(layers);
-  wireTripsDeepLink();
+/** Takes over the presses and links that the page's first script has listened to. */
+export function wireAppKeys(layers: BackLayers, hold: AppKeyHold): void {
+  hold.handOver({ back: backKey(layers), link: tripsLink });
 }

@@ -6,7 +6,7 @@ import { loadChunk } from "../lib/lazy-chunk";
 import { registerOfflineWorker } from "../lib/offline-worker";
 import { byId, whenLoaded } from "../lib/page";
 import { declareModule, publish } from "../lib/page-objects";
-import { isNativeApp } from "../lib/shell";
+import { holdAppKeys, isNativeApp, PLATFORM_BACK } from "../lib/shell";
 import { THEME_MODULE } from "./module-peers";
 import { DOWNLOAD_ICON } from "./partials/icons";
 import { watchForNewBuild } from "./sw-update";
@@ -57,6 +57,8 @@ function injectAppDl(): void {
 }
 
 const layers = createBackLayers();
+// Listened to from the module's first run, long before the load event.
+const appKeys = isNativeApp() ? holdAppKeys() : null;
 
 // Fields that bring up the on-screen keyboard (not ticks, switches or pickers).
 const NO_KEYBOARD = new Set(["checkbox", "radio", "button", "submit", "reset", "range", "color", "file", "date", "time", "month", "week", "datetime-local"]);
@@ -93,11 +95,12 @@ function wire(): void {
   injectAppDl();
   wireKeyboardAside();
   labelScrollingTables();
-  // The back key and the app's links exist only in the app: their code is fetched there alone.
-  if (isNativeApp())
+  // The back key and the app's links exist only in the app: their code is fetched there
+  // alone, and what arrives before it is held. Without it the platform's back action stays.
+  if (appKeys)
     void loadChunk(() => import("./app-keys")).then(
-      ({ wireAppKeys }) => wireAppKeys(layers),
-      () => undefined,
+      ({ wireAppKeys }) => wireAppKeys(layers, appKeys),
+      () => appKeys.handOver(PLATFORM_BACK),
     );
 }
 

@@ -14,6 +14,11 @@ export interface StoreEnv {
   /** The cloud and the user, only when sign-in is on, configured and someone is signed in. */
   signedIn(): SignedIn | null;
   /**
+   * Settles once `signedIn()` gives the rider's answer: with a session stored, after
+   * sign-in has restored it or found none; at once otherwise.
+   */
+  signInAnswered(): Promise<void>;
+  /**
    * The page's cloud client, signed in or not (share links need no account); the page
    * fetches it on this first ask when nobody has signed in.
    */

@@ -5,18 +5,24 @@ import { browserKv } from "../lib/kv";
 import { isOffline } from "../lib/page";
 import { declareModule, peer, publish, whenPublished } from "../lib/page-objects";
 import { signedInCloud } from "../lib/signed-in";
+import { hasStoredSession } from "../lib/stored-session";
 import { TRIPS_DATA_MODULE } from "./module-peers";
 import { createRiderTrips } from "./rider-trips";
 import { accountSecret, storedDeviceSecret } from "./share-secret";
+import { signInAnswer } from "./sign-in-wait";
 import type { StoreEnv } from "./store-env";
 
 function pageEnv(): StoreEnv {
+  const kv = browserKv();
+  // Asked at the first operation: sign-in may have answered before this module ran (after the first paint).
+  let answer: Promise<void> | null = null;
   return {
-    kv: browserKv(),
+    kv,
     signedIn() {
       const cloud = signedInCloud();
       return cloud && { client: cloud.client, userId: cloud.user.id };
     },
+    signInAnswered: () => (answer ??= signInAnswer(peer("RiderAuth"), hasStoredSession(peer("PK_CONFIG"), kv), (ms, fn) => void window.setTimeout(fn, ms))),
     client: async () => (await whenPublished("__pkClient")) ?? null,
     now: () => Date.now(),
     uuid: () => (typeof crypto?.randomUUID === "function" ? crypto.randomUUID() : null),

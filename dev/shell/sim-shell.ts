@@ -50,6 +50,7 @@ export interface SimShellControl {
 export function installSimShell(options: SimShellOptions = {}): void {
   type Listener = (event: unknown) => void;
   const listeners: Record<string, Listener[]> = {};
+  const heldUrls: string[] = [];
   const watchers = new Map<string, (loc: unknown, err: unknown) => void>();
   let refuse = options.refusePermission === true;
   // Watchers belong to the native side, which outlives the page: kept for the tab's life.
@@ -66,10 +67,17 @@ export function installSimShell(options: SimShellOptions = {}): void {
     nativeTopKmh: 0,
     nativeStartTime: 0,
     emitAppUrlOpen(url) {
+      // As the bridge does: a link nobody listens to yet is kept for the first listener.
+      if (!listeners.appUrlOpen?.length) heldUrls.push(url);
       for (const cb of listeners.appUrlOpen ?? []) cb({ url });
     },
     pressBack(canGoBack) {
       const can = typeof canGoBack === "boolean" ? canGoBack : history.length > 1;
+      // Nobody listening: the platform's own back action, a page back or the app closed.
+      if (!listeners.backButton?.length) {
+        if (can) history.back();
+        else control.exited = true;
+      }
       for (const cb of listeners.backButton ?? []) cb({ canGoBack: can });
     },
     emitLocations(points) {
@@ -94,6 +102,7 @@ export function installSimShell(options: SimShellOptions = {}): void {
         record("App", "addListener", event);
         listeners[event] ??= [];
         listeners[event].push(cb);
+        if (event === "appUrlOpen") for (const url of heldUrls.splice(0)) cb({ url });
         return Promise.resolve(handle(event, cb));
       },
       exitApp() {

@@ -91,6 +91,60 @@ test.describe("in the app shell", () => {
   });
 });
 
+test.describe("a press or link before the app's key code has arrived", () => {
+  const APP_KEYS = /\/assets\/app-keys-[\w-]+\.js$/;
+  // The chunk is held by the page's own requests: no worker may answer it from its cache.
+  test.use({ serviceWorkers: "block" });
+
+  /** Holds the back-key chunk until the returned function is called, once the page has asked for it. */
+  async function holdAppKeys(page: Page, path: string): Promise<() => void> {
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    await page.route(APP_KEYS, async (route) => {
+      await held;
+      await route.continue();
+    });
+    const asked = page.waitForRequest(APP_KEYS);
+    await inShell(page);
+    await page.goto(path);
+    await asked;
+    return release;
+  }
+
+  test("a tapped trips notification is acted on once the code arrives", async ({ page }) => {
+    const release = await holdAppKeys(page, "/guide/");
+    await shell(page, (s) => s.emitAppUrlOpen("com.pelkora.app://trips"));
+    release();
+    await expect(page).toHaveURL(/\/trips\/$/);
+  });
+
+  test("a back press on the first page brings the toast, not the app's end", async ({ page }) => {
+    const release = await holdAppKeys(page, "/about/");
+    await shell(page, (s) => s.pressBack(false));
+    expect(await shell(page, (s) => s.exited)).toBe(false);
+    release();
+    await expect(page.locator("#pkToast")).toHaveText("한 번 더 누르면 종료돼요");
+    expect(await shell(page, (s) => s.exited)).toBe(false);
+  });
+
+  test("when the code cannot be fetched, the key keeps the platform's own action", async ({ page }) => {
+    await page.route(APP_KEYS, (route) => route.abort());
+    // Reloaded for a new build a moment ago: this failure is a real one, and no reload follows.
+    await page.addInitScript(() => sessionStorage.setItem("pk-chunk-reload", String(Date.now())));
+    await inShell(page);
+    await page.goto("/about/");
+    // A press before the fetch has failed is held, and then given the platform's action.
+    await expect
+      .poll(() =>
+        shell(page, (s) => {
+          s.pressBack(false);
+          return s.exited;
+        }),
+      )
+      .toBe(true);
+  });
+});
+
 test.describe("the retired tracking address", () => {
   test("/tracking/ lands on /trips/ and back does not return to it", async ({ page }) => {
     await page.goto("/about/");

@@ -10,6 +10,8 @@ const TRACK: SimLocation[] = JSON.parse(readFileSync(new URL("./data/track-gwang
 const T0 = TRACK[0]!.time;
 
 const url = siteForFile("leaflet", { PELKORA_MAP_TILE_URL: TILE_PATH });
+// The screen's chunk is held by the page's own requests (see `reopen`): no worker may answer it from its cache.
+test.use({ serviceWorkers: "block" });
 
 const emit = (page: Page, points: SimLocation[]) =>
   page.evaluate((pts) => (window as unknown as { __simShell: SimShellControl }).__simShell.emitLocations(pts), points);
@@ -25,10 +27,31 @@ async function openInShell(page: Page, address: string, shell: SimShellOptions =
   await expect(page.locator("#tripStartBar")).toBeVisible();
 }
 
-/** Opens another address of the screen while the page clock stands still, moving it on until a mode shows. */
+const SCREEN_CHUNK = /\/assets\/trips-ui-[^/]*\.js$/;
+
+/**
+ * Opens another address of the screen while the page clock stands still, moving it on
+ * until a mode shows. The screen's code is held until the page has loaded, as on a slow
+ * phone: what counts is what the screen shows, not the first frame, which the CSS draws
+ * before it (inside the app: nothing) without marking any part hidden.
+ */
 async function reopen(page: Page, address: string): Promise<void> {
+  let release = () => {};
+  const held = new Promise<void>((r) => (release = r));
+  await page.route(SCREEN_CHUNK, async (route) => {
+    await held;
+    await route.continue();
+  });
   await page.goto(url(address));
-  const modeShown = () => page.locator("#tripDashboard, #tripLivePanel, #tripEmptyHint").evaluateAll((els) => els.some((el) => !(el as HTMLElement).hidden));
+  const modeShown = () =>
+    page.evaluate(
+      (ids) => !document.documentElement.hasAttribute("data-trips-first") && ids.some((id) => document.getElementById(id)?.checkVisibility() === true),
+      ["tripDashboard", "tripLivePanel", "tripEmptyHint"],
+    );
+  // Without the screen's code no mode can show: the check says so before the code may come.
+  await page.clock.runFor(100);
+  expect(await modeShown(), "a mode before the screen's code").toBe(false);
+  release();
   await expect
     .poll(async () => {
       await page.clock.runFor(100);

@@ -63,6 +63,8 @@ export interface StoredTrip {
   points: number;
   pausedMs?: number;
   topKmh?: number;
+  /** The account it was ridden under, as the device marks it. */
+  owner?: string;
   path: StoredPoint[];
 }
 

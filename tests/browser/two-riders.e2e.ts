@@ -72,7 +72,10 @@ test("two riders on one phone: nothing of A reaches B's cloud, A's data stays on
 
   // A again, and this time A removes the phone's copy: the cloud keeps A's trips.
   await signInOnWeb(page, MINJUN);
+  // The removal reloads the page: its storage is read on the new page, not while the old one goes.
+  const reloaded = page.waitForEvent("load");
   await signOut(page, "이 기기에서 내 기록 지우기");
+  await reloaded;
   await page.waitForFunction(() => !!window.RiderTrips);
   expect(await deviceTripIds(page)).toEqual([]);
   expect(await sql("select trip_id from rider_trips where user_id = $1 order by trip_id", [MINJUN.id])).toEqual([
@@ -106,3 +109,41 @@ for (const theme of ["dark", "light"] as const)
       expect(await answerFaults(page, "forgetDevice"), `${width} px`).toEqual([]);
     }
   });
+
+test.describe("sign-in held back", () => {
+  // The client's chunk is held by the page's own requests: no worker may answer it from its cache.
+  test.use({ serviceWorkers: "block" });
+
+  test("the trip store asked before sign-in has answered waits for it: rider A's trips on the phone never pass for rider B's", async ({
+    page,
+    context,
+    cloudSite,
+    problems,
+  }) => {
+    await serveTiles(context, /tile\.openstreetmap\.org/);
+    await serveAvatars(context);
+    await storeTrips(page, [{ ...squareTrip("t-minjun", T0), owner: MINJUN.id }]);
+    await page.goto("/");
+    await signInOnWeb(page, SEOYEON);
+    // On the next page, sign-in's client is held back, so its answer comes only when the test lets it.
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    await page.route(/\/assets\/cloud-client-[\w-]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    const asked = page.waitForRequest(/\/assets\/cloud-client-[\w-]+\.js$/);
+    await page.goto("/trips/");
+    await page.waitForFunction(() => !!window.RiderTrips);
+    await asked;
+    await page.evaluate(() => {
+      const w = window as unknown as { merged: Promise<string[]> };
+      w.merged = window.RiderTrips!.allMerged().then((list) => list.map((t) => t.id));
+    });
+    release();
+    expect(await page.evaluate(() => (window as unknown as { merged: Promise<string[]> }).merged)).toEqual([]);
+    await expect(page.locator("#btnLogout")).toBeVisible();
+    expect(await cloudSite.cloud.sql("select trip_id from rider_trips")).toEqual([]);
+    expect(problems).toEqual([]);
+  });
+});

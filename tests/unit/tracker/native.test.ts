@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, test } from "vitest";
+import { holdAppKeys } from "../../../lib/shell";
 import { copyNative, isNativeApp, nativePlugin, onAppUrlOpen, onBackButton, shareNative } from "../../../tracker/native";
 
 const g = globalThis as unknown as { window?: unknown };
@@ -58,6 +59,20 @@ describe("the app shell adapter", () => {
 
     installBridge({ isNativePlatform: () => true, Plugins: {} });
     expect(onAppUrlOpen(() => undefined)).toBe(false);
+  });
+
+  test("presses and links before the hand-over are held, then acted on in order; later ones at once", () => {
+    const handlers: Record<string, (e: unknown) => void> = {};
+    installBridge({ isNativePlatform: () => true, Plugins: { App: { addListener: (ev: string, cb: (e: unknown) => void) => (handlers[ev] = cb) } } });
+    const hold = holdAppKeys();
+    handlers.backButton!({ canGoBack: false });
+    handlers.appUrlOpen!({ url: "com.pelkora.app://trips" });
+    handlers.backButton!({ canGoBack: true });
+    const seen: string[] = [];
+    hold.handOver({ back: (can) => seen.push(`back ${can}`), link: (url) => seen.push(url) });
+    expect(seen).toEqual(["back false", "com.pelkora.app://trips", "back true"]);
+    handlers.backButton!({ canGoBack: false });
+    expect(seen).toEqual(["back false", "com.pelkora.app://trips", "back true", "back false"]);
   });
 
   test("a listener registration that rejects or throws is swallowed", async () => {

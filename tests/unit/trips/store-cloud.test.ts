@@ -44,13 +44,26 @@ beforeEach(async () => {
 /** The share secret of the device in these tests, so that every run hides the same zones. */
 const SECRET = "3f9a1c0e5b7d24688a1e0c3b5d7f9a2c4e6b8d0f1a3c5e7b9d2f4a6c8e0b1d3f";
 
-function store(opts: { signedIn?: boolean; kv?: ReturnType<typeof memoryKv>; secret?: string | null; online?: boolean; address?: string } = {}) {
+interface StoreOptions {
+  signedIn?: boolean;
+  kv?: ReturnType<typeof memoryKv>;
+  secret?: string | null;
+  online?: boolean;
+  address?: string;
+  /** Sign-in's first answer, until which nobody is signed in. */
+  answer?: Promise<void>;
+}
+
+function store(opts: StoreOptions = {}) {
   const warnings: string[] = [];
   const kv = opts.kv ?? memoryKv();
   if (opts.secret !== null && !kv.get(SHARE_SECRET_KEY)) kv.set(SHARE_SECRET_KEY, JSON.stringify(opts.secret ?? SECRET));
+  let answered = !opts.answer;
+  void opts.answer?.then(() => (answered = true));
   const env: StoreEnv = {
     kv,
-    signedIn: () => (opts.signedIn === false ? null : { client: rider, userId }),
+    signedIn: () => (opts.signedIn === false || !answered ? null : { client: rider, userId }),
+    signInAnswered: () => opts.answer ?? Promise.resolve(),
     client: () => (opts.signedIn === false ? anon : rider),
     now: () => NOW,
     uuid: () => crypto.randomUUID(),
@@ -137,6 +150,20 @@ describe("saving, listing and deleting", () => {
     await putRow({ ...local, path: local.path.slice(0, 2) });
     const given = kind === "has-path" ? local : { ...local, path: [] };
     expect(await api.withPath(given)).toEqual(given);
+  });
+
+  it("asked before sign-in has answered, waits for it: another account's trips on the device never pass for the rider's", async () => {
+    let answer = () => {};
+    const { api, kv } = store({ answer: new Promise<void>((r) => (answer = r)) });
+    await putRow(trip("cloud", NOW - DAY));
+    writeList(kv, [{ ...trip("theirs", NOW), owner: "another-rider" }]);
+    const asked = [api.allMerged(), api.listSummaries("2026-08-18", "2026-08-20"), api.migrateLocalIfNeeded()] as const;
+    answer();
+    const [merged, summaries, moved] = await Promise.all(asked);
+    expect(merged.map((t) => t.id)).toEqual(["cloud"]);
+    expect(summaries.map((t) => t.id)).toEqual(["cloud"]);
+    expect(moved).toBe(0);
+    expect((await rows()).map((r) => r.trip_id)).toEqual(["cloud"]);
   });
 
   it("signed out, merges nothing and keeps entries without an id, newest first", async () => {

@@ -40,6 +40,7 @@ function store(signedIn: boolean, local: Trip[] = []) {
   const env: StoreEnv = {
     kv,
     signedIn: () => (signedIn ? { client: rider, userId } : null),
+    signInAnswered: () => Promise.resolve(),
     client: () => rider,
     now: () => at("2025-03-10T12:00:00"),
     uuid: () => crypto.randomUUID(),
