@@ -4,7 +4,12 @@ import { type SignInAnswers, signInAnswer } from "../../../trips/sign-in-wait";
 function fakeAuth(over: Partial<SignInAnswers> = {}) {
   const listeners: Array<() => void> = [];
   const auth: SignInAnswers = { enabled: true, answered: false, onChange: (l) => void listeners.push(() => l(null)), ...over };
-  return { auth, tell: () => listeners.forEach((l) => l()) };
+  return {
+    auth,
+    tell: () => {
+      for (const l of listeners) l();
+    },
+  };
 }
 
 /** Whether the promise has settled once the queued reactions have run. */
