@@ -2,9 +2,9 @@
 // as nothing local is deleted at sign-out). The rider is offered to remove them;
 // keeping is the default, so a tap past the offer loses nothing.
 import { resetConfig, settingsOwner } from "../engine/settings";
-import { askChoice } from "../lib/choice-dialog";
 import type { KeyValue } from "../lib/kv";
 import { readList, removeOwned } from "../lib/trips-list";
+import { askChoice } from "../site/dialog";
 
 const FORGET_DEVICE = "이 기기에서 내 기록 지우기";
 const KEEP = "그대로 두기";

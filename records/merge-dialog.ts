@@ -1,7 +1,7 @@
 // The question before a second save of a day: add the shifts, overwrite, or keep.
 // Nothing is drawn as the main answer and 취소 has the focus: a key still held from
 // the save, or a tap made without reading, keeps the stored day as it is.
-import { askChoice } from "../lib/choice-dialog";
+import { askChoice } from "../site/dialog";
 import type { WorkRecord } from "./model";
 import { type MergeChoice, mergeQuestion } from "./save-merge";
 

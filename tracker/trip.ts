@@ -5,12 +5,12 @@ import { whenLoaded } from "../lib/page";
 import { declareModule, peer, publish, tell } from "../lib/page-objects";
 import { signedInCloud } from "../lib/signed-in";
 import type { Trip } from "../lib/trip";
+import { askChoice, type DialogChoice } from "../site/dialog";
 import { indexedDbAside } from "./aside";
 import { type BarState, cacheEls, notificationPoster, paintBars, setWarning } from "./bar";
 import { tripBarInner } from "./bar-markup";
 import { TripController } from "./controller";
 import { type FinishOutcome, tripFinisher } from "./finish";
-import { createModal } from "./modal";
 import { TRIP_MODULE } from "./module-peers";
 import { isNativeApp, locationWatcher, nativePlugin } from "./native";
 import type { LocationShell, StopCause } from "./ports";
@@ -27,6 +27,9 @@ export interface RiderTripApi {
   /** Why the last trip ended on its own ("permission", "attach"), or null. */
   stopCause?(): StopCause | null;
 }
+
+/** What the rider answers the tracker's dialogs. */
+type EndAnswer = "close" | "open" | "retry" | "stop";
 
 const TEXT_SAVE_FAILING = "저장 공간이 부족해 운행을 기기에 저장하지 못하고 있어요";
 
@@ -61,41 +64,53 @@ function boot(): void {
     if (!c.nativeTrack) postNotification(s);
   }
 
+  // The tracker's dialogs are answered with a button only: the back key leaves them open.
+  function say(id: string, title: string, lines: string[], choices: DialogChoice<EndAnswer>[]): Promise<EndAnswer> {
+    const focus = choices.find((c) => c.primary)?.value ?? "close";
+    return askChoice(id, { title, lines }, choices, "close", { back: "stays", role: "dialog", focus });
+  }
+
   function showEnd(trip: Trip, outcome: FinishOutcome): void {
-    const open = { text: "보러가기", primary: true, action: () => location.assign(tripsPage(trip.id)) };
-    const close = { text: "닫기" };
-    const retry = { text: "다시 시도", primary: true, action: () => void c.retrySave(trip).then((o) => showEnd(trip, o)) };
-    if (outcome === "saved") {
-      createModal("저장 완료", "운행 기록이 저장되었습니다.\n동선을 확인하고 공유할까요?", [close, open]);
-    } else if (outcome === "cloud") {
-      createModal("클라우드에만 저장됨", "기기 저장 공간이 가득 차 이 기기에는 저장하지 못했어요.\n운행 기록은 클라우드에 저장되었어요.", [close, open]);
-    } else if (outcome === "kept") {
-      createModal("기록 보관 중", "기기 저장 공간이 부족해 운행 기록을 목록에 넣지 못했어요.\n기록은 따로 보관해 두었다가 공간이 생기면 목록에 옮겨요.", [
-        { text: "확인", primary: true },
-      ]);
-    } else if (outcome === "waiting") {
-      createModal(
+    const ask = (title: string, lines: string[], choices: DialogChoice<EndAnswer>[]): void =>
+      void say("tripEndDialog", title, lines, choices).then((answer) => {
+        if (answer === "open") location.assign(tripsPage(trip.id));
+        else if (answer === "retry") void c.retrySave(trip).then((o) => showEnd(trip, o));
+      });
+    const close: DialogChoice<EndAnswer> = { label: "닫기", value: "close" };
+    const open: DialogChoice<EndAnswer> = { label: "보러가기", value: "open", primary: true };
+    const retry: DialogChoice<EndAnswer> = { label: "다시 시도", value: "retry", primary: true };
+    if (outcome === "saved") ask("저장 완료", ["운행 기록이 저장되었습니다.", "동선을 확인하고 공유할까요?"], [close, open]);
+    else if (outcome === "cloud")
+      ask("클라우드에만 저장됨", ["기기 저장 공간이 가득 차 이 기기에는 저장하지 못했어요.", "운행 기록은 클라우드에 저장되었어요."], [close, open]);
+    else if (outcome === "kept")
+      ask(
+        "기록 보관 중",
+        ["기기 저장 공간이 부족해 운행 기록을 목록에 넣지 못했어요.", "기록은 따로 보관해 두었다가 공간이 생기면 목록에 옮겨요."],
+        [{ label: "확인", value: "close", primary: true }],
+      );
+    else if (outcome === "waiting")
+      ask(
         "저장 대기 중",
-        "기기 저장 공간이 가득 차 운행 기록을 아직 저장하지 못했어요.\n운행은 종료된 채로 보관되어, 다음에 앱을 열면 다시 저장해요.",
+        ["기기 저장 공간이 가득 차 운행 기록을 아직 저장하지 못했어요.", "운행은 종료된 채로 보관되어, 다음에 앱을 열면 다시 저장해요."],
         [close, retry],
       );
-    } else {
-      createModal(
+    else
+      ask(
         "저장 실패",
-        "기기 저장 공간이 가득 차 운행 기록을 저장하지 못했어요.\n지난 기록을 정리한 뒤 다시 시도해 주세요. 이 창을 닫으면 기록이 사라져요.",
+        ["기기 저장 공간이 가득 차 운행 기록을 저장하지 못했어요.", "지난 기록을 정리한 뒤 다시 시도해 주세요. 이 창을 닫으면 기록이 사라져요."],
         [close, retry],
       );
-    }
   }
 
   function storageTrouble(failing: boolean): void {
     setWarning(els, failing ? TEXT_SAVE_FAILING : "");
     if (!failing || toldSaveTrouble) return;
     toldSaveTrouble = true;
-    createModal(
+    void say(
+      "tripStorageDialog",
       "저장 공간 부족",
-      "기기 저장 공간이 가득 차 진행 중인 운행을 저장하지 못하고 있어요.\n기록은 계속되지만 앱이 꺼지면 마지막 저장 이후의 경로가 사라질 수 있어요.",
-      [{ text: "확인", primary: true }],
+      ["기기 저장 공간이 가득 차 진행 중인 운행을 저장하지 못하고 있어요.", "기록은 계속되지만 앱이 꺼지면 마지막 저장 이후의 경로가 사라질 수 있어요."],
+      [{ label: "확인", value: "close", primary: true }],
     );
   }
 
@@ -125,10 +140,15 @@ function boot(): void {
       c.start();
       return;
     }
-    createModal("운행 종료", "지금까지의 주행 경로와 거리를 저장하시겠습니까?", [
-      { text: "취소" },
-      { text: "종료 및 저장", primary: true, action: () => c.stop() },
-    ]);
+    void say(
+      "tripStopDialog",
+      "운행 종료",
+      ["지금까지의 주행 경로와 거리를 저장하시겠습니까?"],
+      [
+        { label: "취소", value: "close" },
+        { label: "종료 및 저장", value: "stop", primary: true },
+      ],
+    ).then((answer) => answer === "stop" && c.stop());
   }
 
   const api: RiderTripApi = {

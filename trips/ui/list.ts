@@ -6,7 +6,7 @@ import { peer } from "../../lib/page-objects";
 import type { Trip } from "../../lib/trip";
 import { distanceText, fmtDate, fmtDur, movingMinutes } from "../core/format";
 import { showEmptyState, showSheet, updateListButton } from "./chrome";
-import { confirmStop2 } from "./dialogs";
+import { confirmDelete } from "./dialogs";
 import { el, show } from "./dom";
 import { getMergedTrips, tripWithPath } from "./peers";
 import { showTrip } from "./replay-map";
@@ -92,7 +92,7 @@ export function onListClick(s: Screen, event: MouseEvent): void {
   const del = target?.closest<HTMLElement>("[data-del]");
   if (del) {
     const id = del.dataset.del ?? "";
-    confirmStop2("이 운행 기록을 삭제할까요?", () => void deleteAndRefresh(s, id));
+    confirmDelete("이 운행 기록을 삭제할까요?", () => void deleteAndRefresh(s, id));
     return;
   }
   const open = target?.closest<HTMLElement>("[data-open]");
