@@ -296,3 +296,28 @@ for (const theme of ["dark", "light"] as const) {
     await checkScreen(page, "/");
   });
 }
+
+for (const theme of ["dark", "light"] as const) {
+  cloudTest(`signed in, the download chip, the rider and 로그아웃 stand clear of the logo at every phone width from 320 px (${theme})`, async ({ page }) => {
+    await page.addInitScript((t) => localStorage.setItem("pelkora.theme", t), theme);
+    await page.setViewportSize({ width: 360, height: 640 });
+    await page.goto("/records/");
+    await signInOnWeb(page, MINJUN);
+    for (const width of [320, 340, 360, 375, 390, 414]) {
+      await page.setViewportSize({ width, height: 640 });
+      const geometry = await page.evaluate(() => {
+        const logo = document.querySelector(".logo")!.getBoundingClientRect();
+        const right = [...document.querySelectorAll("#hdrRight > *, #authSlot > *")].filter((el) => el.getBoundingClientRect().width > 0);
+        const header = document.querySelector(".hdr-inner")!.getBoundingClientRect();
+        return {
+          gap: Math.round(Math.min(...right.map((el) => el.getBoundingClientRect().left)) - logo.right),
+          beyondHeader: Math.round(Math.max(...right.map((el) => el.getBoundingClientRect().right)) - header.right),
+          overflow: document.documentElement.scrollWidth - innerWidth,
+        };
+      });
+      expect(geometry.gap, `${width} px: room between the logo and the header's right side`).toBeGreaterThanOrEqual(0);
+      expect(geometry.beyondHeader, `${width} px`).toBeLessThanOrEqual(0);
+      expect(geometry.overflow, `${width} px`).toBeLessThanOrEqual(0);
+    }
+  });
+}
