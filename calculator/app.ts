@@ -9,13 +9,14 @@ import { declareModule, peer } from "../lib/page-objects";
 import { saveSettingsEverywhere } from "../lib/signed-in";
 import { listenForSignIn } from "./cloud-settings";
 import { bindOpenSettings, bindReset } from "./controls";
+import { dayRollover } from "./day-rollover";
 import { renderDeductions } from "./deductions";
 import { shownSettings } from "./empty-day";
 import { bindSettingsFields, emptyDayFields } from "./fields";
 import { APP_MODULE } from "./module-peers";
 import { renderResult, syncBreakdownOpen } from "./result";
-import { isStale, watchRollover } from "./rollover";
-import { bindSaveDay } from "./save-day";
+import { watchRollover } from "./rollover";
+import { bindSaveDay, type SaveDayHooks, saveDayAs } from "./save-day";
 import { applyPlatformSettlement } from "./settle-core";
 import { renderSettleMode, renderTabs } from "./settle-mode";
 import { type CalcState, clearDayInputs } from "./state";
@@ -40,23 +41,24 @@ export function startCalculator({ engine, now, auth, win }: CalculatorDeps): voi
     },
   };
 
-  const clearIfStale = (): void => {
-    if (isStale(calc.settings.lastDate, today())) clearDayInputs(calc.settings);
+  const saveHooks: SaveDayHooks = {
+    settings: () => calc.settings,
+    today,
+    clearDay: () => {
+      if (day.endsKeptDay()) return startNewDay();
+      clearDayInputs(calc.settings);
+      emptyDayFields();
+      calc.recompute();
+    },
   };
+  const day = dayRollover({ settings: () => calc.settings, today, startNewDay, saveUnder: (date) => saveDayAs(saveHooks, date) });
+  const clearIfStale = day.clearIfStale;
   clearIfStale();
 
   function bindInputs(): void {
     bindSettingsFields(calc);
     bindOpenSettings();
-    bindSaveDay({
-      settings: () => calc.settings,
-      today,
-      clearDay: () => {
-        clearDayInputs(calc.settings);
-        emptyDayFields();
-        calc.recompute();
-      },
-    });
+    bindSaveDay(saveHooks);
     bindReset(
       (question) => win.confirm(question),
       () => {
@@ -67,7 +69,7 @@ export function startCalculator({ engine, now, auth, win }: CalculatorDeps): voi
   }
 
   function mount(): void {
-    calc.settings.lastDate = today();
+    calc.settings.lastDate = day.markedDate();
     calc.settings.mode = "daily";
     applyPlatformSettlement(calc.settings);
     renderTabs(calc);
@@ -78,8 +80,8 @@ export function startCalculator({ engine, now, auth, win }: CalculatorDeps): voi
     calc.recompute();
   }
 
-  function rolloverIfNewDay(): void {
-    if (!isStale(calc.settings.lastDate, today())) return;
+  function startNewDay(): void {
+    day.forget();
     clearDayInputs(calc.settings);
     calc.settings.lastDate = today();
     bindInputs();
@@ -101,8 +103,9 @@ export function startCalculator({ engine, now, auth, win }: CalculatorDeps): voi
   whenLoaded(() => {
     mount();
     bindTypingBar();
+    void day.ask();
   });
-  watchRollover(rolloverIfNewDay, win);
+  watchRollover(day.check, win);
 }
 
 declareModule(APP_MODULE);

@@ -4,7 +4,7 @@
 import type { Settings } from "../engine/settings";
 import { numOr0 } from "../lib/money";
 
-/** @internal exported for its tests. True when neither deliveries, nor delivery fees, nor a mission are entered. */
+/** True when neither deliveries, nor delivery fees, nor a mission are entered. */
 export function isEmptyDay(s: Partial<Settings>): boolean {
   return numOr0(s.count) === 0 && numOr0(s.totalDeliveryFee) === 0 && numOr0(s.mission) === 0;
 }

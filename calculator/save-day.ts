@@ -71,17 +71,24 @@ export function bindSaveDay(hooks: SaveDayHooks): void {
   const button = byId<HTMLButtonElement>("saveRecordBtn");
   if (!button) return;
   if (!peer("RiderRecords")) loadRecordsNear(button);
-  button.onclick = async () => {
-    // One save at a time: a second tap while the module or the cloud answers would save the day twice.
-    if (button.disabled) return;
-    button.disabled = true;
-    try {
-      const run = await saveRun().catch(() => null);
-      // Not fetched: offline and signed in, that is what the rider needs to hear.
-      if (!run) return showMessage(signedInCloud() && isOffline() ? OFFLINE : NO_RECORD_MODULE, true);
-      await run.saveDay(hooks, dateField?.value || hooks.today(), showMessage);
-    } finally {
-      button.disabled = false;
-    }
-  };
+  button.onclick = () => saveDayAs(hooks, dateField?.value || hooks.today());
+}
+
+/**
+ * Saves the day's figures under `date`, with the save button held while it runs: one
+ * save at a time, as a second tap while the module or the cloud answers would save the
+ * day twice. The rollover question saves the ended day through it too.
+ */
+export async function saveDayAs(hooks: SaveDayHooks, date: string): Promise<void> {
+  const button = byId<HTMLButtonElement>("saveRecordBtn");
+  if (button?.disabled) return;
+  if (button) button.disabled = true;
+  try {
+    const run = await saveRun().catch(() => null);
+    // Not fetched: offline and signed in, that is what the rider needs to hear.
+    if (!run) return showMessage(signedInCloud() && isOffline() ? OFFLINE : NO_RECORD_MODULE, true);
+    await run.saveDay(hooks, date, showMessage);
+  } finally {
+    if (button) button.disabled = false;
+  }
 }

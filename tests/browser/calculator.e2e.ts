@@ -147,8 +147,9 @@ test.describe("the calculator", () => {
     await page.locator("#settleSettings > summary").click();
     await page.locator("#settlementFee").fill("90");
     await expect(page.locator("#netResult")).not.toHaveText("0원");
-    // The minute check after 06:00 starts the new day.
+    // The minute check after 06:00 asks about the unsaved figures; 버리기 starts the new day.
     await page.clock.fastForward("03:00");
+    await page.locator("#unsavedAsk").getByRole("button", { name: "버리기" }).click();
     await expect(page.locator("#count")).toHaveValue("");
     await expect(fee(page)).toHaveValue("");
     await expect(page.locator("#mission")).toHaveValue("");
@@ -158,13 +159,14 @@ test.describe("the calculator", () => {
     expect(stored).toMatchObject({ count: 0, totalDeliveryFee: 0, mission: 0, lastDate: "2026-03-14", settlementFeePerDelivery: 90 });
   });
 
-  test("a page opened on a later business day starts with empty day fields", async ({ page }) => {
+  test("a page opened on a later business day with unsaved figures asks first; 버리기 empties the day fields", async ({ page }) => {
     await page.clock.install({ time: new Date("2026-03-14T10:00:00+09:00") });
     await page.goto("/");
     await page.evaluate(() =>
       localStorage.setItem("pelkora.v3", JSON.stringify({ count: 40, totalDeliveryFee: 160000, lastDate: "2026-03-13", preDeductAmount: 20000 })),
     );
     await page.reload();
+    await page.locator("#unsavedAsk").getByRole("button", { name: "버리기" }).click();
     await expect(page.locator("#count")).toHaveValue("");
     await page.locator("#settleSettings > summary").click();
     await expect(page.locator("#preDeductAmount")).toHaveValue("20,000");
@@ -176,6 +178,7 @@ test.describe("the calculator", () => {
     await typeDay(page, "10", "40000");
     await page.clock.setSystemTime(new Date("2026-03-14T06:00:05+09:00"));
     await page.evaluate(() => window.dispatchEvent(new Event("focus")));
+    await page.locator("#unsavedAsk").getByRole("button", { name: "버리기" }).click();
     await expect(page.locator("#count")).toHaveValue("");
   });
 

@@ -92,6 +92,16 @@ const SCENES: Record<string, Scene[]> = {
         await clickAndSee(page, "#saveRecordBtn", "#mergeAsk");
       },
     },
+    {
+      // Typed the evening before and never saved: the morning's first look asks.
+      name: "asked about a day left unsaved at the rollover",
+      open: async (page) => {
+        await page.locator("#count").fill("50");
+        await page.clock.setSystemTime(new Date(TODAY.getTime() + 24 * 3600_000));
+        await page.evaluate(() => window.dispatchEvent(new Event("focus")));
+        await expect(page.locator("#unsavedAsk")).toBeVisible();
+      },
+    },
     { name: "in the app", app: true },
   ],
   "/records/": [

@@ -156,6 +156,7 @@ test.describe("saving the day on the device", () => {
       if (emptied) await page.locator("#recDate").fill("");
       await page.clock.setSystemTime(new Date("2026-03-14T06:00:05+09:00"));
       await page.evaluate(() => window.dispatchEvent(new Event("focus")));
+      await page.locator("#unsavedAsk").getByRole("button", { name: "버리기" }).click();
       await expect(page.locator("#count")).toHaveValue("");
       await expect(page.locator("#recDate")).toHaveValue(expected);
     });
