@@ -1,7 +1,7 @@
 // The 06:00 rollover meets figures the rider typed and never saved: a shift typed at
 // 02:10 belongs to the business day that ended, and clearing it at 10:30 without a word
 // loses it. They are kept and the rider is asked, once, what to do with them.
-import { askChoice } from "../lib/choice-dialog";
+import { askChoice } from "../site/dialog";
 
 export type UnsavedAnswer = "save" | "discard" | "keep";
 
