@@ -1,6 +1,7 @@
 // The sign-in dialog and the header's sign-in slot.
 import { openBackLayer } from "../lib/back-layers";
 import { byId } from "../lib/page";
+import { hideToast, toast } from "../site/toast";
 import type { RiderUser } from "./types";
 import { badgeLetter, displayName } from "./user";
 
@@ -72,19 +73,8 @@ export function renderSlot(enabled: boolean, user: RiderUser | null, onSignOut: 
   slot.append(avatarOf(user), label, button);
 }
 
-/** A line at the top of the page about the sign-in in progress; null takes it away. */
+/** A line about the sign-in in progress, kept until it is over; null takes it away. */
 export function showAuthNotice(text: string | null): void {
-  let line = byId("authNotice");
-  if (!text) {
-    line?.remove();
-    return;
-  }
-  if (!line) {
-    line = document.createElement("p");
-    line.id = "authNotice";
-    line.setAttribute("role", "status");
-    line.className = "pk-toast is-on";
-    document.body.append(line);
-  }
-  line.textContent = text;
+  if (text) toast(text, { id: "authNotice", holdMs: Number.POSITIVE_INFINITY });
+  else hideToast("authNotice");
 }

@@ -1,8 +1,7 @@
 // The result card and its breakdown: every figure of one settlement, written as text.
 import type { SettlementResult } from "../engine/settlement";
-import { byId } from "../lib/page";
+import { byId, setText, show } from "../lib/page";
 import { deductionText, fitToBox } from "./figures";
-import { setText, show } from "./view";
 
 const WIDE_VIEWPORT = "(min-width: 768px)";
 const HEADLINE_FIGURES = ["netResult", "heroGross", "heroDed", "netPer", "resultBarNet"];

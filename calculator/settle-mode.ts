@@ -1,10 +1,9 @@
 // The platform tabs and the settlement-mode switch, and the rows and labels the
 // mode shows or hides.
 import { switchOn } from "../engine/settings-fields";
-import { byId } from "../lib/page";
+import { byId, setText, show } from "../lib/page";
 import { selectPlatform, settleModeTexts, settlementModeOn } from "./settle-core";
 import type { CalcState } from "./state";
-import { setText, show } from "./view";
 
 const SETTLE_ONLY = ["settleRow", "withdrawRow", "preDeductRow", "rowSettle", "rowWithdraw", "rowPreDeduct", "settleNote"];
 

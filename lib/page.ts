@@ -20,6 +20,17 @@ export function byId<T extends HTMLElement = HTMLElement>(id: string): T | null 
   return document.getElementById(id) as T | null;
 }
 
+/** The element's text, set as text; a page without the element skips it, so a part left out costs nothing. */
+export function setText(id: string, text: string): void {
+  const el = byId(id);
+  if (el) el.textContent = text;
+}
+
+export function show(id: string, visible: boolean): void {
+  const el = byId(id);
+  if (el) el.hidden = !visible;
+}
+
 /** Whether the device says it has no connection; a browser that cannot tell counts as online. */
 export function isOffline(nav: Pick<Navigator, "onLine"> = navigator): boolean {
   return nav.onLine === false;

@@ -6,10 +6,11 @@ import { errorMessage } from "../lib/errors";
 import { browserKv } from "../lib/kv";
 import { byId, whenLoaded } from "../lib/page";
 import { declareModule, listen, peer, publish } from "../lib/page-objects";
+import { toast } from "../site/toast";
 import { RECORDS_UI_MODULE } from "./module-peers";
 import { wireGoal } from "./ui/dashboard";
 import { wireDialogs } from "./ui/dialogs";
-import { toast } from "./ui/dom";
+import { RECORDS_TOAST } from "./ui/dom";
 import type { ShownPeriod } from "./ui/period-view";
 import type { Screen } from "./ui/screen";
 import { createScreen } from "./ui/screen-state";
@@ -41,7 +42,7 @@ async function followSignIn(screen: Screen, signedIn: boolean): Promise<void> {
     try {
       const { uploaded, kept } = await screen.records.migrateLocalReport();
       const lines = [uploaded > 0 ? `기존 기록 ${uploaded}건을 동기화했습니다` : "", kept > 0 ? keptMessage(kept) : ""].filter(Boolean);
-      if (lines.length > 0) toast(lines.join(" · "));
+      if (lines.length > 0) toast(lines.join(" · "), RECORDS_TOAST);
     } catch (err) {
       console.warn("기록 이관 실패(로컬 보존):", errorMessage(err));
     }

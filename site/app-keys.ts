@@ -1,27 +1,11 @@
 // Inside the app only: the back key (an open sheet or dialog first, then the page's
 // history, then a second press to leave) and the app's link to the trips page.
 import type { BackLayers } from "../lib/back-layers";
-import { byId } from "../lib/page";
 import { type AppKeyHold, exitApp } from "../lib/shell";
+import { toast } from "./toast";
 
 const EXIT_WINDOW_MS = 2000;
 const TOAST_MS = 1600;
-
-function showToast(text: string): void {
-  let toast = byId("pkToast");
-  if (!toast) {
-    toast = document.createElement("div");
-    toast.id = "pkToast";
-    toast.className = "pk-toast";
-    toast.setAttribute("role", "status");
-    document.body.append(toast);
-  }
-  toast.textContent = text;
-  toast.classList.add("is-on");
-  window.clearTimeout(Number(toast.dataset.timer));
-  const el = toast;
-  el.dataset.timer = String(window.setTimeout(() => el.classList.remove("is-on"), TOAST_MS));
-}
 
 function backKey(layers: BackLayers): (canGoBack: boolean) => void {
   let lastPressAt = Number.NEGATIVE_INFINITY;
@@ -38,7 +22,7 @@ function backKey(layers: BackLayers): (canGoBack: boolean) => void {
       return;
     }
     lastPressAt = now;
-    showToast("한 번 더 누르면 종료돼요");
+    toast("한 번 더 누르면 종료돼요", { holdMs: TOAST_MS });
   };
 }
 

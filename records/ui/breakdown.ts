@@ -1,6 +1,6 @@
 // The breakdown dialog: how the last reload's final deposit is made up.
-import { byId } from "../../lib/page";
-import { h, setText, showModal } from "./dom";
+import { byId, setText } from "../../lib/page";
+import { h, showModal } from "./dom";
 import { payoutBreakdownRows } from "./paydays-core";
 import type { Screen } from "./screen";
 import { type BreakdownLook, breakdownRows } from "./settings-core";

@@ -1,7 +1,8 @@
 // The bulk sheet's markup: its head for the period and platform, one row per day,
 // and the typed values read back from the rows.
+import { setText } from "../../lib/page";
 import { type BulkInput, type BulkRow, bulkTitle } from "./bulk-core";
-import { h, moneyField, setText } from "./dom";
+import { h, moneyField } from "./dom";
 import type { Mode } from "./types";
 
 function field(cls: string, label: string, value: number | undefined): HTMLInputElement {

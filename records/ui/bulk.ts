@@ -2,11 +2,11 @@
 // day, saved as one record per day that holds anything.
 import { recordBoundsError } from "../../lib/bounds";
 import { errorMessage } from "../../lib/errors";
-import { byId } from "../../lib/page";
+import { byId, setText } from "../../lib/page";
 import { keyOf } from "../model";
 import { bulkRecords, bulkRows, bulkSaveMessage, nothingToSave, openingMode, saveBulk, sheetPlatform } from "./bulk-core";
 import { dayRowElement, paintSheetHead, typedRows } from "./bulk-view";
-import { flash, h, onBackdrop, setText, showModal } from "./dom";
+import { flash, h, onBackdrop, showModal } from "./dom";
 import { markSaved } from "./modal-layers";
 import type { Screen } from "./screen";
 import type { Mode, WorkRecord } from "./types";

@@ -1,8 +1,8 @@
 // The dashboard card: the gauge with its goal chip and goal field, the stacked
 // bars, and the four tiles.
-import { byId } from "../../lib/page";
+import { byId, setText } from "../../lib/page";
 import { type Bucket, barFigureLabels, barTap, barViews, buildBuckets } from "./buckets";
-import { h, regroup, setText } from "./dom";
+import { h, regroup } from "./dom";
 import { gaugeView } from "./gauge";
 import type { Screen } from "./screen";
 import type { DerivedRecord, RecordTotals } from "./types";

@@ -3,6 +3,7 @@
 import { loadChunk } from "../../lib/lazy-chunk";
 import { commafy } from "../../lib/money";
 import { byId } from "../../lib/page";
+import { toast } from "../../site/toast";
 import { setModalCloser, trackModalLayer } from "./modal-layers";
 
 export function h<K extends keyof HTMLElementTagNameMap>(tag: K, className = "", text?: string): HTMLElementTagNameMap[K] {
@@ -10,11 +11,6 @@ export function h<K extends keyof HTMLElementTagNameMap>(tag: K, className = "",
   if (className) el.className = className;
   if (text !== undefined) el.textContent = text;
   return el;
-}
-
-export function setText(id: string, text: string): void {
-  const el = byId(id);
-  if (el) el.textContent = text;
 }
 
 const FLASH_MS = 3000;
@@ -38,25 +34,8 @@ export function flash(id: string, message: string, isError: boolean): void {
   );
 }
 
-const TOAST_MS = 3000;
-let toastTimer = 0;
-
-/** A short message at the bottom of the screen, in front of the dialogs. */
-export function toast(message: string): void {
-  let el = byId("pkToast");
-  if (!el) {
-    el = h("div", "pk-toast rec-toast");
-    el.id = "pkToast";
-    el.setAttribute("role", "status");
-    document.body.append(el);
-  }
-  el.textContent = message;
-  // The element may have been made by the app's back-key notice; this page's messages sit lower.
-  el.classList.add("rec-toast", "is-on");
-  window.clearTimeout(toastTimer);
-  const shown = el;
-  toastTimer = window.setTimeout(() => shown.classList.remove("is-on"), TOAST_MS);
-}
+/** The records page's messages sit 24 px above the lower edge, in front of its dialogs. */
+export const RECORDS_TOAST = { className: "rec-toast" };
 
 /** Shows or hides a dialog; the page behind it does not scroll while one is open. */
 export function showModal(id: string, open: boolean): void {
@@ -119,7 +98,7 @@ export function withPart<T>(load: () => Promise<T>, use: (part: T) => void, fail
   loadChunk(load)
     .then(use, () => {
       failed?.();
-      toast(PART_FAILED);
+      toast(PART_FAILED, RECORDS_TOAST);
     })
     .finally(partSettled);
 }

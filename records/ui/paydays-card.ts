@@ -1,7 +1,7 @@
 // The "입금 일정" card: when the period's money reaches the bank, drawn whole at each reload.
 import { localDateText } from "../../lib/dates";
-import { byId } from "../../lib/page";
-import { h, setText } from "./dom";
+import { byId, setText } from "../../lib/page";
+import { h } from "./dom";
 import { type PayRow, payCard } from "./paydays-core";
 import type { DerivedRecord, Mode } from "./types";
 

@@ -2,12 +2,12 @@
 // riding tiles. The trips come from the trip store's summaries; without that
 // store, or on the web with no trips, nothing of this shows.
 import { errorMessage } from "../../lib/errors";
-import { byId } from "../../lib/page";
+import { byId, setText } from "../../lib/page";
 import { peer } from "../../lib/page-objects";
 import { isNativeApp } from "../../lib/shell";
 import { signedInCloud } from "../../lib/signed-in";
 import { type DayRiding, ridingByDay, ridingKmText, ridingLine, ridingTimeText, ridingTotals } from "../riding";
-import { h, setText } from "./dom";
+import { h } from "./dom";
 import { signedWon } from "./paydays-core";
 import type { DerivedRecord } from "./types";
 

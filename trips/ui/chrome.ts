@@ -1,5 +1,5 @@
 // What floats over the map in each mode: hero, sheet, start and list buttons.
-import { show } from "./dom";
+import { show } from "../../lib/page";
 import type { Screen } from "./state";
 
 export function updateListButton(s: Screen, count: number): void {

@@ -1,16 +1,6 @@
 // Element helpers of the screen: every element is optional, a missing one switches its part off.
 import { byId } from "../../lib/page";
 
-export function show(id: string, visible: boolean): void {
-  const el = byId(id);
-  if (el) el.hidden = !visible;
-}
-
-export function setText(id: string, text: string): void {
-  const el = byId(id);
-  if (el) el.textContent = text;
-}
-
 /** Binds one handler to an element, replacing any earlier one, so a redraw never doubles it. */
 export function onClick(id: string, handler: (event: MouseEvent) => void): void {
   const el = byId(id);

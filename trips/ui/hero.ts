@@ -1,7 +1,7 @@
 // The empty-state hero, its not-found texts, the map error box and the app banner.
 import { browserKv } from "../../lib/kv";
-import { byId } from "../../lib/page";
-import { el, setLines, show } from "./dom";
+import { byId, show } from "../../lib/page";
+import { el, setLines } from "./dom";
 
 const PROMO_KEY = "pelkora.appPromoHide";
 

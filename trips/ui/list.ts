@@ -1,13 +1,13 @@
 // The list of the rider's trips: open one, delete one.
 
 import { openBackLayer } from "../../lib/back-layers";
-import { byId } from "../../lib/page";
+import { byId, show } from "../../lib/page";
 import { peer } from "../../lib/page-objects";
 import type { Trip } from "../../lib/trip";
 import { distanceText, fmtDate, fmtDur, movingMinutes } from "../core/format";
 import { showEmptyState, showSheet, updateListButton } from "./chrome";
 import { confirmDelete } from "./dialogs";
-import { el, show } from "./dom";
+import { el } from "./dom";
 import { getMergedTrips, tripWithPath } from "./peers";
 import { showTrip } from "./replay-map";
 import type { Screen } from "./state";

@@ -1,6 +1,6 @@
 // Live mode: the trip the app is recording, drawn as it grows, with pause and stop.
 import { haversineMeters } from "../../lib/geo";
-import { byId } from "../../lib/page";
+import { byId, setText, show } from "../../lib/page";
 import { listen, peer } from "../../lib/page-objects";
 import type { Trip } from "../../lib/trip";
 import { topKmhOf } from "../../lib/trip";
@@ -11,7 +11,6 @@ import { liveFigures } from "../core/live-clock";
 import { MOCK_LIVE_POINTS, mockLivePoint } from "../core/mock-trips";
 import { showEmptyState, showSheet, toggleStartFab, updateListButton } from "./chrome";
 import { confirmStop } from "./dialogs";
-import { setText, show } from "./dom";
 import { mapFreePadding } from "./free-area";
 import { getMergedTrips } from "./peers";
 import { beginPlay, createMap, makeRiderMarker, makeStartMarker, refreshMap, resetAnim, showTrip } from "./replay-map";

@@ -1,12 +1,11 @@
 // The map of the screen: created once, one trip drawn on it, replayed point by point.
 
 import { errorMessage } from "../../lib/errors";
-import { byId } from "../../lib/page";
+import { byId, setText } from "../../lib/page";
 import type { Trip, TripPoint } from "../../lib/trip";
 import { displayPath } from "../core/display-path";
 import { nextSpeed, stepCursor } from "../core/replay";
 import type { LatLng } from "../map/map-view";
-import { setText } from "./dom";
 import { mapFreePadding } from "./free-area";
 import { endMarkerContent, riderMarkerContent, startMarkerContent } from "./markers";
 import { renderUI } from "./sheet";

@@ -1,14 +1,13 @@
 // Sharing the trip on display: a public link from the cloud, handed to a share sheet
 // or put on the clipboard, with the button's label telling how it went.
 
-import { byId } from "../../lib/page";
+import { byId, show } from "../../lib/page";
 import { peer } from "../../lib/page-objects";
 import { signedInCloud } from "../../lib/signed-in";
 import { copyNative, nativePlugin, shareNative } from "../../tracker/native";
 import { SHARE_TITLE, shareText, tripPublicUrl, tripShareUrl } from "../core/share-link";
 import { SHARE_TOO_SHORT } from "../share-mask";
 import { showGuestShareModal } from "./dialogs";
-import { show } from "./dom";
 import type { Screen } from "./state";
 
 const REST = "동선 링크 공유";

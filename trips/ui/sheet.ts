@@ -1,12 +1,11 @@
 // The summary sheet of the trip on display. Every figure comes from the full path
 // and the stored values, never from the route the map draws.
 
-import { byId } from "../../lib/page";
+import { byId, setText, show } from "../../lib/page";
 import { topKmhOf, tripEndMs } from "../../lib/trip";
 import { coarseKmText } from "../core/coarse";
 import { averageText, distanceText, durationParts, fmtDate, fmtDateText, fmtTime, movingMinutes } from "../core/format";
 import { makeFunFact } from "../core/fun-facts";
-import { setText, show } from "./dom";
 import type { Screen } from "./state";
 import { refreshStopShare } from "./stop-share";
 

@@ -2,9 +2,8 @@
 // opens: the rider's own token, or a guest share made on this device. Stopping
 // kills the link at once; sharing again makes a new one.
 
-import { byId } from "../../lib/page";
+import { byId, show } from "../../lib/page";
 import { peer } from "../../lib/page-objects";
-import { show } from "./dom";
 import type { Screen } from "./state";
 
 const REST = "공유 중지";
