@@ -25,6 +25,7 @@ export function tripBarInner(): string {
       <span class="hidden text-sm font-bold tabular-nums group-[.trip-bar--on]:inline"><span id="tripDist" class="bind-trip-dist">0.00 km</span> · <span id="tripTime" class="bind-trip-time">0</span>분</span>
       <span class="bind-trip-warn text-xs font-semibold text-danger" hidden></span>
     </div>
+    <button type="button" id="tripPause" class="bind-trip-pause trip-pause hidden min-h-11 shrink-0 items-center rounded-lg bg-surface2 px-3 text-sm font-semibold whitespace-nowrap group-[.trip-bar--on]:inline-flex" aria-pressed="false">일시정지</button>
     <button type="button" id="tripToggle" class="bind-trip-toggle trip-switch flex h-11 w-12 shrink-0 items-center justify-center" role="switch" aria-checked="false" aria-label="운행 시작 또는 종료">
       <span class="relative block h-7 w-12 rounded-full bg-line" aria-hidden="true"><span class="absolute left-0.5 top-0.5 h-6 w-6 rounded-full bg-white shadow transition-transform group-[.trip-bar--on]:translate-x-5 group-[.trip-bar--on]:bg-brand"></span></span>
     </button>

@@ -20,6 +20,7 @@ interface BarEls {
   dist: HTMLElement[];
   time: HTMLElement[];
   toggle: HTMLElement[];
+  pause: HTMLElement[];
   warn: HTMLElement[];
 }
 
@@ -32,6 +33,7 @@ export function cacheEls(root: ParentNode): BarEls {
     dist: all("bind-trip-dist"),
     time: all("bind-trip-time"),
     toggle: all("bind-trip-toggle"),
+    pause: all("bind-trip-pause"),
     warn: all("bind-trip-warn"),
   };
 }
@@ -53,6 +55,11 @@ export function paintBars(els: BarEls, s: BarState): void {
     if (el instanceof HTMLInputElement) el.checked = s.running;
   }
   for (const el of els.hint) el.hidden = s.running;
+  // The pause button is shown by the bar's class while a trip runs; it names what a tap does.
+  for (const el of els.pause) {
+    el.textContent = s.paused ? "다시 시작" : "일시정지";
+    el.setAttribute("aria-pressed", String(s.running && s.paused));
+  }
 }
 
 export function setWarning(els: BarEls, text: string): void {

@@ -22,6 +22,12 @@ export function fmtDur(ms: number): string {
   return h > 0 ? `${h}시간 ${m}` : String(m);
 }
 
+/** The end message of a saved trip, with what was ridden: "12.35 km · 42분 운행을 저장했어요." */
+export function savedTripLine(trip: Trip): string {
+  const endMs = finiteOr0(trip.endTime) || finiteOr0(trip.startTime);
+  return `${fmtKm(trip.distanceMeters)} km · ${fmtDur(endMs - finiteOr0(trip.startTime) - finiteOr0(trip.pausedMs))}분 운행을 저장했어요.`;
+}
+
 function clockOf(ms: number): string {
   const d = new Date(ms);
   return `${String(d.getHours()).padStart(2, "0")}:${String(d.getMinutes()).padStart(2, "0")}`;

@@ -15,6 +15,7 @@ import { TRIP_MODULE } from "./module-peers";
 import { isNativeApp, locationWatcher, nativePlugin } from "./native";
 import type { LocationShell, StopCause } from "./ports";
 import { activeStorage } from "./storage";
+import { savedTripLine } from "./texts";
 
 export interface RiderTripApi {
   isRunning(): boolean;
@@ -79,7 +80,7 @@ function boot(): void {
     const close: DialogChoice<EndAnswer> = { label: "닫기", value: "close" };
     const open: DialogChoice<EndAnswer> = { label: "보러가기", value: "open", primary: true };
     const retry: DialogChoice<EndAnswer> = { label: "다시 시도", value: "retry", primary: true };
-    if (outcome === "saved") ask("저장 완료", ["운행 기록이 저장되었습니다.", "동선을 확인하고 공유할까요?"], [close, open]);
+    if (outcome === "saved") ask("저장 완료", [savedTripLine(trip), "경로를 확인하고 공유할까요?"], [close, open]);
     else if (outcome === "cloud")
       ask("클라우드에만 저장됨", ["기기 저장 공간이 가득 차 이 기기에는 저장하지 못했어요.", "운행 기록은 클라우드에 저장되었어요."], [close, open]);
     else if (outcome === "kept")
@@ -143,7 +144,7 @@ function boot(): void {
     void say(
       "tripStopDialog",
       "운행 종료",
-      ["지금까지의 주행 경로와 거리를 저장하시겠습니까?"],
+      ["지금까지의 주행 경로와 거리를 저장할까요?"],
       [
         { label: "취소", value: "close" },
         { label: "종료 및 저장", value: "stop", primary: true },
@@ -168,6 +169,7 @@ function boot(): void {
     for (const bar of document.querySelectorAll<HTMLElement>(".bind-trip-bar")) if (!bar.firstElementChild) bar.innerHTML = tripBarInner();
     els = cacheEls(document);
     for (const el of els.toggle) el.onclick = toggle;
+    for (const el of els.pause) el.onclick = () => (c.paused ? c.resume() : c.pause());
     for (const el of els.bars) el.hidden = false;
     // A crash or a forced stop then loses at most what came since the page was last shown.
     const flushIfRunning = (): void => {

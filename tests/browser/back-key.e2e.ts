@@ -122,7 +122,7 @@ test("the tracker's stop question stays open under the back key, and the trip ru
   await expect(page.locator("#tripStatus")).toHaveText("운행 중");
   await page.locator("#tripToggle").click();
   const dialog = page.getByRole("dialog");
-  await expect(dialog).toContainText("지금까지의 주행 경로와 거리를 저장하시겠습니까?");
+  await expect(dialog).toContainText("지금까지의 주행 경로와 거리를 저장할까요?");
   expect(await pressBack(page), "the leave toast").toBe(false);
   await expect(dialog).toBeVisible();
   await dialog.getByRole("button", { name: "취소" }).click();

@@ -31,7 +31,7 @@ async function stopFromBar(page: Page): Promise<void> {
   await page.locator("#tripToggle").click();
   const dialog = page.getByRole("dialog");
   await expect(dialog.getByRole("heading")).toHaveText("운행 종료");
-  await expect(dialog).toContainText("지금까지의 주행 경로와 거리를 저장하시겠습니까?");
+  await expect(dialog).toContainText("지금까지의 주행 경로와 거리를 저장할까요?");
   await dialog.getByRole("button", { name: "종료 및 저장" }).click();
   // The reconcile waits for the shell at most 1500 ms.
   await page.clock.runFor(1600);
@@ -115,7 +115,7 @@ test("stop asks, saves, says 저장 완료, and 보러가기 opens the trip", as
   await stopFromBar(page);
   const dialog = page.getByRole("dialog");
   await expect(dialog.getByRole("heading")).toHaveText("저장 완료");
-  await expect(dialog).toContainText("운행 기록이 저장되었습니다.동선을 확인하고 공유할까요?");
+  await expect(dialog).toContainText(/^저장 완료[\d.]+ km · \d+분 운행을 저장했어요\.경로를 확인하고 공유할까요\?/);
   await expect(page.locator("#tripStatus")).toHaveText("운행 시작");
   expect(await sim(page, (s) => s.watcherIds())).toEqual([]);
   expect(await stored(page, "pelkora.trip.active")).toBeNull();
@@ -124,6 +124,51 @@ test("stop asks, saves, says 저장 완료, and 보러가기 opens the trip", as
   await dialog.getByRole("button", { name: "보러가기" }).click();
   await expect(page).toHaveURL(new RegExp(`/trips/\\?id=t${T0}$`));
 });
+
+for (const theme of ["dark", "light"] as const)
+  test(`on a phone the bar pauses and resumes, and the end message says how far and how long (${theme})`, async ({ page, problems }) => {
+    await page.setViewportSize({ width: 360, height: 740 });
+    await page.addInitScript((t) => localStorage.setItem("pelkora.theme", t), theme);
+    await openInShell(page);
+    const pause = page.locator("#tripPause");
+    await expect(pause).toBeHidden();
+    await startFromBar(page);
+    for (const p of TRACK.slice(0, 90)) {
+      await emit(page, [p]);
+      await page.clock.runFor(1000);
+    }
+    await expect(pause).toHaveText("일시정지");
+    await pause.click();
+    await expect(page.locator("#tripStatus")).toHaveText("일시정지됨");
+    await expect(pause).toHaveText("다시 시작");
+    await expect(pause).toHaveAttribute("aria-pressed", "true");
+    // The bar's parts side by side, none over another, nothing sideways, each label on one line.
+    const fit = await page.evaluate(() => {
+      const parts = ["#tripStatus", "#tripDist", "#tripPause", "#tripToggle"].map((s) => document.querySelector(s)!.getBoundingClientRect());
+      const over = parts.some((a, i) => parts.some((b, j) => j > i && a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom));
+      const pauseBox = document.getElementById("tripPause")!.getBoundingClientRect();
+      return {
+        over,
+        sideways: document.documentElement.scrollWidth - innerWidth,
+        pauseHeight: Math.round(pauseBox.height),
+        pauseWidth: Math.round(pauseBox.width),
+      };
+    });
+    expect(fit).toMatchObject({ over: false, sideways: 0 });
+    expect(fit.pauseHeight).toBeGreaterThanOrEqual(44);
+    expect(fit.pauseHeight).toBeLessThan(60);
+    // Paused five minutes: the riding time stands still and the pause is left out of it.
+    const time = await page.locator("#tripTime").textContent();
+    await page.clock.runFor(5 * 60_000);
+    await expect(page.locator("#tripTime")).toHaveText(time!);
+    await pause.click();
+    await expect(page.locator("#tripStatus")).toHaveText("운행 중");
+    await expect(pause).toHaveText("일시정지");
+    const km = await page.locator("#tripDist").textContent();
+    await stopFromBar(page);
+    await expect(page.getByRole("dialog")).toContainText(`${km} · ${time}분 운행을 저장했어요.`);
+    expect(problems).toEqual([]);
+  });
 
 test("a refused permission stops the trip silently", async ({ page }) => {
   await openInShell(page, { refusePermission: true });

@@ -165,6 +165,26 @@ test.describe("replay of a stored trip", () => {
 });
 
 test.describe("list and empty states", () => {
+  for (const theme of ["dark", "light"] as const)
+    test(`on a phone, two rides of one day are told apart by their start times; the button reads 운행 목록 on one line (${theme})`, async ({ page }) => {
+      await page.setViewportSize({ width: 360, height: 640 });
+      await page.addInitScript((t) => localStorage.setItem("pelkora.theme", t), theme);
+      await page.clock.install({ time: T0 + 6 * 3_600_000 });
+      // 07:05 and 10:35 on the same Tuesday, of the same length and time.
+      await storeTrips(page, [squareTrip("t-late", T0 + 3.5 * 3_600_000), squareTrip("t-early", T0)]);
+      await openTrips(page, url("/trips/"));
+      const button = page.locator("#btnTripList");
+      await expect(button).toHaveText("운행 목록");
+      const lines = await button.evaluate((b) => {
+        const range = document.createRange();
+        range.selectNodeContents(b);
+        return new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top))).size;
+      });
+      expect(lines).toBe(1);
+      await button.click();
+      await expect(page.locator("#tripListItems .trip-list-date")).toHaveText(["3월 3일 (화) · 10:35 시작", "3월 3일 (화) · 07:05 시작"]);
+    });
+
   test("opens a trip from the list, deletes both, and the last deletion shows the empty hero", async ({ page }) => {
     test.skip(!existsSync("trips/trips-data.ts"), "deleting goes through the trip store");
     await page.clock.install({ time: T0 + 3 * 3_600_000 });

@@ -4,7 +4,7 @@ import { openBackLayer } from "../../lib/back-layers";
 import { byId, show } from "../../lib/page";
 import { peer } from "../../lib/page-objects";
 import type { Trip } from "../../lib/trip";
-import { distanceText, fmtDate, fmtDur, movingMinutes } from "../core/format";
+import { distanceText, fmtDate, fmtDur, fmtTime, movingMinutes } from "../core/format";
 import { showEmptyState, showSheet, updateListButton } from "./chrome";
 import { confirmDelete } from "./dialogs";
 import { el } from "./dom";
@@ -20,7 +20,8 @@ function listEntry(trip: Trip): HTMLLIElement {
   const open = el("button", "trip-list-open");
   open.type = "button";
   open.dataset.open = trip.id ?? "";
-  open.appendChild(el("span", "trip-list-date", fmtDate(trip.startTime)));
+  // Two rides of one day differ by when they began: the start time tells them apart.
+  open.appendChild(el("span", "trip-list-date", `${fmtDate(trip.startTime)} · ${fmtTime(trip.startTime)} 시작`));
   const line = el("span", "trip-list-line");
   line.appendChild(el("b", "trip-list-dist", distanceText(trip.distanceMeters)));
   line.appendChild(el("span", "trip-list-km", "km"));

@@ -1,6 +1,6 @@
 import { describe, expect, test } from "vitest";
 import type { Trip } from "../../../lib/trip";
-import { activeMs, fmtDur, fmtKm, getNotificationTitle, notificationMessage } from "../../../tracker/texts";
+import { activeMs, fmtDur, fmtKm, getNotificationTitle, notificationMessage, savedTripLine } from "../../../tracker/texts";
 
 const MIN = 60_000;
 
@@ -28,6 +28,18 @@ describe("formats", () => {
     [199.99, "안장에 둥지 틀 기세 🪹"],
     [200, "오토바이와 물아일체 경지 🌀"],
   ])("the title at %d km", (km, title) => expect(getNotificationTitle(km)).toBe(title));
+});
+
+describe("the end message of a saved trip", () => {
+  const trip = (patch: Partial<Trip>): Trip =>
+    ({ id: "t1", startTime: 1_000_000, endTime: 1_000_000 + 42 * MIN, distanceMeters: 12_346, path: [], ...patch }) as Trip;
+  test.each<[string, Partial<Trip>, string]>([
+    ["distance and riding time", {}, "12.35 km · 42분 운행을 저장했어요."],
+    // A pause is not riding: 62 minutes on the clock with 20 paused read 42.
+    ["a pause is left out", { endTime: 1_000_000 + 62 * MIN, pausedMs: 20 * MIN }, "12.35 km · 42분 운행을 저장했어요."],
+    ["over an hour", { endTime: 1_000_000 + 65 * MIN }, "12.35 km · 1시간 5분 운행을 저장했어요."],
+    ["no end time reads 0", { endTime: undefined, distanceMeters: 0 }, "0.00 km · 0분 운행을 저장했어요."],
+  ])("%s", (_name, patch, line) => expect(savedTripLine(trip(patch))).toBe(line));
 });
 
 describe("riding time and the notification message", () => {
