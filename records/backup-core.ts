@@ -24,6 +24,8 @@ export interface Backup {
    * behind the same zones; absent in files written before it travelled.
    */
   shareSecret?: string;
+  /** The account whose secret `shareSecret` is; absent for a device's own secret. */
+  shareSecretOwner?: string;
 }
 
 const NOT_A_BACKUP = "펠코라 백업 파일이 아니에요.";
@@ -37,14 +39,19 @@ export function makeBackup(
   trips: Trip[],
   nowMs: number,
   shareSecret: string | null = null,
+  shareSecretOwner: string | null = null,
 ): Backup {
   const backup: Backup = { format: FORMAT, version: VERSION, createdAt: new Date(nowMs).toISOString(), settings, records, trips };
-  if (shareSecret && SHARE_SECRET.test(shareSecret)) backup.shareSecret = shareSecret;
+  if (shareSecret && SHARE_SECRET.test(shareSecret)) {
+    backup.shareSecret = shareSecret;
+    if (shareSecretOwner) backup.shareSecretOwner = shareSecretOwner;
+  }
   return backup;
 }
 
 // An optional field: files without it, or with something else in it, still restore.
 const SHARE_SECRET = /^[0-9a-f]{64}$/;
+const OWNER = /^[0-9a-f-]{1,64}$/;
 
 export function backupFileName(date: string): string {
   return `pelkora-backup-${date}.json`;
@@ -134,7 +141,10 @@ export function readBackup(text: string): BackupRead {
   }
   const settings = isObject(raw.settings) ? raw.settings : null;
   const backup: Backup = { format: FORMAT, version: raw.version as number, createdAt: String(raw.createdAt ?? ""), settings, records, trips };
-  if (typeof raw.shareSecret === "string" && SHARE_SECRET.test(raw.shareSecret)) backup.shareSecret = raw.shareSecret;
+  if (typeof raw.shareSecret === "string" && SHARE_SECRET.test(raw.shareSecret)) {
+    backup.shareSecret = raw.shareSecret;
+    if (typeof raw.shareSecretOwner === "string" && OWNER.test(raw.shareSecretOwner)) backup.shareSecretOwner = raw.shareSecretOwner;
+  }
   return { ok: true, backup, refused };
 }
 

@@ -43,7 +43,15 @@ async function saveBackup(say: ToolMessage): Promise<void> {
   const trips = await finishedTrips();
   if (list.length === 0 && trips.length === 0) return say("백업할 기록이나 운행이 없어요.", true);
   const settings = peer("Pelkora")?.loadConfig() ?? null;
-  const backup = makeBackup(settings as Record<string, unknown> | null, list, trips, Date.now(), peer("RiderTrips")?.shareSecret?.() ?? null);
+  const store = peer("RiderTrips");
+  const backup = makeBackup(
+    settings as Record<string, unknown> | null,
+    list,
+    trips,
+    Date.now(),
+    store?.shareSecret?.() ?? null,
+    store?.shareSecretOwner?.() ?? null,
+  );
   saveFile(backupFileName(records.todayStr()), JSON.stringify(backup), "application/json");
   say(`백업 파일을 저장했어요: 기록 ${list.length}건, 운행 ${trips.length}건`, false);
 }
@@ -92,7 +100,8 @@ async function restore(file: File, say: ToolMessage): Promise<void> {
 
   const settingsRefused = backup.settings ? adoptSettings(backup.settings) : [];
   // A phone that never shared takes the old phone's secret; one that has its own keeps it.
-  if (backup.shareSecret) peer("RiderTrips")?.adoptShareSecret?.(backup.shareSecret);
+  // An account's secret is kept for that rider when this phone keeps none.
+  if (backup.shareSecret) peer("RiderTrips")?.adoptShareSecret?.(backup.shareSecret, backup.shareSecretOwner ?? null);
   let recordsFailed = 0;
   for (const rec of recordPlan.add) {
     try {

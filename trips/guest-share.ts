@@ -4,13 +4,12 @@
 // link, and the trip's summary can stop it.
 
 import { errorMessage } from "../lib/errors";
-import { numOr0 } from "../lib/money";
-import { activeDurationS, type Trip, topKmhOf, tripEndMs } from "../lib/trip";
-import { coarseDistanceM, coarseDurationS } from "./core/coarse";
+import { hmacSha256 } from "../lib/sha256";
+import { type Trip, topKmhOf } from "../lib/trip";
 import { forgetGuestShare, keepGuestShare, readGuestShares } from "./guest-shares";
 import { getSharedTrip } from "./share";
-import { failed, failureOf, maskedText, type ShareOutcome } from "./share-outcome";
-import { deviceSecret } from "./share-secret";
+import { failed, failureOf, partOf, riderPlaces, type SharedCopy, type ShareOutcome, sharedCopy } from "./share-outcome";
+import { secretInUse } from "./share-secret";
 import { type StoreEnv, TRIPS_TABLE } from "./store-env";
 
 /** The token of this device's earlier guest share of the trip while its link still opens; null when there is none. */
@@ -24,17 +23,24 @@ async function earlierShare(env: StoreEnv, tripId: string): Promise<ShareOutcome
   return null;
 }
 
-function guestArgs(trip: Trip, masked: string): Record<string, unknown> {
-  const end = tripEndMs(trip);
+/** The day a trip began in Korea, at noon there: all a guest row keeps of when. */
+function noonOfDay(ms: number): string {
+  const day = new Date(ms + 9 * 3_600_000).toISOString().slice(0, 10);
+  return `${day}T03:00:00.000Z`;
+}
+
+function guestArgs(trip: Trip, copy: SharedCopy, secret: string): Record<string, unknown> {
+  const digest = hmacSha256(secret, `guest-id:${trip.id}`);
   return {
-    p_trip_id: trip.id,
-    p_started_at: new Date(trip.startTime).toISOString(),
-    p_ended_at: typeof trip.endTime === "number" ? new Date(trip.endTime).toISOString() : null,
-    // Only what the link shows is sent: the masked path and the coarse figures.
-    p_distance_m: coarseDistanceM(numOr0(trip.distanceMeters)),
-    p_duration_s: coarseDurationS(activeDurationS(trip, end)),
-    p_point_count: Array.isArray(trip.path) ? trip.path.length : 0,
-    p_path_encoded: masked,
+    // The device's trip id tells the start's instant: the row gets an id that tells nothing.
+    p_trip_id: `g${Array.from(digest.slice(0, 8), (b) => b.toString(16).padStart(2, "0")).join("")}`,
+    p_started_at: noonOfDay(trip.startTime),
+    p_ended_at: null,
+    // Only what the link shows is sent: the masked path and its own figures.
+    p_distance_m: copy.distanceM,
+    p_duration_s: copy.durationS,
+    p_point_count: copy.points,
+    p_path_encoded: copy.text,
     p_top_kmh: topKmhOf(trip),
   };
 }
@@ -43,18 +49,18 @@ export async function shareAsGuest(env: StoreEnv, trip: Trip | null | undefined)
   if (!(await env.client())) return failed("signin");
   if (!trip?.id) return failed("failed");
   try {
-    const secret = deviceSecret(env);
+    const secret = secretInUse(env);
     if (!secret) return failed("failed");
-    const masked = maskedText(Array.isArray(trip.path) ? trip.path : [], secret, trip.id);
-    if (!masked) {
+    const copy = sharedCopy(trip, secret, riderPlaces(env));
+    if (!copy) {
       env.warn("guestShare: 경로가 짧아 양 끝을 가릴 수 없음 → 공유 불가");
       return failed("short");
     }
     const earlier = await earlierShare(env, trip.id);
-    if (earlier) return earlier;
+    if (earlier) return { ...earlier, part: partOf(copy) };
     const session = await env.guestSession();
     if ("failure" in session) return failed(session.failure);
-    const { data, error } = await session.client.rpc("share_guest_trip", guestArgs(trip, masked));
+    const { data, error } = await session.client.rpc("share_guest_trip", guestArgs(trip, copy, secret));
     if (error) {
       env.warn(`guestShare: ${error.message}`);
       return failed(failureOf(env, error));
@@ -64,7 +70,7 @@ export async function shareAsGuest(env: StoreEnv, trip: Trip | null | undefined)
     if (!token) return failed("failed");
     const revoke = typeof answer === "object" && typeof answer?.revoke === "string" ? answer.revoke : "";
     keepGuestShare(env.kv, trip.id, { token, revoke });
-    return { token };
+    return { token, part: partOf(copy) };
   } catch (e) {
     env.warn(`guestShare: ${errorMessage(e)}`);
     return failed(failureOf(env, e));

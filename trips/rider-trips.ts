@@ -5,9 +5,9 @@ import { decPath, encPath, type Trip } from "../lib/trip";
 import { addTrip, writeList } from "../lib/trips-list";
 import { type ListOptions, listCloud, removeCloud, upsertCloud, withPath } from "./cloud-trips";
 import { isShared, shareAsGuest, shareGuestTrip, stopSharing } from "./guest-share";
-import { ensureShareToken, getSharedTrip, shareOwnTrip, shareTooShort } from "./share";
+import { ensureShareToken, getSharedTrip, openSharedTrip, shareOwnTrip, shareTooShort } from "./share";
 import { SHARE_TOO_SHORT } from "./share-mask";
-import { adoptDeviceSecret, storedDeviceSecret } from "./share-secret";
+import { adoptAccountSecret, adoptDeviceSecret, keptAccountSecret, storedDeviceSecret } from "./share-secret";
 import type { StoreEnv } from "./store-env";
 import { listSummaries } from "./summaries";
 import { allMerged, deleteTrip, localAll, migrateLocalIfNeeded, pruneLocal } from "./sync";
@@ -45,7 +45,9 @@ export function createRiderTrips(env: StoreEnv): RiderTripsApi {
     shareTrip: answered((trip: Trip, options?: { guest?: boolean }) => (options?.guest ? shareAsGuest(env, trip) : shareOwnTrip(env, trip))),
     isShared: answered((trip: Trip) => isShared(env, trip)),
     stopSharing: answered((trip: Trip) => stopSharing(env, trip)),
-    shareSecret: () => storedDeviceSecret(env.kv),
-    adoptShareSecret: (secret) => adoptDeviceSecret(env.kv, secret),
+    shareSecret: () => keptAccountSecret(env.kv)?.secret ?? storedDeviceSecret(env.kv),
+    shareSecretOwner: () => keptAccountSecret(env.kv)?.owner ?? null,
+    adoptShareSecret: (secret, owner) => (owner ? adoptAccountSecret(env, secret, owner) : adoptDeviceSecret(env.kv, secret)),
+    openShared: (token) => openSharedTrip(env, token),
   };
 }

@@ -1,14 +1,15 @@
-// What a share link shows of a path. Around each end lies the rider's zone for
-// that place (the same on every device, from the rider's secret); nothing inside
-// it is shown, wherever in the trip it lies, and the visible path stops at the
-// last turn before the zone, so neither its ends nor the direction of its last
-// stretches lead to the door. Only positions are kept: times would tell when the
-// rider left.
+// What a share link shows of a path. Around every place the rider's trips
+// often begin or end, and around where this trip itself begins and ends, lies
+// that place's zone (the same on every device, from the rider's secret);
+// nothing inside a zone is shown, wherever in the trip it lies, and the visible
+// path stops at the last turn before the zone, so neither its ends nor the
+// direction of its last stretches lead to the door. Only positions are kept:
+// times would tell when the rider left.
 
 import { haversineMeters, type LatLng } from "../lib/geo";
 import { hmacSha256, unitFractions } from "../lib/sha256";
 import { decPath, encPath, type TripPoint } from "../lib/trip";
-import { type Zone, zoneFor } from "./core/privacy-zone";
+import { cellOf, type Zone, zoneForCell } from "./core/privacy-zone";
 import { stopBeforeEdge } from "./core/turn-cut";
 
 // Encoding rounds each coordinate to 0.00001 degree, moving a point by up to
@@ -36,13 +37,105 @@ function insideAny(zones: readonly Zone[], p: LatLng): boolean {
   return zones.some((z) => haversineMeters(z.center, p) <= z.radiusM + ENCODING_SLACK_M);
 }
 
-/** The shared copy of a path (in its cloud form), or an empty list when too little is left of it. */
-export function sharedPath(path: readonly LatLng[], secret: string, tripId: string): LatLng[] {
-  const pts = path.filter(finitePoint).map((p) => ({ lat: p.lat, lng: p.lng }));
+/** How far along each end of a trip its own cells are hidden. */
+const END_WALK_M = 300;
+// A jump of the first or last fix (a bad fix far from the door) counts as this
+// much of the walk, however long, so the walk goes on past it to the door.
+const JUMP_COUNTS_M = 30;
+const JUMP_M = 100;
+// Cells are 200 m: a sample every 50 m along each step touches every cell it crosses.
+const SAMPLE_M = 50;
+
+/** Positions rounded as the encoding rounds them, so every copy of a trip names the same cells. */
+const atEncoding = (p: LatLng): LatLng => ({ lat: Math.round(p.lat * 1e5) / 1e5, lng: Math.round(p.lng * 1e5) / 1e5 });
+
+/** The cells touched within the first END_WALK_M of the path from its first point. */
+function cellsFromStart(pts: readonly LatLng[], into: Set<string>): void {
   const first = pts[0];
-  const last = pts[pts.length - 1];
-  if (!first || !last || pts.length < 2 || !secret) return [];
-  const zones = [zoneFor(secret, first), zoneFor(secret, last)];
+  if (!first) return;
+  into.add(cellOf(first));
+  let walked = 0;
+  for (let i = 1; i < pts.length && walked < END_WALK_M; i++) {
+    const a = pts[i - 1]!;
+    const b = pts[i]!;
+    const step = haversineMeters(a, b);
+    const samples = Math.ceil(step / SAMPLE_M);
+    for (let k = 1; k <= samples; k++) {
+      const f = k / samples;
+      into.add(cellOf({ lat: a.lat + (b.lat - a.lat) * f, lng: a.lng + (b.lng - a.lng) * f }));
+    }
+    walked += step > JUMP_M ? JUMP_COUNTS_M : step;
+  }
+}
+
+/** The cells of a trip's own ends: those touched within the first and last 300 m. */
+function endCells(path: readonly LatLng[]): Set<string> {
+  const cells = new Set<string>();
+  cellsFromStart(path, cells);
+  cellsFromStart([...path].reverse(), cells);
+  return cells;
+}
+
+/**
+ * The cells where at least two of the rider's trips began or ended: the places
+ * every share hides, whichever trip it is. `ends` holds each trip's first and
+ * last point.
+ */
+export function frequentCells(ends: Iterable<LatLng>): Set<string> {
+  const counts = new Map<string, number>();
+  for (const p of ends) {
+    if (!finitePoint(p)) continue;
+    const cell = cellOf(atEncoding(p));
+    counts.set(cell, (counts.get(cell) ?? 0) + 1);
+  }
+  return new Set([...counts].filter(([, n]) => n >= 2).map(([cell]) => cell));
+}
+
+/** The first and last point of each path. */
+export function endsOf(paths: Iterable<readonly LatLng[] | undefined>): LatLng[] {
+  const out: LatLng[] = [];
+  for (const path of paths) {
+    if (!Array.isArray(path) || path.length === 0) continue;
+    out.push(path[0]!, path[path.length - 1]!);
+  }
+  return out;
+}
+
+// Zones whose centres lie this far beyond the trip cannot touch it.
+const ZONE_REACH_M = 1300;
+
+function zonesNear(pts: readonly LatLng[], cells: Iterable<string>, secret: string): Zone[] {
+  let minLat = Infinity;
+  let maxLat = -Infinity;
+  let minLng = Infinity;
+  let maxLng = -Infinity;
+  for (const p of pts) {
+    minLat = Math.min(minLat, p.lat);
+    maxLat = Math.max(maxLat, p.lat);
+    minLng = Math.min(minLng, p.lng);
+    maxLng = Math.max(maxLng, p.lng);
+  }
+  const padLat = ZONE_REACH_M / 111_000;
+  const padLng = padLat / Math.cos((((minLat + maxLat) / 2) * Math.PI) / 180);
+  const out: Zone[] = [];
+  for (const cell of cells) {
+    const z = zoneForCell(secret, cell);
+    const c = z.center;
+    if (c.lat >= minLat - padLat && c.lat <= maxLat + padLat && c.lng >= minLng - padLng && c.lng <= maxLng + padLng) out.push(z);
+  }
+  return out;
+}
+
+/**
+ * The shared copy of a path (in its cloud form), or an empty list when too
+ * little is left of it. `places` are the rider's frequent cells.
+ */
+export function sharedPath(path: readonly LatLng[], secret: string, tripId: string, places: ReadonlySet<string> = new Set()): LatLng[] {
+  const pts = path.filter(finitePoint).map((p) => ({ lat: p.lat, lng: p.lng }));
+  if (pts.length < 2 || !secret) return [];
+  const cells = endCells(pts);
+  for (const c of places) cells.add(c);
+  const zones = zonesNear(pts, cells, secret);
   const hidden = (p: LatLng) => insideAny(zones, p);
   const from = pts.findIndex((p) => !hidden(p));
   let to = pts.length - 1;
@@ -58,4 +151,11 @@ export function sharedPath(path: readonly LatLng[], secret: string, tripId: stri
   const out = pts.slice(begin, stop + 1).filter((p) => !hidden(p));
   // One point is a marker on someone's street, not a route: too little to share.
   return out.length >= 2 ? out : [];
+}
+
+/** The length of a shown path in whole metres. */
+export function shownLengthM(shown: readonly LatLng[]): number {
+  let m = 0;
+  for (let i = 1; i < shown.length; i++) m += haversineMeters(shown[i - 1]!, shown[i]!);
+  return Math.round(m);
 }

@@ -4,15 +4,28 @@
 
 import { isUnreachable } from "../lib/errors";
 import { encodePolyline } from "../lib/polyline";
-import type { TripPoint } from "../lib/trip";
-import { cloudForm, sharedPath } from "./share-mask";
+import { activeDurationS, type Trip, tripEndMs } from "../lib/trip";
+import { readList } from "../lib/trips-list";
+import { cloudForm, endsOf, frequentCells, sharedPath, shownLengthM } from "./share-mask";
 import type { StoreEnv } from "./store-env";
 
 export type ShareFailure = "offline" | "signin" | "busy" | "short" | "failed";
-export type ShareOutcome = { token: string } | { failure: ShareFailure };
+
+/** What a link shows of a trip: its masked path, encoded, and the length and riding time of that part alone. */
+export interface SharedCopy {
+  text: string;
+  distanceM: number;
+  durationS: number;
+  points: number;
+}
+
+/** The figures a link shows, for the share text. */
+export type SharedPart = Pick<SharedCopy, "distanceM" | "durationS">;
+
+export type ShareOutcome = { token: string; part?: SharedPart } | { failure: ShareFailure };
 
 /** Which masking made a stored share copy; copies of an older one are made again at the next share. */
-export const SHARE_MASK_VERSION = 2;
+export const SHARE_MASK_VERSION = 3;
 
 export const failed = (failure: ShareFailure): ShareOutcome => ({ failure });
 
@@ -25,9 +38,30 @@ export function failureOf(env: Pick<StoreEnv, "online">, error: unknown): ShareF
   return "failed";
 }
 
-/** The encoded shared copy of a trip's path, or empty text when too little of it is left to show. */
-export function maskedText(path: readonly TripPoint[], secret: string, tripId: string): string {
-  const shown = sharedPath(cloudForm(path), secret, tripId);
-  // Encoded as they are: thinning them again could drop a point on one device and not on another.
-  return shown.length >= 2 ? encodePolyline(shown) : "";
+/** The places every share of the rider hides: the cells where the device's trips often begin or end. */
+export function riderPlaces(env: Pick<StoreEnv, "kv">): Set<string> {
+  return frequentCells(endsOf(readList(env.kv).trips.map((t) => (Array.isArray(t.path) ? cloudForm(t.path) : []))));
 }
+
+type Shareable = Pick<Trip, "id" | "path" | "distanceMeters" | "startTime" | "endTime" | "pausedMs">;
+
+/**
+ * The shared copy of a trip, or null when too little of it is left to show.
+ * Its riding time is the trip's in the proportion of the shown length to the
+ * whole, so it tells the trip's average speed and nothing of the hidden length;
+ * every device with the trip's figures works out the same.
+ */
+export function sharedCopy(trip: Shareable, secret: string, places: ReadonlySet<string>): SharedCopy | null {
+  const full = cloudForm(Array.isArray(trip.path) ? trip.path : []);
+  const shown = sharedPath(full, secret, trip.id, places);
+  if (shown.length < 2) return null;
+  const distanceM = shownLengthM(shown);
+  const wholeM = Math.max(Number(trip.distanceMeters) || 0, shownLengthM(full), distanceM);
+  const ridingS = Number.isFinite(trip.startTime) ? activeDurationS(trip, tripEndMs(trip)) : 0;
+  const durationS = wholeM > 0 ? Math.min(ridingS, Math.round((ridingS * distanceM) / wholeM)) : 0;
+  // Encoded as they are: thinning them again could drop a point on one device and not on another.
+  return { text: encodePolyline(shown), distanceM, durationS, points: shown.length };
+}
+
+/** The part of a copy a share outcome carries. */
+export const partOf = (copy: SharedCopy): SharedPart => ({ distanceM: copy.distanceM, durationS: copy.durationS });

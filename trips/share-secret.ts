@@ -1,8 +1,11 @@
 // The rider's share secret, from which every share's hidden zones and stops are
-// drawn. Signed out it lives on the device (and travels in the backup file);
-// signed in it lives with the account, in a row only its owner can read, so
-// every device of the rider hides the same places the same way. At the first
-// share after sign-in an account without one takes the device's.
+// drawn. Signed in it lives with the account, in a row only its owner can read,
+// so every device of the rider hides the same places the same way; at the first
+// share after sign-in an account without one takes the device's. The device
+// keeps the account's secret too, marked as that account's, and shares as a
+// guest with it once signed out, so the rider's links agree either way. A
+// device that never saw an account has a secret of its own (it travels in the
+// backup file).
 
 import { errorMessage } from "../lib/errors";
 import type { KeyValue } from "../lib/kv";
@@ -11,6 +14,8 @@ import type { SignedIn, StoreEnv } from "./store-env";
 
 /** @internal tests seed a device with a known secret. */
 export const SHARE_SECRET_KEY = "pelkora.shareSecret.v1";
+/** The last signed-in account's secret, with the account's id as its owner mark. */
+const ACCOUNT_SECRET_KEY = "pelkora.shareSecret.account.v1";
 const SECRETS_TABLE = "rider_secrets";
 const SECRET_TEXT = /^[0-9a-f]{64}$/;
 
@@ -44,7 +49,7 @@ export function adoptDeviceSecret(kv: KeyValue, secret: unknown): boolean {
 const unstored = new WeakMap<KeyValue, string>();
 
 /** The device's secret, made on first use from two random UUIDs (244 random bits); null without a random source. */
-export function deviceSecret(env: Pick<StoreEnv, "kv" | "uuid">): string | null {
+function deviceSecret(env: Pick<StoreEnv, "kv" | "uuid">): string | null {
   const known = storedDeviceSecret(env.kv) ?? unstored.get(env.kv);
   if (known) return known;
   const a = env.uuid();
@@ -56,6 +61,42 @@ export function deviceSecret(env: Pick<StoreEnv, "kv" | "uuid">): string | null 
   return made;
 }
 
+export interface KeptSecret {
+  owner: string;
+  secret: string;
+}
+
+const keptKey = (kv: KeyValue) =>
+  storedKey<KeptSecret | null>(
+    kv,
+    ACCOUNT_SECRET_KEY,
+    (parsed) => {
+      const p = parsed as Partial<KeptSecret> | null;
+      return p && typeof p.owner === "string" && p.owner && isShareSecret(p.secret) ? { value: { owner: p.owner, secret: p.secret }, whole: true } : null;
+    },
+    () => null,
+  );
+
+/** The account secret this device keeps, with its owner; null when it keeps none. */
+export function keptAccountSecret(kv: KeyValue): KeptSecret | null {
+  return keptKey(kv).read().value;
+}
+
+function keepAccountSecret(kv: KeyValue, kept: KeptSecret): void {
+  const current = keptAccountSecret(kv);
+  if (current?.owner === kept.owner && current.secret === kept.secret) return;
+  keptKey(kv).write(JSON.stringify(kept));
+}
+
+/** Keeps a backup's account secret when this device keeps none and nobody else is signed in; true when it was taken. */
+export function adoptAccountSecret(env: Pick<StoreEnv, "kv" | "signedIn">, secret: unknown, owner: unknown): boolean {
+  if (!isShareSecret(secret) || typeof owner !== "string" || !owner || keptAccountSecret(env.kv)) return false;
+  const s = env.signedIn();
+  if (s && s.userId !== owner) return false;
+  keepAccountSecret(env.kv, { owner, secret });
+  return keptAccountSecret(env.kv)?.secret === secret;
+}
+
 // Read once per page (per store) and account: it never changes once written.
 const accountSecrets = new WeakMap<object, Map<string, string>>();
 
@@ -65,9 +106,21 @@ function secretsOf(env: StoreEnv): Map<string, string> {
   return known;
 }
 
-/** The account's secret when this page has read it already. */
-export function knownAccountSecret(env: StoreEnv, userId: string): string | null {
-  return secretsOf(env).get(userId) ?? null;
+/** The account's secret when this page has read it already or the device keeps it. */
+function knownAccountSecret(env: StoreEnv, userId: string): string | null {
+  const kept = keptAccountSecret(env.kv);
+  return secretsOf(env).get(userId) ?? (kept?.owner === userId ? kept.secret : null);
+}
+
+/**
+ * The secret a share made now draws from, as far as the page knows without
+ * asking the cloud: signed in, the account's; signed out, the secret of the
+ * account last signed in here, else the device's own.
+ */
+export function secretInUse(env: StoreEnv): string | null {
+  const s = env.signedIn();
+  if (s) return knownAccountSecret(env, s.userId) ?? deviceSecret(env);
+  return keptAccountSecret(env.kv)?.secret ?? deviceSecret(env);
 }
 
 async function readAccountSecret(s: SignedIn): Promise<{ secret: string | null; error: string | null }> {
@@ -79,7 +132,7 @@ async function readAccountSecret(s: SignedIn): Promise<{ secret: string | null; 
 
 /** The signed-in account's secret, giving it the device's when it has none; null when the cloud cannot tell. */
 export async function accountSecret(env: StoreEnv, s: SignedIn): Promise<string | null> {
-  const known = secretsOf(env).get(s.userId);
+  const known = knownAccountSecret(env, s.userId);
   if (known) return known;
   try {
     let read = await readAccountSecret(s);
@@ -95,7 +148,10 @@ export async function accountSecret(env: StoreEnv, s: SignedIn): Promise<string 
       read = await readAccountSecret(s);
     }
     if (read.error) env.warn(`share.secret: ${read.error}`);
-    if (read.secret) secretsOf(env).set(s.userId, read.secret);
+    if (read.secret) {
+      secretsOf(env).set(s.userId, read.secret);
+      keepAccountSecret(env.kv, { owner: s.userId, secret: read.secret });
+    }
     return read.secret;
   } catch (e) {
     env.warn(`share.secret: ${errorMessage(e)}`);

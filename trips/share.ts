@@ -4,41 +4,45 @@
 
 import { errorMessage } from "../lib/errors";
 import { numOr0 } from "../lib/money";
-import { decPath, fromRow, type Trip, type TripRowIn } from "../lib/trip";
+import { fromRow, type Trip, type TripRowIn } from "../lib/trip";
 import { readList } from "../lib/trips-list";
 import { upsertCloud } from "./cloud-trips";
 import { seoulDateOk } from "./core/coarse";
-import { failed, failureOf, maskedText, SHARE_MASK_VERSION, type ShareOutcome } from "./share-outcome";
-import { accountSecret, deviceSecret, knownAccountSecret } from "./share-secret";
+import { failed, failureOf, partOf, riderPlaces, SHARE_MASK_VERSION, type ShareOutcome, sharedCopy } from "./share-outcome";
+import { accountSecret, secretInUse } from "./share-secret";
 import { type SignedIn, type StoreEnv, TRIPS_TABLE } from "./store-env";
 
 interface ShareRow {
   share_token: string | null;
-  share_path_encoded: string | null;
   share_mask: number | null;
   path_encoded: string | null;
+  distance_m: number | null;
+  duration_s: number | null;
+  started_at: string;
+  ended_at: string | null;
 }
 
 function localTrip(env: StoreEnv, id: string): Trip | undefined {
   return readList(env.kv).trips.find((t) => t.id === id);
 }
 
-/** The masked copy to write, null when the row's copy is current, or a failure when the trip is too short. */
-function copyToWrite(env: StoreEnv, row: ShareRow, trip: Trip | null, id: string, secret: string): string | null | ShareOutcome {
-  // A copy made by this masking stays: every share of the trip shows the same ends.
-  if (row.share_path_encoded && row.share_mask === SHARE_MASK_VERSION) return null;
-  const full = trip?.path?.length ? trip.path : (localTrip(env, id)?.path ?? decPath(row.path_encoded));
-  const masked = maskedText(full, secret, id);
-  if (masked) return masked;
-  env.warn("share: 경로가 짧아 양 끝을 가릴 수 없음 → 공유 불가");
-  return failed("short");
+/** The trip as a share sees it: the one on display, else the device's copy, else the cloud row. */
+function tripToMask(env: StoreEnv, row: ShareRow, trip: Trip | null, id: string): Trip {
+  const fromCloud = fromRow({ ...row, trip_id: id, point_count: null, top_kmh: null });
+  if (trip?.path?.length) return { ...fromCloud, ...trip };
+  const local = localTrip(env, id);
+  return local?.path?.length ? local : fromCloud;
 }
 
 async function tokenOnRow(env: StoreEnv, s: SignedIn, trip: Trip | null, id: string): Promise<ShareOutcome> {
   const secret = await accountSecret(env, s);
   if (!secret) return failed(failureOf(env, "share.secret"));
-  const table = () => s.client.from(TRIPS_TABLE);
-  const sel = await table().select("share_token,share_path_encoded,share_mask,path_encoded").eq("user_id", s.userId).eq("trip_id", id).limit(1);
+  const sel = await s.client
+    .from(TRIPS_TABLE)
+    .select("share_token,share_mask,path_encoded,distance_m,duration_s,started_at,ended_at")
+    .eq("user_id", s.userId)
+    .eq("trip_id", id)
+    .limit(1);
   if (sel.error) {
     env.warn(`share.sel: ${sel.error.message}`);
     return failed(failureOf(env, sel.error));
@@ -48,23 +52,29 @@ async function tokenOnRow(env: StoreEnv, s: SignedIn, trip: Trip | null, id: str
     env.warn("share: 클라우드에 트립 행 없음 → 공유 불가");
     return failed("failed");
   }
-  const copy = copyToWrite(env, row, trip, id, secret);
-  if (copy !== null && typeof copy === "object") return copy;
-  const token = row.share_token || env.uuid();
-  if (!token) return failed("failed");
-  const change: Record<string, unknown> = { deleted_at: null, share_token: token };
-  if (copy) Object.assign(change, { share_path_encoded: copy, share_mask: SHARE_MASK_VERSION });
-  const upd = await table().update(change).eq("user_id", s.userId).eq("trip_id", id).select("share_token");
-  if (upd.error) {
-    env.warn(`share.upd: ${upd.error.message}`);
-    return failed(failureOf(env, upd.error));
+  const copy = sharedCopy(tripToMask(env, row, trip, id), secret, riderPlaces(env));
+  if (!copy) {
+    env.warn("share: 경로가 짧아 양 끝을 가릴 수 없음 → 공유 불가");
+    return failed("short");
   }
-  const back = (upd.data ?? []) as Array<{ share_token: string | null }>;
-  if (back.length === 0) {
-    env.warn("share.upd: 0행 반영 → 실패");
+  // A copy made by this masking stays: every share of the trip, from any phone, shows the same ends.
+  const current = row.share_token && row.share_mask === SHARE_MASK_VERSION;
+  const { data, error } = await s.client.rpc("share_own_trip", {
+    p_trip_id: id,
+    p_share_path: current ? null : copy.text,
+    p_distance_m: copy.distanceM,
+    p_duration_s: copy.durationS,
+    p_mask: SHARE_MASK_VERSION,
+  });
+  if (error) {
+    env.warn(`share.upd: ${error.message}`);
+    return failed(failureOf(env, error));
+  }
+  if (typeof data !== "string" || !data) {
+    env.warn("share.upd: 토큰 없음 → 실패");
     return failed("failed");
   }
-  return { token: back[0]!.share_token || token };
+  return { token: data, part: partOf(copy) };
 }
 
 export async function shareOwnTrip(env: StoreEnv, tripOrId: Trip | string | null | undefined): Promise<ShareOutcome> {
@@ -100,61 +110,93 @@ export async function ensureShareToken(env: StoreEnv, tripOrId: Trip | string | 
  */
 export function shareTooShort(env: StoreEnv, trip: Trip | null | undefined): boolean {
   if (!trip?.id) return false;
-  const s = env.signedIn();
-  const secret = (s && knownAccountSecret(env, s.userId)) || deviceSecret(env);
-  return !!secret && !maskedText(Array.isArray(trip.path) ? trip.path : [], secret, trip.id);
+  const secret = secretInUse(env);
+  return !!secret && !sharedCopy(trip, secret, riderPlaces(env));
 }
 
-/** The trip a share row shows: its Korean date, and times made up from it that show the coarse riding time. */
-function fromSharedRow(row: TripRowIn & { share_date?: string | null }): Trip {
-  const trip = fromRow(row);
+/** What a share link opens: the trip, or why it shows none. */
+export type SharedOpen = { trip: Trip } | { problem: "missing" | "expired" | "broken" };
+
+type SharedRow = TripRowIn & { share_date?: string | null; expired?: boolean | null };
+
+// Two values a point, at least two points: what the share procedures accept.
+const ENCODED_PATH = /^(([_-~]{0,5}[?-^]){2}){2,}$/;
+
+const onEarth = (p: { lat: number; lng: number }) => Math.abs(p.lat) <= 90 && Math.abs(p.lng) <= 180;
+
+/**
+ * The trip a share row shows: its Korean date, and times made up from it that
+ * hold the shown part's riding time; null when its path does not decode.
+ */
+function fromSharedRow(row: SharedRow): Trip | null {
+  const text = typeof row.path_encoded === "string" ? row.path_encoded : "";
+  if (!ENCODED_PATH.test(text)) return null;
+  const trip = fromRow({ ...row, started_at: row.started_at ?? "", point_count: row.point_count ?? null });
+  if (trip.path.length < 2 || !trip.path.every(onEarth)) return null;
   const day = row.share_date ?? "";
-  if (!seoulDateOk(day)) return trip;
-  const startTime = Date.parse(`${day}T12:00:00+09:00`);
-  return { ...trip, shareDate: day, startTime, endTime: startTime + numOr0(row.duration_s) * 1000, pausedMs: 0 };
+  const startTime = seoulDateOk(day) ? Date.parse(`${day}T12:00:00+09:00`) : Number.NaN;
+  return {
+    ...trip,
+    points: trip.path.length,
+    shareDate: seoulDateOk(day) ? day : "",
+    startTime,
+    endTime: startTime + numOr0(row.duration_s) * 1000,
+    pausedMs: 0,
+  };
 }
 
-export async function getSharedTrip(env: StoreEnv, token: string | null | undefined): Promise<Trip | null> {
-  if (!token) return null;
+export async function openSharedTrip(env: StoreEnv, token: string | null | undefined): Promise<SharedOpen> {
+  if (!token) return { problem: "missing" };
   const client = await env.client();
-  if (!client) return null;
+  if (!client) return { problem: "missing" };
   try {
     const { data, error } = await client.rpc("get_shared_trip", { p_token: token });
-    const rows = data as TripRowIn[] | null;
-    if (error || !Array.isArray(rows) || rows.length === 0) return null;
-    return fromSharedRow(rows[0]!);
+    const rows = data as SharedRow[] | null;
+    if (error || !Array.isArray(rows) || rows.length === 0) return { problem: "missing" };
+    const row = rows[0]!;
+    if (row.expired === true) return { problem: "expired" };
+    const trip = fromSharedRow(row);
+    return trip ? { trip } : { problem: "broken" };
   } catch {
-    return null;
+    return { problem: "missing" };
   }
 }
 
+export async function getSharedTrip(env: StoreEnv, token: string | null | undefined): Promise<Trip | null> {
+  const opened = await openSharedTrip(env, token);
+  return "trip" in opened ? opened.trip : null;
+}
+
 /**
- * Rows shared before masked copies existed are closed to their links until this
- * device, which holds the full path, writes the copy. A trip too short to mask
- * stays closed.
+ * Rows shared before the current masking are closed to their links until this
+ * device, which holds the full path, writes the copy again. A trip too short
+ * to mask stays closed.
  */
 export async function writeMissingShareCopies(env: StoreEnv): Promise<void> {
   const s = env.signedIn();
   if (!s) return;
-  const { data, error } = await s.client.from(TRIPS_TABLE).select("trip_id").not("share_token", "is", null).is("share_path_encoded", null);
+  const { data, error } = await s.client.from(TRIPS_TABLE).select("trip_id,share_mask").not("share_token", "is", null);
   if (error) {
     env.warn(`share.copy: ${error.message}`);
     return;
   }
-  const open = (data ?? []) as Array<{ trip_id: string }>;
+  const open = ((data ?? []) as Array<{ trip_id: string; share_mask: number | null }>).filter((r) => r.share_mask !== SHARE_MASK_VERSION);
   if (open.length === 0) return;
   const secret = await accountSecret(env, s);
   if (!secret) return;
   const local = new Map(readList(env.kv).trips.map((t) => [t.id, t]));
+  const places = riderPlaces(env);
   for (const { trip_id } of open) {
     const trip = local.get(trip_id);
-    const masked = trip ? maskedText(trip.path, secret, trip_id) : "";
-    if (!masked) continue;
-    const upd = await s.client
-      .from(TRIPS_TABLE)
-      .update({ share_path_encoded: masked, share_mask: SHARE_MASK_VERSION })
-      .eq("user_id", s.userId)
-      .eq("trip_id", trip_id);
-    if (upd.error) env.warn(`share.copy: ${upd.error.message}`);
+    const copy = trip ? sharedCopy(trip, secret, places) : null;
+    if (!copy) continue;
+    const { error: e } = await s.client.rpc("share_own_trip", {
+      p_trip_id: trip_id,
+      p_share_path: copy.text,
+      p_distance_m: copy.distanceM,
+      p_duration_s: copy.durationS,
+      p_mask: SHARE_MASK_VERSION,
+    });
+    if (e) env.warn(`share.copy: ${e.message}`);
   }
 }

@@ -2,6 +2,7 @@
 
 import type { decPath, encPath, Trip, TripSummary } from "../lib/trip";
 import type { CloudMeta, ListOptions } from "./cloud-trips";
+import type { SharedOpen } from "./share";
 import type { ShareOutcome } from "./share-outcome";
 
 export interface RiderTripsApi {
@@ -36,8 +37,15 @@ export interface RiderTripsApi {
   isShared(trip: Trip): Promise<boolean>;
   /** Stops the trip's links at once; false when one could not be stopped. */
   stopSharing(trip: Trip): Promise<boolean>;
-  /** The device's share secret for the backup file, or null when it has none. */
+  /** The share secret for the backup file (the kept account's, else the device's), or null when there is none. */
   shareSecret(): string | null;
-  /** Takes a backup's share secret when the device has none; true when it was taken. */
-  adoptShareSecret(secret: string): boolean;
+  /** The account whose secret `shareSecret` gives, or null for the device's own. */
+  shareSecretOwner(): string | null;
+  /**
+   * Takes a backup's share secret: an account's when this device keeps none (and no
+   * other account is signed in), else as the device's own when it has none; true when taken.
+   */
+  adoptShareSecret(secret: string, owner?: string | null): boolean;
+  /** Later: what a share link opens, the trip or why there is none. */
+  openShared(token: string): Promise<SharedOpen>;
 }

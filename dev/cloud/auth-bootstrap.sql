@@ -42,6 +42,20 @@ create table if not exists auth.users (
   is_anonymous       boolean not null default false
 );
 
+-- What the sign-in provider said of each user at their last sign-in. The
+-- service writes it; a user's own update changes raw_user_meta_data only.
+create table if not exists auth.identities (
+  id              uuid primary key default gen_random_uuid(),
+  provider_id     text not null,
+  user_id         uuid not null references auth.users (id) on delete cascade,
+  identity_data   jsonb not null default '{}'::jsonb,
+  provider        text not null,
+  last_sign_in_at timestamptz,
+  created_at      timestamptz not null default now(),
+  updated_at      timestamptz not null default now(),
+  unique (provider_id, provider)
+);
+
 -- The hosted service reads the claims the API gateway set for the request;
 -- the stand-in sets the same setting per transaction.
 create or replace function auth.jwt() returns jsonb

@@ -99,7 +99,14 @@ async function findUserIn(db: PGlite, id: string): Promise<StoredUser | null> {
   return r.rows[0] ?? null;
 }
 
-function authServiceFor(db: PGlite, issuer: string, opts: CloudOptions, jwtSecret: string, allowed: readonly string[]): AuthService {
+function authServiceFor(
+  db: PGlite,
+  issuer: string,
+  opts: CloudOptions,
+  jwtSecret: string,
+  allowed: readonly string[],
+  users: readonly CloudUser[],
+): AuthService {
   const findUser = (id: string) => findUserIn(db, id);
   return new AuthService({
     issuer,
@@ -122,6 +129,16 @@ function authServiceFor(db: PGlite, issuer: string, opts: CloudOptions, jwtSecre
       },
       async touchSignIn(id) {
         await db.query(`update auth.users set last_sign_in_at = now() where id = $1::uuid`, [id]);
+        // The provider's profile of the user, as the service keeps it at each sign-in: the test
+        // riders' own metadata stand for it, whatever the user has since written into theirs.
+        const profile = users.find((u) => u.id === id)?.user_metadata;
+        if (!profile) return;
+        await db.query(
+          `insert into auth.identities (provider_id, user_id, identity_data, provider, last_sign_in_at)
+           values ($1, $2::uuid, $3::jsonb, 'kakao', now())
+           on conflict (provider_id, provider) do update set identity_data = excluded.identity_data, last_sign_in_at = now(), updated_at = now()`,
+          [id, id, JSON.stringify(profile)],
+        );
       },
       async createAnonymousUser() {
         const r = await db.query<{ id: string }>(
@@ -232,7 +249,7 @@ export async function startCloud(opts: CloudOptions = {}): Promise<Cloud> {
   });
   const directUrl = `http://${host}:${(server.address() as AddressInfo).port}`;
   const url = opts.publicUrl ?? directUrl;
-  const service = authServiceFor(db, `${url}/auth/v1`, opts, jwtSecret, allowed);
+  const service = authServiceFor(db, `${url}/auth/v1`, opts, jwtSecret, allowed, users);
   const ctx = new CloudContext(db, anonKey, service);
   await ctx.reloadCatalogue();
   router = new Router().on("/auth/v1/", auth(ctx)).on("/rest/v1/rpc/", procedures(ctx)).on("/rest/v1/", tables(ctx));

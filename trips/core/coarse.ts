@@ -8,13 +8,13 @@ import { roundHalfUp } from "../../lib/money";
 const DISTANCE_STEP_M = 100;
 const DURATION_STEP_S = 300;
 
-/** Metres rounded to 100 m, halves up, from the whole metres the cloud keeps. */
+/** Metres rounded to 100 m, halves up, from the whole metres the cloud keeps. @internal */
 export function coarseDistanceM(meters: unknown): number {
   const m = typeof meters === "number" && Number.isFinite(meters) && meters > 0 ? roundHalfUp(meters) : 0;
   return roundHalfUp(m / DISTANCE_STEP_M) * DISTANCE_STEP_M;
 }
 
-/** Seconds rounded to 5 minutes, halves up; a trip with any riding time shows at least 5 minutes. */
+/** Seconds rounded to 5 minutes, halves up; a trip with any riding time shows at least 5 minutes. @internal */
 export function coarseDurationS(seconds: unknown): number {
   const s = typeof seconds === "number" && Number.isFinite(seconds) && seconds > 0 ? roundHalfUp(seconds) : 0;
   return s > 0 ? Math.max(DURATION_STEP_S, roundHalfUp(s / DURATION_STEP_S) * DURATION_STEP_S) : 0;

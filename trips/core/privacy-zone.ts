@@ -1,10 +1,12 @@
-// One hidden zone per place a rider's trips start or end at (home, a branch
-// office): a circle of at least 500 m whose centre is moved off the place by a
-// kept offset. Visible points then stay at least 275 m from the place, and a
-// zone centre worked out from many shares still misses it by at least 175 m.
-// The offset is a keyed hash of the rider's secret and a coarse cell of the
-// place, so every device of the rider hides the same place behind the same
-// zone, and knowing one place of a rider tells nothing about another.
+// The hidden zones of a rider's shares. The map is cut into square cells of
+// 200 m; a cell that holds a place the rider's trips begin or end at (home, a
+// hub) is hidden behind one zone, drawn from the rider's secret and the cell
+// alone: every phone and every day draws the same zone for it, and knowing one
+// place of a rider tells nothing about another. The zone's centre lies 490 m
+// to 790 m off the cell's centre, far enough that the middle of its edges,
+// which is where averaging many links leads, misses every point of the cell by
+// hundreds of metres; its radius leaves at least 250 m of hidden ground around
+// every point of the cell.
 
 import { type LatLng, metresPerDegreeLat } from "../../lib/geo";
 import { hmacSha256, unitFractions } from "../../lib/sha256";
@@ -14,22 +16,38 @@ export interface Zone {
   radiusM: number;
 }
 
+/** A cell's side in metres (a hidden place is a cell of at most 250 m). */
+const CELL_M = 200;
+/** From a cell's centre to its corners. @internal */
+export const CELL_HALF_DIAGONAL_M = (CELL_M * Math.SQRT2) / 2;
+/** Hidden ground around every point of a hidden cell, at least. @internal */
+export const ZONE_MIN_CLEARANCE_M = 250;
+/** The zone centre's offset from the cell's centre, before the half-diagonal is added. @internal */
+export const ZONE_OFFSET_MIN_M = 350;
 /** @internal */
-export const ZONE_MIN_RADIUS_M = 500;
-const ZONE_RADIUS_SPREAD_M = 200;
-/** Visible points stay at least this far from the place itself. @internal */
-export const ZONE_MIN_CLEARANCE_M = 275;
-/** A centre found from the zone misses the place by at least this much. @internal */
-export const ZONE_MIN_OFFSET_M = 175;
+export const ZONE_OFFSET_MAX_M = 650;
+// A little more than the clearance, so that a point kept at the edge, once
+// encoded (0.8 m at most), stays clear; and a spread that keeps the radius from
+// telling the offset.
+const RADIUS_MARGIN_M = 5;
+const RADIUS_SPREAD_M = 100;
 
-// About 1 km by 1 km at Korea's latitudes; a place keeps its zone for every
-// trip that starts within the same cell.
-const CELL_LAT_DEG = 0.009;
-const CELL_LNG_DEG = 0.0113;
+const CELL_LAT_DEG = CELL_M / metresPerDegreeLat();
 
-/** The coarse cell a position lies in, as text. @internal */
+const rowOf = (lat: number): number => Math.floor(lat / CELL_LAT_DEG);
+// Each row of cells has its own width in degrees, so that cells stay square.
+const lngDegOf = (row: number): number => CELL_LAT_DEG / Math.cos(((row + 0.5) * CELL_LAT_DEG * Math.PI) / 180);
+
+/** The cell a position lies in, as text ("row:col"). */
 export function cellOf(p: LatLng): string {
-  return `${Math.floor(p.lat / CELL_LAT_DEG)}:${Math.floor(p.lng / CELL_LNG_DEG)}`;
+  const row = rowOf(p.lat);
+  return `${row}:${Math.floor(p.lng / lngDegOf(row))}`;
+}
+
+/** The centre of a cell named by `cellOf`. @internal */
+export function cellCenter(cell: string): LatLng {
+  const [row = 0, col = 0] = cell.split(":").map(Number);
+  return { lat: (row + 0.5) * CELL_LAT_DEG, lng: (col + 0.5) * lngDegOf(row) };
 }
 
 /** The position `north` and `east` metres from `p`, on a flat earth (good to well under a metre over a kilometre). @internal */
@@ -38,10 +56,25 @@ export function offsetBy(p: LatLng, north: number, east: number): LatLng {
   return { lat: p.lat + north / perLat, lng: p.lng + east / (perLat * Math.cos((p.lat * Math.PI) / 180)) };
 }
 
+const zones = new Map<string, Zone>();
+
+/** The zone that hides a cell, for a rider's secret. */
+export function zoneForCell(secret: string, cell: string): Zone {
+  const key = `${secret}|${cell}`;
+  const known = zones.get(key);
+  if (known) return known;
+  const [u1 = 0, u2 = 0, u3 = 0] = unitFractions(hmacSha256(secret, `zone-cell:${cell}`), 3);
+  const offsetM = ZONE_OFFSET_MIN_M + (ZONE_OFFSET_MAX_M - ZONE_OFFSET_MIN_M) * u1 + CELL_HALF_DIAGONAL_M;
+  const angle = 2 * Math.PI * u2;
+  const radiusM = offsetM + CELL_HALF_DIAGONAL_M + ZONE_MIN_CLEARANCE_M + RADIUS_MARGIN_M + RADIUS_SPREAD_M * u3;
+  const zone = { center: offsetBy(cellCenter(cell), offsetM * Math.cos(angle), offsetM * Math.sin(angle)), radiusM };
+  // A page masks few trips; the cache only spares the hash for cells met again.
+  if (zones.size > 5000) zones.clear();
+  zones.set(key, zone);
+  return zone;
+}
+
+/** The zone of the cell a place lies in. @internal */
 export function zoneFor(secret: string, place: LatLng): Zone {
-  const [u1 = 0, u2 = 0, u3 = 0] = unitFractions(hmacSha256(secret, `zone:${cellOf(place)}`), 3);
-  const radiusM = ZONE_MIN_RADIUS_M + ZONE_RADIUS_SPREAD_M * u1;
-  const offsetM = ZONE_MIN_OFFSET_M + (radiusM - ZONE_MIN_CLEARANCE_M - ZONE_MIN_OFFSET_M) * u2;
-  const angle = 2 * Math.PI * u3;
-  return { center: offsetBy(place, offsetM * Math.cos(angle), offsetM * Math.sin(angle)), radiusM };
+  return zoneForCell(secret, cellOf(place));
 }

@@ -27,9 +27,30 @@ function dayWord(startMs: number, nowMs: number): string {
   return `${m}월 ${d}일`;
 }
 
-/** The text beside a shared link; its distance is the coarse one the shared view shows. */
-export function shareText(trip: Pick<Trip, "startTime" | "distanceMeters" | "path" | "topKmh"> | null, nowMs: number): string {
+/** "35분", "1시간 5분": a riding time in whole minutes. */
+function minutesText(seconds: number): string {
+  const minutes = Math.max(0, Math.round(seconds / 60));
+  if (minutes < 60) return `${minutes}분`;
+  const rest = minutes % 60;
+  return `${Math.floor(minutes / 60)}시간${rest ? ` ${rest}분` : ""}`;
+}
+
+/** "공유 구간 10.8 km · 35분": what a link shows, labelled as the shown part. */
+export function sharedPartText(distanceM: number, durationS: number): string {
+  return `공유 구간 ${coarseKmText(distanceM)} km · ${minutesText(durationS)}`;
+}
+
+/**
+ * The text beside a shared link. It tells the shown part's length and time,
+ * never the whole trip's, which with the shown path would give the hidden length away.
+ */
+export function shareText(
+  trip: Pick<Trip, "startTime" | "path" | "topKmh"> | null,
+  nowMs: number,
+  part: { distanceM: number; durationS: number } | null = null,
+): string {
   if (!trip) return `오늘의 실주행 기록 ${MOTORCYCLE}`;
   const top = topKmhOf(trip);
-  return `${MOTORCYCLE} ${dayWord(trip.startTime, nowMs)} ${coarseKmText(trip.distanceMeters)}km 실주행${top > 0 ? ` · 최고 ${top}km/h` : ""} (GPS 실측)`;
+  const what = part ? sharedPartText(part.distanceM, part.durationS) : "실주행";
+  return `${MOTORCYCLE} ${dayWord(trip.startTime, nowMs)} ${what}${top > 0 ? ` · 최고 ${top}km/h` : ""} (GPS 실측)`;
 }

@@ -5,6 +5,7 @@ import { peer, whenPublished } from "../../lib/page-objects";
 import { signedInCloud } from "../../lib/signed-in";
 import type { Trip } from "../../lib/trip";
 import { generateMockTrip } from "../core/mock-trips";
+import type { SharedOpen } from "../share";
 import { showEmptyState, showSheet, toggleStartFab, updateListButton } from "./chrome";
 import { onClick } from "./dom";
 import { clearMapError, prepareHero, setupAppBanner, showMapError, showNotFound } from "./hero";
@@ -57,24 +58,33 @@ function decideMode(s: Screen): void {
   });
 }
 
+const sharedOf = (trip: Trip | null | undefined): SharedOpen => (trip ? { trip } : { problem: "missing" });
+
 async function loadShared(s: Screen, token: string): Promise<void> {
   s.isSharedView = true;
   updateListButton(s, 0);
   // The cloud client comes with sign-in's chunk; a link opened on a slow phone gives it a while.
   const deadline = { deadlineMs: SHARED_TRIP_WAIT_MS };
   await Promise.all([whenPublished("RiderTrips", deadline), whenPublished("__pkClient", deadline)]);
-  let trip: Trip | null = null;
+  let opened: SharedOpen = { problem: "missing" };
   const store = peer("RiderTrips");
   if (store) {
     try {
-      trip = (await store.getSharedTrip(token)) ?? null;
+      opened = typeof store.openShared === "function" ? await store.openShared(token) : sharedOf(await store.getSharedTrip(token));
     } catch {
-      trip = null;
+      opened = { problem: "missing" };
     }
   }
-  if (!trip || !Array.isArray(trip.path) || trip.path.length === 0) return showNotFound();
+  if (!("trip" in opened)) return showNotFound(opened.problem);
+  const trip = opened.trip;
+  if (!Array.isArray(trip.path) || trip.path.length === 0) return showNotFound("missing");
   showSheet();
-  showTrip(s, trip);
+  try {
+    showTrip(s, trip);
+  } catch {
+    // A path the map cannot draw says so instead of leaving the sheet waiting.
+    showNotFound("broken");
+  }
 }
 
 async function loadReplay(s: Screen): Promise<void> {

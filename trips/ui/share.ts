@@ -5,6 +5,7 @@ import { byId, show } from "../../lib/page";
 import { peer } from "../../lib/page-objects";
 import { signedInCloud } from "../../lib/signed-in";
 import { copyNative, nativePlugin, shareNative } from "../../tracker/native";
+import { movingMinutes } from "../core/format";
 import { SHARE_TITLE, shareText, tripPublicUrl, tripShareUrl } from "../core/share-link";
 import { SHARE_TOO_SHORT } from "../share-mask";
 import { showGuestShareModal } from "./dialogs";
@@ -74,8 +75,8 @@ async function copyLink(url: string): Promise<boolean> {
   return ok;
 }
 
-async function shareUrlDirect(s: Screen, url: string): Promise<boolean> {
-  const data = { title: SHARE_TITLE, text: shareText(s.currentTrip, Date.now()), url };
+async function shareUrlDirect(s: Screen, url: string, part: SharedPart | null): Promise<boolean> {
+  const data = { title: SHARE_TITLE, text: shareText(s.currentTrip, Date.now(), part ?? sharedPartOf(s)), url };
   if (typeof nativePlugin("Share")?.share === "function") {
     // The app's sheet makes no exception for a cancel: the link goes to the clipboard.
     return (await shareNative(data)) || copyLink(url);
@@ -92,7 +93,19 @@ async function shareUrlDirect(s: Screen, url: string): Promise<boolean> {
   return copyLink(url);
 }
 
-type Resolved = { url: string } | { failure: string };
+interface SharedPart {
+  distanceM: number;
+  durationS: number;
+}
+
+type Resolved = { url: string; part?: SharedPart } | { failure: string };
+
+/** In the shared view, the part the link shows is the trip on display. */
+function sharedPartOf(s: Screen): SharedPart | null {
+  const trip = s.currentTrip;
+  if (!s.isSharedView || !trip) return null;
+  return { distanceM: Number(trip.distanceMeters) || 0, durationS: movingMinutes(trip) * 60 };
+}
 
 /** The button's line for a failed share: why, when the store knows. */
 const FAILURE_TEXT: Record<string, string> = {
@@ -103,11 +116,15 @@ const FAILURE_TEXT: Record<string, string> = {
 };
 const FAILED = "링크 생성 실패 · 다시 시도";
 
-async function tokenOf(call: () => unknown): Promise<{ token: string } | { failure: string }> {
+const isPart = (v: unknown): v is SharedPart =>
+  !!v && typeof v === "object" && Number.isFinite((v as SharedPart).distanceM) && Number.isFinite((v as SharedPart).durationS);
+
+async function tokenOf(call: () => unknown): Promise<{ token: string; part?: SharedPart } | { failure: string }> {
   try {
-    const answer = (await call()) as { token?: unknown; failure?: unknown } | string | null;
+    const answer = (await call()) as { token?: unknown; failure?: unknown; part?: unknown } | string | null;
     if (typeof answer === "string" && answer) return { token: answer };
-    if (answer && typeof answer === "object" && typeof answer.token === "string" && answer.token) return { token: answer.token };
+    if (answer && typeof answer === "object" && typeof answer.token === "string" && answer.token)
+      return isPart(answer.part) ? { token: answer.token, part: answer.part } : { token: answer.token };
     return { failure: answer && typeof answer === "object" && typeof answer.failure === "string" ? answer.failure : "failed" };
   } catch {
     return { failure: "failed" };
@@ -125,7 +142,7 @@ async function resolveShareUrl(s: Screen, isGuest: boolean): Promise<Resolved> {
   if ("failure" in got) return got;
   // A link now opens for this trip: its summary offers to stop it.
   show("btnStopShare", true);
-  return { url: tripPublicUrl(s.BASE_URL, got.token) };
+  return got.part ? { url: tripPublicUrl(s.BASE_URL, got.token), part: got.part } : { url: tripPublicUrl(s.BASE_URL, got.token) };
 }
 
 /** The store's reason a trip cannot be shared (too short once its ends are hidden), if any. */
@@ -151,7 +168,7 @@ async function proceedShare(s: Screen, isGuest: boolean): Promise<void> {
   const resolved = await resolveShareUrl(s, isGuest);
   if ("url" in resolved) {
     setLabel(REST);
-    await shareUrlDirect(s, resolved.url);
+    await shareUrlDirect(s, resolved.url, resolved.part ?? null);
     return;
   }
   // A private link is no stand-in for a failed public one: nobody else could open it.

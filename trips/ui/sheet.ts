@@ -6,21 +6,23 @@ import { topKmhOf, tripEndMs } from "../../lib/trip";
 import { coarseKmText } from "../core/coarse";
 import { averageText, distanceText, durationParts, fmtDate, fmtDateText, fmtTime, movingMinutes } from "../core/format";
 import { makeFunFact } from "../core/fun-facts";
+import { sharedPartText } from "../core/share-link";
 import type { Screen } from "./state";
 import { refreshStopShare } from "./stop-share";
 
 export function renderUI(s: Screen): void {
   const trip = s.currentTrip;
   if (!trip) return;
-  // A shared trip comes with its date and coarse figures only: no times of day,
-  // and the distance to the 100 m it was rounded to.
+  // A shared trip comes with its date and the shown part's figures only: no times of day.
   const coarse = s.isSharedView && typeof trip.shareDate === "string";
   const dateText = byId("tripDate")?.querySelector(".trip-date-text");
   if (dateText) dateText.textContent = coarse ? fmtDateText(trip.shareDate!) : fmtDate(trip.startTime);
-  setText("tripTimeRange", coarse ? "" : `${fmtTime(trip.startTime)} - ${fmtTime(tripEndMs(trip))}`);
-  const timeRow = byId("tripTimeRange")?.parentElement;
-  if (timeRow) timeRow.hidden = coarse;
   const minutes = movingMinutes(trip);
+  // A shared trip's figures are those of the part the link shows, and say so.
+  setText(
+    "tripTimeRange",
+    coarse ? sharedPartText(Number(trip.distanceMeters) || 0, minutes * 60) : `${fmtTime(trip.startTime)} - ${fmtTime(tripEndMs(trip))}`,
+  );
   const dur = durationParts(minutes);
   setText("statDur", dur.value);
   setText("statDurUnit", dur.unit);

@@ -44,6 +44,15 @@ const SEEDS: Record<string, string> = {
     values ('${B}', 't-long', '2026-04-03 01:00:00+00', repeat('_', 1000001), repeat('_', 1000001));
     insert into public.rider_profiles (id, config) values ('${B}', jsonb_build_object('memo', repeat('x', 70000)));
   `,
+  "0005": `
+    -- A guest share and a shared own trip as the share procedures then kept them, and
+    -- keys past the length checks that come later.
+    insert into public.rider_trips (user_id, guest_uid, trip_id, started_at, distance_m, duration_s, point_count, share_path_encoded, share_mask, top_kmh, share_token, revoke_hash)
+    values (null, '${A}', 'guest-3', '2026-04-06 01:00:00+00', 5000, 1800, 20, '_ulLnnqC_ulLnnqC', 2, 25, 'tok-g3', '${"ef".repeat(32)}');
+    update public.rider_trips set share_path_encoded = '_ulLnnqC_ulLnnqC', share_mask = 2 where trip_id = 't-1';
+    insert into public.rider_records (user_id, work_date, platform, count) values ('${A}', '2026-04-07', repeat('p', 40), 1);
+    insert into public.rider_trips (user_id, trip_id, started_at) values ('${A}', repeat('t', 200), '2026-04-07 01:00:00+00');
+  `,
 };
 
 // Rows a migration is meant to remove, with why; every other row must survive.

@@ -130,7 +130,8 @@ describe("trips", () => {
   test("a re-upload keeps the share token and the deletion mark it does not carry", async () => {
     const key = { onConflict: "user_id,trip_id" };
     await rider.from("rider_trips").upsert(trip("t1", "2026-07-18T01:00:00.000Z"), key);
-    await rider.from("rider_trips").update({ share_token: "tok-1", deleted_at: "2026-07-21T00:00:00.000Z" }).eq("trip_id", "t1");
+    // Tokens are the share procedures' to write.
+    await cloud.sql("update public.rider_trips set share_token = 'tok-1', deleted_at = '2026-07-21T00:00:00Z' where trip_id = 't1'");
     await rider.from("rider_trips").upsert(trip("t1", "2026-07-18T01:00:00.000Z", { distance_m: 2000 }), key);
     expect(await cloud.sql("select distance_m, share_token, deleted_at is not null as deleted from public.rider_trips")).toEqual([
       { distance_m: 2000, share_token: "tok-1", deleted: true },
@@ -139,14 +140,9 @@ describe("trips", () => {
 
   test("an update returning rows tells a hit from a miss", async () => {
     await rider.from("rider_trips").insert(trip("t1", "2026-07-18T01:00:00.000Z"));
-    const hit = await rider
-      .from("rider_trips")
-      .update({ share_token: "tok-1", deleted_at: null })
-      .eq("user_id", riderId)
-      .eq("trip_id", "t1")
-      .select("share_token");
-    expect(hit).toMatchObject({ data: [{ share_token: "tok-1" }], error: null });
-    const miss = await rider.from("rider_trips").update({ share_token: "tok-2" }).eq("user_id", riderId).eq("trip_id", "nope").select("share_token");
+    const hit = await rider.from("rider_trips").update({ top_kmh: 40, deleted_at: null }).eq("user_id", riderId).eq("trip_id", "t1").select("top_kmh");
+    expect(hit).toMatchObject({ data: [{ top_kmh: 40 }], error: null });
+    const miss = await rider.from("rider_trips").update({ top_kmh: 41 }).eq("user_id", riderId).eq("trip_id", "nope").select("top_kmh");
     expect(miss).toMatchObject({ data: [], error: null });
   });
 

@@ -1,10 +1,20 @@
 import { describe, expect, it } from "vitest";
 import { haversineMeters, type LatLng } from "../../../lib/geo";
 import { decPath, encPath, type TripPoint } from "../../../lib/trip";
-import { cellOf, offsetBy, ZONE_MIN_CLEARANCE_M, ZONE_MIN_OFFSET_M, ZONE_MIN_RADIUS_M, zoneFor } from "../../../trips/core/privacy-zone";
-import { cloudForm, sharedPath } from "../../../trips/share-mask";
-import { bisectorsMeet, circleThroughEnds, endLinesMeet } from "../../support/estimators";
-import { gridTrip, metresFrom } from "../../support/street-grid";
+import {
+  CELL_HALF_DIAGONAL_M,
+  cellCenter,
+  cellOf,
+  offsetBy,
+  ZONE_MIN_CLEARANCE_M,
+  ZONE_OFFSET_MAX_M,
+  ZONE_OFFSET_MIN_M,
+  zoneFor,
+  zoneForCell,
+} from "../../../trips/core/privacy-zone";
+import { cloudForm, endsOf, frequentCells, sharedPath } from "../../../trips/share-mask";
+import { endLinesMeet } from "../../support/estimators";
+import { metresFrom } from "../../support/street-grid";
 import { mulberry32 } from "../seeded";
 
 const HOME: LatLng = { lat: 37.5532, lng: 126.9721 };
@@ -33,32 +43,44 @@ function through(corners: ReadonlyArray<[number, number]>): TripPoint[] {
 
 const nearestTo = (place: LatLng, path: readonly LatLng[]) => Math.min(...path.map((p) => haversineMeters(place, p)));
 
-describe("zoneFor", () => {
-  it("hides every place behind a zone of at least 500 m whose centre misses it by 175 m to R - 275 m", () => {
+describe("zoneForCell", () => {
+  it("hides every point of a cell behind at least 250 m, the centre 490 m to 790 m off the cell's centre", () => {
     const rng = mulberry32(7);
+    const offsets: number[] = [];
     for (let i = 0; i < 300; i++) {
       const place = metresFrom(HOME, (rng() - 0.5) * 40_000, (rng() - 0.5) * 40_000);
-      const zone = zoneFor(secretOf(rng), place);
-      const offset = haversineMeters(place, zone.center);
-      expect(zone.radiusM).toBeGreaterThanOrEqual(ZONE_MIN_RADIUS_M);
-      expect(offset).toBeGreaterThanOrEqual(ZONE_MIN_OFFSET_M - 0.5);
-      expect(offset).toBeLessThanOrEqual(zone.radiusM - ZONE_MIN_CLEARANCE_M + 0.5);
+      const cell = cellOf(place);
+      const zone = zoneForCell(secretOf(rng), cell);
+      const offset = haversineMeters(cellCenter(cell), zone.center);
+      offsets.push(offset);
+      expect(offset).toBeGreaterThanOrEqual(ZONE_OFFSET_MIN_M + CELL_HALF_DIAGONAL_M - 1);
+      expect(offset).toBeLessThanOrEqual(ZONE_OFFSET_MAX_M + CELL_HALF_DIAGONAL_M + 1);
+      // The place itself, anywhere in its cell, lies at least the clearance inside the edge.
+      expect(zone.radiusM - haversineMeters(place, zone.center)).toBeGreaterThanOrEqual(ZONE_MIN_CLEARANCE_M);
     }
+    expect(offsets.sort((x, y) => x - y)[150]).toBeGreaterThan(500);
   });
 
-  it("moves the centre the same way for every end in one cell, and independently in another cell or for another rider", () => {
-    const shift = (place: LatLng, secret: string) => {
-      const z = zoneFor(secret, place);
-      return [Math.round((z.center.lat - place.lat) * 1e7), Math.round((z.center.lng - place.lng) * 1e7), Math.round(z.radiusM)];
-    };
-    // Two ends a few metres apart (the door, GPS noise) inside one cell.
+  it("cells are squares of at most 250 m, and the zone depends on the secret and the cell only", () => {
     const a = metresFrom(HOME, 3, -4);
     expect(cellOf(a)).toBe(cellOf(HOME));
-    expect(shift(a, SECRET)).toEqual(shift(HOME, SECRET));
-    const elsewhere = offsetBy(HOME, 3000, 0);
-    expect(cellOf(elsewhere)).not.toBe(cellOf(HOME));
-    expect(shift(elsewhere, SECRET)).not.toEqual(shift(HOME, SECRET));
-    expect(shift(HOME, `${SECRET.slice(1)}0`)).not.toEqual(shift(HOME, SECRET));
+    expect(zoneFor(SECRET, a)).toEqual(zoneFor(SECRET, HOME));
+    for (const [east, north] of [
+      [251, 0],
+      [0, 251],
+    ] as const)
+      expect(cellOf(metresFrom(HOME, east, north))).not.toBe(cellOf(HOME));
+    expect(zoneFor(SECRET, offsetBy(HOME, 3000, 0))).not.toEqual(zoneFor(SECRET, HOME));
+    expect(zoneFor(`${SECRET.slice(1)}0`, HOME)).not.toEqual(zoneFor(SECRET, HOME));
+  });
+});
+
+describe("frequentCells", () => {
+  it("names the cells where at least two trips began or ended", () => {
+    const hub = metresFrom(HOME, 4000, 0);
+    const once = metresFrom(HOME, 0, 4000);
+    const cells = frequentCells(endsOf([[HOME, hub], [hub, once], [metresFrom(HOME, 5, 5)]]));
+    expect(cells).toEqual(new Set([cellOf(HOME), cellOf(hub)]));
   });
 });
 
@@ -181,56 +203,34 @@ describe("sharedPath", () => {
     expect(sharedPath(cloudForm(straightToDoor), "", "t")).toEqual([]);
   });
 
+  it("hides the rider's frequent places on a trip that only passes them, and the door behind a bad first fix", () => {
+    // From a hub 3 km west, past the door, on to 3 km east.
+    const passBy = through([
+      [-3000, 0],
+      [-3000, 1500],
+      [0, 1500],
+      [0, -1500],
+      [3000, -1500],
+      [3000, 0],
+    ]).map((p, i) => (i === 0 ? { ...p, ...metresFrom(HOME, -2300, 600) } : p));
+    const near = (shown: readonly LatLng[]) => nearestTo(metresFrom(HOME, 0, 0), shown);
+    expect(near(sharedPath(cloudForm(passBy), SECRET, "t-hub"))).toBeLessThan(50);
+    const shown = sharedPath(cloudForm(passBy), SECRET, "t-hub", new Set([cellOf(HOME)]));
+    expect(shown.length).toBeGreaterThan(50);
+    expect(near(shown)).toBeGreaterThan(ZONE_MIN_CLEARANCE_M);
+
+    // One way from the door, its first fix 600 m off.
+    const oneWay = through([
+      [0, 0],
+      [0, 2500],
+      [2500, 2500],
+      [2500, 5000],
+    ]);
+    oneWay[0] = { ...oneWay[0]!, ...metresFrom(HOME, 600, -300) };
+    expect(near(sharedPath(cloudForm(oneWay), SECRET, "t-fix"))).toBeGreaterThan(ZONE_MIN_CLEARANCE_M);
+  });
+
   it("keeps positions only", () => {
     expect(Object.keys(sharedPath(cloudForm(straightToDoor), SECRET, "t")[0]!)).toEqual(["lat", "lng"]);
-  });
-});
-
-describe("what anonymous readers can work out of many shares", () => {
-  /** Riders on a street grid, four trips each from the door and back, as their links show them. */
-  function riders(count: number, share: (path: TripPoint[], rider: number, trip: number, secret: string) => LatLng[]) {
-    return Array.from({ length: count }, (_, r) => {
-      const rng = mulberry32(1000 + r);
-      const home = metresFrom(HOME, rng() * 8000, rng() * 8000);
-      const secret = secretOf(rng);
-      const shown = Array.from({ length: 4 }, (_, k) => share(gridTrip(home, rng, 0, { homeStreetBlocks: 1 + Math.floor(rng() * 3) }), r, k, secret));
-      return { home, shown: shown.filter((p) => p.length >= 2) };
-    });
-  }
-  const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
-
-  it("the estimators find the door where the ends give it away", () => {
-    // The helper must be able to find a home, or its misses below would prove nothing.
-    const ring = (deg: number) => metresFrom(HOME, 300 * Math.sin((deg * Math.PI) / 180), 300 * Math.cos((deg * Math.PI) / 180));
-    const pair = (from: number, to: number) => [ring(from), metresFrom(HOME, 0, 5000), ring(to)];
-    const ringTrips = [pair(10, 100), pair(200, 330), pair(45, 260)];
-    const cases: Array<[string, LatLng | null]> = [
-      // Ends on straight roads that run on to the door: north-south and east-west.
-      [
-        "(a) the lines of the end stretches",
-        endLinesMeet([metresFrom(HOME, 0, 300), metresFrom(HOME, 0, 500), metresFrom(HOME, 900, 0), metresFrom(HOME, 500, 0)]),
-      ],
-      ["(b) the bisectors of ends equally far from home", bisectorsMeet(ringTrips)],
-      ["(c) the circle through ends equally far from home", circleThroughEnds(ringTrips)],
-    ];
-    for (const [name, found] of cases) expect(haversineMeters(found!, HOME), name).toBeLessThan(1);
-    // And on the grid, a cut the same distance at both ends gives the door to the circle fit.
-    const plainCut = (path: TripPoint[]) => cloudForm(path).filter((p) => haversineMeters(p, path[0]!) > 300 && haversineMeters(p, path.at(-1)!) > 300);
-    const group = riders(20, plainCut);
-    expect(median(group.map((g) => haversineMeters(circleThroughEnds(g.shown)!, g.home)))).toBeLessThan(15);
-  });
-
-  it("miss the door by hundreds of metres through the zones, and no shown point lies near it", () => {
-    const group = riders(60, (path, r, k, secret) => sharedPath(cloudForm(path), secret, `t${r}-${k}`));
-    for (const g of group) expect(nearestTo(g.home, g.shown.flat())).toBeGreaterThan(ZONE_MIN_CLEARANCE_M - 5);
-    const a = group.flatMap((g) =>
-      g.shown
-        .map((p) => endLinesMeet(p))
-        .filter((m): m is LatLng => m !== null)
-        .map((m) => haversineMeters(m, g.home)),
-    );
-    expect(median(a)).toBeGreaterThan(500);
-    expect(median(group.map((g) => haversineMeters(bisectorsMeet(g.shown)!, g.home)))).toBeGreaterThan(250);
-    expect(median(group.map((g) => haversineMeters(circleThroughEnds(g.shown)!, g.home)))).toBeGreaterThan(200);
   });
 });

@@ -20,6 +20,8 @@ import { HOME, loopPath, memoryKv, trip } from "./fixtures";
 const DAY = 86_400_000;
 const TRIPS_KEY = "pelkora.trips.v1";
 const NOW = Date.UTC(2026, 7, 20, 3);
+// Guest shares must have begun within the server's last 30 days.
+const RECENT = Date.now() - DAY;
 
 let cloud: Cloud;
 let rider: CloudClient;
@@ -317,21 +319,36 @@ const nearestToHome = (t: Trip) => Math.min(...t.path.map((p) => haversineMeters
 /** A trip out from the door and back on a street grid, long enough to share. */
 const roadTrip = (id: string, start: number) => trip(id, start, { path: gridTrip(HOME, mulberry32(3), start), distanceMeters: 12_349.6 });
 
+/** A share token and its row as the cloud had them before the current masking. */
+async function putShared(t: Trip, token: string, over: Record<string, unknown> = {}): Promise<void> {
+  await putRow(t, { share_token: token, ...over });
+  await cloud.sql("insert into public.share_tokens (token, user_id, trip_id) values ($1, $2, $3)", [token, userId, t.id]);
+}
+
 describe("sharing an own trip", () => {
-  it("gives the same token twice and serves only a masked copy with coarse figures, while the owner keeps the full trip", async () => {
+  it("gives the same token twice and serves only a masked copy with the shown part's figures, while the owner keeps the full trip", async () => {
     const { api } = store();
     const t = { ...roadTrip("t1", NOW - DAY), pausedMs: 600_000 };
-    const first = await api.ensureShareToken(t);
-    expect(first).toMatch(UUID_V4);
-    expect(await store().api.ensureShareToken(t)).toBe(first);
+    const first = await api.shareTrip(t);
+    expect(first).toMatchObject({ token: expect.stringMatching(UUID_V4) });
+    const token = (first as { token: string }).token;
+    expect(await store().api.ensureShareToken(t)).toBe(token);
 
-    const shared = await store({ signedIn: false }).api.getSharedTrip(first!);
-    // 12 349.6 m travel as 12.4 km; the riding time to 5 minutes; the day in Korea, no times.
-    expect(shared).toMatchObject({ id: "t1", ownerName: "김민준", distanceMeters: 12_400, shareDate: "2026-08-19", pausedMs: 0 });
+    const shared = (await store({ signedIn: false }).api.getSharedTrip(token))!;
+    // The shown part's length and riding time; the day in Korea, no times, an id from the token.
+    const part = (first as { part: { distanceM: number; durationS: number } }).part;
+    expect(shared).toMatchObject({ ownerName: "김민준", distanceMeters: part.distanceM, shareDate: "2026-08-19", pausedMs: 0 });
+    expect(shared.id).toMatch(/^s[0-9a-f]{16}$/);
+    let shownM = 0;
+    for (let i = 1; i < shared.path.length; i++) shownM += haversineMeters(shared.path[i - 1]!, shared.path[i]!);
+    expect(part.distanceM).toBe(Math.round(shownM));
+    expect(part.distanceM).toBeLessThan(12_350 - 1000);
     const riding = Math.round(((t.endTime ?? 0) - t.startTime - 600_000) / 1000);
-    expect(((shared!.endTime ?? 0) - shared!.startTime) / 1000).toBe(Math.max(300, Math.round(riding / 300) * 300));
-    expect(shared!.path.length).toBeGreaterThan(10);
-    expect(nearestToHome(shared!)).toBeGreaterThan(250);
+    expect(((shared.endTime ?? 0) - shared.startTime) / 1000).toBe(part.durationS);
+    // The trip's riding time in the proportion of the shown length to the whole (its path, a little longer than its distance).
+    expect(Math.abs(part.durationS / riding - part.distanceM / 12_349.6)).toBeLessThan(0.03);
+    expect(shared.path.length).toBeGreaterThan(10);
+    expect(nearestToHome(shared)).toBeGreaterThan(250);
     const [own] = await api.listCloud({ paths: true });
     expect(own!.path).toEqual(decPath(encPath(t.path)));
     expect(own!.distanceMeters).toBe(12_350);
@@ -387,7 +404,7 @@ describe("sharing an own trip", () => {
     const { api, kv } = store();
     const t = roadTrip("t1", NOW - DAY);
     const token = crypto.randomUUID();
-    await putRow(t, { share_token: token });
+    await putShared(t, token);
     expect(await api.getSharedTrip(token)).toBeNull();
     writeList(kv, [t]);
     await api.migrateLocalIfNeeded();
@@ -399,11 +416,12 @@ describe("sharing an own trip", () => {
     const t = roadTrip("t1", NOW - DAY);
     const token = crypto.randomUUID();
     const oldCopy = encPath(t.path.slice(30, -30));
-    await putRow(t, { share_token: token, share_path_encoded: oldCopy });
+    await putShared(t, token, { share_path_encoded: oldCopy, share_mask: 2 });
+    expect(await api.getSharedTrip(token)).toBeNull();
     expect(await api.ensureShareToken(t)).toBe(token);
     const [row] = await cloud.sql<{ share_path_encoded: string; share_mask: number }>("select share_path_encoded, share_mask from public.rider_trips");
     expect(row!.share_path_encoded).not.toBe(oldCopy);
-    expect(row!.share_mask).toBe(2);
+    expect(row!.share_mask).toBe(3);
     expect(nearestToHome((await api.getSharedTrip(token))!)).toBeGreaterThan(250);
   });
 
@@ -461,7 +479,7 @@ describe("stopping a share", () => {
 
   it("kills a guest link with the secret kept on the device; without it nobody can", async () => {
     const { api, kv } = store({ signedIn: false });
-    const t = roadTrip("t1", NOW - DAY);
+    const t = roadTrip("t1", RECENT);
     const token = (await api.shareGuestTrip(t))!;
     // Someone holding the link alone cannot stop it.
     expect((await anon.rpc("stop_guest_share", { p_token: token, p_revoke: "0".repeat(64) })).data).toBe(false);
@@ -478,8 +496,8 @@ describe("stopping a share", () => {
 describe("guest shares", () => {
   const GUEST = {
     p_trip_id: "t1",
-    p_started_at: "2026-07-20T03:00:00.000Z",
-    p_ended_at: "2026-07-20T04:00:00.000Z",
+    p_started_at: new Date(RECENT).toISOString(),
+    p_ended_at: new Date(RECENT + 3_600_000).toISOString(),
     p_distance_m: 100,
     p_duration_s: 60,
     p_point_count: 3,
@@ -493,13 +511,18 @@ describe("guest shares", () => {
   });
   const tokenOf = (data: unknown) => (data as { token: string }).token;
 
-  it("uploads only the masked path and the coarse figures, signed out, and gives the same link again from this device", async () => {
+  it("uploads only the masked path, its own figures and the day, signed out, and gives the same link again from this device", async () => {
     const { api } = store({ signedIn: false });
-    const t = roadTrip("t1", NOW - DAY);
-    const token = await api.shareGuestTrip(t);
+    const t = roadTrip("t1", RECENT);
+    const outcome = (await api.shareTrip(t, { guest: true })) as { token: string; part: { distanceM: number } };
+    const token = outcome.token;
     expect(token).toMatch(UUID_V4);
-    const [row] = await cloud.sql<Record<string, unknown>>("select path_encoded, share_path_encoded, distance_m, user_id, guest_uid from public.rider_trips");
-    expect(row).toMatchObject({ path_encoded: null, distance_m: 12_400, user_id: null });
+    const [row] = await cloud.sql<Record<string, unknown>>(
+      "select path_encoded, share_path_encoded, distance_m, user_id, guest_uid, trip_id, ended_at, to_char(started_at at time zone 'Asia/Seoul', 'HH24:MI') as hour from public.rider_trips",
+    );
+    expect(row).toMatchObject({ path_encoded: null, distance_m: outcome.part.distanceM, user_id: null, ended_at: null, hour: "12:00" });
+    // Nothing made from the start's instant: not the device's trip id, not the time of day.
+    expect(row!.trip_id).not.toBe("t1");
     expect(row!.guest_uid).toMatch(UUID_V4);
     expect(Math.min(...decPath(row!.share_path_encoded as string).map((p) => haversineMeters(HOME, p)))).toBeGreaterThan(250);
     expect(nearestToHome((await api.getSharedTrip(token!))!)).toBeGreaterThan(250);
@@ -509,8 +532,8 @@ describe("guest shares", () => {
 
   it("shares of one page count as one caller: one anonymous user, which the rider's sign-in state never sees", async () => {
     const { api } = store({ signedIn: false });
-    await api.shareGuestTrip(roadTrip("t1", NOW - DAY));
-    await api.shareGuestTrip(roadTrip("t2", NOW - 2 * DAY));
+    await api.shareGuestTrip(roadTrip("t1", RECENT));
+    await api.shareGuestTrip(roadTrip("t2", RECENT - DAY));
     const users = await cloud.sql<{ guest_uid: string }>("select distinct guest_uid::text from public.rider_trips");
     expect(users).toHaveLength(1);
     const [made] = await cloud.sql<{ is_anonymous: boolean }>("select is_anonymous from auth.users where id = $1::uuid", [users[0]!.guest_uid]);
@@ -533,7 +556,7 @@ describe("guest shares", () => {
     const off = await startCloud({ port: 0, anonymousSignIns: false });
     onTestFinished(() => off.stop());
     const env = store({ signedIn: false, ...opts });
-    const t = roadTrip("t1", NOW - DAY);
+    const t = roadTrip("t1", RECENT);
     const original = cloud;
     cloud = off;
     try {
@@ -561,18 +584,24 @@ describe("guest shares", () => {
     expect((await guest.rpc("share_guest_trip", GUEST)).error).toBeNull();
   });
 
-  it("keeps the guest table's total under the cap over all callers", async () => {
+  it("keeps the guest table's total under the cap over all callers, making room from the largest holder", async () => {
     const rowBytes = GUEST.p_path_encoded.length + 300;
     await cloud.sql(`update public.guest_share_limits set max_total_bytes = ${rowBytes * 3 + 10}`);
-    for (const address of ["192.0.2.1", "192.0.2.2", "192.0.2.3"]) {
-      expect((await (await guestClient(cloud, address)).rpc("share_guest_trip", GUEST)).error).toBeNull();
-    }
-    const full = await (await guestClient(cloud, "192.0.2.4")).rpc("share_guest_trip", GUEST);
-    expect(full.error?.hint).toBe("total");
+    const first = await guestClient(cloud, "192.0.2.1");
+    const firstTokens = [];
+    for (let i = 0; i < 2; i++) firstTokens.push(tokenOf((await first.rpc("share_guest_trip", GUEST)).data));
+    expect((await (await guestClient(cloud, "192.0.2.2")).rpc("share_guest_trip", GUEST)).error).toBeNull();
+    const newcomer = await (await guestClient(cloud, "192.0.2.4")).rpc("share_guest_trip", GUEST);
+    expect(newcomer.error).toBeNull();
     const [{ bytes }] = (await cloud.sql<{ bytes: number }>("select sum(length(share_path_encoded) + 300)::int as bytes from public.rider_trips")) as [
       { bytes: number },
     ];
     expect(bytes).toBeLessThanOrEqual(rowBytes * 3 + 10);
+    // The one that held the most gave up its oldest share, which now reads as expired.
+    const left = (await cloud.sql<{ share_token: string }>("select share_token from public.rider_trips")).map((r) => r.share_token);
+    expect(left).not.toContain(firstTokens[0]);
+    expect(left).toContain(firstTokens[1]);
+    expect(await store().api.openShared(firstTokens[0]!)).toEqual({ problem: "expired" });
   });
 
   it.each([
