@@ -61,8 +61,9 @@ test("npm start -- --cloud serves its own build against the stand-in: the test u
     await quietMap(visitorContext);
     const visitor = await visitorContext.newPage();
     await visitor.goto(link);
-    // A share shows the coarse distance.
-    await expect(visitor.locator("#statDist")).toHaveText("8.0");
+    // A share shows the length of the part it shows, labelled: less than the whole 8 km square.
+    await expect(visitor.locator("#tripTimeRange")).toHaveText(/^공유 구간 \d\.\d km · \d+분$/);
+    expect(Number(await visitor.locator("#statDist").textContent())).toBeLessThan(8);
     await expect(visitor.locator("#tripOwnerName")).toHaveText("김민준님");
   } finally {
     for (const c of contexts) await c.close();

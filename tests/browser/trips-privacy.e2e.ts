@@ -13,7 +13,8 @@ import { SECRET, type StoredTrip, seedShareSecret, storeTrips } from "./trips-si
 
 const HOME: LatLng = metresFrom({ lat: 37.5665, lng: 126.978 }, 1234, -567);
 const DAY = 86_400_000;
-const T0 = new Date("2026-03-02T10:00:00+09:00").getTime();
+// Guest shares must have begun within the cloud's last 30 days.
+const T0 = Date.now() - 6 * DAY;
 
 /** Four trips from the door and back, a day apart, newest first as the device lists them. */
 function homeTrips(): StoredTrip[] {
@@ -73,11 +74,24 @@ test("home cannot be worked out from the links, and the rider's second device sh
   const answers = await Promise.all(tokens.map((t) => readAsAnyone(cloud.directUrl, cloud.anonKey, t)));
   for (const rows of answers) {
     expect(rows).toHaveLength(1);
-    // Nothing exact: the date, rounded figures, no times of day worth reading, no point count.
-    expect(rows[0]).not.toHaveProperty("point_count");
-    expect(rows[0]!.share_date).toMatch(/^2026-03-0[2-5]$/);
-    expect(Number(rows[0]!.distance_m) % 100).toBe(0);
-    expect(Number(rows[0]!.duration_s) % 300).toBe(0);
+    // Nothing of the whole trip, nothing from an instant: the date, the shown part's own length, an id from the token.
+    expect(Object.keys(rows[0]!).sort()).toEqual([
+      "distance_m",
+      "duration_s",
+      "expired",
+      "owner_name",
+      "path_encoded",
+      "share_date",
+      "share_token",
+      "top_kmh",
+      "trip_id",
+    ]);
+    expect(rows[0]!.share_date).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+    expect(String(rows[0]!.trip_id)).toMatch(/^s[0-9a-f]{16}$/);
+    const path = decPath(String(rows[0]!.path_encoded));
+    let metres = 0;
+    for (let k = 1; k < path.length; k++) metres += haversineMeters(path[k - 1]!, path[k]!);
+    expect(Math.abs(Number(rows[0]!.distance_m) - metres)).toBeLessThan(5);
   }
   const shown = answers.map((rows) => decPath(String(rows[0]!.path_encoded)));
   for (const path of shown) {

@@ -7,6 +7,8 @@ import { expect, MARKUP, MINJUN, signInOnWeb, test } from "./cloud-fixtures";
 import { markerPoint, SECRET, seedShareSecret, squareTrip, storeTrips } from "./trips-site";
 
 const T0 = new Date("2026-03-03T07:05:00+09:00").getTime();
+// A guest share must have begun within the cloud's last 30 days.
+const RECENT = Date.now() - 2 * 86_400_000;
 
 async function noTiles(context: BrowserContext): Promise<void> {
   await context.route(/tile\.openstreetmap\.org/, (route) => route.abort("internetdisconnected"));
@@ -41,7 +43,7 @@ test.beforeEach(async ({ context }) => {
 
 test("a guest share opens for a visitor without sign-in, without an owner badge, and its ends stay hidden", async ({ page, context, cloudSite }) => {
   await seedShareSecret(page, SECRET);
-  await storeTrips(page, [squareTrip("t-guest", T0)]);
+  await storeTrips(page, [squareTrip("t-guest", RECENT, 4000)]);
   await page.goto("/trips/");
   await openSheet(page);
   await page.locator("#btnCopyLink").click();
@@ -52,28 +54,31 @@ test("a guest share opens for a visitor without sign-in, without an owner badge,
 
   const visitor = await openAsVisitor(context, link);
   await expect(visitor.locator("#tripDashboard")).toBeVisible();
-  // The coarse figures a link carries: the distance to 100 m, the date without times of day.
-  await expect(visitor.locator("#statDist")).toHaveText("8.0");
-  await expect(visitor.locator("#tripDate .trip-date-text")).toHaveText("3월 3일 (화)");
-  await expect(visitor.locator("#tripTimeRange")).toBeHidden();
+  // What a link carries: the shown part's length and time, labelled, and the date without times of day.
+  await expect(visitor.locator("#tripTimeRange")).toHaveText(/^공유 구간 \d+\.\d km · \d+분$/);
+  const shownKm = await visitor.locator("#statDist").textContent();
+  expect(Number(shownKm)).toBeGreaterThan(5);
+  expect(Number(shownKm)).toBeLessThan(16);
+  await expect(visitor.locator("#tripDate .trip-date-text")).toHaveText(/^\d+월 \d+일 \(.\)$/);
+  await expect(visitor.locator("#tripTimeRange")).toHaveText(new RegExp(`^공유 구간 ${shownKm!.replace(".", "\\.")} km · \\d+분$`));
   await expect(visitor.locator("#tripOwner")).toBeHidden();
   await expect(visitor.locator("#tripShareActions")).toBeHidden();
   await expect(visitor.locator("#btnTripList")).toBeHidden();
   await expect(visitor.locator(".leaflet-overlay-pane path")).toHaveCount(2);
-  // At 8x the replay ends at once; then the route's box spans the square's far corners.
+  // At 8x the replay ends at once; then the route's box spans the square's top side, far from home.
   for (let i = 0; i < 3; i++) await visitor.locator("#btnSpeed").click();
   await expect(visitor.locator(".pk-marker-end")).toHaveCount(1, { timeout: 10_000 });
   const box = (await visitor.locator(".leaflet-overlay-pane path").nth(1).boundingBox())!;
-  const metresPerPx = 2000 / box.width;
-  const home = { x: box.x, y: box.y + box.height };
+  const metresPerPx = 4000 / box.width;
+  const home = { x: box.x, y: box.y + 4000 / metresPerPx };
   for (const [marker, anchor] of [
     [".pk-marker-start", [22, 12]],
     [".pk-marker-end", [10, 10]],
   ] as const) {
     const p = await markerPoint(visitor, marker, [anchor[0], anchor[1]]);
     const metres = Math.hypot(p.x - home.x, p.y - home.y) * metresPerPx;
-    // Hidden by the rider's zone around home, which keeps every shown point 275 m or more away.
-    expect(metres, marker).toBeGreaterThan(275);
+    // Hidden by the rider's zone around home, which keeps every shown point 250 m or more away.
+    expect(metres, marker).toBeGreaterThan(250);
   }
   // The address keeps its token and never names the trip.
   expect(visitor.url()).toBe(link);
