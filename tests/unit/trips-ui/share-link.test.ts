@@ -19,19 +19,19 @@ describe("shareText", () => {
   const part = { distanceM: 10_812, durationS: 2100 };
   it.each([
     ["no trip", null, null, "오늘의 실주행 기록 🏍️"],
-    [
-      "with top speed",
-      { startTime: at("2026-03-05T07:05:00+09:00"), topKmh: 52, path: [] },
-      part,
-      "🏍️ 오늘 공유 구간 10.8 km · 35분 · 최고 52km/h (GPS 실측)",
-    ],
+    ["with top speed", { startTime: at("2026-03-05T07:05:00+09:00"), topKmh: 52, path: [] }, part, "🏍️ 오늘 공유 구간 10.8 km · 35분 · 최고 52km/h (GPS 실측)"],
     ["no top speed", { startTime: NOW, path: [] }, part, "🏍️ 오늘 공유 구간 10.8 km · 35분 (GPS 실측)"],
     ["an hour and more", { startTime: NOW, path: [] }, { distanceM: 31_250, durationS: 3900 }, "🏍️ 오늘 공유 구간 31.3 km · 1시간 5분 (GPS 실측)"],
     // Without the shown part's figures, none: the whole trip's would tell the hidden length.
     ["no shown part known", { startTime: NOW, topKmh: 40, path: [] }, null, "🏍️ 오늘 실주행 · 최고 40km/h (GPS 실측)"],
     ["an earlier day named", { startTime: at("2026-03-03T20:00:00+09:00"), path: [] }, part, "🏍️ 3월 3일 공유 구간 10.8 km · 35분 (GPS 실측)"],
     // 02:00 on the 5th still belongs to the 4th's shift.
-    ["a trip after midnight of yesterday's shift", { startTime: at("2026-03-05T02:00:00+09:00"), path: [] }, part, "🏍️ 3월 4일 공유 구간 10.8 km · 35분 (GPS 실측)"],
+    [
+      "a trip after midnight of yesterday's shift",
+      { startTime: at("2026-03-05T02:00:00+09:00"), path: [] },
+      part,
+      "🏍️ 3월 4일 공유 구간 10.8 km · 35분 (GPS 실측)",
+    ],
     ["this morning's shift since 06:00", { startTime: at("2026-03-05T06:00:00+09:00"), path: [] }, part, "🏍️ 오늘 공유 구간 10.8 km · 35분 (GPS 실측)"],
     ["a start that is not a time", { startTime: Number.NaN, path: [] }, part, "🏍️ 오늘 공유 구간 10.8 km · 35분 (GPS 실측)"],
   ])("%s", (_name, trip, shown, text) => {
