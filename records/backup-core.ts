@@ -180,6 +180,8 @@ export interface RestoreCounts {
   refused?: number;
   /** Settings of the file that were not valid and were left as they were. */
   settingsRefused?: readonly string[];
+  /** Settings fields this edition does not know, left out as too many or too large. */
+  settingsDropped?: number;
 }
 
 export function restoredMessage(c: RestoreCounts): string {
@@ -188,5 +190,6 @@ export function restoredMessage(c: RestoreCounts): string {
   if (c.failed > 0) parts.push(`${c.failed}건은 저장하지 못했어요. 다시 불러오면 나머지를 더해요.`);
   if (c.refused) parts.push(`${c.refused}건은 값이 범위를 벗어나 불러오지 않았어요.`);
   if (c.settingsRefused?.length) parts.push(`설정 중 ${c.settingsRefused.join(", ")}은(는) 올바르지 않아 그대로 두었어요.`);
+  if (c.settingsDropped) parts.push(`알 수 없는 설정 ${c.settingsDropped}개는 너무 많거나 커서 불러오지 않았어요.`);
   return parts.join(" · ");
 }

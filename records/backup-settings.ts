@@ -70,7 +70,15 @@ export interface CheckedSettings {
   accepted: Record<string, unknown>;
   /** The Korean names of the settings left as they were. */
   refused: string[];
+  /** Fields this edition does not know that were left out: past the count or size a file may bring. */
+  dropped: number;
 }
+
+// Fields of a later edition travel, but no more than a settings object can hold:
+// past these, every later save of the settings would fail the cloud's size check.
+const MAX_UNKNOWN_FIELDS = 40;
+const MAX_UNKNOWN_KEY = 64;
+const MAX_UNKNOWN_CHARS = 4000;
 
 /**
  * The settings of `fromFile` that may be saved. `skip` names fields the restore
@@ -80,15 +88,27 @@ export interface CheckedSettings {
 export function checkBackupSettings(fromFile: Record<string, unknown>, skip: readonly string[] = []): CheckedSettings {
   const accepted: Record<string, unknown> = {};
   const refused: string[] = [];
+  let unknown = 0;
+  let unknownChars = 0;
+  let dropped = 0;
   for (const [field, value] of Object.entries(fromFile)) {
     if (skip.includes(field)) continue;
-    const rule = FIELDS[field];
+    // Own fields only: "constructor" or "__proto__" in a file are names, not the object's machinery.
+    const rule = Object.hasOwn(FIELDS, field) ? FIELDS[field] : undefined;
     if (!rule) {
-      if (plainValue(value)) accepted[field] = value;
+      if (!plainValue(value) || field === "__proto__") continue;
+      const chars = field.length + JSON.stringify(value).length;
+      if (unknown >= MAX_UNKNOWN_FIELDS || field.length > MAX_UNKNOWN_KEY || unknownChars + chars > MAX_UNKNOWN_CHARS) {
+        dropped++;
+        continue;
+      }
+      unknown++;
+      unknownChars += chars;
+      accepted[field] = value;
       continue;
     }
     if (rule.check(value)) accepted[field] = value;
     else refused.push(rule.name);
   }
-  return { accepted, refused };
+  return { accepted, refused, dropped };
 }

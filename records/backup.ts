@@ -57,15 +57,15 @@ async function saveBackup(say: ToolMessage): Promise<void> {
 }
 
 /** The settings the file holds, checked one by one; the names of those left as they were. */
-function adoptSettings(fromBackup: Record<string, unknown>): string[] {
+function adoptSettings(fromBackup: Record<string, unknown>): { refused: string[]; dropped: number } {
   const engine = peer("Pelkora");
-  if (!engine || !window.confirm(ASK_SETTINGS)) return [];
-  const { accepted, refused } = checkBackupSettings(fromBackup, DAY_FIELDS);
+  if (!engine || !window.confirm(ASK_SETTINGS)) return { refused: [], dropped: 0 };
+  const { accepted, refused, dropped } = checkBackupSettings(fromBackup, DAY_FIELDS);
   const next = { ...engine.loadConfig(), ...accepted };
   engine.saveConfig(next);
   // Read back through the engine, so the cloud copy gets the settings as the device holds them.
   saveSettingsEverywhere(engine.loadConfig());
-  return refused;
+  return { refused, dropped };
 }
 
 async function restoreTrips(add: Trip[]): Promise<number> {
@@ -98,7 +98,7 @@ async function restore(file: File, say: ToolMessage): Promise<void> {
   const recordPlan = planRecords(backup.records, haveRecords);
   const tripPlan = planTrips(backup.trips, haveTrips);
 
-  const settingsRefused = backup.settings ? adoptSettings(backup.settings) : [];
+  const settingsOutcome = backup.settings ? adoptSettings(backup.settings) : { refused: [], dropped: 0 };
   // A phone that never shared takes the old phone's secret; one that has its own keeps it.
   // An account's secret is kept for that rider when this phone keeps none.
   if (backup.shareSecret) peer("RiderTrips")?.adoptShareSecret?.(backup.shareSecret, backup.shareSecretOwner ?? null);
@@ -115,14 +115,15 @@ async function restore(file: File, say: ToolMessage): Promise<void> {
   say(
     restoredMessage({
       refused,
-      settingsRefused,
+      settingsRefused: settingsOutcome.refused,
+      settingsDropped: settingsOutcome.dropped,
       recordsAdded: recordPlan.add.length - recordsFailed,
       recordsAlready: recordPlan.already,
       tripsAdded: tripPlan.add.length - tripsFailed,
       tripsAlready: tripPlan.already,
       failed,
     }),
-    failed + refused + settingsRefused.length > 0,
+    failed + refused + settingsOutcome.refused.length + settingsOutcome.dropped > 0,
   );
   // The records screen reloads its period when told that the records changed.
   tell("RiderRecords", "changed", { origin: "restore" });

@@ -161,6 +161,24 @@ test.describe("device backup", () => {
     expect(kept).toMatchObject({ monthlyGoal: 3_000_000, settlementFeePerDelivery: 77, mode: "daily", preDeductAmount: 10000 });
   });
 
+  test("a file with 1,000 settings of a later edition brings in only a bounded few, and says so; a field named constructor is only a name", async ({
+    page,
+  }, info) => {
+    await openTools(page);
+    page.on("dialog", (d) => void d.accept());
+    const file = info.outputPath("many-settings.json");
+    const settings = { ...Object.fromEntries(Array.from({ length: 1000 }, (_, i) => [`later${i}`, i])), constructor: 1, monthlyGoal: 2_500_000 };
+    await writeFile(file, JSON.stringify({ format: "pelkora-backup", version: 1, settings, records: [RECORDS[0]], trips: [] }));
+    await restoreFile(page, file);
+    await expect(page.locator("#backupMsg")).toHaveText(
+      "불러오기 완료: 기록 1건 추가 (0건은 이미 있음), 운행 0건 추가 (0건은 이미 있음) · 알 수 없는 설정 961개는 너무 많거나 커서 불러오지 않았어요.",
+    );
+    const kept = await page.evaluate(() => localStorage.getItem("pelkora.v3") ?? "{}");
+    expect(JSON.parse(kept)).toMatchObject({ monthlyGoal: 2_500_000 });
+    // Far under the cloud's 64 KB check, so later saves of the settings still go through.
+    expect(kept.length).toBeLessThan(16_000);
+  });
+
   test("with nothing to back up: a message and no file", async ({ page }) => {
     await openTools(page);
     let downloads = 0;

@@ -38,4 +38,27 @@ describe("a backup's settings, field by field", () => {
     expect(accepted).toEqual({ monthlyGoal: 3_000_000, laterEditionFlag: true });
     expect(refused).toEqual(["익일정산 수수료"]);
   });
+
+  test.each([
+    ["constructor", '{"constructor": 5, "monthlyGoal": 10}'],
+    ["toString", '{"toString": "x", "monthlyGoal": 10}'],
+    ["__proto__", '{"__proto__": {"polluted": true}, "monthlyGoal": 10}'],
+  ])("a field named %s is only a name: no crash, nothing polluted", (_name, text) => {
+    const { accepted, refused } = checkBackupSettings(JSON.parse(text));
+    expect(refused).toEqual([]);
+    expect(accepted.monthlyGoal).toBe(10);
+    expect(Object.getPrototypeOf(accepted)).toBe(Object.prototype);
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+
+  test("fields of a later edition come in up to a bound of count and size, the rest counted as dropped", () => {
+    const many = Object.fromEntries(Array.from({ length: 1000 }, (_, i) => [`later${i}`, i]));
+    const counted = checkBackupSettings({ ...many, monthlyGoal: 10 });
+    expect(Object.keys(counted.accepted)).toHaveLength(41);
+    expect(counted.dropped).toBe(960);
+    const large = Object.fromEntries(Array.from({ length: 30 }, (_, i) => [`big${i}`, "가".repeat(200)]));
+    const sized = checkBackupSettings({ ...large, ["k".repeat(65)]: 1 });
+    expect(JSON.stringify(sized.accepted).length).toBeLessThanOrEqual(4200);
+    expect(sized.dropped).toBe(30 - Object.keys(sized.accepted).length + 1);
+  });
 });
