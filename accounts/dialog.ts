@@ -1,6 +1,7 @@
 // The sign-in dialog and the header's sign-in slot.
-import { openBackLayer } from "../lib/back-layers";
+
 import { byId } from "../lib/page";
+import { openBackLayer } from "../lib/page-objects";
 import { hideToast, toast } from "../site/toast";
 import type { RiderUser } from "./types";
 import { badgeLetter, displayName } from "./user";

@@ -2,7 +2,7 @@
 // object, recalculates at every change and shows the deposit or net pay with its breakdown.
 
 import type { RiderAuthApi } from "../accounts/types";
-import type { PelkoraApi } from "../engine/calc";
+import type { PelkoraApi } from "../engine/calc-api";
 import { businessDate } from "../lib/dates";
 import { whenLoaded } from "../lib/page";
 import { declareModule, peer } from "../lib/page-objects";
@@ -16,7 +16,8 @@ import { bindSettingsFields, emptyDayFields } from "./fields";
 import { APP_MODULE } from "./module-peers";
 import { renderResult, syncBreakdownOpen } from "./result";
 import { watchRollover } from "./rollover";
-import { bindSaveDay, type SaveDayHooks, saveDayAs } from "./save-day";
+import { bindSaveDay, saveDayAs } from "./save-day";
+import type { SaveDayHooks } from "./save-texts";
 import { applyPlatformSettlement } from "./settle-core";
 import { renderSettleMode, renderTabs } from "./settle-mode";
 import { type CalcState, clearDayInputs } from "./state";

@@ -5,11 +5,7 @@ import { loadChunk } from "../lib/lazy-chunk";
 import { byId, isOffline } from "../lib/page";
 import { peer, whenPublished } from "../lib/page-objects";
 import { signedInCloud } from "../lib/signed-in";
-
-export const NO_RECORD_MODULE = "기록 모듈을 불러오지 못했어요.";
-export const OFFLINE = "저장 실패: 인터넷에 연결되어 있지 않아요. 연결된 뒤 다시 저장하세요.";
-
-export type ShowMessage = (text: string, isError: boolean) => void;
+import { NO_RECORD_MODULE, OFFLINE, type SaveDayHooks, type ShowMessage } from "./save-texts";
 
 // The day's fields are emptied by a save, so the message is all that tells of it: it
 // stays until the rider types into the day again, not for a few seconds.
@@ -31,15 +27,6 @@ function showMessage(text: string, isError: boolean): void {
   line.classList.toggle("text-danger", isError);
   line.classList.toggle("text-success", !isError);
   clearOnNextDay(line);
-}
-
-export interface SaveDayHooks {
-  /** The calculator's settings object of the moment. */
-  settings(): Settings;
-  /** Today's business date. */
-  today(): string;
-  /** Clears the day inputs and their fields, then recalculates. */
-  clearDay(): void;
 }
 
 /** The save itself, with the question of a second save of the day, comes with the record module, not with the page. */

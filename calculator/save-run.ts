@@ -8,7 +8,7 @@ import { signedInCloud } from "../lib/signed-in";
 import { askMerge } from "../records/merge-dialog";
 import { saveAsking } from "../records/save-merge";
 import { dayRecord, failedMessage, NOTHING_ENTERED, savedMessage } from "./day-record";
-import { NO_RECORD_MODULE, OFFLINE, type SaveDayHooks, type ShowMessage } from "./save-day";
+import { NO_RECORD_MODULE, OFFLINE, type SaveDayHooks, type ShowMessage } from "./save-texts";
 
 export async function saveDay(hooks: SaveDayHooks, date: string, showMessage: ShowMessage): Promise<void> {
   const store = await whenPublished("RiderRecords");

@@ -1,7 +1,6 @@
 // What the Android back key closes first: the sheets and dialogs open on the page, the
 // newest on top. The back handler asks the stack before it goes back a page or offers
 // to leave the app, so a press never drops what a sheet holds.
-import { peer } from "./page-objects";
 
 /** The press reaches the layer: it closes itself, asks first, or (a question that must be answered) keeps it. */
 export type OnBack = () => void;
@@ -46,11 +45,6 @@ export function createBackLayers(): BackLayers {
       return true;
     },
   };
-}
-
-/** A layer on the page's stack; without the theme module's stack (no back key to take) nothing is kept. */
-export function openBackLayer(onBack: OnBack, el?: LayerElement): () => void {
-  return peer("RiderBack")?.open(onBack, el) ?? (() => undefined);
 }
 
 /** A question that only its own buttons answer: the back key leaves it, and the page, as they are. */

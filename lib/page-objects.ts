@@ -1,7 +1,9 @@
 // The one door between the modules of a page: each publishes its page object here
 // and finds the others here by name, typed from the one map of page objects. Only
 // this file touches `window` for them.
+
 import type { EventName, EventOwner, PageEvents, PageObjects, PeerName } from "../types/globals";
+import type { LayerElement, OnBack } from "./back-layers";
 import { errorMessage } from "./errors";
 import type { ModulePeers } from "./module-peers";
 import { documentLoadedAlready } from "./page";
@@ -216,4 +218,9 @@ export const { tell, listen } = pageEvents;
  */
 export function declareModule(peers: ModulePeers, registry: Pick<PeerRegistry, "expectLater"> = pageRegistry): void {
   for (const name of peers.publishesLater ?? []) registry.expectLater(name);
+}
+
+/** A layer on the page's back-key stack; without the theme module's stack (no back key to take) nothing is kept. */
+export function openBackLayer(onBack: OnBack, el?: LayerElement): () => void {
+  return peer("RiderBack")?.open(onBack, el) ?? (() => undefined);
 }

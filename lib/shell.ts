@@ -1,7 +1,7 @@
 // The test of the Android shell and its app events (deep links, back key), which every
 // page listens to from its start; kept apart from the rest of the adapter so that a page
 // on the web decides it is not in the app without fetching any of the app's code.
-import type { CapacitorBridge } from "../tracker/native";
+import type { CapacitorBridge } from "./shell-bridge";
 
 /** Whether the page runs inside the Android app's web view. */
 export function isNativeApp(): boolean {

@@ -8,9 +8,9 @@ import { saveSettingsEverywhere, signedInCloud } from "../lib/signed-in";
 import type { Trip } from "../lib/trip";
 import { backupFileName, MAX_BACKUP_BYTES, makeBackup, planRecords, planTrips, readBackup, restoredMessage, TOO_BIG } from "./backup-core";
 import { checkBackupSettings } from "./backup-settings";
-import type { ToolMessage } from "./data-tools";
 import { keyOf } from "./model";
 import { saveFile } from "./save-file";
+import type { ToolMessage } from "./tool-message";
 
 const ALL_FROM = "2000-01-01";
 const ALL_TO = "2999-12-31";

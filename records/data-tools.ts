@@ -6,8 +6,7 @@ import { declareModule, peer } from "../lib/page-objects";
 import { bindBackup } from "./backup";
 import { bindExport } from "./export";
 import { RECORDS_DATA_MODULE } from "./module-peers";
-
-export type ToolMessage = (text: string, isError: boolean) => void;
+import type { ToolMessage } from "./tool-message";
 
 function messageLine(line: HTMLElement): ToolMessage {
   return (text, isError) => {

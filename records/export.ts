@@ -6,10 +6,10 @@ import { loadChunk } from "../lib/lazy-chunk";
 import { isOffline } from "../lib/page";
 import { peer } from "../lib/page-objects";
 import { signedInCloud } from "../lib/signed-in";
-import type { ToolMessage } from "./data-tools";
 import { csvFileName, recordsCsv } from "./export-core";
 import { periodRecords } from "./period";
 import { saveFile } from "./save-file";
+import type { ToolMessage } from "./tool-message";
 
 interface Period extends DateRange {
   mode: string;

@@ -1,7 +1,7 @@
 // The records screen: one period at a time (settlement week, month or year) with
 // its gauge, bars, tiles and feed, the day editor, the bulk sheet and the settings.
 import { hasStoredSession } from "../accounts/auth-config";
-import type { PelkoraApi } from "../engine/calc";
+import type { PelkoraApi } from "../engine/calc-api";
 import { errorMessage } from "../lib/errors";
 import { browserKv } from "../lib/kv";
 import { byId, whenLoaded } from "../lib/page";

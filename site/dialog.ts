@@ -1,7 +1,9 @@
 // The one dialog every screen asks with: a title, its facts one per line, and a column
 // of answers, built when asked and removed when answered. What the back key does is the
 // caller's to say: a question that must be answered stays open under it.
-import { KEEP_OPEN, openBackLayer } from "../lib/back-layers";
+
+import { KEEP_OPEN } from "../lib/back-layers";
+import { openBackLayer } from "../lib/page-objects";
 
 export interface DialogChoice<T> {
   label: string;

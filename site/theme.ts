@@ -10,13 +10,7 @@ import { holdAppKeys, isNativeApp, PLATFORM_BACK } from "../lib/shell";
 import { THEME_MODULE } from "./module-peers";
 import { DOWNLOAD_ICON } from "./partials/icons";
 import { watchForNewBuild } from "./sw-update";
-
-export type ThemeName = "dark" | "light";
-
-export interface RiderThemeApi {
-  set(theme: ThemeName): void;
-  cur(): ThemeName;
-}
+import type { RiderThemeApi, ThemeName } from "./theme-api";
 
 const THEME_KEY = "pelkora.theme";
 

@@ -3,14 +3,13 @@
 // timers, storage, shell, screen) comes in through `TrackerDeps`, so a test can drive
 // a two-hour pause or a burst of a thousand positions in a millisecond.
 
+import type { NotificationUpdaterPlugin } from "../lib/shell-bridge";
 import type { Trip } from "../lib/trip";
 import { isEnded, newTrip, num, storedPause, watcherOptions } from "./active-state";
-import type { FinishOutcome } from "./finish";
 import { FlushBatcher } from "./flush";
 import { isPermissionRefused, readPosition, takePosition } from "./intake";
-import type { NotificationUpdaterPlugin } from "./native";
 import { callNative } from "./native-call";
-import type { StopCause, TrackerDeps } from "./ports";
+import type { FinishOutcome, StopCause, TrackerDeps } from "./ports";
 import { reconcileFromNative } from "./reconcile";
 import { activeMs } from "./texts";
 

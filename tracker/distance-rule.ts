@@ -21,7 +21,19 @@
 // same positions one by one would.
 import { haversineMeters } from "../lib/geo";
 import type { Trip } from "../lib/trip";
-import type { Position as Fix } from "./intake";
+
+/** One delivered position, as the intake reads it. */
+export interface Position {
+  lat: number;
+  lng: number;
+  /** Accuracy in m; a fix without one carries a figure that never counts. */
+  acc: number;
+  /** Speed in m/s, or none. */
+  spd: number | null;
+  t: number;
+}
+
+type Fix = Position;
 
 /** Positions less accurate than this never count and never become an anchor. */
 const MAX_ACCURACY_M = 30;

@@ -8,14 +8,8 @@ import { marked, ownerOf } from "../lib/stored";
 import type { Trip } from "../lib/trip";
 import { prependTrip } from "../lib/trips-list";
 import type { AsideStore } from "./aside";
+import type { FinishOutcome } from "./ports";
 import { finishStorage, readTrip } from "./storage";
-
-/**
- * saved: in the local list. cloud: only in the cloud (no room on the device).
- * kept: set aside on the device until the list has room. waiting: back under the active
- * key, ended, so the next start-up finishes it. lost: nowhere but in memory.
- */
-export type FinishOutcome = "saved" | "cloud" | "kept" | "waiting" | "lost";
 
 /** What the tracker uses of the trip store; any part may be missing. */
 export interface TripStoreLike {

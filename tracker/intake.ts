@@ -1,20 +1,10 @@
 // Position intake: one delivered position becomes a step of the trip's distance and
 // a point of its path. Pure, so bursts and odd fixes can be tested without a shell.
 import type { Trip } from "../lib/trip";
-import { countStep } from "./distance-rule";
+import { countStep, type Position } from "./distance-rule";
 
 /** Stands for a missing accuracy, so a fix without one never adds distance. */
 const NO_ACCURACY = 999;
-
-export interface Position {
-  lat: number;
-  lng: number;
-  /** Accuracy in m, NO_ACCURACY when the fix had none. */
-  acc: number;
-  /** Speed in m/s, or none. */
-  spd: number | null;
-  t: number;
-}
 
 const finite = (v: unknown): v is number => typeof v === "number" && Number.isFinite(v);
 

@@ -1,7 +1,7 @@
 // One guarded call into the app's NotificationUpdater: a missing operation or a failing
 // one is the same as none, so a shell without native tracking changes nothing else.
 
-import type { NotificationUpdaterPlugin } from "./native";
+import type { NotificationUpdaterPlugin } from "../lib/shell-bridge";
 
 export function callNative<K extends keyof NotificationUpdaterPlugin>(
   native: Partial<NotificationUpdaterPlugin> | undefined,

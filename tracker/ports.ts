@@ -1,12 +1,18 @@
 // What the tracking controller is given: clock and timers, storage, shell and screen.
 // Kept apart from the controller so the pieces it is made of can name them too.
 
+import type { NotificationUpdaterPlugin } from "../lib/shell-bridge";
 import type { Trip } from "../lib/trip";
-import type { FinishOutcome } from "./finish";
-import type { NotificationUpdaterPlugin } from "./native";
 
 /** A trip the tracker ended on its own: the permission was refused, or no watcher could be attached. */
 export type StopCause = "permission" | "attach";
+
+/**
+ * saved: in the local list. cloud: only in the cloud (no room on the device).
+ * kept: set aside on the device until the list has room. waiting: back under the active
+ * key, ended, so the next start-up finishes it. lost: nowhere but in memory.
+ */
+export type FinishOutcome = "saved" | "cloud" | "kept" | "waiting" | "lost";
 
 export interface Timers {
   now(): number;

@@ -2,9 +2,9 @@
 // the shell keeps counting while the page sleeps, so its larger distance and top speed win.
 
 import { roundHalfUp } from "../lib/money";
+import type { NotificationUpdaterPlugin } from "../lib/shell-bridge";
 import type { Trip } from "../lib/trip";
 import { num } from "./active-state";
-import type { NotificationUpdaterPlugin } from "./native";
 import { callNative } from "./native-call";
 import type { Timers } from "./ports";
 

@@ -10,24 +10,13 @@ import { indexedDbAside } from "./aside";
 import { type BarState, cacheEls, notificationPoster, paintBars, setWarning } from "./bar";
 import { tripBarInner } from "./bar-markup";
 import { TripController } from "./controller";
-import { type FinishOutcome, tripFinisher } from "./finish";
+import { tripFinisher } from "./finish";
 import { TRIP_MODULE } from "./module-peers";
 import { isNativeApp, locationWatcher, nativePlugin } from "./native";
-import type { LocationShell, StopCause } from "./ports";
+import type { FinishOutcome, LocationShell } from "./ports";
 import { activeStorage } from "./storage";
 import { savedTripLine } from "./texts";
-
-export interface RiderTripApi {
-  isRunning(): boolean;
-  isPaused(): boolean;
-  getActive(): Trip | null;
-  start(): void;
-  pause(): void;
-  resume(): void;
-  stop(done?: (trip: Trip) => void): void;
-  /** Why the last trip ended on its own ("permission", "attach"), or null. */
-  stopCause?(): StopCause | null;
-}
+import type { RiderTripApi } from "./trip-api";
 
 /** What the rider answers the tracker's dialogs. */
 type EndAnswer = "close" | "open" | "retry" | "stop";

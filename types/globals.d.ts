@@ -1,15 +1,15 @@
 // The page objects by which the modules of a page find each other, and the
 // globals that code outside this repository puts on the page.
 import type { CloudClient, PkConfig, RiderAuthApi, RiderUser } from "../accounts/types";
-import type { PelkoraApi } from "../engine/calc";
+import type { PelkoraApi } from "../engine/calc-api";
 import type { BackLayers } from "../lib/back-layers";
+import type { CapacitorBridge } from "../lib/shell-bridge";
 import type { Trip } from "../lib/trip";
 import type { RiderRecordsApi } from "../records/types";
-import type { RiderRecordsScreenApi } from "../records/ui/screen";
-import type { RiderThemeApi } from "../site/theme";
-import type { CapacitorBridge } from "../tracker/native";
+import type { RiderRecordsScreenApi } from "../records/ui/screen-api";
+import type { RiderThemeApi } from "../site/theme-api";
 import type { StopCause } from "../tracker/ports";
-import type { RiderTripApi } from "../tracker/trip";
+import type { RiderTripApi } from "../tracker/trip-api";
 import type { NaverMapsNamespace } from "../trips/map/naver-api";
 import type { RiderTripsApi } from "../trips/trips-api";
 

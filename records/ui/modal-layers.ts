@@ -1,6 +1,7 @@
+import { openBackLayer } from "../../lib/page-objects";
+
 // The records screen's dialogs on the back key's stack: a shown dialog is a layer,
 // and one the rider typed in asks before the back key drops what was typed.
-import { openBackLayer } from "../../lib/back-layers";
 
 const UNSAVED_QUESTION = "입력한 내용이 저장되지 않았어요. 닫을까요?";
 

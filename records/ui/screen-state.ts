@@ -1,6 +1,6 @@
 // The records screen's state and the reload of its period: which period it shows,
 // which record the editor holds, and what the last reload painted.
-import type { PelkoraApi } from "../../engine/calc";
+import type { PelkoraApi } from "../../engine/calc-api";
 import { shiftAnchor } from "../../lib/dates";
 import { byId } from "../../lib/page";
 import { saveSettingsEverywhere, signedInCloud } from "../../lib/signed-in";

@@ -1,5 +1,5 @@
 // The one records screen of a page: its state and the operations its parts share.
-import type { PelkoraApi } from "../../engine/calc";
+import type { PelkoraApi } from "../../engine/calc-api";
 import type { Settings } from "../../engine/settings";
 import type { DateRange } from "../../lib/dates";
 import type { ShownPeriod } from "./period-view";
@@ -41,9 +41,4 @@ export interface Screen {
   renderEditor(): void;
   /** The year view's open months, for the period whose start is `period`. */
   openMonths: { period: string; keys: Set<string> };
-}
-
-/** What the screen offers the page's other modules: the period it shows, none before it starts. */
-export interface RiderRecordsScreenApi {
-  periodShown(): ShownPeriod | null;
 }

@@ -1,8 +1,7 @@
 // The list of the rider's trips: open one, delete one.
 
-import { openBackLayer } from "../../lib/back-layers";
 import { byId, show } from "../../lib/page";
-import { peer } from "../../lib/page-objects";
+import { openBackLayer, peer } from "../../lib/page-objects";
 import type { Trip } from "../../lib/trip";
 import { distanceText, fmtDate, fmtDur, fmtTime, movingMinutes } from "../core/format";
 import { showEmptyState, showSheet, updateListButton } from "./chrome";

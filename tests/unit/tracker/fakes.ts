@@ -5,8 +5,8 @@ import { vi } from "vitest";
 import type { Trip } from "../../../lib/trip";
 import type { AsideStore } from "../../../tracker/aside";
 import { TripController } from "../../../tracker/controller";
-import { type FinishOutcome, type TripStoreLike, tripFinisher } from "../../../tracker/finish";
-import type { LocationShell, Timers, TrackerView, WatcherOptions } from "../../../tracker/ports";
+import { type TripStoreLike, tripFinisher } from "../../../tracker/finish";
+import type { FinishOutcome, LocationShell, Timers, TrackerView, WatcherOptions } from "../../../tracker/ports";
 import { activeStorage } from "../../../tracker/storage";
 import { MemoryKv } from "../memory-kv";
 
