@@ -13,7 +13,7 @@ interface Term {
 
 export const GLOSSARY = {
   branchFee: { label: "1건당 차감", mentions: /건당 차감|관리비/, retired: /지사 건당 차감|지사 관리비|(?<!1)건당 차감/ },
-  localTax: { label: "주민세", mentions: /지방소득세|주민세/, retired: /지방소득세\(주민세\)/ },
+  localTax: { label: "지방소득세", mentions: /지방소득세|주민세/, retired: /주민세\(지방소득세\)/ },
   deliveries: { label: "배달 건수", mentions: /콜 ?수|배달 건수/, retired: /콜 ?수/ },
   gross: { label: "총 수입", mentions: /총 ?수입/, retired: /총수입/ },
   withholding: { label: "3.3%", mentions: /3\.3/, retired: /3\.3(?:\s|&nbsp;|&#160;)+%/ },

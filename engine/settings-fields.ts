@@ -122,8 +122,8 @@ export function setAmount(settings: Settings, key: AmountKey, value: number): vo
 export const DEDUCTION_FIELDS: ReadonlyArray<{ key: DeductionKey; calculator: string; panel: string }> = DEDUCTION_KEYS.map((key) => ({
   key,
   ...{
-    incomeTax: { calculator: "소득세", panel: "소득세(원천)" },
-    localTax: { calculator: "주민세", panel: "주민세" },
+    incomeTax: { calculator: "소득세", panel: "소득세" },
+    localTax: { calculator: "지방소득세", panel: "지방소득세" },
     employment: { calculator: "고용보험", panel: "고용보험" },
     industrial: { calculator: "산재보험", panel: "산재보험" },
   }[key],

@@ -184,9 +184,17 @@ export interface RestoreCounts {
   settingsDropped?: number;
 }
 
+/** "기록 3건, 운행 2건": the counts above 0, or null when there are none. */
+function countsText(records: number, trips: number): string | null {
+  const named = [records > 0 ? `기록 ${records}건` : "", trips > 0 ? `운행 ${trips}건` : ""].filter((t) => t !== "");
+  return named.length > 0 ? named.join(", ") : null;
+}
+
 export function restoredMessage(c: RestoreCounts): string {
-  const text = `불러오기 완료: 기록 ${c.recordsAdded}건 추가 (${c.recordsAlready}건은 이미 있음), 운행 ${c.tripsAdded}건 추가 (${c.tripsAlready}건은 이미 있음)`;
-  const parts = [text];
+  const added = countsText(c.recordsAdded, c.tripsAdded);
+  const already = countsText(c.recordsAlready, c.tripsAlready);
+  const parts = [added ? `${added}을 불러왔어요.` : "새로 불러올 기록이 없어요."];
+  if (already) parts.push(`이미 있던 ${already}은 그대로 두었어요.`);
   if (c.failed > 0) parts.push(`${c.failed}건은 저장하지 못했어요. 다시 불러오면 나머지를 더해요.`);
   if (c.refused) parts.push(`${c.refused}건은 값이 범위를 벗어나 불러오지 않았어요.`);
   if (c.settingsRefused?.length) parts.push(`설정 중 ${c.settingsRefused.join(", ")}은(는) 올바르지 않아 그대로 두었어요.`);

@@ -145,14 +145,14 @@ export const ROUTES: Route[] = [
   },
   {
     path: "/trips/",
-    title: "운행 동선 | 펠코라",
-    description: "실측 GPS로 픽업 구간까지 정직하게 기록한 실주행 동선. 배민 표시거리와 다른 진짜 주행거리를 펠코라에서 확인하세요.",
+    title: "운행 경로 | 펠코라",
+    description: "실측 GPS로 픽업 구간까지 정직하게 기록한 실주행 경로. 배민 표시거리와 다른 진짜 주행거리를 펠코라에서 확인하세요.",
     // Every shared trip link opens this page, so its card is the one chat apps show for a shared trip.
     card: {
-      title: "실주행 GPS 동선 | 펠코라",
+      title: "실주행 GPS 경로 | 펠코라",
       description: "실측 GPS로 픽업까지 정직하게 기록한 주행 경로. 진짜 달린 거리를 확인해보세요.",
       imageVersion: OG_V,
-      imageAlt: "펠코라 실주행 GPS 동선",
+      imageAlt: "펠코라 실주행 GPS 경로",
     },
     kind: "screen",
     modules: ["config", "theme", "auth", "trips-data", "trip", "trips-ui"],

@@ -81,14 +81,15 @@ export function previewPromo(settings: Settings, form: WorkRecord, shown: WorkRe
   return Math.max(0, roundHalfUp(extra));
 }
 
+/** What the net holds beyond the delivery fees, in one phrase: "미션 15,000원 · 프로모션 58,000원 포함". */
 export function promoLine(promo: number, mission: number): string {
   const parts: string[] = [];
-  if (promo > 0) parts.push(`프로모션 +${won(promo)}`);
-  if (mission + promo > 0) parts.push(`미션과 프로모션 ${won(mission + promo)} 포함`);
-  return parts.join(", ");
+  if (mission > 0) parts.push(`미션 ${won(mission)}`);
+  if (promo > 0) parts.push(`프로모션 ${won(promo)}`);
+  return parts.length > 0 ? `${parts.join(" · ")} 포함` : "";
 }
 
-/** "건, 평단": the average delivery fee of a day, 0 without deliveries. */
+/** "건, 건당": the average delivery fee of a day, 0 without deliveries. */
 export function averageFee(r: Pick<WorkRecord, "count" | "deliveryFee">): number {
   return r.count > 0 ? roundHalfUp(r.deliveryFee / r.count) : 0;
 }

@@ -19,7 +19,7 @@ function card(screen: Screen, r: DerivedRecord): HTMLButtonElement {
     h("b", "ml-auto text-lg text-brand tabular-nums", won(r.net)),
   );
   const bottom = h("span", "flex flex-wrap items-center gap-x-2 gap-y-1 text-sm text-muted");
-  bottom.append(h("span", "tabular-nums", `${r.count}건, 평단 ${won(averageFee(r))}`));
+  bottom.append(h("span", "tabular-nums", `${r.count}건, 건당 ${won(averageFee(r))}`));
   if (r.mission !== 0) bottom.append(h("span", "rec-chip text-gold", `미션 ${won(r.mission)}`));
   if (r.promo !== 0) bottom.append(h("span", "rec-chip text-promo", `프로모션 ${won(r.promo)}`));
   el.append(top, bottom);
@@ -50,7 +50,8 @@ function monthSection(screen: Screen, month: FeedMonth<DerivedRecord>, open: Set
   const head = h("summary", "flex min-h-11 cursor-pointer items-center gap-2 rounded-2xl border border-line bg-surface px-3 hover:border-brand");
   head.append(
     h("span", "font-bold", month.label),
-    h("span", "text-sm text-muted tabular-nums", `${month.dayCount}일`),
+    // "12월 · 26일 일함": the count of days worked, which "26일" alone reads as a date.
+    h("span", "text-sm text-muted tabular-nums", `· ${month.dayCount}일 일함`),
     h("b", "ml-auto text-brand tabular-nums", screen.engine.won(month.net)),
   );
   const cards = h("div", "mt-2 grid gap-2 sm:grid-cols-2");

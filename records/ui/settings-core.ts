@@ -37,8 +37,8 @@ export function breakdownRows(t: RecordTotals): BreakdownRow[] {
   if (t.settlementFee !== 0) line("익일정산 수수료", minus(t.settlementFee), "minus");
   if (t.withdrawalFee !== 0) line("1회성 출금 수수료", minus(t.withdrawalFee), "minus");
   if (t.branchFee !== 0) line("1건당 차감", minus(t.branchFee), "minus");
-  line("소득세(원천)", minus(t.incomeTax), "minus");
-  line("주민세", minus(t.localTax), "minus");
+  line("소득세", minus(t.incomeTax), "minus");
+  line("지방소득세", minus(t.localTax), "minus");
   line("고용보험", minus(t.employment), "minus");
   line("산재보험", minus(t.industrial), "minus");
   line("공제 합계", minus(t.settlementFee + t.withdrawalFee + t.branchFee + t.tax + t.insurance), "minusBold");

@@ -110,9 +110,9 @@ test.describe("on the trips screen", () => {
     await page.locator("#tripSheetPeek .trip-dist").click();
     await page.locator("#btnCopyLink").click();
     const choice = page.locator(".pk-dialog--top");
-    await expect(choice).toContainText("동선 공유하기");
+    await expect(choice).toContainText("경로 공유하기");
     await closesAndStays(page, choice);
-    await expect(page.locator("#btnCopyLinkLabel")).toHaveText("동선 링크 공유");
+    await expect(page.locator("#btnCopyLinkLabel")).toHaveText("경로 링크 공유");
   });
 });
 

@@ -92,14 +92,14 @@ test.describe("device backup", () => {
       });
       await openTools(other);
       await restoreFile(other, saved);
-      await expect(other.locator("#backupMsg")).toHaveText("불러오기 완료: 기록 3건 추가 (0건은 이미 있음), 운행 2건 추가 (0건은 이미 있음)");
+      await expect(other.locator("#backupMsg")).toHaveText("기록 3건, 운행 2건을 불러왔어요.");
       expect(dialogs).toHaveLength(1);
       expect(await stored(other)).toEqual(before);
       // The page reloads its period after the restore: the same records page as on the first profile.
       await expect(other.locator("#feed")).toHaveText(feedBefore);
 
       await restoreFile(other, saved);
-      await expect(other.locator("#backupMsg")).toHaveText("불러오기 완료: 기록 0건 추가 (3건은 이미 있음), 운행 0건 추가 (2건은 이미 있음)");
+      await expect(other.locator("#backupMsg")).toHaveText("새로 불러올 기록이 없어요. · 이미 있던 기록 3건, 운행 2건은 그대로 두었어요.");
       expect(await stored(other)).toEqual(before);
     } finally {
       await fresh.close();
@@ -139,7 +139,7 @@ test.describe("device backup", () => {
     const records = [{ date: "2026-03-04", count: -3, deliveryFee: "many", mission: -500, settlementFee: 10.4, memo: "=cmd" }];
     await writeFile(file, JSON.stringify({ format: "pelkora-backup", version: 1, settings: null, records, trips: [] }));
     await restoreFile(page, file);
-    await expect(page.locator("#backupMsg")).toContainText("기록 1건 추가");
+    await expect(page.locator("#backupMsg")).toContainText("기록 1건을 불러왔어요.");
     expect(JSON.parse((await stored(page)).records ?? "[]")).toEqual([
       { date: "2026-03-04", platform: "baemin", count: 0, deliveryFee: 0, mission: 0, settlementFee: 10, preDeduct: 0, memo: "=cmd" },
     ]);
@@ -154,7 +154,7 @@ test.describe("device backup", () => {
     await writeFile(file, JSON.stringify({ format: "pelkora-backup", version: 1, settings, records, trips: [] }));
     await restoreFile(page, file);
     await expect(page.locator("#backupMsg")).toHaveText(
-      "불러오기 완료: 기록 1건 추가 (0건은 이미 있음), 운행 0건 추가 (0건은 이미 있음) · 1건은 값이 범위를 벗어나 불러오지 않았어요. · 설정 중 익일정산 수수료, 계산 방식, 선공제 금액은(는) 올바르지 않아 그대로 두었어요.",
+      "기록 1건을 불러왔어요. · 1건은 값이 범위를 벗어나 불러오지 않았어요. · 설정 중 익일정산 수수료, 계산 방식, 선공제 금액은(는) 올바르지 않아 그대로 두었어요.",
     );
     await expect(page.locator("#backupMsg")).toHaveClass(/text-danger/);
     const kept = await page.evaluate(() => JSON.parse(localStorage.getItem("pelkora.v3") ?? "{}"));
@@ -196,7 +196,7 @@ cloudTest("signed in, the restore writes through the stores to the cloud", async
   await openTools(page);
   await signInOnWeb(page, MINJUN);
   await restoreFile(page, file);
-  await expect(page.locator("#backupMsg")).toHaveText("불러오기 완료: 기록 2건 추가 (1건은 이미 있음), 운행 2건 추가 (0건은 이미 있음)");
+  await expect(page.locator("#backupMsg")).toHaveText("기록 2건, 운행 2건을 불러왔어요. · 이미 있던 기록 1건은 그대로 두었어요.");
   const rows = await cloudSite.cloud.sql<{ d: string; count: number }>(
     "select to_char(work_date, 'YYYY-MM-DD') as d, count from rider_records where user_id = $1 order by 1",
     [MINJUN.id],

@@ -296,7 +296,7 @@ test("the page's own texts and the guide cards", async ({ page }) => {
   await expect(page.locator(".plat-tab")).toHaveText(["배민", "쿠팡"]);
   await page.locator("#settleSettings > summary").click();
   await expect(page.locator("#settleSettings h3")).toHaveText(["수수료", "세금 및 보험"]);
-  await expect(page.locator("#deductions .set-row label")).toHaveText(["소득세", "주민세", "고용보험", "산재보험"]);
+  await expect(page.locator("#deductions .set-row label")).toHaveText(["소득세", "지방소득세", "고용보험", "산재보험"]);
   expect(await page.locator("#deductions .ded-rate").evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value))).toEqual(["3", "0.3", "0.8", "0.9"]);
   await expect(page.locator("#resetBtn")).toHaveText("↺ 설정 초기화");
   await expect(page.getByText("※ 참고용 추정치입니다. 요율은 지사마다 달라요.")).toBeVisible();

@@ -95,11 +95,11 @@ test.describe("the day editor", () => {
     await openRecords(page, "2025-03-07");
     await page.locator("#feedAdd").click();
     await e(page, "e_count").fill("120");
-    await expect(e(page, "e_promo")).toHaveText("프로모션 +70,000원, 미션과 프로모션 70,000원 포함");
+    await expect(e(page, "e_promo")).toHaveText("프로모션 70,000원 포함");
     await e(page, 'e-plat[data-platform="coupang"]').click();
     await expect(e(page, "e_promo")).toHaveText("");
     await e(page, "e_mission").fill("15000");
-    await expect(e(page, "e_promo")).toHaveText("미션과 프로모션 15,000원 포함");
+    await expect(e(page, "e_promo")).toHaveText("미션 15,000원 포함");
   });
 
   test("with promotions off the preview shows at most the mission", async ({ page }) => {
@@ -108,7 +108,7 @@ test.describe("the day editor", () => {
     await page.locator("#feedAdd").click();
     await e(page, "e_count").fill("300");
     await e(page, "e_mission").fill("5000");
-    await expect(e(page, "e_promo")).toHaveText("미션과 프로모션 5,000원 포함");
+    await expect(e(page, "e_promo")).toHaveText("미션 5,000원 포함");
   });
 
   test("a stored day opens as stored; a new date moves it, leaving nothing under the old one", async ({ page }) => {

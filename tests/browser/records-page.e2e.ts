@@ -20,7 +20,7 @@ test.describe("periods", () => {
     await expect(feedCards(page).first()).toContainText("3.7 (금)");
     await expect(feedCards(page).first()).toContainText("배민");
     await expect(feedCards(page).first()).toContainText("186,150원");
-    await expect(feedCards(page).first()).toContainText("50건, 평단 4,000원");
+    await expect(feedCards(page).first()).toContainText("50건, 건당 4,000원");
     await expect(page.locator("#sum_cnt")).toHaveText("50건");
     await expect(page.locator("#sum_gross")).toHaveText("200,000원");
     await expect(page.locator("#sum_net")).toHaveText("186,150원");
@@ -249,8 +249,8 @@ test.describe("bars, tiles and breakdown", () => {
       "총 수입",
       "익일정산 수수료",
       "1회성 출금 수수료",
-      "소득세(원천)",
-      "주민세",
+      "소득세",
+      "지방소득세",
       "고용보험",
       "산재보험",
       "공제 합계",
@@ -264,11 +264,11 @@ test.describe("bars, tiles and breakdown", () => {
     ]);
     expect(["배민 익일 입금", "배민 주정산", "쿠팡 익일 입금", "쿠팡 주정산"].map(amount).reduce((x, y) => x + y)).toBe(amount("최종 입금액"));
     expect(amount("총 수입")).toBe(amount("배달료") + amount("미션") + amount("프로모션"));
-    const parts = ["익일정산 수수료", "1회성 출금 수수료", "소득세(원천)", "주민세", "고용보험", "산재보험"].map(amount);
+    const parts = ["익일정산 수수료", "1회성 출금 수수료", "소득세", "지방소득세", "고용보험", "산재보험"].map(amount);
     expect(amount("공제 합계")).toBe(parts.reduce((a, b) => a + b, 0));
     expect(amount("총 수입") + amount("공제 합계")).toBe(amount("최종 입금액"));
     expect(rows.find((r) => r[0] === "최종 입금액")?.[1]).toBe(await page.locator("#sum_net").textContent());
-    expect(rows.find((r) => r[0] === "소득세(원천)")?.[1]).toMatch(/^−\d/);
+    expect(rows.find((r) => r[0] === "소득세")?.[1]).toMatch(/^−\d/);
 
     await page.locator("#bdClose").click();
     await expect(modal).toBeHidden();

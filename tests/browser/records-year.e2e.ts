@@ -26,8 +26,8 @@ test.describe("records page, year view with 730 records", () => {
 
   test("the feed holds this month's cards only, and every record is reached by opening its month", async ({ page, problems }) => {
     await expect(months(page).first()).toHaveAttribute("data-month", "2025-12");
-    await expect(months(page).first().locator("summary")).toContainText("12월");
-    await expect(months(page).first().locator("summary")).toContainText("31일");
+    // "31일" alone reads as a date: the header says it counts days worked.
+    await expect(months(page).first().locator("summary > span")).toHaveText(["12월", "· 31일 일함"]);
     // December's 62 records, newest first; the other months make none until opened.
     await expect(feedCards(page)).toHaveCount(62);
     await expect(feedCards(page).first()).toContainText("12.31 (수)");

@@ -36,8 +36,8 @@ test.describe("offline after one visit", () => {
       await context.setOffline(true);
       for (const [address, title] of [
         ["/records/", "운행 기록, 통계 | 펠코라"],
-        ["/trips/", "운행 동선 | 펠코라"],
-        ["/trips/?id=2026-05-01-abc", "운행 동선 | 펠코라"],
+        ["/trips/", "운행 경로 | 펠코라"],
+        ["/trips/?id=2026-05-01-abc", "운행 경로 | 펠코라"],
         ["/guide/tax/", "배달 라이더 세금 완전정리 | 3.3%와 종합소득세, 환급 | 펠코라"],
         // An address the build never had: the precached 404 page, not the browser's error.
         ["/guide/old-article/", "페이지를 찾을 수 없어요 | 펠코라"],

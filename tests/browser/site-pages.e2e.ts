@@ -149,6 +149,15 @@ test("the download chip hides its text below 360 px and keeps its accessible nam
   await expect(page.locator("#appDlChip")).toHaveAttribute("aria-label", "안드로이드 앱 다운로드");
 });
 
+test("the download page tells how to keep the phone's battery saving from stopping the GPS", async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 740 });
+  await page.goto("/download/");
+  const battery = page.locator("#battery");
+  await expect(battery.getByRole("heading")).toHaveText("배터리 설정도 확인해 주세요");
+  await expect(battery).toContainText("배터리 최적화에서 빼 주세요.");
+  await expect(battery.locator("li")).toHaveCount(3);
+});
+
 test("the contact page mails the configured address with a prefilled subject", async ({ page }) => {
   await page.goto("/contact/");
   const hrefs = await page.locator('a[href^="mailto:"]').evaluateAll((as) => as.map((a) => a.getAttribute("href")!));

@@ -89,7 +89,7 @@ const shareLog = (page: Page) => page.evaluate(() => (window as unknown as { __s
 
 test.describe("sharing without the sign-in module: the private link", () => {
   for (const [name, world, label, copied] of [
-    ["a cancel in the browser's share sheet is success: nothing copied", { share: "AbortError", clipboard: true }, "동선 링크 공유", []],
+    ["a cancel in the browser's share sheet is success: nothing copied", { share: "AbortError", clipboard: true }, "경로 링크 공유", []],
     ["any other share-sheet failure copies the link", { share: "NotAllowedError", clipboard: true }, "링크 복사됨 ✓", ["LINK"]],
     ["no share sheet nor clipboard: the fallback copy", { copyCommand: true }, "링크 복사됨 ✓", ["copy:LINK"]],
     ["the fallback copy refused: the rider is told to copy by hand", { copyCommand: false }, "복사 실패 — 길게 눌러 복사", ["copy:LINK"]],
@@ -103,7 +103,7 @@ test.describe("sharing without the sign-in module: the private link", () => {
       const link = new URL("/trips/?id=t-a", page.url()).href;
       const log = await shareLog(page);
       expect(log.copied).toEqual(copied.map((c) => c.replace("LINK", link)));
-      if (world.share) expect(log.shared).toEqual([{ title: "펠코라 운행 동선", text: expect.any(String), url: link }]);
+      if (world.share) expect(log.shared).toEqual([{ title: "펠코라 운행 경로", text: expect.any(String), url: link }]);
     });
   }
 

@@ -68,7 +68,7 @@ async function ride(page: Page, points: SimLocation[]): Promise<void> {
   }
 }
 
-test("start, follow the track, pause in gold with 재개, resume, and stop into the replay", async ({ page, problems }) => {
+test("start, follow the track, pause in gold with 다시 시작, resume, and stop into the replay", async ({ page, problems }) => {
   await openInShell(page, "/trips/");
   await expect(page.locator("#tripEmptyHint")).toBeVisible();
   // In the app the hero points at the start button instead of the download.
@@ -95,7 +95,7 @@ test("start, follow the track, pause in gold with 재개, resume, and stop into 
   expect(Number(await page.locator("#liveAvg").textContent())).toBeGreaterThan(0);
 
   await page.locator("#btnPauseTrip").click();
-  await expect(page.locator("#btnPauseLabel")).toHaveText("재개");
+  await expect(page.locator("#btnPauseLabel")).toHaveText("다시 시작");
   await expect(page.locator("#liveStatusLabel")).toHaveText("일시정지");
   const gold = await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue("--gold").trim());
   const statusColor = await page.locator(".trip-live-status").evaluate((el) => getComputedStyle(el).color);

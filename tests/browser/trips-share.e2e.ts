@@ -47,7 +47,7 @@ test("a guest share opens for a visitor without sign-in, without an owner badge,
   await page.goto("/trips/");
   await openSheet(page);
   await page.locator("#btnCopyLink").click();
-  await expect(page.getByText("로그인하시면 본인 닉네임으로 공유되며")).toBeVisible();
+  await expect(page.getByText("로그인하면 내 닉네임으로 공유되고")).toBeVisible();
   await page.getByRole("button", { name: "로그인 없이 공유하기 (익명)" }).click();
   const link = await sharedLink(page);
   expect(link).toMatch(new RegExp(`^${cloudSite.site.url}/trips/\\?share=[^&]+&v=2$`));

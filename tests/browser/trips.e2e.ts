@@ -78,7 +78,7 @@ test.describe("replay of a stored trip", () => {
     await expect(page.locator("#tripSheetToggle")).toHaveAttribute("aria-expanded", "false");
     await page.locator("#tripSheetPeek .trip-dist").click();
     await expect(page.locator("#tripSheetToggle")).toHaveAttribute("aria-expanded", "true");
-    await expect(page.locator("#btnCopyLinkLabel")).toHaveText("동선 링크 공유");
+    await expect(page.locator("#btnCopyLinkLabel")).toHaveText("경로 링크 공유");
     // From the keyboard the chevron is the one button that opens and closes it.
     await page.locator("#tripSheetToggle").press("Enter");
     await expect(page.locator("#tripSheetToggle")).toHaveAttribute("aria-expanded", "false");
@@ -270,7 +270,7 @@ test.describe("shared links", () => {
     await page.clock.runFor(3500);
     await expect(page.locator("#tripEmptyHint h1")).toHaveText("링크를 찾을 수 없어요");
     const paragraphs = page.locator("#tripEmptyHint p");
-    expect(await paragraphs.first().innerHTML()).toBe("공유가 해제됐거나<br>존재하지 않는 동선이에요.");
+    expect(await paragraphs.first().innerHTML()).toBe("공유가 해제됐거나<br>존재하지 않는 경로예요.");
     await expect(paragraphs.nth(1)).toHaveText("");
     await expect(page.locator("#tripDownloadCta")).toBeVisible();
     await expect(page.locator("#tripDashboard")).toBeHidden();
@@ -283,17 +283,17 @@ test.describe("shared links", () => {
 test("the page's preview card is the shared trip's card, versioned with the links", async ({ request }) => {
   const html = await (await request.get(url("/trips/"))).text();
   for (const tag of [
-    '<meta property="og:title" content="실주행 GPS 동선 | 펠코라">',
+    '<meta property="og:title" content="실주행 GPS 경로 | 펠코라">',
     '<meta property="og:description" content="실측 GPS로 픽업까지 정직하게 기록한 주행 경로. 진짜 달린 거리를 확인해보세요.">',
     '<meta property="og:url" content="https://pelkora.example/trips/">',
     '<meta property="og:image" content="https://pelkora.example/assets/og.png?v=2">',
-    '<meta property="og:image:alt" content="펠코라 실주행 GPS 동선">',
+    '<meta property="og:image:alt" content="펠코라 실주행 GPS 경로">',
     '<meta name="twitter:card" content="summary_large_image">',
-    '<meta name="twitter:title" content="실주행 GPS 동선 | 펠코라">',
+    '<meta name="twitter:title" content="실주행 GPS 경로 | 펠코라">',
   ]) {
     expect(html).toContain(tag);
   }
-  expect(html).toContain("<title>운행 동선 | 펠코라</title>");
+  expect(html).toContain("<title>운행 경로 | 펠코라</title>");
 });
 
 test.describe("demonstrations", () => {

@@ -5,7 +5,7 @@ import { businessDate } from "../../lib/dates";
 import { type Trip, topKmhOf } from "../../lib/trip";
 import { coarseKmText } from "./coarse";
 
-export const SHARE_TITLE = "펠코라 운행 동선";
+export const SHARE_TITLE = "펠코라 운행 경로";
 const MOTORCYCLE = "\u{1F3CD}\u{FE0F}";
 
 /** Private link: opens the trip only for its owner. */

@@ -37,7 +37,7 @@ export function confirmStop(onYes: () => void): void {
 export function showGuestShareModal(onChoice: (choice: "login" | "guest") => void): void {
   void askChoice<"login" | "guest" | null>(
     "tripShareAsk",
-    { title: "동선 공유하기", lines: ["로그인하시면 본인 닉네임으로 공유되며", "운행 기록이 안전하게 백업됩니다."] },
+    { title: "경로 공유하기", lines: ["로그인하면 내 닉네임으로 공유되고", "운행 기록도 안전하게 백업돼요."] },
     [
       { label: "카카오로 로그인", value: "login", look: "kakao", iconSvg: KAKAO_ICON },
       { label: "로그인 없이 공유하기 (익명)", value: "guest" },

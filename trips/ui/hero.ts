@@ -12,8 +12,8 @@ export function prepareHero(isNative: boolean): void {
 }
 
 const NOT_SHOWN: Record<"missing" | "expired" | "broken", { heading: string; lines: string[] }> = {
-  missing: { heading: "링크를 찾을 수 없어요", lines: ["공유가 해제됐거나", "존재하지 않는 동선이에요."] },
-  expired: { heading: "링크가 만료되었어요", lines: ["로그인 없이 공유한 동선은", "시간이 지나면 사라져요."] },
+  missing: { heading: "링크를 찾을 수 없어요", lines: ["공유가 해제됐거나", "존재하지 않는 경로예요."] },
+  expired: { heading: "링크가 만료되었어요", lines: ["로그인 없이 공유한 경로는", "시간이 지나면 사라져요."] },
   broken: { heading: "경로를 불러올 수 없어요", lines: ["링크의 경로가 손상되었어요.", "공유한 분께 다시 보내 달라고 해 주세요."] },
 };
 

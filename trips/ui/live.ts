@@ -31,7 +31,7 @@ function isPaused(): boolean {
 
 function refreshLivePauseUI(): void {
   const paused = isPaused();
-  setText("btnPauseLabel", paused ? "재개" : "일시정지");
+  setText("btnPauseLabel", paused ? "다시 시작" : "일시정지");
   const icon = byId("btnPauseIcon");
   if (icon) icon.innerHTML = paused ? PLAY_TRIANGLE : PAUSE_BARS;
   setText("liveStatusLabel", paused ? "일시정지" : "운행 중");

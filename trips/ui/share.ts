@@ -11,7 +11,7 @@ import { SHARE_TOO_SHORT } from "../share-mask";
 import { showGuestShareModal } from "./dialogs";
 import type { Screen } from "./state";
 
-const REST = "동선 링크 공유";
+const REST = "경로 링크 공유";
 let copyLinkResetT: number | null = null;
 
 function setLabel(text: string): void {

@@ -49,7 +49,7 @@ export async function stopShare(s: Screen): Promise<void> {
     const label = byId("btnCopyLinkLabel");
     if (label) label.textContent = "공유를 중지했어요";
     resetT = window.setTimeout(() => {
-      if (label?.textContent === "공유를 중지했어요") label.textContent = "동선 링크 공유";
+      if (label?.textContent === "공유를 중지했어요") label.textContent = "경로 링크 공유";
     }, 2200);
     return;
   }

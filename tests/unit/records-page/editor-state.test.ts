@@ -82,7 +82,7 @@ describe("preview", () => {
     const shown = [stored("2025-03-05", { count: 50 })];
     const form = stored("2025-03-07", { count: 120, deliveryFee: 100_000 });
     const p = editorPreview(cfg, form, shown, calcPromotion, (r, d, promo) => deriveWith(cfg, r as WorkRecord, d, promo));
-    expect(p).toEqual({ net: 170_000, promoLine: "프로모션 +70,000원, 미션과 프로모션 70,000원 포함" });
+    expect(p).toEqual({ net: 170_000, promoLine: "프로모션 70,000원 포함" });
   });
 });
 

@@ -133,7 +133,7 @@ describe("promotion preview", () => {
   test("50 earlier deliveries of the week and platform, then 120 more, earn 70,000", () => {
     const form = { ...rec("2025-03-07", 120), mission: 0 };
     expect(previewPromo(settings(), form, week, calcPromotion)).toBe(70_000);
-    expect(promoLine(70_000, 0)).toBe("프로모션 +70,000원, 미션과 프로모션 70,000원 포함");
+    expect(promoLine(70_000, 0)).toBe("프로모션 70,000원 포함");
   });
 
   test("the record being edited does not count itself", () => {
@@ -149,9 +149,9 @@ describe("promotion preview", () => {
   });
 
   test.each([
-    [0, 15_000, "미션과 프로모션 15,000원 포함"],
+    [0, 15_000, "미션 15,000원 포함"],
     [0, 0, ""],
-    [2_000, 1_000, "프로모션 +2,000원, 미션과 프로모션 3,000원 포함"],
+    [2_000, 1_000, "미션 1,000원 · 프로모션 2,000원 포함"],
   ])("promotion %i and mission %i read %j", (promo, mission, line) => {
     expect(promoLine(promo, mission)).toBe(line);
   });

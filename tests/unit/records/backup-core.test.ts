@@ -46,9 +46,7 @@ describe("records and trips a day cannot hold are left out and counted", () => {
 
   test("the message says how many were left out", () => {
     const counts = { recordsAdded: 1, recordsAlready: 0, tripsAdded: 0, tripsAlready: 0, failed: 0, refused: 2 };
-    expect(restoredMessage(counts)).toBe(
-      "불러오기 완료: 기록 1건 추가 (0건은 이미 있음), 운행 0건 추가 (0건은 이미 있음) · 2건은 값이 범위를 벗어나 불러오지 않았어요.",
-    );
+    expect(restoredMessage(counts)).toBe("기록 1건을 불러왔어요. · 2건은 값이 범위를 벗어나 불러오지 않았어요.");
   });
 });
 
@@ -142,11 +140,17 @@ describe("merging", () => {
   test.each([
     [
       { recordsAdded: 3, recordsAlready: 1, tripsAdded: 0, tripsAlready: 2, failed: 0 },
-      "불러오기 완료: 기록 3건 추가 (1건은 이미 있음), 운행 0건 추가 (2건은 이미 있음)",
+      "기록 3건을 불러왔어요. · 이미 있던 기록 1건, 운행 2건은 그대로 두었어요.",
     ],
     [
       { recordsAdded: 1, recordsAlready: 0, tripsAdded: 0, tripsAlready: 0, failed: 2 },
-      "불러오기 완료: 기록 1건 추가 (0건은 이미 있음), 운행 0건 추가 (0건은 이미 있음) · 2건은 저장하지 못했어요. 다시 불러오면 나머지를 더해요.",
+      "기록 1건을 불러왔어요. · 2건은 저장하지 못했어요. 다시 불러오면 나머지를 더해요.",
+    ],
+    // The issue's own example, and a file that brings nothing new.
+    [{ recordsAdded: 110, recordsAlready: 0, tripsAdded: 0, tripsAlready: 0, failed: 0 }, "기록 110건을 불러왔어요."],
+    [
+      { recordsAdded: 0, recordsAlready: 3, tripsAdded: 0, tripsAlready: 2, failed: 0 },
+      "새로 불러올 기록이 없어요. · 이미 있던 기록 3건, 운행 2건은 그대로 두었어요.",
     ],
   ])("message %#", (counts, text) => {
     expect(restoredMessage(counts)).toBe(text);
