@@ -81,12 +81,18 @@ export function isUnreachable(error: unknown): boolean {
  * with its message and code) its `CloudRefusal`. Any other thrown error stays itself:
  * a fault of ours is neither the network nor the cloud's answer.
  */
+/** What the rider reads when the cloud refuses a write past the account's budget (its hint "budget"). @internal */
+export const OVER_BUDGET = "이 계정에 저장할 수 있는 양을 모두 채웠어요. 지울 수 있는 기록이나 운행을 지운 뒤 다시 저장하세요.";
+
 export function cloudFailure(error: unknown): Error {
   if (isTypedFailure(error)) return error;
   if (isUnreachable(error)) return new Unreachable(errorMessage(error), { cause: error });
   if (error instanceof Error) return error;
   const code = error && typeof error === "object" && "code" in error ? (error as { code: unknown }).code : undefined;
-  return new CloudRefusal(errorMessage(error), typeof code === "string" ? code : "", { cause: error });
+  const hint = error && typeof error === "object" && "hint" in error ? (error as { hint: unknown }).hint : undefined;
+  // The service's own words are English; this refusal the rider can act on.
+  const message = hint === "budget" ? OVER_BUDGET : errorMessage(error);
+  return new CloudRefusal(message, typeof code === "string" ? code : "", { cause: error });
 }
 
 function isTypedFailure(error: unknown): error is Error {

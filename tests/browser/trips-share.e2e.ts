@@ -131,6 +131,30 @@ test("a token that matches nothing shows 링크를 찾을 수 없어요, also af
   await expect(page.locator("#tripDownloadCta")).toBeVisible();
 });
 
+test("a link whose path does not decode, or whose guest share the cloud removed, says so instead of waiting", async ({ page, cloudSite }) => {
+  const { cloud } = cloudSite;
+  const cases: Array<[string, string, string]> = [
+    // Past the share procedures' checks, as a damaged row would be.
+    ["broken-token", "~~~~~~~~~~~~", "경로를 불러올 수 없어요"],
+    ["removed-token", "", "링크가 만료되었어요"],
+  ];
+  for (const [token, path, heading] of cases) {
+    await cloud.sql("insert into public.share_tokens (token, user_id, trip_id, removed_at) values ($1, null, $1, $2)", [
+      token,
+      path ? null : new Date().toISOString(),
+    ]);
+    if (path)
+      await cloud.sql(
+        `insert into public.rider_trips (user_id, trip_id, started_at, share_token, share_path_encoded, share_distance_m, share_duration_s, created_at)
+         values (null, $1, now(), $1, $2, 1000, 300, now())`,
+        [token, path],
+      );
+    await page.goto(`/trips/?share=${token}&v=2`);
+    await expect(page.locator("#tripEmptyHint h1"), token).toHaveText(heading);
+    await expect(page.locator("#tripDashboard"), token).toBeHidden();
+  }
+});
+
 test("choosing Kakao sign-in shares nothing", async ({ page, cloudSite }) => {
   await storeTrips(page, [squareTrip("t-login", T0)]);
   await page.goto("/trips/");

@@ -11,6 +11,7 @@ import {
   isTimedOut,
   isUnreachable,
   OutOfBounds,
+  OVER_BUDGET,
   StorageFull,
   TimedOut,
   Unreachable,
@@ -29,6 +30,12 @@ describe("a cloud call's failure by kind", () => {
     expect(typed.message).toBe(typeof raw === "string" ? raw : (raw as { message: string }).message);
     expect(typed.cause).toBe(raw);
     if (isCloudRefusal(typed)) expect(typed.code).toBe(code);
+  });
+
+  test("a write past the account's budget reads in Korean", () => {
+    const typed = cloudFailure({ message: "rider_records: this account holds the most records it may (50000)", code: "P0001", hint: "budget" });
+    expect(isCloudRefusal(typed) && typed.code).toBe("P0001");
+    expect(typed.message).toBe(OVER_BUDGET);
   });
 
   test("one of our own kinds, and a fault of ours, stay what they are", () => {
