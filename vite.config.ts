@@ -7,15 +7,15 @@ import { precacheCheckPlugin } from "./site/precache-check.ts";
 import { readSiteSettings } from "./site/site-settings.ts";
 
 // Money, dates and the settings' fields: the calculator's and the records' pages only.
-const FIGURE_HELPERS = /[\\/](lib[\\/](money|dates|fee-rows)|engine[\\/]settings-fields)\.ts$/;
+const FIGURE_HELPERS = /[\\/](lib[\\/](money|dates)|engine[\\/](settings-fields|fee-rows))\.ts$/;
 const SHARED_HELPERS =
-  /[\\/](lib[\\/](?!(trip|trips-list|path-pack|polyline|geo|sha256|choice-dialog|bounds|card|money|dates|fee-rows)\.ts)[\w-]+\.ts|[\w-]+[\\/]module-peers\.ts|accounts[\\/]auth-config\.ts)$|vite[\\/]preload-helper|rolldown[\\/]runtime/;
+  /[\\/](lib[\\/](?!(trip|path-pack|polyline|geo|sha256|bounds|card|money|dates)\.ts)[\w-]+\.ts|[\w-]+[\\/]module-peers\.ts|accounts[\\/](auth-config|signed-in|stored-session)\.ts)$|vite[\\/]preload-helper|rolldown[\\/]runtime/;
 
 // What the record module, the records screen and the data tools share, and what the trip
 // store, the tracker and the trips screen share: one chunk, not one per file. The records
 // and trips pages run both halves, so one chunk keeps their preloads few.
 const RECORD_HELPERS = /[\\/](records[\\/](model|totals|period|paydays|riding)|lib[\\/]bounds)\.ts$/;
-const TRIP_HELPERS = /[\\/](lib[\\/](trip|trips-list|geo|path-pack|polyline|sha256)|trips[\\/](format|share-mask|core[\\/]coarse))\.ts$/;
+const TRIP_HELPERS = /[\\/](lib[\\/](trip|geo|path-pack|polyline|sha256)|trips[\\/](trips-list|format|share-mask|core[\\/]coarse))\.ts$/;
 
 const root = fileURLToPath(new URL(".", import.meta.url));
 const site = readSiteSettings();

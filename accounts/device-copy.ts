@@ -3,8 +3,8 @@
 // keeping is the default, so a tap past the offer loses nothing.
 import { resetConfig, settingsOwner } from "../engine/settings";
 import type { KeyValue } from "../lib/kv";
-import { readList, removeOwned } from "../lib/trips-list";
 import { askChoice } from "../site/dialog";
+import { readList, removeOwned } from "../trips/trips-list";
 
 const FORGET_DEVICE = "이 기기에서 내 기록 지우기";
 const KEEP = "그대로 두기";

@@ -1,12 +1,12 @@
 // The calculator screen of the home page: wires its parts to one shared settings
 // object, recalculates at every change and shows the deposit or net pay with its breakdown.
 
+import { saveSettingsEverywhere } from "../accounts/signed-in";
 import type { RiderAuthApi } from "../accounts/types";
 import type { PelkoraApi } from "../engine/calc-api";
 import { businessDate } from "../lib/dates";
 import { whenLoaded } from "../lib/page";
 import { declareModule, peer } from "../lib/page-objects";
-import { saveSettingsEverywhere } from "../lib/signed-in";
 import { listenForSignIn } from "./cloud-settings";
 import { bindOpenSettings, bindReset } from "./controls";
 import { dayRollover } from "./day-rollover";

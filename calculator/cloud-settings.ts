@@ -1,8 +1,9 @@
 // At sign-in the account's cloud copy of the settings wins; an account with none
 // yet takes the local settings as its first copy.
+
+import { signedInCloud } from "../accounts/signed-in";
 import type { RiderAuthApi } from "../accounts/types";
 import type { Settings } from "../engine/settings";
-import { signedInCloud } from "../lib/signed-in";
 
 export interface CloudSettingsHooks {
   /** Replaces the screen's settings with the cloud copy. */

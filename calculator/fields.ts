@@ -1,7 +1,7 @@
 // The calculator's fields: the day inputs and the fee rows, each showing its stored
 // value and writing back what is typed, then recalculating. Bound again after a
 // rollover so cleared day inputs show empty.
-import { bindFeeRows } from "../lib/fee-rows";
+import { bindFeeRows } from "../engine/fee-rows";
 import { commafy, numberTyped, parseComma } from "../lib/money";
 import { byId } from "../lib/page";
 import type { CalcState } from "./state";

@@ -1,10 +1,10 @@
 // "기록 저장" on the calculator: the date field, the save and its one-line message.
 
+import { signedInCloud } from "../accounts/signed-in";
 import type { Settings } from "../engine/settings";
 import { loadChunk } from "../lib/lazy-chunk";
 import { byId, isOffline } from "../lib/page";
 import { peer, whenPublished } from "../lib/page-objects";
-import { signedInCloud } from "../lib/signed-in";
 import { NO_RECORD_MODULE, OFFLINE, type SaveDayHooks, type ShowMessage } from "./save-texts";
 
 // The day's fields are emptied by a save, so the message is all that tells of it: it

@@ -1,10 +1,10 @@
 // The save of "기록 저장", fetched with the record module: the day's record, its
 // checks, and the question when the day already has one.
 
+import { signedInCloud } from "../accounts/signed-in";
 import { recordBoundsError } from "../lib/bounds";
 import { isOffline } from "../lib/page";
 import { whenPublished } from "../lib/page-objects";
-import { signedInCloud } from "../lib/signed-in";
 import { askMerge } from "../records/merge-dialog";
 import { saveAsking } from "../records/save-merge";
 import { dayRecord, failedMessage, NOTHING_ENTERED, savedMessage } from "./day-record";

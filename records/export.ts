@@ -1,11 +1,11 @@
 // "내보내기": the records of the period shown, derived as the page shows them, as a CSV file.
 
+import { signedInCloud } from "../accounts/signed-in";
 import { businessDate, type DateRange, periodRange } from "../lib/dates";
 import { errorMessage } from "../lib/errors";
 import { loadChunk } from "../lib/lazy-chunk";
 import { isOffline } from "../lib/page";
 import { peer } from "../lib/page-objects";
-import { signedInCloud } from "../lib/signed-in";
 import { csvFileName, recordsCsv } from "./export-core";
 import { periodRecords } from "./period";
 import { saveFile } from "./save-file";

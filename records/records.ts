@@ -1,9 +1,9 @@
 // The record module of the page: publishes `RiderRecords`, reaching the engine
 // and the cloud through their page objects at each call.
 
+import { signedInCloud } from "../accounts/signed-in";
 import { browserKv } from "../lib/kv";
 import { declareModule, peer, publish } from "../lib/page-objects";
-import { signedInCloud } from "../lib/signed-in";
 import { createRiderRecords } from "./api";
 import { RECORDS_MODULE } from "./module-peers";
 import type { CloudGate } from "./store";

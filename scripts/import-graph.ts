@@ -103,7 +103,8 @@ export function upwardImports(graph: ImportGraph): string[] {
     const from = folderOf(file);
     for (const target of targets) {
       const to = folderOf(target);
-      const libUp = from === "lib" && to !== "lib";
+      // The one map of page objects (types/) names each module's own type: declarations only.
+      const libUp = from === "lib" && to !== "lib" && to !== "types";
       const intoTooling = SHIPPED.includes(from) && TOOLING.includes(to);
       const devIntoScripts = from === "dev" && to === "scripts";
       if (libUp || intoTooling || devIntoScripts) out.push(`${file} → ${target}`);

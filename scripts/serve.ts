@@ -3,8 +3,8 @@
 // what only the app does (back key, deep links, tracking); `window.__simShell`
 // in the browser's console drives it.
 import path from "node:path";
+import { orPortInUse } from "../dev/port-in-use";
 import { simShellBundle } from "../dev/shell/bundle.ts";
-import { orPortInUse } from "./port-in-use";
 import { startStaticServer } from "./static-server";
 
 const args = process.argv.slice(2);

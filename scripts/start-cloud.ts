@@ -7,8 +7,8 @@ import path from "node:path";
 import { promisify } from "node:util";
 import { testUserLines } from "../dev/cloud/describe";
 import { startCloud } from "../dev/cloud/server";
+import { orPortInUse } from "../dev/port-in-use";
 import { simShellBundle } from "../dev/shell/bundle.ts";
-import { orPortInUse } from "./port-in-use";
 import { startStaticServer } from "./static-server";
 
 const run = promisify(execFile);

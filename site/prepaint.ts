@@ -1,6 +1,6 @@
 // Runs first in every page head, before styles and content, so that a stored
 // light theme is painted from the first frame. Kept tiny: it is admitted by its hash.
-import { sessionStorageKey } from "../lib/stored-session.ts";
+import { sessionStorageKey } from "../accounts/stored-session.ts";
 import { firstFrameScript } from "../trips/core/first-frame.ts";
 import type { Route } from "./routes.ts";
 import type { SiteSettings } from "./site-settings.ts";

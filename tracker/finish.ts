@@ -6,7 +6,7 @@ import type { KeyValue } from "../lib/kv";
 import { toStored } from "../lib/path-pack";
 import { marked, ownerOf } from "../lib/stored";
 import type { Trip } from "../lib/trip";
-import { prependTrip } from "../lib/trips-list";
+import { prependTrip } from "../trips/trips-list";
 import type { AsideStore } from "./aside";
 import type { FinishOutcome } from "./ports";
 import { finishStorage, readTrip } from "./storage";

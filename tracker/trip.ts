@@ -1,9 +1,10 @@
 // The tracker module: GPS trips in the Android app. In a plain browser it does nothing
 // and publishes nothing, so callers read a missing RiderTrip as "no tracking here".
+
+import { signedInCloud } from "../accounts/signed-in";
 import { browserKv } from "../lib/kv";
 import { whenLoaded } from "../lib/page";
 import { declareModule, peer, publish, tell } from "../lib/page-objects";
-import { signedInCloud } from "../lib/signed-in";
 import type { Trip } from "../lib/trip";
 import { askChoice, type DialogChoice } from "../site/dialog";
 import { indexedDbAside } from "./aside";

@@ -3,8 +3,8 @@
 
 import { errorMessage } from "../lib/errors";
 import { decPath, fromRow, type Trip, type TripRowIn, toRow } from "../lib/trip";
-import { readInCloud, writeInCloud } from "../lib/trips-list";
 import { type StoreEnv, TRIP_COLUMNS, TRIP_SUMMARY_COLUMNS, TRIPS_TABLE } from "./store-env";
+import { readInCloud, writeInCloud } from "./trips-list";
 
 export async function upsertCloud(env: StoreEnv, trip: Trip | null | undefined): Promise<boolean> {
   const s = env.signedIn();

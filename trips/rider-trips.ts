@@ -2,7 +2,6 @@
 
 import { marked, ownerOf } from "../lib/stored";
 import { decPath, encPath, type Trip } from "../lib/trip";
-import { addTrip, writeList } from "../lib/trips-list";
 import { type ListOptions, listCloud, removeCloud, upsertCloud, withPath } from "./cloud-trips";
 import { isShared, shareAsGuest, shareGuestTrip, stopSharing } from "./guest-share";
 import { ensureShareToken, getSharedTrip, openSharedTrip, shareOwnTrip, shareTooShort } from "./share";
@@ -12,6 +11,7 @@ import type { StoreEnv } from "./store-env";
 import { listSummaries } from "./summaries";
 import { allMerged, deleteTrip, localAll, migrateLocalIfNeeded, pruneLocal } from "./sync";
 import type { RiderTripsApi } from "./trips-api";
+import { addTrip, writeList } from "./trips-list";
 
 export function createRiderTrips(env: StoreEnv): RiderTripsApi {
   // What depends on who is signed in is asked once sign-in has answered, so that no caller

@@ -5,9 +5,9 @@
 import { isUnreachable } from "../lib/errors";
 import { encodePolyline } from "../lib/polyline";
 import { activeDurationS, type Trip, tripEndMs } from "../lib/trip";
-import { readList } from "../lib/trips-list";
 import { cloudForm, endsOf, frequentCells, sharedPath, shownLengthM } from "./share-mask";
 import type { StoreEnv } from "./store-env";
+import { readList } from "./trips-list";
 
 export type ShareFailure = "offline" | "signin" | "busy" | "short" | "failed";
 

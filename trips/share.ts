@@ -5,12 +5,12 @@
 import { errorMessage } from "../lib/errors";
 import { numOr0 } from "../lib/money";
 import { fromRow, type Trip, type TripRowIn } from "../lib/trip";
-import { readList } from "../lib/trips-list";
 import { upsertCloud } from "./cloud-trips";
 import { seoulDateOk } from "./core/coarse";
 import { failed, failureOf, partOf, riderPlaces, SHARE_MASK_VERSION, type ShareOutcome, sharedCopy } from "./share-outcome";
 import { accountSecret, secretInUse } from "./share-secret";
 import { type SignedIn, type StoreEnv, TRIPS_TABLE } from "./store-env";
+import { readList } from "./trips-list";
 
 interface ShareRow {
   share_token: string | null;

@@ -3,8 +3,8 @@
 
 import { addDays, businessDayStartMs } from "../lib/dates";
 import type { TripSummary } from "../lib/trip";
-import { readSummaries } from "../lib/trips-list";
 import { type StoreEnv, TRIPS_TABLE } from "./store-env";
+import { readSummaries } from "./trips-list";
 
 const SUMMARY_COLUMNS = "trip_id,started_at,distance_m,duration_s";
 

@@ -4,10 +4,10 @@
 
 import { mayGoTo } from "../lib/stored";
 import { type Trip, topKmhOf } from "../lib/trip";
-import { keepEntries, markOwner, readInCloud, readList, storedIds, writeInCloud } from "../lib/trips-list";
 import { type CloudMeta, type ListOptions, listCloud, readCloudMeta, removeCloud, upsertCloud } from "./cloud-trips";
 import { writeMissingShareCopies } from "./share";
 import type { StoreEnv } from "./store-env";
+import { keepEntries, markOwner, readInCloud, readList, storedIds, writeInCloud } from "./trips-list";
 
 /** The newest 60 local trips are never pruned. */
 const LOCAL_KEEP_RECENT = 60;

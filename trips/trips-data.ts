@@ -1,11 +1,11 @@
 // The trip store of the page, published as `RiderTrips`: finished trips on the
 // device and, for a signed-in rider, in the cloud; share tokens for both.
 
+import { signedInCloud } from "../accounts/signed-in";
+import { hasStoredSession } from "../accounts/stored-session";
 import { browserKv } from "../lib/kv";
 import { isOffline } from "../lib/page";
 import { declareModule, peer, publish, whenPublished } from "../lib/page-objects";
-import { signedInCloud } from "../lib/signed-in";
-import { hasStoredSession } from "../lib/stored-session";
 import { TRIPS_DATA_MODULE } from "./module-peers";
 import { createRiderTrips } from "./rider-trips";
 import { accountSecret, storedDeviceSecret } from "./share-secret";

@@ -1,7 +1,7 @@
 // `npm run dev:cloud`: the local cloud stand-in on 127.0.0.1 for a manual try
 // of sign-in and cloud copies. Build the site with the two variables it prints.
 
-import { orPortInUse } from "../../scripts/port-in-use";
+import { orPortInUse } from "../port-in-use";
 import { testUserLines } from "./describe";
 import { startCloud } from "./server";
 

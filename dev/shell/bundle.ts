@@ -3,11 +3,17 @@
 // TypeScript runner adds to functions it compiles.
 import { fileURLToPath } from "node:url";
 import { build, type Rollup } from "vite";
-import type { ExtraScript } from "../../scripts/static-server.ts";
 
 const ENTRY = fileURLToPath(new URL("./sim-shell-entry.ts", import.meta.url));
 
-export async function simShellBundle(): Promise<ExtraScript> {
+/** The simulated shell as a script the static server adds to every page it serves. */
+interface ShellScript {
+  /** Address the script is served at. */
+  path: string;
+  source: string;
+}
+
+export async function simShellBundle(): Promise<ShellScript> {
   const result = await build({
     configFile: false,
     logLevel: "silent",

@@ -1,9 +1,10 @@
 // The records settings panel: the same settings object as the calculator. Every
 // change loads the settings afresh, changes one field, saves and reloads the screen.
+
+import { bindFeeRows } from "../../engine/fee-rows";
 import type { DeductionKey, Settings } from "../../engine/settings";
 import { DEDUCTION_FIELDS, deductionShown, FIELD_FORMATS, setDeduction } from "../../engine/settings-fields";
 import { errorMessage } from "../../lib/errors";
-import { bindFeeRows } from "../../lib/fee-rows";
 import { commafy, numberTyped, parseComma } from "../../lib/money";
 import { byId } from "../../lib/page";
 import { flash, h, regroup } from "./dom";

@@ -1,11 +1,12 @@
 // Each day's riding beside its pay: the line on the feed cards and the four
 // riding tiles. The trips come from the trip store's summaries; without that
 // store, or on the web with no trips, nothing of this shows.
+
+import { signedInCloud } from "../../accounts/signed-in";
 import { errorMessage } from "../../lib/errors";
 import { byId, setText } from "../../lib/page";
 import { peer } from "../../lib/page-objects";
 import { isNativeApp } from "../../lib/shell";
-import { signedInCloud } from "../../lib/signed-in";
 import { type DayRiding, ridingByDay, ridingKmText, ridingLine, ridingTimeText, ridingTotals } from "../riding";
 import { h } from "./dom";
 import { signedWon } from "./paydays-core";

@@ -1,9 +1,10 @@
 // The records screen's state and the reload of its period: which period it shows,
 // which record the editor holds, and what the last reload painted.
+
+import { saveSettingsEverywhere, signedInCloud } from "../../accounts/signed-in";
 import type { PelkoraApi } from "../../engine/calc-api";
 import { shiftAnchor } from "../../lib/dates";
 import { byId } from "../../lib/page";
-import { saveSettingsEverywhere, signedInCloud } from "../../lib/signed-in";
 import { markFiguresShown, renderGauge, renderStackBars, renderSummary } from "./dashboard";
 import { partsLoading } from "./dom";
 import { refreshFeed, renderEditor } from "./feed";

@@ -5,8 +5,8 @@ import { bench, describe } from "vitest";
 import type { KeyValue } from "../../lib/kv";
 import { toStored } from "../../lib/path-pack";
 import { encPath, fromRow, type TripPoint, type TripRowIn, toRow } from "../../lib/trip";
-import { addTrip, readSummaries } from "../../lib/trips-list";
 import { TRIP_COLUMNS, TRIP_SUMMARY_COLUMNS } from "../../trips/store-env";
+import { addTrip, readSummaries } from "../../trips/trips-list";
 import { mulberry32 as seeded } from "../unit/seeded";
 
 /**

@@ -4,7 +4,7 @@
 // screen takes over. Without the answer (no script ran at all) the hero shows, the
 // page's own content.
 
-import { TRIPS_KEY } from "../../lib/trips-list";
+import { TRIPS_KEY } from "../trips-list";
 
 /** "wait": nothing over the map until the screen decides, as inside the app. */
 export type FirstFrame = "hero" | "sheet" | "live" | "wait";

@@ -1,8 +1,8 @@
 // Start-up of the trips screen: wait for the map library, then choose the mode.
 
+import { signedInCloud } from "../../accounts/signed-in";
 import { byId } from "../../lib/page";
 import { peer, whenPublished } from "../../lib/page-objects";
-import { signedInCloud } from "../../lib/signed-in";
 import type { Trip } from "../../lib/trip";
 import { generateMockTrip } from "../core/mock-trips";
 import type { SharedOpen } from "../share";

@@ -2,10 +2,10 @@
 // sheet from the device's list at once when that list is the one it will show: the
 // map library is still on its way, and the figures need none of it.
 
+import { hasStoredSession } from "../../accounts/stored-session";
 import { browserKv } from "../../lib/kv";
 import { byId } from "../../lib/page";
 import { peer } from "../../lib/page-objects";
-import { hasStoredSession } from "../../lib/stored-session";
 import { FIRST_FRAME_ATTR, type FirstFrame } from "../core/first-frame";
 import { deviceTrip } from "./peers";
 import { renderUI } from "./sheet";

@@ -5,7 +5,7 @@
 import { browserKv } from "../../lib/kv";
 import { peer, whenPublished } from "../../lib/page-objects";
 import type { Trip } from "../../lib/trip";
-import { readList } from "../../lib/trips-list";
+import { readList } from "../trips-list";
 
 export function activeTrip(): Trip | null {
   try {

@@ -1,9 +1,9 @@
 // Sharing the trip on display: a public link from the cloud, handed to a share sheet
 // or put on the clipboard, with the button's label telling how it went.
 
+import { signedInCloud } from "../../accounts/signed-in";
 import { byId, show } from "../../lib/page";
 import { peer } from "../../lib/page-objects";
-import { signedInCloud } from "../../lib/signed-in";
 import { copyNative, nativePlugin, shareNative } from "../../tracker/native";
 import { movingMinutes } from "../core/format";
 import { SHARE_TITLE, shareText, tripPublicUrl, tripShareUrl } from "../core/share-link";

@@ -1,11 +1,11 @@
 // One answer to "is a rider signed in to the cloud", and the settings save that follows it.
 import { describe, expect, test } from "vitest";
+import { saveSettingsEverywhere, signedInCloud } from "../../../accounts/signed-in";
 import type { CloudClient, RiderAuthApi, RiderUser } from "../../../accounts/types";
 import type { Settings } from "../../../engine/settings";
 import { errorMessage } from "../../../lib/errors";
 import { isOffline } from "../../../lib/page";
 import type { PageObjects, PeerName } from "../../../lib/page-objects";
-import { saveSettingsEverywhere, signedInCloud } from "../../../lib/signed-in";
 
 const rider: RiderUser = { id: "u1", email: "a@b.c", name: "라이더", avatar: "" };
 const client = {} as CloudClient;

@@ -4,7 +4,7 @@ import { execFile } from "node:child_process";
 import { createServer, type Server } from "node:net";
 import { promisify } from "node:util";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { portInUseLine } from "../../../scripts/port-in-use";
+import { portInUseLine } from "../../../dev/port-in-use";
 
 const run = promisify(execFile);
 

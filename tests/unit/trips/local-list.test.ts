@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { TripPoint } from "../../../lib/trip";
-import { addTrip, markOwner, readList, removeOwned, writeInCloud, writeList } from "../../../lib/trips-list";
+import { addTrip, markOwner, readList, removeOwned, writeInCloud, writeList } from "../../../trips/trips-list";
 import { memoryKv, trip } from "./fixtures";
 
 const TRIPS_KEY = "pelkora.trips.v1";

@@ -5,9 +5,9 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { CloudClient } from "../../../accounts/types";
 import { type Cloud, startCloud } from "../../../dev/cloud/server";
 import { type Trip, toRow } from "../../../lib/trip";
-import { writeList } from "../../../lib/trips-list";
 import { createRiderTrips } from "../../../trips/rider-trips";
 import type { StoreEnv } from "../../../trips/store-env";
+import { writeList } from "../../../trips/trips-list";
 import { userClient } from "../cloud/helpers";
 import { memoryKv, trip } from "./fixtures";
 

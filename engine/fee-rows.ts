@@ -1,9 +1,9 @@
 // The fee rows of the settings, bound from the one table on both screens that show
 // them: each row's checkbox and field show the stored values and write back a change.
 
-import type { Settings } from "../engine/settings";
-import { amountShown, FEE_SETTINGS, FIELD_FORMATS, type SettingsScreen, setAmount, setSwitch, switchOn } from "../engine/settings-fields";
-import { byId } from "./page";
+import { byId } from "../lib/page";
+import type { Settings } from "./settings";
+import { amountShown, FEE_SETTINGS, FIELD_FORMATS, type SettingsScreen, setAmount, setSwitch, switchOn } from "./settings-fields";
 
 export interface FeeRowsHost {
   screen: SettingsScreen;

@@ -1,6 +1,6 @@
 // Where sign-in keeps its session on the device, and whether one is kept: asked by
 // sign-in itself and by the screens that must wait for it, without loading sign-in.
-import type { PkConfig } from "../accounts/types";
+import type { PkConfig } from "./types";
 
 export interface CloudSettings {
   url: string;

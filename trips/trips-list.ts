@@ -4,10 +4,10 @@
 // characters a point instead of about 75) and read in either form, so lists
 // written before the packed form still open.
 
-import type { KeyValue } from "./kv";
-import { toStored, unpackStored } from "./path-pack";
-import { marked, mayGoTo, ownerOf, storedKey } from "./stored";
-import { type Trip, type TripSummary, tripSummary } from "./trip";
+import type { KeyValue } from "../lib/kv";
+import { toStored, unpackStored } from "../lib/path-pack";
+import { marked, mayGoTo, ownerOf, storedKey } from "../lib/stored";
+import { type Trip, type TripSummary, tripSummary } from "../lib/trip";
 
 /** Also read by the trips page's script that runs before its first paint. */
 export const TRIPS_KEY = "pelkora.trips.v1";

@@ -1,8 +1,9 @@
 // Whether a rider is signed in to the cloud right now, asked one way everywhere,
 // and the settings saved on the device and, for that rider, to the cloud.
-import type { CloudClient, RiderAuthApi, RiderUser } from "../accounts/types";
+
 import type { Settings } from "../engine/settings";
-import { type PeerRegistry, peer } from "./page-objects";
+import { type PeerRegistry, peer } from "../lib/page-objects";
+import type { CloudClient, RiderAuthApi, RiderUser } from "./types";
 
 export interface SignedInCloud {
   auth: RiderAuthApi;
