@@ -53,6 +53,11 @@ const SEEDS: Record<string, string> = {
     insert into public.rider_records (user_id, work_date, platform, count) values ('${A}', '2026-04-07', repeat('p', 40), 1);
     insert into public.rider_trips (user_id, trip_id, started_at) values ('${A}', repeat('t', 200), '2026-04-07 01:00:00+00');
   `,
+  "0007": `
+    update public.rider_profiles set config = config || '{"monthlyGoal":3000000}'::jsonb where id = '${A}';
+    insert into public.rider_sync_changes (user_id, change_id, kind, result)
+    values ('${A}', '00000000-0000-4000-8000-000000000001', 'settings', '{"applied_at":1772409600000}');
+  `,
 };
 
 // Rows a migration is meant to remove, with why; every other row must survive.
@@ -260,5 +265,23 @@ describe("the length checks", () => {
     await db.exec(`insert into auth.users (id, email) values (${A_ROW}, 'a@example.com')`);
     await db.exec(`insert into public.rider_records (user_id, work_date, memo) values (${A_ROW}, '2026-05-01', repeat('메', 1000))`);
     await db.exec(`insert into public.rider_trips (user_id, trip_id, started_at, path_encoded) values (${A_ROW}, 'x', now(), repeat('_', 1000000))`);
+  });
+});
+
+describe("settings rows from before field times", () => {
+  it("keep no time for the fields stored before, and a changed field gets the cloud's", async () => {
+    const db = await databaseAt(all.filter((m) => m.version < "0007"));
+    await applyMigrations(
+      db,
+      all.filter((m) => m.version >= "0007"),
+    );
+    const before = await db.query<{ field_times: unknown }>(`select field_times from public.rider_profiles where id = '${A}'`);
+    expect(before.rows).toEqual([{ field_times: {} }]);
+    await db.exec(`update public.rider_profiles set config = config || '{"fee":3500}'::jsonb where id = '${A}'`);
+    const after = await db.query<{ config: Record<string, unknown>; field_times: Record<string, number> }>(
+      `select config, field_times from public.rider_profiles where id = '${A}'`,
+    );
+    expect(after.rows[0]?.config).toEqual({ platform: "coupang", fee: 3500 });
+    expect(Object.keys(after.rows[0]?.field_times ?? {})).toEqual(["fee"]);
   });
 });
