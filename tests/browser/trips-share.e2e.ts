@@ -56,6 +56,7 @@ test("a guest share opens for a visitor without sign-in, without an owner badge,
   await expect(visitor.locator("#tripDashboard")).toBeVisible();
   // What a link carries: the shown part's length and time, labelled, and the date without times of day.
   await expect(visitor.locator("#tripTimeRange")).toHaveText(/^공유 구간 \d+\.\d km · \d+분$/);
+  await expect(visitor.locator("#tripDashboard .trip-chip--gps")).toHaveText("공유 구간");
   const shownKm = await visitor.locator("#statDist").textContent();
   expect(Number(shownKm)).toBeGreaterThan(5);
   expect(Number(shownKm)).toBeLessThan(16);

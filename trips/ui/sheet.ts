@@ -10,6 +10,13 @@ import { sharedPartText } from "../core/share-link";
 import type { Screen } from "./state";
 import { refreshStopShare } from "./stop-share";
 
+/** The peek's GPS chip reads "공유 구간" on a shared trip, whose figures are the shown part's. */
+function labelPeek(shared: boolean): void {
+  const chip = byId("tripDashboard")?.querySelector(".trip-chip--gps");
+  const text = chip ? Array.from(chip.childNodes).find((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim()) : undefined;
+  if (text) text.textContent = shared ? "공유 구간" : "GPS 실측";
+}
+
 export function renderUI(s: Screen): void {
   const trip = s.currentTrip;
   if (!trip) return;
@@ -28,6 +35,8 @@ export function renderUI(s: Screen): void {
   setText("statDurUnit", dur.unit);
   const dist = coarse ? coarseKmText(trip.distanceMeters) : distanceText(trip.distanceMeters);
   setText("statDist", dist);
+  // The peek says it too: the distance a link shows is only the shown part's.
+  labelPeek(coarse);
   setText("statSpd", averageText(dist, minutes));
   const top = topKmhOf(trip);
   const topNum = byId("tripTopSpeed")?.querySelector(".num");

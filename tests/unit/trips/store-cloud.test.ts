@@ -448,6 +448,28 @@ describe("the rider's share secret", () => {
     expect(await cloud.sql("select share_secret from public.rider_secrets")).toEqual([{ share_secret: SECRET }]);
   });
 
+  it("is kept on the device as the account's, so a guest share after sign-out hides the same places; a backup of the rider brings it to a new phone", async () => {
+    const t = roadTrip("t1", RECENT);
+    const kv = memoryKv();
+    // The account already has a secret, made on another phone.
+    await cloud.sql("insert into public.rider_secrets (user_id, share_secret) values ($1, $2)", [userId, "c".repeat(64)]);
+    const signedIn = store({ kv, secret: "d".repeat(64) });
+    const own = (await signedIn.api.getSharedTrip((await signedIn.api.ensureShareToken(t))!))!.path;
+    expect(signedIn.api.shareSecret()).toBe("c".repeat(64));
+    expect(signedIn.api.shareSecretOwner()).toBe(userId);
+
+    const signedOut = store({ kv, signedIn: false });
+    const guest = (await signedOut.api.getSharedTrip((await signedOut.api.shareGuestTrip(t))!))!.path;
+    expect([guest[0], guest.at(-1)]).toEqual([own[0], own.at(-1)]);
+
+    // A new phone, signed out: the backup's account secret is kept, and its guest shares agree too.
+    const fresh = store({ kv: memoryKv(), signedIn: false, secret: null });
+    expect(fresh.api.adoptShareSecret("c".repeat(64), userId)).toBe(true);
+    expect(fresh.api.adoptShareSecret("e".repeat(64), userId)).toBe(false);
+    const restored = (await fresh.api.getSharedTrip((await fresh.api.shareGuestTrip({ ...t, id: "t1" }))!))!.path;
+    expect([restored[0], restored.at(-1)]).toEqual([own[0], own.at(-1)]);
+  });
+
   it("is readable by its owner only, and cannot be changed", async () => {
     await store().api.ensureShareToken(roadTrip("t1", NOW - DAY));
     const other = await userClient(cloud, cloud.users[1]!.id);
