@@ -1,7 +1,5 @@
-// Whether a rider is signed in to the cloud right now, asked one way everywhere,
-// and the settings saved on the device and, for that rider, to the cloud.
+// Whether a rider is signed in to the cloud right now, asked one way everywhere.
 
-import type { Settings } from "../engine/settings";
 import { type PeerRegistry, peer } from "../lib/page-objects";
 import type { CloudClient, RiderAuthApi, RiderUser } from "./types";
 
@@ -11,9 +9,9 @@ export interface SignedInCloud {
   client: CloudClient;
 }
 
-type Peers = Pick<PeerRegistry, "peer">;
+export type Peers = Pick<PeerRegistry, "peer">;
 
-const pagePeers: Peers = { peer };
+export const pagePeers: Peers = { peer };
 
 /**
  * The signed-in rider with the page's cloud client, or null: sign-in off, nobody
@@ -27,12 +25,4 @@ export function signedInCloud(peers: Peers = pagePeers): SignedInCloud | null {
   const user = auth.user;
   if (!user?.id || user.anonymous === true) return null;
   return { auth, user, client };
-}
-
-/** Saves the settings on the device and, for a signed-in rider, as the account's cloud copy. */
-export function saveSettingsEverywhere(settings: Settings, peers: Peers = pagePeers): void {
-  const cloud = signedInCloud(peers);
-  // Saved while signed in, the device's settings are that account's from now on.
-  peers.peer("Pelkora")?.saveConfig(settings, cloud?.user.id ?? null);
-  cloud?.auth.saveConfig(settings);
 }

@@ -1,7 +1,7 @@
 // The calculator screen of the home page: wires its parts to one shared settings
 // object, recalculates at every change and shows the deposit or net pay with its breakdown.
 
-import { saveSettingsEverywhere } from "../accounts/signed-in";
+import { saveSettingsEverywhere } from "../accounts/settings-everywhere";
 import type { RiderAuthApi } from "../accounts/types";
 import type { PelkoraApi } from "../engine/calc-api";
 import { businessDate } from "../lib/dates";

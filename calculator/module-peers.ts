@@ -4,5 +4,5 @@ export const APP_MODULE: ModulePeers = {
   // The engine's settings are read, and the sign-in listener registered, as the
   // module runs: the first sign-in notice comes as soon as the page has loaded.
   needsAtStart: ["Pelkora", "RiderAuth"],
-  optional: ["RiderRecords", "RiderBack"],
+  optional: ["RiderRecords", "RiderBack", "__pkClient"],
 };

@@ -1,7 +1,8 @@
 // "백업 파일 저장" and "백업 불러오기": the backup file written from the stores and
 // merged back through them, so a signed-in rider's restore goes to the cloud.
 
-import { saveSettingsEverywhere, signedInCloud } from "../accounts/signed-in";
+import { saveSettingsEverywhere } from "../accounts/settings-everywhere";
+import { signedInCloud } from "../accounts/signed-in";
 import { errorMessage } from "../lib/errors";
 import { isOffline } from "../lib/page";
 import { peer, tell } from "../lib/page-objects";

@@ -7,7 +7,7 @@ export const RECORDS_MODULE: ModulePeers = { publishes: ["RiderRecords"], option
 // period it shows is published as it runs, for the export.
 export const RECORDS_UI_MODULE: ModulePeers = {
   publishes: ["RiderRecordsScreen"],
-  optional: ["RiderRecords", "Pelkora", "RiderAuth", "__pkClient", "RiderTrips", "RiderBack"],
+  optional: ["RiderRecords", "Pelkora", "RiderAuth", "__pkClient", "RiderTrips", "RiderBack", "PK_CONFIG"],
 };
 
-export const RECORDS_DATA_MODULE: ModulePeers = { optional: ["RiderRecords", "RiderRecordsScreen", "Pelkora", "RiderAuth", "RiderTrips"] };
+export const RECORDS_DATA_MODULE: ModulePeers = { optional: ["RiderRecords", "RiderRecordsScreen", "Pelkora", "RiderAuth", "__pkClient", "RiderTrips"] };

@@ -1,7 +1,8 @@
 // The records screen's state and the reload of its period: which period it shows,
 // which record the editor holds, and what the last reload painted.
 
-import { saveSettingsEverywhere, signedInCloud } from "../../accounts/signed-in";
+import { saveSettingsEverywhere } from "../../accounts/settings-everywhere";
+import { signedInCloud } from "../../accounts/signed-in";
 import type { PelkoraApi } from "../../engine/calc-api";
 import { shiftAnchor } from "../../lib/dates";
 import { byId } from "../../lib/page";

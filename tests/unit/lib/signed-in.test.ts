@@ -1,6 +1,8 @@
 // One answer to "is a rider signed in to the cloud", and the settings save that follows it.
+
 import { describe, expect, test } from "vitest";
-import { saveSettingsEverywhere, signedInCloud } from "../../../accounts/signed-in";
+import { saveSettingsEverywhere } from "../../../accounts/settings-everywhere";
+import { signedInCloud } from "../../../accounts/signed-in";
 import type { CloudClient, RiderAuthApi, RiderUser } from "../../../accounts/types";
 import type { Settings } from "../../../engine/settings";
 import { errorMessage } from "../../../lib/errors";
