@@ -1,8 +1,9 @@
 // The record the calculator saves for the day: only the raw facts; the records
 // page derives taxes, insurance and promotions when it shows them.
 
+import { feesFromSettings } from "../engine/day-pay";
+import { FIRST_PLATFORM, platformName } from "../engine/platforms";
 import type { Settings } from "../engine/settings";
-import { switchOn } from "../engine/settings-fields";
 import { dayLabel } from "../lib/dates";
 import { errorMessage } from "../lib/errors";
 import { numOr0, roundHalfUp } from "../lib/money";
@@ -18,22 +19,23 @@ export function dayRecord(settings: Partial<Settings>, date: string): DayRecord 
   const count = Math.max(0, Math.floor(numOr0(settings.count)));
   const deliveryFee = Math.max(0, roundHalfUp(numOr0(settings.totalDeliveryFee)));
   if (count === 0 && deliveryFee === 0) return null;
-  const settlementOn = settings.settlementMode !== false;
+  // The fees the calculator's result shows, so the record and the result agree.
+  const fees = feesFromSettings(settings, count, settings.settlementMode !== false, numOr0);
   return {
     date,
-    platform: String(settings.platform ?? "baemin"),
+    platform: String(settings.platform ?? FIRST_PLATFORM),
     count,
     deliveryFee,
     mission: Math.max(0, roundHalfUp(numOr0(settings.mission))),
-    settlementFee: settlementOn && switchOn(settings, "settlementEnabled") ? roundHalfUp(numOr0(settings.settlementFeePerDelivery) * count) : 0,
-    preDeduct: settlementOn && switchOn(settings, "preDeductEnabled") ? Math.max(0, roundHalfUp(numOr0(settings.preDeductAmount))) : 0,
+    settlementFee: fees.settlementFee,
+    preDeduct: fees.preDeduct,
     memo: "",
   };
 }
 
 /** "1월 4일(월) 배민 기록을 저장했어요": the day and platform that now hold the figures. */
 export function savedMessage(date: string, platform: string): string {
-  return `${dayLabel(date)} ${platform === "coupang" ? "쿠팡" : "배민"} 기록을 저장했어요`;
+  return `${dayLabel(date)} ${platformName(platform)} 기록을 저장했어요`;
 }
 
 export function failedMessage(error: unknown): string {

@@ -33,6 +33,17 @@ export interface RowElements {
   box: string;
   field: string;
   format: FieldFormat;
+  /** The box is a group of one tick per platform (the switch is each platform's own). */
+  perPlatform?: true;
+}
+
+/**
+ * How a fee is charged: per delivery, once a day, or as a percentage of the day's
+ * gross income; `nextDayOnly` fees exist only with next-day settlement on.
+ */
+export interface FeeCharge {
+  per: "delivery" | "day" | "grossPercent";
+  nextDayOnly: boolean;
 }
 
 export type SettingsScreen = "calculator" | "panel";
@@ -40,6 +51,9 @@ export type SettingsScreen = "calculator" | "panel";
 export interface FeeSetting {
   switch: SwitchKey;
   amount: AmountKey;
+  /** The row's name on both screens, in the backup's report too. */
+  label: string;
+  charge: FeeCharge;
   calculator: RowElements;
   panel: RowElements;
 }
@@ -49,24 +63,35 @@ export const FEE_SETTINGS: readonly FeeSetting[] = [
   {
     switch: "settlementEnabled",
     amount: "settlementFeePerDelivery",
+    label: "익일정산 수수료",
+    charge: { per: "delivery", nextDayOnly: true },
     calculator: { box: "settlementEnabled", field: "settlementFee", format: "grouped" },
-    panel: { box: "rsSettleEnabled", field: "rsSettleFee", format: "plain" },
+    // The records panel shows every platform's tick at once; the calculator the selected one's.
+    panel: { box: "rsSettleEnabled", field: "rsSettleFee", format: "plain", perPlatform: true },
   },
   {
     switch: "preDeductEnabled",
     amount: "preDeductAmount",
+    // Kept back from the next-day deposit, paid back on the payday.
+    label: "익일정산 선차감",
+    charge: { per: "day", nextDayOnly: true },
     calculator: { box: "preDeductEnabled", field: "preDeductAmount", format: "grouped" },
     panel: { box: "rsPreDeductEnabled", field: "rsPreDeductAmount", format: "money" },
   },
   {
     switch: "withdrawalEnabled",
     amount: "withdrawalFeeRate",
+    label: "1회성 출금 수수료",
+    // Next-day only on the calculator; the records charge it whatever the mode (see day-pay.ts).
+    charge: { per: "grossPercent", nextDayOnly: true },
     calculator: { box: "withdrawalEnabled", field: "withdrawalFeeRate", format: "plain" },
     panel: { box: "rsWithdrawEnabled", field: "rsWithdrawRate", format: "plain" },
   },
   {
     switch: "branchFeeEnabled",
     amount: "branchFeePerDelivery",
+    label: "1건당 차감",
+    charge: { per: "delivery", nextDayOnly: false },
     calculator: { box: "branchFeeEnabled", field: "branchFeePerDelivery", format: "grouped" },
     panel: { box: "rsBranchFeeEnabled", field: "rsBranchFee", format: "plain" },
   },
@@ -112,6 +137,18 @@ export function setSwitch(settings: Settings, key: SwitchKey, on: boolean, platf
   if (key !== "settlementEnabled" || platform === undefined) return;
   const map = settings.settlementByPlatform;
   settings.settlementByPlatform = { ...(map && typeof map === "object" ? map : {}), [platform]: on };
+}
+
+/**
+ * Sets one platform's settlement entry, as the records panel's tick of that platform
+ * does; the switch follows when it is the calculator's platform, which reads it.
+ */
+export function setPlatformSettlement(settings: Settings, platform: string, on: boolean): void {
+  if (settings.platform === platform) setSwitch(settings, "settlementEnabled", on, platform);
+  else {
+    const map = settings.settlementByPlatform;
+    settings.settlementByPlatform = { ...(map && typeof map === "object" ? map : {}), [platform]: on };
+  }
 }
 
 export function setAmount(settings: Settings, key: AmountKey, value: number): void {

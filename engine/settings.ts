@@ -1,6 +1,7 @@
 // The rider's settings object, its defaults and its local copy.
 import { browserKv, type KeyValue } from "../lib/kv";
 import { keyOwner, markKey, storedKey, unmarkKey } from "../lib/stored";
+import { FIRST_PLATFORM, platformDefaults } from "./platforms";
 
 export type Platform = "baemin" | "coupang";
 export type DeductionKey = "incomeTax" | "localTax" | "employment" | "industrial";
@@ -66,7 +67,7 @@ function deepFreeze<T>(value: T): T {
 // Frozen so that no caller can change the defaults through a shared reference;
 // every user of the defaults works on its own copy from copyDefaults().
 export const DEFAULTS: Readonly<Settings> = deepFreeze<Settings>({
-  platform: "baemin",
+  platform: FIRST_PLATFORM,
   mode: "daily",
   inputStyle: "total",
   days: [],
@@ -78,7 +79,7 @@ export const DEFAULTS: Readonly<Settings> = deepFreeze<Settings>({
   settlementMode: true,
   settlementFeePerDelivery: 77,
   settlementEnabled: true,
-  settlementByPlatform: { baemin: true, coupang: false },
+  settlementByPlatform: platformDefaults("settlement"),
   withdrawalEnabled: false,
   withdrawalFeeRate: 1.1,
   preDeductEnabled: false,
@@ -86,7 +87,7 @@ export const DEFAULTS: Readonly<Settings> = deepFreeze<Settings>({
   branchFeeEnabled: false,
   branchFeePerDelivery: 100,
   promoEnabled: true,
-  promoByPlatform: { baemin: true, coupang: false },
+  promoByPlatform: platformDefaults("promotions"),
   promoTiers: [{ from: 100, rate: 1000 }],
   promoBonuses: [],
   deductions: {

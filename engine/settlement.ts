@@ -1,7 +1,7 @@
 // The settlement and promotion arithmetic. Pure: reads only its arguments.
 import { numOr0, roundHalfUp } from "../lib/money";
-import { DEDUCTION_KEYS, type Deduction, type PromoBonus, type PromoTier, type Settings } from "./settings";
-import { switchOn } from "./settings-fields";
+import { dayPay } from "./day-pay";
+import type { PromoBonus, PromoTier, Settings } from "./settings";
 
 export interface SettlementResult {
   mode: "daily" | "weekly";
@@ -63,13 +63,6 @@ export function calcPromotion(count: unknown, tiers?: unknown, bonuses?: unknown
   return roundHalfUp(sum);
 }
 
-function deductionOf(deductions: unknown, key: string, grossIncome: number): number {
-  const entry = (deductions as Record<string, Deduction | undefined> | null | undefined)?.[key];
-  if (entry?.enabled !== true) return 0;
-  // Multiplied first, divided second: the order keeps 215,000 × 1.1 ÷ 100 at 2,365.
-  return roundHalfUp((grossIncome * numOr0(entry.rate)) / 100);
-}
-
 /** What one business day (or, in weekly mode, several) pays a rider. */
 export function calcSettlement(settings: SettlementInput): SettlementResult {
   const s = settings ?? {};
@@ -80,24 +73,13 @@ export function calcSettlement(settings: SettlementInput): SettlementResult {
   const mission = Math.max(0, roundHalfUp(numOr0(s.mission)));
   // Promotions are paid with the weekly settlement, never the next-day deposit.
   const promo = mode === "weekly" ? calcPromotion(count, s.promoTiers, s.promoBonuses) : 0;
-  const grossIncome = baseFare + mission + promo;
-
-  const settlementOn = s.settlementMode !== false;
-  const settlementFee = settlementOn && switchOn(s, "settlementEnabled") ? roundHalfUp(numOr0(s.settlementFeePerDelivery) * count) : 0;
-
-  const [incomeTax, localTax, employment, industrial] = DEDUCTION_KEYS.map((key) => deductionOf(s.deductions, key, grossIncome)) as [
-    number,
-    number,
-    number,
-    number,
-  ];
-  const taxTotal = incomeTax + localTax;
-  const insuranceTotal = employment + industrial;
-
+  // The same day's pay as a record of it shows; the fees are the settings' own.
+  const pay = dayPay({ count, deliveryFee: baseFare, mission, promo, nextDay: s.settlementMode !== false }, s, s.deductions, numOr0);
+  const grossIncome = pay.gross;
+  const { settlementFee, withdrawalFee, branchFee, preDeduct, incomeTax, localTax, employment, industrial } = pay;
+  const taxTotal = pay.tax;
+  const insuranceTotal = pay.insurance;
   const etcCost = mode === "weekly" ? Math.max(0, roundHalfUp(numOr0(s.etcCost))) : 0;
-  const withdrawalFee = settlementOn && switchOn(s, "withdrawalEnabled") ? roundHalfUp((grossIncome * numOr0(s.withdrawalFeeRate)) / 100) : 0;
-  const preDeduct = settlementOn && switchOn(s, "preDeductEnabled") ? Math.max(0, roundHalfUp(numOr0(s.preDeductAmount))) : 0;
-  const branchFee = switchOn(s, "branchFeeEnabled") ? roundHalfUp(numOr0(s.branchFeePerDelivery) * count) : 0;
 
   const totalDeduction = settlementFee + withdrawalFee + branchFee + preDeduct + taxTotal + insuranceTotal + etcCost;
   const net = grossIncome - totalDeduction;

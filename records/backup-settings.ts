@@ -2,7 +2,9 @@
 // rider's own: a field that does not hold what that setting can be is left as the
 // rider has it and named in the report, so a damaged or edited file never zeroes a
 // fee or stores a goal below zero.
+import { isPaydaySchedule, PLATFORM_KEYS } from "../engine/platforms";
 import { DEDUCTION_KEYS } from "../engine/settings";
+import { FEE_SETTINGS } from "../engine/settings-fields";
 import { MAX_DELIVERIES, MAX_WON } from "../lib/bounds";
 
 type Check = (value: unknown) => boolean;
@@ -26,6 +28,7 @@ const oneOf =
 const won = numberIn(MAX_WON);
 const percent = numberIn(100);
 const platformSwitches: Check = (v) => isObject(v) && Object.keys(v).length <= 10 && Object.values(v).every(bool);
+const platformSchedules: Check = (v) => isObject(v) && Object.keys(v).length <= 10 && Object.values(v).every(isPaydaySchedule);
 const listOf =
   (item: Check, min = 0): Check =>
   (v) =>
@@ -38,21 +41,21 @@ const day: Check = (v) => isObject(v) && wholeIn(MAX_DELIVERIES)(v.count) && won
 
 /** Each setting a backup may carry, with what it can hold; the Korean name it is reported by. */
 const FIELDS: Record<string, { check: Check; name: string }> = {
-  platform: { check: oneOf("baemin", "coupang"), name: "플랫폼" },
+  platform: { check: oneOf(...PLATFORM_KEYS), name: "플랫폼" },
   mode: { check: oneOf("daily", "weekly"), name: "계산 방식" },
   inputStyle: { check: oneOf("total", "daily"), name: "입력 방식" },
   days: { check: listOf(day), name: "요일별 입력" },
   workDays: { check: wholeIn(7), name: "근무일 수" },
   settlementMode: { check: bool, name: "정산 모드" },
-  settlementFeePerDelivery: { check: won, name: "익일정산 수수료" },
-  settlementEnabled: { check: bool, name: "익일정산" },
-  settlementByPlatform: { check: platformSwitches, name: "플랫폼별 익일정산" },
-  withdrawalEnabled: { check: bool, name: "출금 수수료" },
-  withdrawalFeeRate: { check: percent, name: "출금 수수료율" },
-  preDeductEnabled: { check: bool, name: "선공제" },
-  preDeductAmount: { check: won, name: "선공제 금액" },
-  branchFeeEnabled: { check: bool, name: "지사 관리비" },
-  branchFeePerDelivery: { check: won, name: "지사 관리비 금액" },
+  // The fee rows, named as both screens name them.
+  ...Object.fromEntries(
+    FEE_SETTINGS.flatMap((row) => [
+      [row.switch, { check: bool, name: `${row.label} 사용 여부` }],
+      [row.amount, { check: row.charge.per === "grossPercent" ? percent : won, name: row.label }],
+    ]),
+  ),
+  settlementByPlatform: { check: platformSwitches, name: "플랫폼별 익일정산 수수료" },
+  paydayByPlatform: { check: platformSchedules, name: "플랫폼별 정산일" },
   promoEnabled: { check: bool, name: "프로모션" },
   promoByPlatform: { check: platformSwitches, name: "플랫폼별 프로모션" },
   promoTiers: { check: listOf(tier, 1), name: "프로모션 구간" },

@@ -1,5 +1,6 @@
 // The shape of a record in the cloud table, both ways.
 
+import { FIRST_PLATFORM } from "../engine/platforms";
 import type { DerivedRecord } from "./derive";
 import type { WorkRecord } from "./model";
 import { readNum } from "./model";
@@ -51,7 +52,7 @@ function text(value: unknown): string {
 export function fromRow(row: Record<string, unknown>): WorkRecord {
   return {
     date: text(row.work_date),
-    platform: text(row.platform) || "baemin",
+    platform: text(row.platform) || FIRST_PLATFORM,
     count: readNum(row.count),
     deliveryFee: readNum(row.delivery_fee),
     mission: readNum(row.promo),

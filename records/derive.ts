@@ -1,6 +1,8 @@
 // What a record pays, derived each time it is shown: promotions over its
-// settlement week and platform, then taxes, insurance, fees and the net.
+// settlement week and platform, then the day's pay as the calculator works it out
+// (engine/day-pay.ts), with the fees stored in the record.
 
+import { dayPay } from "../engine/day-pay";
 import type { Deduction, PromoBonus, PromoTier, Settings } from "../engine/settings";
 import { weekStart } from "../lib/dates";
 import { roundHalfUp } from "../lib/money";
@@ -36,55 +38,42 @@ export type PromotionFn = (count: unknown, tiers?: unknown, bonuses?: unknown) =
 /** The part of the settings the derivation reads; a page without the engine passes `{}`. */
 export type DeriveSettings = Partial<Settings>;
 
-function percentOf(deductions: DeductionMap | undefined, key: string, gross: number): number {
-  const entry = deductions?.[key];
-  if (entry?.enabled !== true) return 0;
-  return roundHalfUp((gross * readNum(entry.rate)) / 100);
-}
-
 export function deriveWith(settings: DeriveSettings, record: RecordInput, deductions?: DeductionMap, promotion?: number): DerivedRecord {
   const map = deductions ?? settings.deductions;
-  const promo = Math.max(0, roundHalfUp(readNum(promotion)));
-  const mission = wholeWon(missionOf(record));
-  const deliveryFee = wholeWon(record.deliveryFee);
-  const gross = deliveryFee + mission + promo;
-  const incomeTax = percentOf(map, "incomeTax", gross);
-  const localTax = percentOf(map, "localTax", gross);
-  const employment = percentOf(map, "employment", gross);
-  const industrial = percentOf(map, "industrial", gross);
-  const tax = incomeTax + localTax;
-  const insurance = employment + industrial;
-  const settlementFee = wholeWon(record.settlementFee);
-  // Unlike the calculator's, independent of the settlement mode switch.
-  const withdrawalFee = settings.withdrawalEnabled === true ? roundHalfUp((gross * readNum(settings.withdrawalFeeRate)) / 100) : 0;
-  const count = wholeCount(record.count);
-  const branchFee = settings.branchFeeEnabled === true ? roundHalfUp(readNum(settings.branchFeePerDelivery) * count) : 0;
-  const preDeduct = wholeWon(record.preDeduct);
-  const settled = deliveryFee - settlementFee - withdrawalFee - branchFee - preDeduct - tax - insurance;
-  const weekly = mission + promo + preDeduct;
+  const day = {
+    count: wholeCount(record.count),
+    deliveryFee: wholeWon(record.deliveryFee),
+    mission: wholeWon(missionOf(record)),
+    promo: Math.max(0, roundHalfUp(readNum(promotion))),
+    // A record does not know the mode it was worked under: its withdrawal fee follows the settings alone.
+    nextDay: true,
+    settlementFee: wholeWon(record.settlementFee),
+    preDeduct: wholeWon(record.preDeduct),
+  };
+  const pay = dayPay(day, settings, map, readNum);
   const memo = record.memo === undefined || record.memo === null ? "" : String(record.memo);
   return {
     date: String(record.date ?? ""),
     platform: platformOf(record),
-    count,
-    deliveryFee,
-    mission,
-    promo,
-    settlementFee,
-    withdrawalFee,
-    preDeduct,
+    count: day.count,
+    deliveryFee: day.deliveryFee,
+    mission: day.mission,
+    promo: day.promo,
+    settlementFee: pay.settlementFee,
+    withdrawalFee: pay.withdrawalFee,
+    preDeduct: pay.preDeduct,
     memo,
-    gross,
-    tax,
-    insurance,
-    settled,
-    weekly,
-    net: settled + weekly,
-    branchFee,
-    incomeTax,
-    localTax,
-    employment,
-    industrial,
+    gross: pay.gross,
+    tax: pay.tax,
+    insurance: pay.insurance,
+    settled: pay.settled,
+    weekly: pay.weekly,
+    net: pay.net,
+    branchFee: pay.branchFee,
+    incomeTax: pay.incomeTax,
+    localTax: pay.localTax,
+    employment: pay.employment,
+    industrial: pay.industrial,
   };
 }
 

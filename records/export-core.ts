@@ -1,8 +1,9 @@
 // The records of a period as a CSV file that Korean Excel and Google Sheets open
 // as they are: UTF-8 with a byte-order mark, every field quoted, no formulas.
 
+import { platformName } from "../engine/platforms";
 import type { DerivedRecord } from "./derive";
-import { recordPayouts } from "./paydays";
+import { FRIDAY_RULES, type PayRules, recordPayouts } from "./paydays";
 import { sum } from "./totals";
 
 /** The CSV writer of the library, passed in so that it is loaded only on export. */
@@ -39,13 +40,11 @@ function textCell(text: string): string {
   return text.replace(FORMULA_AFTER_BREAK, "$1'");
 }
 
-const PLATFORM_NAMES: Record<string, string> = { baemin: "배민", coupang: "쿠팡" };
-
-function recordRow(r: DerivedRecord): unknown[] {
-  const pay = recordPayouts(r);
+function recordRow(r: DerivedRecord, rules: PayRules): unknown[] {
+  const pay = recordPayouts(r, rules);
   return [
     r.date,
-    PLATFORM_NAMES[r.platform] ?? r.platform,
+    platformName(r.platform),
     r.count,
     r.deliveryFee,
     r.mission,
@@ -55,7 +54,7 @@ function recordRow(r: DerivedRecord): unknown[] {
     r.insurance,
     r.net,
     textCell(r.memo),
-    // A record without a next-day settlement has no next-day deposit: both cells stay empty.
+    // A record without a next-day deposit (none, or one below 0 taken off its payday) leaves both cells empty.
     pay.nextDay?.date ?? "",
     pay.nextDay?.amount ?? "",
     pay.weekly.date,
@@ -77,9 +76,9 @@ function yearSummary(year: string, records: readonly DerivedRecord[]): unknown[]
   ];
 }
 
-/** The file's text; `year` adds the filing summary under the records. */
-export function recordsCsv(unparse: Unparse, records: readonly DerivedRecord[], year?: string): string {
-  const rows: unknown[][] = [HEADER, ...records.map(recordRow)];
+/** The file's text; `year` adds the filing summary under the records. The payday columns follow `rules`. */
+export function recordsCsv(unparse: Unparse, records: readonly DerivedRecord[], year?: string, rules: PayRules = FRIDAY_RULES): string {
+  const rows: unknown[][] = [HEADER, ...records.map((r) => recordRow(r, rules))];
   if (year) rows.push(...yearSummary(year, records));
   // Excel takes a file without the mark for the local code page and garbles Korean.
   return `\uFEFF${unparse(rows, { quotes: true, escapeFormulae: FORMULA_START, newline: "\r\n" })}`;

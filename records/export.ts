@@ -3,10 +3,13 @@
 import { signedInCloud } from "../accounts/signed-in";
 import { businessDate, type DateRange, periodRange } from "../lib/dates";
 import { errorMessage } from "../lib/errors";
+import { loadHolidays } from "../lib/holidays";
 import { loadChunk } from "../lib/lazy-chunk";
 import { isOffline } from "../lib/page";
 import { peer } from "../lib/page-objects";
+import { NO_HOLIDAYS } from "../lib/payday-rule";
 import { csvFileName, recordsCsv } from "./export-core";
+import { payRulesOf } from "./paydays";
 import { periodRecords } from "./period";
 import { saveFile } from "./save-file";
 import type { ToolMessage } from "./tool-message";
@@ -35,7 +38,10 @@ export function bindExport(button: HTMLButtonElement, say: ToolMessage): void {
       if (shown.length === 0) return say("이 기간에 내보낼 기록이 없어요.", true);
       const csv = await loadChunk(() => import("./csv-writer")).catch(() => null);
       if (!csv) return say("내보내기 기능을 불러오지 못했어요. 인터넷 연결을 확인하고 페이지를 새로고침해 주세요.", true);
-      const text = recordsCsv(csv.unparse, shown, mode === "year" ? from.slice(0, 4) : undefined);
+      // Paydays follow the rider's schedules and the holiday list; without the list, weekends only.
+      const holidays = await loadHolidays().catch(() => NO_HOLIDAYS);
+      const rules = payRulesOf(peer("Pelkora")?.loadConfig() ?? {}, holidays);
+      const text = recordsCsv(csv.unparse, shown, mode === "year" ? from.slice(0, 4) : undefined, rules);
       saveFile(csvFileName(from, to), text, "text/csv;charset=utf-8");
       say(`${shown.length}건을 CSV 파일로 저장했어요.`, false);
     } catch (e) {

@@ -1,6 +1,7 @@
 // The stored work record, how a stored value reads as a number, and how any
 // input becomes a record of exactly the current fields.
 
+import { FIRST_PLATFORM } from "../engine/platforms";
 import { roundHalfUp } from "../lib/money";
 
 export type PlatformKey = "baemin" | "coupang" | (string & {});
@@ -37,7 +38,7 @@ export const wholeWon = (value: unknown): number => Math.max(0, roundHalfUp(read
 export const wholeCount = (value: unknown): number => Math.max(0, Math.floor(readNum(value)));
 
 export function platformOf(record: { platform?: unknown }): PlatformKey {
-  return typeof record.platform === "string" && record.platform !== "" ? record.platform : "baemin";
+  return typeof record.platform === "string" && record.platform !== "" ? record.platform : FIRST_PLATFORM;
 }
 
 export function recKey(date: string, platform: string): string {

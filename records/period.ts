@@ -2,17 +2,47 @@
 // export alike, so that a file never holds other figures than the screen shows.
 
 import { type DateRange, listingRange } from "../lib/dates";
+import { payUnitOf } from "../lib/payday-rule";
 import type { DerivedRecord, RiderRecordsApi } from "./types";
 
 type PeriodSource = Pick<RiderRecordsApi, "list" | "listChecked" | "enrich">;
 
+export interface ListingOptions {
+  /** A failed cloud listing rejects instead of reading as no records. */
+  checked?: boolean;
+  /** A platform is paid in blocks of the month: the listing covers the blocks at the period's ends too. */
+  blocks?: boolean;
+}
+
+/** The dates listed for a period: its whole settlement weeks and, with blocks, its whole blocks. */
+function datesToList(period: DateRange, blocks: boolean): DateRange {
+  const weeks = listingRange(period);
+  if (!blocks) return weeks;
+  const first = payUnitOf(period.from, "blocks").from;
+  const last = payUnitOf(period.to, "blocks").to;
+  // Date texts compare as text: the earlier start and the later end.
+  return { from: [first, weeks.from].sort()[0]!, to: [last, weeks.to].sort()[1]! };
+}
+
+export interface PeriodListing {
+  /** The period's records, derived with their promotions. */
+  inPeriod: DerivedRecord[];
+  /** Every record listed with it, derived the same way: the whole of a transfer the period holds part of. */
+  listed: DerivedRecord[];
+}
+
 /**
  * The period's records, derived with their promotions: listed over whole settlement
  * weeks so that promotions count from each Wednesday, then cut to the period.
- * `checked` lets a failed cloud listing reject instead of reading as no records.
  */
+export async function periodListing(records: PeriodSource, period: DateRange, options: ListingOptions = {}): Promise<PeriodListing> {
+  const { from, to } = datesToList(period, options.blocks === true);
+  const found = options.checked ? await records.listChecked(from, to) : await records.list(from, to);
+  const listed = records.enrich(found);
+  return { inPeriod: listed.filter((r) => r.date >= period.from && r.date <= period.to), listed };
+}
+
+/** `checked` lets a failed cloud listing reject instead of reading as no records. */
 export async function periodRecords(records: PeriodSource, period: DateRange, checked = false): Promise<DerivedRecord[]> {
-  const { from, to } = listingRange(period);
-  const listed = checked ? await records.listChecked(from, to) : await records.list(from, to);
-  return records.enrich(listed).filter((r) => r.date >= period.from && r.date <= period.to);
+  return (await periodListing(records, period, { checked })).inPeriod;
 }

@@ -1,5 +1,6 @@
 // The breakdown dialog: how the last reload's final deposit is made up.
 import { byId, setText } from "../../lib/page";
+import { payRulesOf } from "../paydays";
 import { h, showModal } from "./dom";
 import { payoutBreakdownRows } from "./paydays-core";
 import type { Screen } from "./screen";
@@ -23,7 +24,7 @@ export function openBreakdown(screen: Screen): void {
   if (!totals || !body) return;
   setText("bdRange", screen.last.label);
   body.replaceChildren(
-    ...[...breakdownRows(totals), ...payoutBreakdownRows(screen.shown)].map((row) => {
+    ...[...breakdownRows(totals), ...payoutBreakdownRows(screen.shown, payRulesOf(screen.engine.loadConfig()))].map((row) => {
       if (row.kind === "heading") {
         const el = h("div", `${row.divider ? "mt-2 border-t border-line pt-2" : ""} text-xs font-bold text-muted`, row.label);
         return el;

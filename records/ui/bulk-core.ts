@@ -1,4 +1,5 @@
 // The bulk sheet: its day rows from what is stored, and the records its fields give.
+import { FIRST_PLATFORM, isPlatform } from "../../engine/platforms";
 import type { Settings } from "../../engine/settings";
 import { settlementOnFor, switchOn } from "../../engine/settings-fields";
 import { datesBetween, weekdayOf } from "../../lib/dates";
@@ -112,9 +113,9 @@ export function bulkSaveMessage(result: BulkSaveResult, errorText: (e: unknown) 
   return `저장 실패: ${errorText(result.failed.error)}${saved} 저장 안 된 날: ${days(result.failed.left)}.`;
 }
 
-/** The sheet opens on the platform the calculator last used; anything else is Baemin. */
+/** The sheet opens on the platform the calculator last used; one the table does not know opens the first platform. */
 export function sheetPlatform(settings: Settings): string {
-  return settings.platform === "coupang" ? "coupang" : "baemin";
+  return isPlatform(settings.platform) ? settings.platform : FIRST_PLATFORM;
 }
 
 /** The sheet offers the week and the month: from the year view it opens on the anchor's week. */

@@ -1,5 +1,6 @@
 // The bulk sheet: every day of the week or month for one platform, three fields a
 // day, saved as one record per day that holds anything.
+import { FIRST_PLATFORM, isPlatform } from "../../engine/platforms";
 import { recordBoundsError } from "../../lib/bounds";
 import { errorMessage } from "../../lib/errors";
 import { byId, setText } from "../../lib/page";
@@ -103,7 +104,10 @@ function wirePeriodAndPlatform(sheet: Sheet): void {
   if (next) next.onclick = () => changePeriod(sheet, () => screen.shiftAnchor(1));
   for (const t of document.querySelectorAll<HTMLElement>(".bulk-plat")) {
     t.onclick = () => {
-      sheet.platform = t.dataset.platform === "coupang" ? "coupang" : "baemin";
+      // A tab names a platform of the table; any other is no tab of the sheet's.
+      const platform = t.dataset.platform;
+      if (!isPlatform(platform)) return;
+      sheet.platform = platform;
       void render(sheet);
     };
   }
@@ -145,7 +149,7 @@ function wireSave(sheet: Sheet): void {
 }
 
 export function wireBulk(screen: Screen): { open(): void } {
-  const sheet: Sheet = { screen, platform: "baemin", stored: [], painted: 0, loading: false, saving: false };
+  const sheet: Sheet = { screen, platform: FIRST_PLATFORM, stored: [], painted: 0, loading: false, saving: false };
   const openSheet = () => open(sheet);
   const openBtn = byId("bulkOpen");
   if (openBtn) openBtn.onclick = openSheet;

@@ -1,5 +1,6 @@
 // The records screen's names for dates and periods; the arithmetic is the shared date module's.
 
+import { platformName } from "../../engine/platforms";
 import { periodRange, weekdayOf } from "../../lib/dates";
 import type { Mode } from "./types";
 
@@ -23,6 +24,5 @@ export function dateLabel(date: string): string {
   return `${monthDay(date)} (${WEEKDAY_LETTERS[weekdayOf(date)]})`;
 }
 
-export function platName(platform: string): string {
-  return platform === "baemin" ? "배민" : platform === "coupang" ? "쿠팡" : platform;
-}
+/** The platform's name from the platform table; a key it does not know shows as it is. */
+export const platName = platformName;

@@ -1,7 +1,9 @@
 // The day editor's state as plain rules: the switches and whether the fees were
 // typed by hand, what the fee fields fill in by themselves, the preview and the save.
+
+import { FIRST_PLATFORM } from "../../engine/platforms";
 import type { Settings } from "../../engine/settings";
-import { setSwitch } from "../../engine/settings-fields";
+import { setSwitch, settlementOnFor } from "../../engine/settings-fields";
 import { commafy } from "../../lib/money";
 import { type MergeChoice, saveAsking } from "../save-merge";
 import { autoPreDeduct, autoSettlementFee, fieldNumber, initialSwitches, previewPromo, promoLine } from "./editor-core";
@@ -16,13 +18,39 @@ export interface EditorState {
   preDeductByHand: boolean;
   /** The switches as the editor opened: only a switch the rider changed reaches the settings. */
   opened: { settleOn: boolean; preDeductOn: boolean };
+  /** A new record's switches follow its platform until the rider sets the settlement one here. */
+  fresh: boolean;
+  settleSet: boolean;
 }
 
 /** A new record fills in its fees; a stored one keeps the fees it was saved with. */
 export function openEditorState(settings: Settings, record: WorkRecord | null): EditorState {
-  const platform = record?.platform ?? "baemin";
+  const platform = record?.platform ?? FIRST_PLATFORM;
   const switches = initialSwitches(settings, platform, record);
-  return { platform, ...switches, feeByHand: record !== null, preDeductByHand: record !== null, opened: { ...switches } };
+  return {
+    platform,
+    ...switches,
+    feeByHand: record !== null,
+    preDeductByHand: record !== null,
+    opened: { ...switches },
+    fresh: record === null,
+    settleSet: false,
+  };
+}
+
+/**
+ * The form's platform changes. A new record's settlement switch takes the platform's
+ * own setting, unless the rider set the switch in this dialog: a Coupang day never
+ * keeps Baemin's fee. A stored record keeps the switch its fee shows.
+ */
+export function choosePlatform(state: EditorState, settings: Settings, platform: string): void {
+  state.platform = platform;
+  if (!state.fresh || state.settleSet) return;
+  const on = settlementOnFor(settings, platform);
+  state.settleOn = on;
+  // What the settings already hold for this platform is no change of the rider's.
+  state.opened.settleOn = on;
+  state.feeByHand = false;
 }
 
 /** The fee fields are money fields: their text is grouped as they show it. */
@@ -39,6 +67,7 @@ export function autoFill(state: EditorState, settings: Settings, countText: stri
 export function flipSwitch(state: EditorState, which: "settle" | "preDeduct"): boolean {
   if (which === "settle") {
     state.settleOn = !state.settleOn;
+    state.settleSet = true;
     if (state.settleOn) state.feeByHand = false;
     return state.settleOn;
   }

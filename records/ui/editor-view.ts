@@ -1,10 +1,11 @@
 // The day editor's markup: every element of the form, built from a record, with
 // no behaviour; the editor wires them.
+import { PLATFORM_KEYS } from "../../engine/platforms";
 import { platName } from "./dates";
 import { h, moneyField } from "./dom";
 import type { WorkRecord } from "./types";
 
-const PLATFORMS = ["baemin", "coupang"] as const;
+const PLATFORMS = PLATFORM_KEYS;
 
 function numberField(cls: string, label: string, value: number): HTMLInputElement {
   const input = h("input", `${cls} field tabular-nums`);

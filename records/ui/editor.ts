@@ -1,12 +1,14 @@
 // One day editor: the form of a record with its live preview, built afresh each
 // time the dialog opens so that unsaved input never leaks into another record.
+
+import { paintFeeSwitches } from "../../engine/fee-rows";
+import { isPlatform } from "../../engine/platforms";
 import { recordBoundsError } from "../../lib/bounds";
 import { errorMessage } from "../../lib/errors";
-import { byId } from "../../lib/page";
 import { askMerge } from "../merge-dialog";
 import { dateLabel, platName } from "./dates";
 import { type FormValues, isEmptyDay, NOTHING_TO_SAVE, readForm } from "./editor-core";
-import { applySwitches, autoFill, type EditorState, editorPreview, flipSwitch, openEditorState, saveEditorForm } from "./editor-state";
+import { applySwitches, autoFill, choosePlatform, type EditorState, editorPreview, flipSwitch, openEditorState, saveEditorForm } from "./editor-state";
 import { buildEditor, type EditorElements } from "./editor-view";
 import type { Screen } from "./screen";
 import type { WorkRecord } from "./types";
@@ -64,7 +66,10 @@ export function editorCard(screen: Screen, record: WorkRecord | null, close: () 
   el.close.onclick = close;
   for (const b of el.tabs) {
     b.onclick = () => {
-      state.platform = b.dataset.platform ?? "baemin";
+      const platform = b.dataset.platform;
+      if (!isPlatform(platform)) return;
+      choosePlatform(state, engine.loadConfig(), platform);
+      fillAuto();
       paint(el, state);
       preview();
     };
@@ -99,14 +104,7 @@ function saveSwitches(screen: Screen, state: EditorState): void {
   const cfg = screen.engine.loadConfig();
   if (!applySwitches(state, cfg)) return;
   screen.persistCfg(cfg);
-  const boxes: Array<[string, boolean]> = [
-    ["rsSettleEnabled", cfg.settlementEnabled],
-    ["rsPreDeductEnabled", cfg.preDeductEnabled],
-  ];
-  for (const [id, on] of boxes) {
-    const box = byId<HTMLInputElement>(id);
-    if (box) box.checked = on;
-  }
+  paintFeeSwitches("panel", cfg);
 }
 
 function wireSave(screen: Screen, el: EditorElements, record: WorkRecord | null, form: () => WorkRecord, state: EditorState): void {

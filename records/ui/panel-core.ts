@@ -1,5 +1,6 @@
 // The records settings panel as plain rules: what its promotion rows show and what
 // a change does to the settings, and the apply-all rewrite over every record.
+import { promotionsPressed } from "../../engine/platforms";
 import type { PromoBonus, PromoTier, Settings } from "../../engine/settings";
 import { numOr0 } from "../../lib/money";
 import { reapplyFees, tierOrder } from "./settings-core";
@@ -7,10 +8,9 @@ import type { RecordsPort } from "./types";
 
 export const APPLY_ALL_QUESTION = "모든 기록의 익일정산 수수료·선차감을 현재 설정값으로 다시 계산해 덮어쓸까요?";
 
-/** Baemin earns promotions unless switched off; Coupang only when switched on. */
+/** A platform's entry, or else its default in the platform table: Baemin earns promotions unless switched off, Coupang only when switched on. */
 export function promoPlatformPressed(settings: Settings, platform: string): boolean {
-  const entry = settings.promoByPlatform?.[platform];
-  return platform === "coupang" ? entry === true : entry !== false;
+  return promotionsPressed(settings, platform);
 }
 
 export function setPromoPlatform(settings: Settings, platform: string, pressed: boolean): void {

@@ -1,31 +1,55 @@
-// The "입금 일정" card: when the period's money reaches the bank, drawn whole at each reload.
-import { localDateText } from "../../lib/dates";
+// The "입금 일정" card: when the period's money reaches the bank, drawn whole at each
+// reload. The holiday list is fetched with the card's first paint, not before.
+import type { Settings } from "../../engine/settings";
+import { type DateRange, localDateText } from "../../lib/dates";
+import { loadHolidays } from "../../lib/holidays";
 import { byId, setText } from "../../lib/page";
+import { NO_HOLIDAYS } from "../../lib/payday-rule";
+import { payRulesOf } from "../paydays";
 import { h } from "./dom";
-import { type PayRow, payCard } from "./paydays-core";
+import { holidayNote, type PayRow, payCard } from "./paydays-core";
 import type { DerivedRecord, Mode } from "./types";
+
+const NO_LIST = " 공휴일 목록을 불러오지 못해 주말만 반영했어요.";
 
 function rowEl(row: PayRow): HTMLLIElement {
   const li = h("li", "pay-row");
   const head = h("span", "flex flex-wrap items-center gap-x-1.5 gap-y-1");
   head.append(h("span", "font-bold tabular-nums", row.when), h("span", "rec-plat", row.platform));
-  if (row.planned) head.append(h("span", "rec-chip text-brand", "예정"));
+  if (row.today) head.append(h("span", "rec-chip text-brand", "오늘"));
+  else if (row.planned) head.append(h("span", "rec-chip text-brand", "예정"));
   const parts = h("span", "pay-parts");
   for (const p of row.parts) {
     const el = h("span", "pay-part");
     el.append(h("span", "text-muted", p.label), h("b", `tabular-nums whitespace-nowrap ${p.deducted ? "text-danger" : ""}`, p.amount));
+    for (const note of p.notes ?? []) el.append(h("span", "pay-note", note));
     parts.append(el);
   }
   li.append(head, parts);
   return li;
 }
 
-export function renderPaydays(mode: Mode, records: readonly DerivedRecord[], nowMs: number): void {
+export interface PaydaysPaint {
+  mode: Mode;
+  period: DateRange;
+  inPeriod: readonly DerivedRecord[];
+  listed: readonly DerivedRecord[];
+  settings: Partial<Settings>;
+  nowMs: number;
+  /** False once a newer repaint has taken over. */
+  isNewest(): boolean;
+}
+
+export async function renderPaydays(paint: PaydaysPaint): Promise<void> {
   const card = byId("payCard");
   const list = byId("payRows");
   if (!card || !list) return;
-  const view = payCard(mode, records, localDateText(new Date(nowMs)));
+  const holidays = await loadHolidays().catch(() => null);
+  if (!paint.isNewest()) return;
+  const rules = payRulesOf(paint.settings, holidays ?? NO_HOLIDAYS);
+  const view = payCard(paint.mode, paint.inPeriod, localDateText(new Date(paint.nowMs)), { rules, listed: paint.listed, period: paint.period });
   card.hidden = view.rows.length === 0;
   list.replaceChildren(...view.rows.map(rowEl));
   setText("payTotal", view.total);
+  setText("payHolidayNote", holidays ? holidayNote(view.uncovered) : NO_LIST);
 }

@@ -1,7 +1,7 @@
 // What the records screen shows of a period, as plain data: the period and its
 // label, its records with their promotions and their totals, and the year before.
 import { type DateRange, periodRange } from "../../lib/dates";
-import { periodRecords } from "../period";
+import { periodListing } from "../period";
 import { periodLabel } from "./dates";
 import type { DerivedRecord, Mode, RecordsPort, RecordTotals } from "./types";
 
@@ -17,14 +17,17 @@ export function shownPeriod(mode: Mode, anchor: string): ShownPeriod {
 
 export interface PeriodFigures {
   records: DerivedRecord[];
+  /** Every record listed with the period (its whole weeks and blocks). */
+  listed: DerivedRecord[];
   totals: RecordTotals;
 }
 
 export type PeriodPort = Pick<RecordsPort, "list" | "listChecked" | "enrich" | "sum">;
 
-export async function loadPeriod(records: PeriodPort, period: DateRange): Promise<PeriodFigures> {
-  const inPeriod = await periodRecords(records, period);
-  return { records: inPeriod, totals: records.sum(inPeriod) };
+/** `blocks`: a platform is paid in blocks of the month, whose whole transfers the deposits show. */
+export async function loadPeriod(records: PeriodPort, period: DateRange, blocks = false): Promise<PeriodFigures> {
+  const { inPeriod, listed } = await periodListing(records, period, { blocks });
+  return { records: inPeriod, listed, totals: records.sum(inPeriod) };
 }
 
 /** The calendar year before the one `from` lies in, totalled as the year view totals its own. */

@@ -2,11 +2,13 @@
 // change loads the settings afresh, changes one field, saves and reloads the screen.
 
 import { bindFeeRows } from "../../engine/fee-rows";
+import { isPaydaySchedule, PAYDAY_SCHEDULE_NAMES, PLATFORMS, paydayScheduleOf, setPaydaySchedule } from "../../engine/platforms";
 import type { DeductionKey, Settings } from "../../engine/settings";
 import { DEDUCTION_FIELDS, deductionShown, FIELD_FORMATS, setDeduction } from "../../engine/settings-fields";
 import { errorMessage } from "../../lib/errors";
 import { commafy, numberTyped, parseComma } from "../../lib/money";
 import { byId } from "../../lib/page";
+import { PAYDAY_SCHEDULES } from "../../lib/payday-rule";
 import { flash, h, regroup } from "./dom";
 import {
   APPLY_ALL_QUESTION,
@@ -67,6 +69,35 @@ function renderRecPlatform(screen: Screen, change: Change): void {
       renderRecPlatform(screen, change);
     };
   }
+}
+
+/** Each platform's payday schedule: the weekly Friday or four blocks a month. */
+function renderRecPaydays(screen: Screen, change: Change): void {
+  const host = byId("rsPaydays");
+  if (!host) return;
+  const cfg = screen.engine.loadConfig();
+  host.replaceChildren(
+    ...PLATFORMS.map((p) => {
+      const row = h("div", "rs-row");
+      const label = h("label", "rs-label", p.name);
+      const select = h("select", "rs-payday field-sm");
+      select.dataset.plat = p.key;
+      select.id = `rsPayday_${p.key}`;
+      label.htmlFor = select.id;
+      for (const schedule of PAYDAY_SCHEDULES) {
+        const option = h("option", "", PAYDAY_SCHEDULE_NAMES[schedule]);
+        option.value = schedule;
+        select.append(option);
+      }
+      select.value = paydayScheduleOf(cfg, p.key);
+      select.onchange = () => {
+        const chosen = select.value;
+        if (isPaydaySchedule(chosen)) change((c) => setPaydaySchedule(c, p.key, chosen));
+      };
+      row.append(label, select);
+      return row;
+    }),
+  );
 }
 
 function deductionRow(key: DeductionKey, label: string, shown: { enabled: boolean; rate: number }, change: Change): HTMLElement {
@@ -182,6 +213,7 @@ export function wireRecSettings(screen: Screen): void {
   renderRecPlatform(screen, change);
   renderRecTiers(screen, change);
   renderRecDeductions(screen, change);
+  renderRecPaydays(screen, change);
   // The panel's fields wait, disabled, until they are wired, so nothing typed before is lost.
   const fields = byId<HTMLFieldSetElement>("rsFields");
   if (fields) fields.disabled = false;

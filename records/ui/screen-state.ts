@@ -6,6 +6,7 @@ import { signedInCloud } from "../../accounts/signed-in";
 import type { PelkoraApi } from "../../engine/calc-api";
 import { shiftAnchor } from "../../lib/dates";
 import { byId } from "../../lib/page";
+import { paysInBlocks } from "../paydays";
 import { markFiguresShown, renderGauge, renderStackBars, renderSummary } from "./dashboard";
 import { partsLoading } from "./dom";
 import { refreshFeed, renderEditor } from "./feed";
@@ -82,6 +83,7 @@ function paintYearBefore(screen: Screen, listings: PeriodPort, period: ShownPeri
 interface Painting {
   period: ShownPeriod;
   inPeriod: DerivedRecord[];
+  listed: DerivedRecord[];
   totals: RecordTotals;
   /** The figures may show (see figures-wait.ts). */
   figures: boolean;
@@ -107,7 +109,15 @@ async function paintAfterFigures(screen: Screen, feed: FeedState, listings: Peri
   if (period.mode === "year" && painting.figures) paintYearBefore(screen, listings, period, painting.totals, isNewest);
   await nextPart();
   if (!isNewest()) return;
-  renderPaydays(period.mode, inPeriod, Date.now());
+  void renderPaydays({
+    mode: period.mode,
+    period,
+    inPeriod,
+    listed: painting.listed,
+    settings: screen.engine.loadConfig(),
+    nowMs: Date.now(),
+    isNewest,
+  });
   paintRiding(screen.riding, inPeriod);
 }
 
@@ -145,10 +155,10 @@ export function createScreen(records: RecordsPort, engine: PelkoraApi, options: 
     const period = screen.period();
     const held = wait.holds();
     const ridingLoad = relist ? loadRiding(screen.riding, period.from, period.to) : null;
-    const { records: inPeriod, totals } = await loadPeriod(listings, period);
+    const { records: inPeriod, listed, totals } = await loadPeriod(listings, period, paysInBlocks(screen.engine.loadConfig()));
     if (!isNewest()) return;
     if (!held) paintFigures(screen, period, totals);
-    await paintAfterFigures(screen, feed, listings, { period, inPeriod, totals, figures: !held, isNewest });
+    await paintAfterFigures(screen, feed, listings, { period, inPeriod, listed, totals, figures: !held, isNewest });
     void ridingLoad?.then((days) => {
       if (!isNewest()) return;
       screen.riding.days = days;

@@ -154,7 +154,7 @@ test.describe("device backup", () => {
     await writeFile(file, JSON.stringify({ format: "pelkora-backup", version: 1, settings, records, trips: [] }));
     await restoreFile(page, file);
     await expect(page.locator("#backupMsg")).toHaveText(
-      "기록 1건을 불러왔어요. · 1건은 값이 범위를 벗어나 불러오지 않았어요. · 설정 중 익일정산 수수료, 계산 방식, 선공제 금액은(는) 올바르지 않아 그대로 두었어요.",
+      "기록 1건을 불러왔어요. · 1건은 값이 범위를 벗어나 불러오지 않았어요. · 설정 중 익일정산 수수료, 계산 방식, 익일정산 선차감은(는) 올바르지 않아 그대로 두었어요.",
     );
     await expect(page.locator("#backupMsg")).toHaveClass(/text-danger/);
     const kept = await page.evaluate(() => JSON.parse(localStorage.getItem("pelkora.v3") ?? "{}"));

@@ -41,12 +41,15 @@ test.describe("입금 일정", () => {
       "3.20 (금) 배민 예정 주정산 15,000원",
       "3.20 (금) 쿠팡 예정 주정산 43,000원",
       "3.15 (일) 쿠팡 예정 익일정산 58,845원",
-      "3.13 (금) 배민 익일정산 78,460원",
+      // Dated today: it may not be in the bank yet.
+      "3.13 (금) 배민 오늘 익일정산 78,460원",
       "3.12 (목) 배민 익일정산 112,690원",
     ]);
     await expect(page.locator("#payTotal")).toHaveText("307,995원");
     await expect(page.locator("#sum_net")).toHaveText("307,995원");
-    await expect(page.locator("#payCard")).toContainText("금요일이 공휴일이면 입금일이 달라질 수 있어요");
+    await expect(page.locator("#payCard")).toContainText(
+      "주정산일이 주말이나 공휴일이면 다음 영업일에 들어와요. 익일정산은 주말, 공휴일에도 다음 날 들어와요.",
+    );
     // On the web without trips, nothing of the riding shows.
     await expect(page.locator("#rideTiles")).toBeHidden();
     await expect(page.locator("#feed .rec-ride")).toHaveCount(0);

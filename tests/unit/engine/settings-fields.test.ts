@@ -144,3 +144,16 @@ describe("deductions", () => {
     expect(s.deductions.incomeTax).toEqual({ enabled: true, rate: 3.3 });
   });
 });
+
+describe("only the settlement switch has a platform entry", () => {
+  test("a tick without a platform, or of another switch, leaves every platform's entry as it was", () => {
+    const s = settings({ settlementByPlatform: { baemin: true, coupang: false } });
+    setSwitch(s, "settlementEnabled", false);
+    expect(s.settlementByPlatform).toEqual({ baemin: true, coupang: false });
+    // The calculator hands its platform to every row's tick: 선차감 must not touch the settlement entry.
+    setSwitch(s, "preDeductEnabled", false, "baemin");
+    setSwitch(s, "withdrawalEnabled", true, "coupang");
+    expect(s.settlementByPlatform).toEqual({ baemin: true, coupang: false });
+    expect(s).toMatchObject({ settlementEnabled: false, preDeductEnabled: false, withdrawalEnabled: true });
+  });
+});

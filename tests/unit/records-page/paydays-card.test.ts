@@ -10,16 +10,15 @@ const WEEK = [
 ];
 
 describe("the 입금 일정 card", () => {
-  test("in the week view, one row per deposit, newest first; a negative one is a 차감 with a minus; later dates are 예정", () => {
+  test("in the week view, one row per deposit, newest first; a negative next-day amount is taken off Friday's; later dates are 예정", () => {
     const card = payCard("week", WEEK, "2025-03-08");
     expect(card.rows.map((r) => [r.when, r.platform, r.planned, r.parts.map((p) => `${p.label} ${p.amount}`)])).toEqual([
-      ["3.14 (금)", "배민", true, ["주정산 25,000원"]],
+      // 5,000 + Friday's 20,000 less its −1,770 next day.
+      ["3.14 (금)", "배민", true, ["주정산 23,230원"]],
       ["3.14 (금)", "쿠팡", true, ["주정산 53,000원"]],
-      // Dated today: not marked as still to come.
-      ["3.8 (토)", "배민", false, ["익일 차감 −1,770원"]],
       ["3.7 (금)", "배민", false, ["익일정산 39,230원"]],
     ]);
-    expect(card.rows[2]!.parts[0]!.deducted).toBe(true);
+    expect(card.rows[0]!.parts[0]!.notes).toEqual(["익일 차감 1,770원 반영"]);
     expect(card.total).toBe("115,460원");
   });
 
@@ -29,7 +28,7 @@ describe("the 입금 일정 card", () => {
     expect(card.rows.map((r) => [r.when, r.platform, r.planned, r.parts.map((p) => `${p.label} ${p.amount}`)])).toEqual([
       // Only next-day money in the last week: no Friday part.
       ["3.26 ~ 4.1", "배민", true, ["익일정산 합계 44,230원"]],
-      ["3.5 ~ 3.11", "배민", false, ["익일정산 합계 37,460원", "3.14 (금) 주정산 25,000원"]],
+      ["3.5 ~ 3.11", "배민", false, ["익일정산 합계 39,230원", "3.14 (금) 주정산 23,230원"]],
       ["3.5 ~ 3.11", "쿠팡", false, ["3.14 (금) 주정산 53,000원"]],
     ]);
     expect(card.total).toBe("159,690원");
@@ -47,12 +46,12 @@ describe("the 입금 일정 card", () => {
 });
 
 describe("the breakdown's payout rows", () => {
-  test("per platform, the next-day and Friday totals, a negative one with a minus", () => {
+  test("per platform, the next-day and Friday totals; a negative next-day amount counts with Friday's", () => {
     const rows = payoutBreakdownRows([derived("2025-03-07", { settlementFee: 770, settled: -1770, weekly: 20000, net: 18230 }), WEEK[2]!]);
     expect(rows.map((r) => (r.kind === "line" ? `${r.label} ${r.amount} ${r.look}` : `# ${r.label}`))).toEqual([
       "# 입금 나눠 보기",
-      "배민 익일 입금 −1,770원 minus",
-      "배민 주정산 20,000원 muted",
+      "배민 익일 입금 0원 muted",
+      "배민 주정산 18,230원 muted",
       "쿠팡 익일 입금 0원 muted",
       "쿠팡 주정산 53,000원 muted",
     ]);

@@ -87,10 +87,11 @@ const CASES: Array<{ name: string; settings: Partial<Settings>; records: Raw[]; 
   },
   {
     // Deliveries without fees typed in: the settlement fee and the 100-won branch charge leave the next day below 0.
+    // No transfer is negative: the 1,770 won are taken off the Friday's 20,000.
     name: "a negative day",
     settings: { ...NO_DEDUCTIONS, branchFeeEnabled: true, branchFeePerDelivery: 100 },
     records: [{ date: "2025-03-07", platform: "baemin", count: 10, deliveryFee: 0, mission: 20000, settlementFee: 770 }],
-    deposits: [row("2025-03-14", "baemin", "weekly", 20000), row("2025-03-08", "baemin", "nextDay", -1770)],
+    deposits: [{ ...row("2025-03-14", "baemin", "weekly", 18230), carried: 1770 }],
   },
 ];
 
