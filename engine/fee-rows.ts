@@ -30,10 +30,11 @@ export interface FeeRowsHost {
 
 /** The ticks of a per-platform row, one per platform, in the table's order. */
 function platformTicks(group: HTMLElement, label: string, host: FeeRowsHost): void {
+  group.setAttribute("aria-label", `${label}를 떼는 플랫폼`);
   group.replaceChildren(
     ...PLATFORMS.map((p) => {
       const tick = document.createElement("label");
-      tick.className = "rs-plat-tick";
+      tick.className = "rs-label";
       const box = document.createElement("input");
       box.type = "checkbox";
       box.className = "chk";

@@ -10,6 +10,9 @@ import { h } from "./dom";
 import { holidayNote, type PayRow, payCard } from "./paydays-core";
 import type { DerivedRecord, Mode } from "./types";
 
+// Written with the card, which stays hidden until then: the page's first bytes do not carry it.
+const PAYDAYS_NOTE =
+  "기록으로 계산한 펠코라의 예상이고, 플랫폼의 정산 내역은 아니에요. 주정산일이 주말이나 공휴일이면 다음 영업일에 들어와요. 익일정산은 주말, 공휴일에도 다음 날 들어와요.";
 const NO_LIST = " 공휴일 목록을 불러오지 못해 주말만 반영했어요.";
 
 function rowEl(row: PayRow): HTMLLIElement {
@@ -22,7 +25,8 @@ function rowEl(row: PayRow): HTMLLIElement {
   for (const p of row.parts) {
     const el = h("span", "pay-part");
     el.append(h("span", "text-muted", p.label), h("b", `tabular-nums whitespace-nowrap ${p.deducted ? "text-danger" : ""}`, p.amount));
-    for (const note of p.notes ?? []) el.append(h("span", "pay-note", note));
+    // Why a payday moved, what it carries, the whole of a split transfer: under its amount.
+    for (const note of p.notes ?? []) el.append(h("span", "w-full text-right text-[13px] text-muted", note));
     parts.append(el);
   }
   li.append(head, parts);
@@ -51,5 +55,5 @@ export async function renderPaydays(paint: PaydaysPaint): Promise<void> {
   card.hidden = view.rows.length === 0;
   list.replaceChildren(...view.rows.map(rowEl));
   setText("payTotal", view.total);
-  setText("payHolidayNote", holidays ? holidayNote(view.uncovered) : NO_LIST);
+  setText("payNote", PAYDAYS_NOTE + (holidays ? holidayNote(view.uncovered) : NO_LIST));
 }

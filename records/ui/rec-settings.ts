@@ -71,10 +71,21 @@ function renderRecPlatform(screen: Screen, change: Change): void {
   }
 }
 
-/** Each platform's payday schedule: the weekly Friday or four blocks a month. */
+/**
+ * Each platform's payday schedule, the weekly Friday or four blocks a month: a group
+ * after the promotion rows, made here so the page's first bytes do not carry it.
+ */
 function renderRecPaydays(screen: Screen, change: Change): void {
-  const host = byId("rsPaydays");
-  if (!host) return;
+  const after = byId("rsBonus");
+  if (!after) return;
+  let host = byId("rsPaydays");
+  if (!host) {
+    host = h("div");
+    host.id = "rsPaydays";
+    host.setAttribute("role", "group");
+    host.setAttribute("aria-label", "플랫폼별 정산일");
+    after.after(h("h3", "rs-group", "정산일"), host);
+  }
   const cfg = screen.engine.loadConfig();
   host.replaceChildren(
     ...PLATFORMS.map((p) => {
