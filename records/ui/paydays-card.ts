@@ -13,6 +13,7 @@ import type { DerivedRecord, Mode } from "./types";
 // Written with the card, which stays hidden until then: the page's first bytes do not carry it.
 const PAYDAYS_NOTE =
   "기록으로 계산한 펠코라의 예상이고, 플랫폼의 정산 내역은 아니에요. 주정산일이 주말이나 공휴일이면 다음 영업일에 들어와요. 익일정산은 주말, 공휴일에도 다음 날 들어와요.";
+const PERIOD_NOTE = "이 기간 기록의 입금을 그 입금일에 보여 줘요. 기간이 끝난 뒤에 들어오는 입금도 있어요.";
 const NO_LIST = " 공휴일 목록을 불러오지 못해 주말만 반영했어요.";
 
 function rowEl(row: PayRow): HTMLLIElement {
@@ -55,5 +56,6 @@ export async function renderPaydays(paint: PaydaysPaint): Promise<void> {
   card.hidden = view.rows.length === 0;
   list.replaceChildren(...view.rows.map(rowEl));
   setText("payTotal", view.total);
+  setText("payPeriodNote", PERIOD_NOTE);
   setText("payNote", PAYDAYS_NOTE + (holidays ? holidayNote(view.uncovered) : NO_LIST));
 }
