@@ -1,11 +1,10 @@
 // Unused files, exports and dependencies. The page modules are entries of the
-// built site (the route table names them); a module whose file is not written
-// yet is left out rather than reported.
-import { existsSync } from "node:fs";
+// built site (the route table names them); a missing one fails the run, as it
+// fails the build.
 import type { KnipConfig } from "knip";
 import { MODULE_ENTRIES } from "./site/routes.ts";
 
-const pageModules = Object.values(MODULE_ENTRIES).filter((file) => existsSync(file));
+const pageModules = Object.values(MODULE_ENTRIES);
 
 // "!" marks what ships: the page modules and the build that assembles the pages
 // around them. Scripts, the development stand-ins and the tests count in the

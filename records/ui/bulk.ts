@@ -70,7 +70,7 @@ async function render(sheet: Sheet): Promise<void> {
 /** A change of the sheet's period is the screen's as well. */
 function changePeriod(sheet: Sheet, change: () => void): void {
   change();
-  sheet.screen.paintPeriod();
+  sheet.screen.paintPeriodTabs();
   void render(sheet);
   void sheet.screen.refresh();
 }
@@ -85,7 +85,7 @@ function open(sheet: Sheet): void {
   }
   showModal("bulkModal", true);
   setText("bulkMsg", "");
-  screen.paintPeriod();
+  screen.paintPeriodTabs();
   void render(sheet);
 }
 

@@ -55,7 +55,6 @@ export function onBackdrop(id: string, close: () => void): void {
   if (el) el.onclick = (e) => e.target === el && close();
 }
 
-/** Reduces a money field to its digits, grouped; keeps the caret at the end. */
 /**
  * A money field as the calculator's are: a text field on the numeric keypad whose digits are
  * grouped as they are typed ("168,000"), read back with `parseComma`.

@@ -55,7 +55,7 @@ function overtaken(feed: FeedState, isNewest: () => boolean): boolean {
   return true;
 }
 
-function paintPeriodControls(screen: Screen): void {
+function paintPeriodTabs(screen: Screen): void {
   for (const tab of document.querySelectorAll<HTMLElement>(".s-mode")) {
     const on = tab.dataset.mode === screen.mode;
     tab.classList.toggle("s-mode--on", on);
@@ -147,11 +147,11 @@ export function createScreen(records: RecordsPort, engine: PelkoraApi, options: 
 
   // In three parts, each its own task: the figures first (see paintAfterFigures).
   let repaints = 0;
-  async function paintPeriod(relist: boolean): Promise<void> {
+  async function repaintPeriod(relist: boolean): Promise<void> {
     repaints++;
     const isNewest = gate.begin();
     if (relist) listings.forget();
-    screen.paintPeriod();
+    screen.paintPeriodTabs();
     const period = screen.period();
     const held = wait.holds();
     const ridingLoad = relist ? loadRiding(screen.riding, period.from, period.to) : null;
@@ -187,22 +187,22 @@ export function createScreen(records: RecordsPort, engine: PelkoraApi, options: 
     shiftAnchor(direction) {
       screen.anchor = shiftAnchor(screen.mode, screen.anchor, direction);
     },
-    paintPeriod: () => paintPeriodControls(screen),
+    paintPeriodTabs: () => paintPeriodTabs(screen),
     // Signed in, the cloud copy follows every change, so a later sign-in elsewhere never adopts older values.
     persistCfg: (settings) => saveSettingsEverywhere(settings),
     renderGauge: (net) => renderGauge(screen, net),
     refreshFeed: (list) => refreshFeed(screen, list),
     renderEditor: () => renderEditor(screen),
-    refresh: () => paintPeriod(true),
+    refresh: () => repaintPeriod(true),
     start() {
       // After the start-up task, which also lays the page out for its load event; a
       // refresh asked for meanwhile (sign-in answering) is the first listing instead.
       const before = repaints;
       void nextTask().then(() => {
-        if (repaints === before) void paintPeriod(true);
+        if (repaints === before) void repaintPeriod(true);
       });
     },
-    rederive: () => paintPeriod(false),
+    rederive: () => repaintPeriod(false),
     signInAnswered: () => wait.answered(),
   };
   return screen;

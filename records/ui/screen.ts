@@ -34,7 +34,8 @@ export interface Screen {
   shiftAnchor(direction: number): void;
   curRange(): DateRange;
   navLabel(): string;
-  paintPeriod(): void;
+  /** Paints the period tabs and the period label alone; `refresh` and `rederive` repaint the rest. */
+  paintPeriodTabs(): void;
   persistCfg(settings: Settings): void;
   renderGauge(net: number): void;
   refreshFeed(records: DerivedRecord[]): void;

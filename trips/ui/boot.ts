@@ -26,7 +26,8 @@ const MAP_POLL_MS = 100;
 const BUNDLED_MAP_BOX_TICKS = 10_000 / MAP_POLL_MS;
 const MAP_TIMED_OUT = "네이버 지도 스크립트가 시간 내에 로드되지 않았습니다.";
 
-function waitForNaver(s: Screen, retries: number, ticks = 0): void {
+/** Waits for the map in use (Naver's script or the bundled library), then decides what the screen shows. */
+function waitForMap(s: Screen, retries: number, ticks = 0): void {
   if (s.provider.isReady()) {
     if (ticks > BUNDLED_MAP_BOX_TICKS) clearMapError();
     decideMode(s);
@@ -35,7 +36,7 @@ function waitForNaver(s: Screen, retries: number, ticks = 0): void {
   else {
     // A bundled map on a slow connection is still coming: its import ends in ready or failed.
     if (ticks === BUNDLED_MAP_BOX_TICKS) showMapError(MAP_TIMED_OUT);
-    setTimeout(() => waitForNaver(s, Math.max(0, retries - 1), ticks + 1), MAP_POLL_MS);
+    setTimeout(() => waitForMap(s, Math.max(0, retries - 1), ticks + 1), MAP_POLL_MS);
   }
 }
 
@@ -121,7 +122,7 @@ function migrationDone(s: Screen): void {
 
 export function boot(s: Screen): void {
   s.provider.load();
-  waitForNaver(s, 50);
+  waitForMap(s, 50);
   armMigration({
     migrate: () => {
       const store = peer("RiderTrips");
