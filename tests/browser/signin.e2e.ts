@@ -1,10 +1,17 @@
 import type { Page } from "@playwright/test";
 import { authStorageKey } from "../../dev/cloud/server";
 import { installSimShell, type SimShellControl } from "../../dev/shell/sim-shell";
-import { expect, MARKUP, MINJUN, NAMELESS, SEOYEON, serveAvatars, signInOnWeb, test } from "./cloud-fixtures";
+import { type CloudSite, expect, MARKUP, MINJUN, NAMELESS, SEOYEON, serveAvatars, signInOnWeb, test } from "./cloud-fixtures";
 
+/** The settings uploads the stand-in has received: logged as they arrive, before their row is written. */
 const profileWrites = (requests: Array<{ method: string; path: string; at: number }>) =>
   requests.filter((r) => r.method === "POST" && r.path === "/rest/v1/rider_profiles");
+
+/** The account's cloud copy of the settings as stored now. */
+async function cloudConfig(cloud: CloudSite["cloud"], id: string): Promise<Record<string, unknown> | undefined> {
+  const [row] = await cloud.sql<{ config: Record<string, unknown> }>("select config from rider_profiles where id = $1", [id]);
+  return row?.config;
+}
 
 async function storedSettings(page: Page): Promise<Record<string, unknown>> {
   return page.evaluate(() => JSON.parse(localStorage.getItem("pelkora.v3") ?? "{}"));
@@ -107,8 +114,7 @@ test.describe("settings sync", () => {
     await page.locator("#preDeductEnabled").check();
     await signInOnWeb(page, MINJUN);
     await expect.poll(() => profileWrites(cloud.requests).length, { timeout: 5000 }).toBe(1);
-    const [row] = await cloud.sql<{ config: Record<string, unknown> }>("select config from rider_profiles where id = $1", [MINJUN.id]);
-    expect(row?.config).toMatchObject({ settlementFeePerDelivery: 123, preDeductEnabled: true });
+    await expect.poll(() => cloudConfig(cloud, MINJUN.id)).toMatchObject({ settlementFeePerDelivery: 123, preDeductEnabled: true });
     // Nothing changes on screen.
     await expect(page.locator("#settlementFee")).toHaveValue("123");
 
@@ -129,8 +135,7 @@ test.describe("settings sync", () => {
     await expect.poll(() => profileWrites(cloud.requests).length, { timeout: 5000 }).toBe(before + 1);
     await page.clock.runFor(5000);
     expect((await uploads()).slice(uploadsBefore)).toEqual([lastKeyAt + 800]);
-    const [after] = await cloud.sql<{ config: { count: number } }>("select config from rider_profiles where id = $1", [MINJUN.id]);
-    expect(after?.config.count).toBe(1234567890);
+    await expect.poll(async () => (await cloudConfig(cloud, MINJUN.id))?.count).toBe(1234567890);
   });
 
   test("a second device signing in adopts the cloud settings; signing out keeps the local ones", async ({ browser, page, cloudSite }) => {
@@ -141,6 +146,8 @@ test.describe("settings sync", () => {
     await page.locator("#branchFeeEnabled").check();
     await signInOnWeb(page, SEOYEON);
     await expect.poll(() => profileWrites(cloud.requests).length, { timeout: 5000 }).toBe(1);
+    // The second device reads the row: it must be written, not only received.
+    await expect.poll(() => cloudConfig(cloud, SEOYEON.id)).toMatchObject({ settlementFeePerDelivery: 95, branchFeeEnabled: true });
 
     const other = await browser.newContext({ locale: "ko-KR", timezoneId: "Asia/Seoul" });
     try {
