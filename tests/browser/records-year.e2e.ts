@@ -34,7 +34,8 @@ test.describe("records page, year view with 730 records", () => {
     await expect(months(page).nth(1).locator(".rec-card")).toHaveCount(0);
 
     for (const month of await months(page).all()) {
-      if (!(await month.getAttribute("open"))) await month.locator("summary").click();
+      // An open section's attribute is empty: asked by its property, so the month open by itself stays open.
+      if (!(await month.evaluate((d) => (d as HTMLDetailsElement).open))) await month.locator("summary").click();
     }
     await expect(feedCards(page)).toHaveCount(730);
     const dates = await feedCards(page).evaluateAll((cards) => cards.map((c) => (c as HTMLElement).dataset.date));
