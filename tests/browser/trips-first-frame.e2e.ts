@@ -39,9 +39,15 @@ function shownParts(page: Page): Promise<string[]> {
   return page.evaluate((ids) => ids.filter((id) => getComputedStyle(document.querySelector(id)!).display !== "none"), [...PARTS]);
 }
 
-/** The page as it stands with none of its scripts run; the release of each. */
-async function openHeld(page: Page, address: string): Promise<{ scripts(): void; map(): void }> {
+/**
+ * The page as it stands with none of its scripts run; the release of each. `still`: the
+ * page's clock moves only when the test moves it, for a page whose figures change by the
+ * second, so that a slow machine's own seconds change nothing.
+ */
+async function openHeld(page: Page, address: string, still = false): Promise<{ scripts(): void; map(): void }> {
   await page.clock.install({ time: T0 + 3 * 3_600_000 });
+  // A minute on, before the page exists: always ahead of the clock, however slow the machine.
+  if (still) await page.clock.pauseAt(T0 + 3 * 3_600_000 + 60_000);
   await watchContentShifts(page);
   const release = await holdScripts(page);
   await page.goto(url(address), { waitUntil: "commit" });
@@ -119,7 +125,16 @@ for (const viewport of [PHONE, DESKTOP]) {
   });
 }
 
-const ADDRESS_CASES: Array<{ name: string; address: string; trips: boolean; first: string; last: string; text?: [string, string]; runMs?: number }> = [
+const ADDRESS_CASES: Array<{
+  name: string;
+  address: string;
+  trips: boolean;
+  first: string;
+  last: string;
+  text?: [string, string];
+  runMs?: number;
+  still?: boolean;
+}> = [
   {
     name: "a named trip on the device",
     address: "/trips/?id=t-old",
@@ -137,19 +152,25 @@ const ADDRESS_CASES: Array<{ name: string; address: string; trips: boolean; firs
     last: "#tripEmptyHint",
     text: ["#tripEmptyHint h1", "링크를 찾을 수 없어요"],
   },
-  // Only until its made-up ride gets its first point: its figures then grow, as a live panel's do.
-  { name: "the live demonstration", address: "/trips/?live=mock", trips: true, first: "#tripLivePanel", last: "#tripLivePanel", runMs: 500 },
+  // Only until its made-up ride gets its first point and its clock its first second: its
+  // figures then grow, as a live panel's do. So the page's clock moves only by the test.
+  { name: "the live demonstration", address: "/trips/?live=mock", trips: true, first: "#tripLivePanel", last: "#tripLivePanel", runMs: 500, still: true },
 ];
 
 for (const c of ADDRESS_CASES) {
   test(`${c.name} paints ${c.first} first, then ${c.last}, nothing moving`, async ({ page }) => {
     if (c.trips) await storeTrips(page, [squareTrip("t-old", T0 - 86_400_000, 500), squareTrip("t-square", T0)]);
-    const release = await openHeld(page, c.address);
+    const release = await openHeld(page, c.address, c.still);
     expect(await shownParts(page)).toEqual([c.first]);
     await finish(page, release, c.runMs);
+    // The screen has taken the first frame over.
+    await expect.poll(() => page.evaluate((a) => document.documentElement.hasAttribute(a), "data-trips-first")).toBe(false);
     expect(await shownParts(page)).toEqual([c.last]);
     if (c.text) await expect(page.locator(c.text[0])).toHaveText(c.text[1]);
-    expect(await contentShifts(page)).toEqual([]);
+    const shifts = contentShifts(page);
+    // The frames it waits for come with the page's clock, which stands still here until moved.
+    if (c.still) await page.clock.runFor(40);
+    expect(await shifts).toEqual([]);
   });
 }
 
