@@ -2,6 +2,7 @@
 // as nothing local is deleted at sign-out). The rider is offered to remove them;
 // keeping is the default, so a tap past the offer loses nothing.
 import { resetConfig, settingsOwner } from "../engine/settings";
+import { removeAccountDb } from "../lib/account-db";
 import type { KeyValue } from "../lib/kv";
 import { askChoice } from "../site/dialog";
 import { readList, removeOwned } from "../trips/trips-list";
@@ -23,6 +24,8 @@ export function deviceCopy(kv: KeyValue): DeviceCopy {
     holds: (account) => settingsAreTheirs(account) || readList(kv).trips.some((t) => t.owner === account),
     remove(account) {
       removeOwned(kv, account);
+      // The account's records and outbox on this phone go too, whole.
+      void removeAccountDb(account);
       if (settingsAreTheirs(account)) resetConfig(kv);
     },
   };

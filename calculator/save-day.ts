@@ -69,13 +69,21 @@ export function bindSaveDay(hooks: SaveDayHooks): void {
 export async function saveDayAs(hooks: SaveDayHooks, date: string): Promise<void> {
   const button = byId<HTMLButtonElement>("saveRecordBtn");
   if (button?.disabled) return;
-  if (button) button.disabled = true;
+  const label = button?.textContent ?? "";
+  if (button) {
+    button.disabled = true;
+    // A save can wait for the cloud up to its time limit: the button says so meanwhile.
+    button.textContent = "저장 중…";
+  }
   try {
     const run = await saveRun().catch(() => null);
     // Not fetched: offline and signed in, that is what the rider needs to hear.
     if (!run) return showMessage(signedInCloud() && isOffline() ? OFFLINE : NO_RECORD_MODULE, true);
     await run.saveDay(hooks, date, showMessage);
   } finally {
-    if (button) button.disabled = false;
+    if (button) {
+      button.textContent = label;
+      button.disabled = false;
+    }
   }
 }

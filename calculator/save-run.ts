@@ -3,12 +3,13 @@
 
 import { signedInCloud } from "../accounts/signed-in";
 import { recordBoundsError } from "../lib/bounds";
-import { isOffline } from "../lib/page";
 import { whenPublished } from "../lib/page-objects";
 import { askMerge } from "../records/merge-dialog";
 import { saveAsking } from "../records/save-merge";
+import { ChangeConflict, KEPT_FOR_LATER, KEPT_THEIRS, saveFailureText, settleConflict } from "../records/save-outcome";
+import { ChangeWaiting } from "../records/sync-errors";
 import { dayRecord, failedMessage, NOTHING_ENTERED, savedMessage } from "./day-record";
-import { NO_RECORD_MODULE, OFFLINE, type SaveDayHooks, type ShowMessage } from "./save-texts";
+import { NO_RECORD_MODULE, type SaveDayHooks, type ShowMessage } from "./save-texts";
 
 export async function saveDay(hooks: SaveDayHooks, date: string, showMessage: ShowMessage): Promise<void> {
   const store = await whenPublished("RiderRecords");
@@ -17,14 +18,22 @@ export async function saveDay(hooks: SaveDayHooks, date: string, showMessage: Sh
   if (!rec) return showMessage(NOTHING_ENTERED, true);
   const outOfBounds = recordBoundsError(rec);
   if (outOfBounds) return showMessage(outOfBounds, true);
-  // Signed in, the record goes to the cloud, whose client would retry for seconds before failing.
-  if (signedInCloud() && isOffline()) return showMessage(OFFLINE, true);
   try {
     // A second save of the day asks first; kept as stored, the inputs stay for another date.
     if (!(await saveAsking(store, rec, askMerge))) return;
     showMessage(savedMessage(rec.date, rec.platform), false);
     hooks.clearDay();
   } catch (e) {
-    showMessage(failedMessage(e), true);
+    // Signed in, a save that waits is kept on the phone and goes by itself; the inputs stay until the cloud has it.
+    if (!(e instanceof ChangeConflict)) return showMessage(e instanceof ChangeWaiting ? saveFailureText(e) : failedMessage(e), true);
+    try {
+      const choice = await settleConflict(store, e);
+      if (choice === "mine") {
+        showMessage(savedMessage(rec.date, rec.platform), false);
+        hooks.clearDay();
+      } else showMessage(choice === "theirs" ? KEPT_THEIRS : KEPT_FOR_LATER, choice === "later");
+    } catch (again) {
+      showMessage(saveFailureText(again), true);
+    }
   }
 }

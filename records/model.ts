@@ -80,3 +80,21 @@ export function normalizeRecord(input: RecordInput): WorkRecord {
     memo: memoOf(input.memo),
   };
 }
+
+/**
+ * Both shifts as one day, as the phone shows it (signed in, the cloud makes the sum
+ * itself). The fees are summed, not recomputed, so a fee typed by hand or saved under other settings is kept; the pre-deduction is taken once a
+ * day, so the stored one stands when there is one.
+ */
+export function addedRecord(stored: WorkRecord, next: WorkRecord): WorkRecord {
+  return {
+    date: stored.date,
+    platform: stored.platform,
+    count: stored.count + next.count,
+    deliveryFee: stored.deliveryFee + next.deliveryFee,
+    mission: stored.mission + next.mission,
+    settlementFee: stored.settlementFee + next.settlementFee,
+    preDeduct: stored.preDeduct > 0 ? stored.preDeduct : next.preDeduct,
+    memo: stored.memo !== "" ? stored.memo : next.memo,
+  };
+}

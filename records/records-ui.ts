@@ -14,6 +14,7 @@ import { RECORDS_TOAST } from "./ui/dom";
 import type { ShownPeriod } from "./ui/period-view";
 import type { Screen } from "./ui/screen";
 import { createScreen } from "./ui/screen-state";
+import { showSyncState } from "./ui/sync-view";
 import type { Mode, RecordsPort } from "./ui/types";
 
 const MODES: readonly Mode[] = ["week", "month", "year"];
@@ -61,6 +62,8 @@ function startRecordsScreen(records: RecordsPort, engine: PelkoraApi): Screen {
   screen.start();
   // A restored backup adds records behind the screen's back.
   listen("RiderRecords", "changed", () => void screen.refresh());
+  // Another phone's changes brought in repaint the period; the outbox's answers change the counts.
+  records.onSync?.((event) => void (event.type === "pulled" ? screen.refresh() : showSyncState(screen)));
   auth?.onChange((user) => void followSignIn(screen, user !== null));
   return screen;
 }

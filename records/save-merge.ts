@@ -4,8 +4,9 @@
 // is asked whether to add the two, overwrite, or keep what is stored.
 
 import { dayLabel } from "../lib/dates";
+import { isTimedOut, isUnreachable } from "../lib/errors";
 import { won } from "../lib/money";
-import { keyOf, type WorkRecord } from "./model";
+import { addedRecord, keyOf, type WorkRecord } from "./model";
 import type { RecordKeyRef } from "./store";
 import type { RiderRecordsApi } from "./types";
 import { platName } from "./ui/dates";
@@ -16,25 +17,6 @@ const FIGURES = ["count", "deliveryFee", "mission", "settlementFee", "preDeduct"
 
 function sameFigures(a: WorkRecord, b: WorkRecord): boolean {
   return FIGURES.every((f) => a[f] === b[f]);
-}
-
-/**
- * @internal exported for its tests; saves go through `saveAsking`.
- * Both shifts as one day. The fees are summed, not recomputed, so a fee typed by
- * hand or saved under other settings is kept; the pre-deduction is taken once a
- * day, so the stored one stands when there is one.
- */
-export function addedRecord(stored: WorkRecord, next: WorkRecord): WorkRecord {
-  return {
-    date: stored.date,
-    platform: stored.platform,
-    count: stored.count + next.count,
-    deliveryFee: stored.deliveryFee + next.deliveryFee,
-    mission: stored.mission + next.mission,
-    settlementFee: stored.settlementFee + next.settlementFee,
-    preDeduct: stored.preDeduct > 0 ? stored.preDeduct : next.preDeduct,
-    memo: stored.memo !== "" ? stored.memo : next.memo,
-  };
 }
 
 /** @public the question about another phone's change names figures the same way.
@@ -79,14 +61,31 @@ export function resolvedRecord(stored: WorkRecord | null, next: WorkRecord, choi
   return choice === "overwrite" ? next : null;
 }
 
-type SavePort = Pick<RiderRecordsApi, "listChecked" | "upsert" | "replace">;
+type SavePort = Pick<RiderRecordsApi, "listChecked" | "upsert" | "replace"> & Partial<Pick<RiderRecordsApi, "listCopy" | "add">>;
+
+/**
+ * What is stored on the date: the cloud's records when it answers; signed in and
+ * without an answer, the phone's copy (a day the copy never saw counts as empty,
+ * and a record the cloud holds there comes back as a question from the cloud).
+ */
+async function onDate(records: SavePort, date: string): Promise<WorkRecord[]> {
+  try {
+    return await records.listChecked(date, date);
+  } catch (e) {
+    if (!(isUnreachable(e) || isTimedOut(e)) || !records.listCopy) throw e;
+    const copy = await records.listCopy(date, date);
+    if (!copy) throw e;
+    return copy.records;
+  }
+}
 
 /**
  * Saves `next`, asking first when its date and platform hold other figures.
  * `from` is the record an editor was opened with: saved under its own key it is an
  * edit, not a second save; under another key it moves there, the old key going.
- * Gives the record written, or null when the rider kept what was stored. A listing
- * that fails is a failed save: writing blind could replace a shift.
+ * Gives the record written, or null when the rider kept what was stored. 더하기
+ * sends the shift as amounts to add, so the sum is made where the day is kept
+ * and a save sent twice never counts a shift twice.
  */
 export async function saveAsking(
   records: SavePort,
@@ -96,12 +95,11 @@ export async function saveAsking(
 ): Promise<WorkRecord | null> {
   const moving = from !== null && keyOf(from) !== keyOf(next);
   let stored: WorkRecord | null = null;
-  if (from === null || moving) {
-    const onDate = await records.listChecked(next.date, next.date);
-    stored = onDate.find((r) => keyOf(r) === keyOf(next)) ?? null;
-  }
+  if (from === null || moving) stored = (await onDate(records, next.date)).find((r) => keyOf(r) === keyOf(next)) ?? null;
   const choice = stored && !sameFigures(stored, next) ? await ask(stored, next) : null;
   const rec = resolvedRecord(stored, next, choice);
   if (!rec) return null;
-  return moving ? records.replace(from, rec) : records.upsert(rec);
+  if (moving) return records.replace(from, rec);
+  if (choice === "add" && records.add) return records.add(next);
+  return records.upsert(rec);
 }

@@ -6,10 +6,15 @@ import { fitsCloudInt, OUT_OF_BOUNDS, recordInBounds } from "../lib/bounds";
 import { isDateText } from "../lib/dates";
 import { cloudFailure, errorMessage, isCloudRefusal, isOutOfBounds, OutOfBounds } from "../lib/errors";
 import type { KeyValue } from "../lib/kv";
+import type { OutboxClock, OutboxLocks } from "../lib/outbox/replay";
+import { memoryOutboxStorage, type OutboxStorage } from "../lib/outbox/storage";
 import { CONFLICT_KEY, fromRow, RECORDS_TABLE, toRow } from "./cloud-rows";
+import { memoryRecordsCopy, type RecordsCopy } from "./copy";
 import type { DeductionMap, DerivedRecord } from "./derive";
 import { newestPerKey, readLocal, readLocalNewest, type StoredRecord, writeLocal } from "./local-list";
-import { keyOf, normalizeRecord, type RecordInput, recKey, type WorkRecord } from "./model";
+import { addedRecord, keyOf, normalizeRecord, type RecordInput, recKey, type WorkRecord } from "./model";
+import { ChangeWaiting } from "./sync-errors";
+import { type CopyListing, createSyncedRecords, type SyncEvent, type SyncedRecords, type SyncState } from "./synced";
 
 export interface CloudGate {
   client: CloudClient;
@@ -24,6 +29,15 @@ export interface StoreDeps {
   /** The record's derivation with promotion 0, for the cloud row's snapshot columns. */
   snapshot(record: WorkRecord, deductions?: DeductionMap): DerivedRecord;
   warn(message: string): void;
+  /** Where a signed-in account's copy and outbox live on this phone; in memory when not given. */
+  accountStorage?(account: string): Promise<{ copy: RecordsCopy; outbox: OutboxStorage }>;
+  clock?: OutboxClock;
+  locks?: OutboxLocks;
+  /** Whether the device says it is offline; a change then waits for the connection at once. */
+  offline?(): boolean;
+  newId?(): string;
+  /** Told of each account's copy and outbox once made (the page replays it on its triggers). */
+  onSynced?(synced: SyncedRecords): void;
 }
 
 export interface RecordKeyRef {
@@ -32,16 +46,40 @@ export interface RecordKeyRef {
 }
 
 export interface RecordStore {
+  /**
+   * The period's records. Signed in, the cloud's, with this phone's waiting changes
+   * over them; a listing the cloud did not give rejects (`ListingUnavailable`),
+   * never reads as a period without records.
+   */
   list(from: string, to: string): Promise<WorkRecord[]>;
-  /** As `list`, but a failed cloud listing rejects instead of giving none. */
+  /** The same as `list`, kept for the callers that name it. */
   listChecked(from: string, to: string): Promise<WorkRecord[]>;
+  /** Signed in, the phone's copy of the period at once (null signed out, where `list` is the device's own). */
+  listCopy(from: string, to: string): Promise<CopyListing | null>;
+  /**
+   * Saves the record. Signed in it waits in the outbox until the cloud has it: it
+   * resolves once the cloud took it, and rejects with `ChangeWaiting` (kept, sent
+   * later by itself), `ChangeRefused` or `ChangeConflict` (held for the rider).
+   */
   upsert(record: RecordInput, deductions?: DeductionMap): Promise<WorkRecord>;
+  /** Adds a second shift to the day: signed in, the amounts travel as an increment the cloud adds once. */
+  add(record: RecordInput): Promise<WorkRecord>;
   replace(old: RecordKeyRef, record: RecordInput, deductions?: DeductionMap): Promise<WorkRecord>;
   remove(date: string, platform: string): Promise<void>;
   migrateLocalIfNeeded(): Promise<number>;
   /** As `migrateLocalIfNeeded`, also counting the records the cloud refused, which stay on the device. */
   migrateLocalReport(): Promise<MigrationReport>;
+  /** Signed in, the changes still waiting and those set aside for the rider; null signed out. */
+  syncState(): Promise<SyncState | null>;
+  /** The rider's answer to a change set aside: this phone's figures, or the cloud's. */
+  answerHeld(id: string, choice: "mine" | "theirs"): Promise<void>;
+  /** Asks the cloud what changed since the phone's copy; gives how many records changed. */
+  pullChanges(): Promise<number>;
+  /** Called when the copy or the outbox changed (a change sent, another phone's brought in). */
+  onSync(listener: (event: SyncEvent) => void): void;
 }
+
+export type { CopyListing, SyncEvent, SyncState };
 
 export interface MigrationReport {
   uploaded: number;
@@ -93,6 +131,25 @@ function checkedRecord(input: RecordInput): WorkRecord {
   return rec;
 }
 
+function pageClock(now: () => number): OutboxClock {
+  return { now, setTimeout: (fire, ms) => setTimeout(fire, ms), clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>) };
+}
+
+/** One lock per name within the page, for callers without the browser's Web Locks. */
+function pageLocks(): OutboxLocks {
+  const tails = new Map<string, Promise<unknown>>();
+  return {
+    request(name, run) {
+      const next = (tails.get(name) ?? Promise.resolve()).then(run, run);
+      tails.set(
+        name,
+        next.catch(() => undefined),
+      );
+      return next;
+    },
+  };
+}
+
 // biome-ignore lint/complexity/noExcessiveLinesPerFunction: a factory whose body is its named operations over one shared state
 export function createRecordStore(deps: StoreDeps): RecordStore {
   const { storage } = deps;
@@ -128,16 +185,6 @@ export function createRecordStore(deps: StoreDeps): RecordStore {
     }
   }
 
-  async function removeCloud(gate: CloudGate, date: string, platform: string): Promise<void> {
-    try {
-      const { error } = await gate.client.from(RECORDS_TABLE).delete().eq("user_id", gate.userId).eq("work_date", date).eq("platform", platform);
-      if (error) throw cloudFailure(error);
-    } catch (e) {
-      deps.warn(`records.remove: ${errorMessage(e)}`);
-      throw cloudFailure(e);
-    }
-  }
-
   function saveLocal(rec: WorkRecord, oldKey?: string): void {
     const read = readLocal(storage);
     writeLocal(storage, read, placed(read.records, rec, oldKey));
@@ -148,42 +195,111 @@ export function createRecordStore(deps: StoreDeps): RecordStore {
     return byDateStable(inRange.map(normalizeRecord));
   }
 
+  const syncListeners = new Set<(event: SyncEvent) => void>();
+  const accounts = new Map<string, Promise<SyncedRecords>>();
+
+  async function makeSynced(gate: CloudGate): Promise<SyncedRecords> {
+    const kept = deps.accountStorage ? await deps.accountStorage(gate.userId) : { copy: memoryRecordsCopy(), outbox: memoryOutboxStorage() };
+    const s = createSyncedRecords({
+      userId: gate.userId,
+      client: gate.client,
+      ...kept,
+      clock: deps.clock ?? pageClock(deps.now),
+      locks: deps.locks ?? pageLocks(),
+      offline: deps.offline ?? (() => false),
+      snapshot: (rec) => {
+        const snap = deps.snapshot(rec);
+        // Settings with odd rates could still push a derived column past what the cloud holds.
+        if (![snap.tax, snap.insurance, snap.net].every(fitsCloudInt)) throw new OutOfBounds(OUT_OF_BOUNDS);
+        return { tax: snap.tax, insurance: snap.insurance, net: snap.net };
+      },
+      newId: deps.newId ?? (() => crypto.randomUUID()),
+      active: () => deps.cloud()?.userId === gate.userId,
+      warn: deps.warn,
+    });
+    s.subscribe((event) => {
+      for (const l of [...syncListeners]) l(event);
+    });
+    deps.onSynced?.(s);
+    return s;
+  }
+
+  function synced(gate: CloudGate): Promise<SyncedRecords> {
+    let made = accounts.get(gate.userId);
+    if (!made) {
+      made = makeSynced(gate);
+      accounts.set(gate.userId, made);
+      made.catch(() => accounts.delete(gate.userId));
+    }
+    return made;
+  }
+
+  /** A change that did not end in the cloud goes to the log; one that waits is logged by the outbox. */
+  function told(tag: string, e: unknown): void {
+    if (!(e instanceof ChangeWaiting)) deps.warn(`${tag}: ${errorMessage(e)}`);
+  }
+
+  async function listSigned(gate: CloudGate, from: string, to: string): Promise<WorkRecord[]> {
+    try {
+      return await (await synced(gate)).listFresh(from, to);
+    } catch (e) {
+      deps.warn(`records.list: ${errorMessage(e)}`);
+      throw e;
+    }
+  }
+
   return {
-    async list(from, to) {
+    list(from, to) {
+      const gate = deps.cloud();
+      return gate ? listSigned(gate, from, to) : Promise.resolve(listLocal(from, to));
+    },
+
+    listChecked(from, to) {
+      const gate = deps.cloud();
+      return gate ? listSigned(gate, from, to) : Promise.resolve(listLocal(from, to));
+    },
+
+    async listCopy(from, to) {
+      const gate = deps.cloud();
+      return gate ? (await synced(gate)).listCopy(from, to) : null;
+    },
+
+    async upsert(record) {
+      const rec = checkedRecord(record);
+      const gate = deps.cloud();
+      if (!gate) {
+        saveLocal(rec);
+        return rec;
+      }
+      try {
+        await (await synced(gate)).set(rec);
+      } catch (e) {
+        told("records.upsert", e);
+        throw e;
+      }
+      return rec;
+    },
+
+    async add(record) {
+      const next = checkedRecord(record);
       const gate = deps.cloud();
       if (gate) {
         try {
-          return await listCloud(gate, from, to);
+          return await (await synced(gate)).add(next);
         } catch (e) {
-          deps.warn(`records.list: ${errorMessage(e)}`);
-          return [];
+          told("records.upsert", e);
+          throw e;
         }
       }
-      return listLocal(from, to);
-    },
-
-    async listChecked(from, to) {
-      const gate = deps.cloud();
-      if (!gate) return listLocal(from, to);
-      try {
-        return await listCloud(gate, from, to);
-      } catch (e) {
-        deps.warn(`records.list: ${errorMessage(e)}`);
-        throw cloudFailure(e);
-      }
-    },
-
-    async upsert(record, deductions) {
-      const rec = checkedRecord(record);
-      const gate = deps.cloud();
-      if (gate) await upsertCloud(gate, rec, deductions);
-      else saveLocal(rec);
+      const stored = listLocal(next.date, next.date).find((r) => keyOf(r) === keyOf(next));
+      const rec = stored ? checkedRecord(addedRecord(stored, next)) : next;
+      saveLocal(rec);
       return rec;
     },
 
     // The new key is written before the old one goes, so a failure can leave the
     // day twice but never lose it.
-    async replace(old, record, deductions) {
+    async replace(old, record) {
       const rec = checkedRecord(record);
       const oldKey = recKey(old.date, old.platform || "baemin");
       const gate = deps.cloud();
@@ -191,14 +307,50 @@ export function createRecordStore(deps: StoreDeps): RecordStore {
         saveLocal(rec, oldKey);
         return rec;
       }
-      await upsertCloud(gate, rec, deductions);
-      if (oldKey !== keyOf(rec)) await removeCloud(gate, old.date, old.platform || "baemin");
+      try {
+        await (await synced(gate)).move({ date: old.date, platform: old.platform || "baemin" }, rec);
+      } catch (e) {
+        told("records.upsert", e);
+        throw e;
+      }
       return rec;
+    },
+
+    async syncState() {
+      const gate = deps.cloud();
+      return gate ? (await synced(gate)).syncState() : null;
+    },
+
+    async answerHeld(id, choice) {
+      const gate = deps.cloud();
+      if (gate) await (await synced(gate)).answer(id, choice);
+    },
+
+    async pullChanges() {
+      const gate = deps.cloud();
+      if (!gate) return 0;
+      try {
+        return await (await synced(gate)).pullChanges();
+      } catch (e) {
+        deps.warn(`records.changes: ${errorMessage(e)}`);
+        return 0;
+      }
+    },
+
+    onSync(listener) {
+      syncListeners.add(listener);
     },
 
     async remove(date, platform) {
       const gate = deps.cloud();
-      if (gate) return removeCloud(gate, date, platform);
+      if (gate) {
+        try {
+          return await (await synced(gate)).remove(date, platform);
+        } catch (e) {
+          told("records.remove", e);
+          throw e;
+        }
+      }
       const read = readLocal(storage);
       const key = recKey(date, platform);
       const kept = read.records.filter((r) => keyOf(r) !== key);

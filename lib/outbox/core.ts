@@ -144,15 +144,8 @@ export function editChange<P>(entries: readonly OutboxEntry<P>[], id: string, pa
   });
 }
 
-/** Changes that wait, per key, held ones included. */
-export function waitingByKey(entries: readonly OutboxEntry[]): Map<string, number> {
-  const out = new Map<string, number>();
-  for (const e of entries) out.set(e.key, (out.get(e.key) ?? 0) + 1);
-  return out;
-}
-
-export const FIRST_RETRY_MS = 2_000;
-export const LONGEST_RETRY_MS = 5 * 60_000;
+const FIRST_RETRY_MS = 2_000;
+const LONGEST_RETRY_MS = 5 * 60_000;
 
 /**
  * The wait before the next try after `failures` tries in a row that did not reach

@@ -56,8 +56,8 @@ export interface Outbox {
   replay(): Promise<void>;
   entries(): Promise<OutboxEntry[]>;
   drop(id: string): Promise<void>;
-  /** New values (and, after a conflict, the version now seen) for a held change, which goes again. */
-  edit(id: string, payload: unknown, version?: number | null): Promise<void>;
+  /** New values (and, after a conflict, the version now seen) for a held change, which goes again; `settled` as for `add`. */
+  edit(id: string, payload: unknown, version?: number | null): Promise<{ settled: Promise<ChangeOutcome> }>;
   subscribe(listener: (event: OutboxEvent) => void): () => void;
   /** Replays at `online`, when `doc` becomes visible, and now. */
   watch(win: EventTarget, doc: EventTarget & { visibilityState: string }): () => void;
@@ -66,7 +66,6 @@ export interface Outbox {
 /** The cloud's time limit for one change: past it the change counts as not reached and goes again later. */
 export const CHANGE_TIME_LIMIT_MS = 15_000;
 
-// biome-ignore lint/complexity/noExcessiveLinesPerFunction: a factory whose body is its named operations over one queue
 export function createOutbox(deps: OutboxDeps): Outbox {
   const limit = deps.timeLimitMs ?? CHANGE_TIME_LIMIT_MS;
   const listeners = new Set<(event: OutboxEvent) => void>();
@@ -220,8 +219,10 @@ export function createOutbox(deps: OutboxDeps): Outbox {
 
     async edit(id, payload, version) {
       const after = await deps.storage.update((now) => editChange(now, id, payload, version));
+      const settled = outcome(id);
       emit({ type: "queued", entries: after });
       void replay();
+      return { settled };
     },
 
     subscribe(listener) {
@@ -248,20 +249,9 @@ export function createOutbox(deps: OutboxDeps): Outbox {
   };
 }
 
-/** The browser's Web Locks, or, without them, one lock per page (a single tab then sends alone). */
-export function browserLocks(nav: Navigator = navigator): OutboxLocks {
+/** The browser's Web Locks, when it has them: one tab of the phone sends at a time. */
+export function browserLocks(nav: Navigator = navigator): OutboxLocks | undefined {
   const locks = (nav as Navigator & { locks?: LockManager }).locks;
-  if (locks?.request) return { request: <T>(name: string, run: () => Promise<T>) => locks.request(name, run) as Promise<T> };
-  const tails = new Map<string, Promise<unknown>>();
-  return {
-    request(name, run) {
-      const prev = tails.get(name) ?? Promise.resolve();
-      const next = prev.then(run, run);
-      tails.set(
-        name,
-        next.catch(() => undefined),
-      );
-      return next;
-    },
-  };
+  if (!locks?.request) return undefined;
+  return { request: <T>(name: string, run: () => Promise<T>) => locks.request(name, run) as Promise<T> };
 }

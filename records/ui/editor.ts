@@ -4,8 +4,8 @@
 import { paintFeeSwitches } from "../../engine/fee-rows";
 import { isPlatform } from "../../engine/platforms";
 import { recordBoundsError } from "../../lib/bounds";
-import { errorMessage } from "../../lib/errors";
 import { askMerge } from "../merge-dialog";
+import { ChangeConflict, KEPT_FOR_LATER, saveFailureText, settleConflict } from "../save-outcome";
 import { dateLabel, platName } from "./dates";
 import { type FormValues, isEmptyDay, NOTHING_TO_SAVE, readForm } from "./editor-core";
 import { applySwitches, autoFill, choosePlatform, type EditorState, editorPreview, flipSwitch, openEditorState, saveEditorForm } from "./editor-state";
@@ -107,6 +107,25 @@ function saveSwitches(screen: Screen, state: EditorState): void {
   paintFeeSwitches("panel", cfg);
 }
 
+/** A save the cloud has not taken: said with its cause; another phone's change asked about; the input stays unless the rider chose. */
+async function saveFailed(screen: Screen, el: EditorElements, err: unknown): Promise<void> {
+  if (!(err instanceof ChangeConflict)) {
+    el.msg.textContent = saveFailureText(err);
+    return;
+  }
+  try {
+    const choice = await settleConflict(screen.records, err);
+    if (choice === "later") {
+      el.msg.textContent = KEPT_FOR_LATER;
+      return;
+    }
+    screen.editing = null;
+    await screen.refresh();
+  } catch (again) {
+    el.msg.textContent = saveFailureText(again);
+  }
+}
+
 function wireSave(screen: Screen, el: EditorElements, record: WorkRecord | null, form: () => WorkRecord, state: EditorState): void {
   el.save.onclick = async () => {
     const f = form();
@@ -121,6 +140,9 @@ function wireSave(screen: Screen, el: EditorElements, record: WorkRecord | null,
     }
     el.msg.textContent = "";
     el.save.disabled = true;
+    const label = el.save.textContent;
+    // Signed in, a save can wait for the cloud up to its time limit: the button says so meanwhile.
+    el.save.textContent = "저장 중…";
     try {
       // Kept as stored: the editor stays with its input, for another date or platform.
       if (!(await saveEditorForm(screen.records, record, f, askMerge))) return;
@@ -128,8 +150,9 @@ function wireSave(screen: Screen, el: EditorElements, record: WorkRecord | null,
       screen.editing = null;
       await screen.refresh();
     } catch (err) {
-      el.msg.textContent = `저장 실패: ${errorMessage(err)}`;
+      await saveFailed(screen, el, err);
     } finally {
+      el.save.textContent = label;
       el.save.disabled = false;
     }
   };

@@ -35,3 +35,24 @@ export async function previousYearTotals(records: PeriodPort, from: string): Pro
   const year = Number(from.slice(0, 4)) - 1;
   return (await loadPeriod(records, periodRange("year", `${year}-01-01`))).totals;
 }
+
+/**
+ * The period from the phone's copy alone, signed in; `heldSince` null when the copy
+ * never had the whole period (its figures would be part of the rider's).
+ */
+export async function loadCopyPeriod(
+  records: RecordsPort,
+  period: DateRange,
+  blocks = false,
+): Promise<{ figures: PeriodFigures; heldSince: number | null } | null> {
+  let heldSince: number | null = null;
+  let signedOut = false;
+  const fromCopy = async (from: string, to: string) => {
+    const copy = await records.listCopy(from, to);
+    if (!copy) signedOut = true;
+    heldSince = copy?.heldSince ?? null;
+    return copy?.records ?? [];
+  };
+  const figures = await loadPeriod({ list: fromCopy, listChecked: fromCopy, enrich: records.enrich, sum: records.sum }, period, blocks);
+  return signedOut ? null : { figures, heldSince };
+}

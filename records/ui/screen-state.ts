@@ -5,7 +5,8 @@ import { saveSettingsEverywhere } from "../../accounts/settings-everywhere";
 import { signedInCloud } from "../../accounts/signed-in";
 import type { PelkoraApi } from "../../engine/calc-api";
 import { shiftAnchor } from "../../lib/dates";
-import { byId } from "../../lib/page";
+import { isTimedOut, isUnreachable } from "../../lib/errors";
+import { byId, isOffline } from "../../lib/page";
 import { paysInBlocks } from "../paydays";
 import { markFiguresShown, renderGauge, renderStackBars, renderSummary } from "./dashboard";
 import { partsLoading } from "./dom";
@@ -13,10 +14,11 @@ import { refreshFeed, renderEditor } from "./feed";
 import { createFiguresWait } from "./figures-wait";
 import { createListingMemo } from "./listing-memo";
 import { renderPaydays } from "./paydays-card";
-import { loadPeriod, type PeriodPort, previousYearTotals, type ShownPeriod, shownPeriod } from "./period-view";
+import { loadCopyPeriod, loadPeriod, type PeriodFigures, type PeriodPort, previousYearTotals, type ShownPeriod, shownPeriod } from "./period-view";
 import { createRefreshGate } from "./refresh-gate";
 import { loadRiding, paintRiding } from "./riding-view";
 import type { Screen } from "./screen";
+import { blankFigures, showCopyStatus, showSyncState } from "./sync-view";
 import type { DerivedRecord, Mode, RecordsPort, RecordTotals } from "./types";
 import { nextTask } from "./yield";
 
@@ -74,9 +76,13 @@ function paintFigures(screen: Screen, period: ShownPeriod, totals: RecordTotals)
 
 /** Beside a year's figure, the year before: a listing of its own, which the figure does not wait for. */
 function paintYearBefore(screen: Screen, listings: PeriodPort, period: ShownPeriod, totals: RecordTotals, isNewest: () => boolean): void {
-  void previousYearTotals(listings, period.from).then((lastYear) => {
-    if (isNewest()) renderSummary(screen, totals, lastYear);
-  });
+  void previousYearTotals(listings, period.from).then(
+    (lastYear) => {
+      if (isNewest()) renderSummary(screen, totals, lastYear);
+    },
+    // Not given (offline): the year stands without the comparison.
+    () => undefined,
+  );
 }
 
 /** What the figures' part holds for the parts after it. */
@@ -130,6 +136,51 @@ function periodOf(): (mode: Mode, anchor: string) => ShownPeriod {
   };
 }
 
+interface ShownSources {
+  screen: Screen;
+  records: RecordsPort;
+  listings: PeriodPort;
+  /** The period whose figures stand on screen. */
+  shownOf: { key: string };
+}
+
+/**
+ * The period's records: signed in, the phone's copy painted at once and then the
+ * cloud's; when the cloud does not answer, the copy with the line saying so, never
+ * an empty period. Null when neither has the period.
+ */
+async function loadShown(src: ShownSources, period: ShownPeriod, held: boolean, isNewest: () => boolean): Promise<PeriodFigures | null> {
+  const { screen, records, listings } = src;
+  const blocks = paysInBlocks(screen.engine.loadConfig());
+  const key = `${period.mode}|${period.from}`;
+  // Figures of another period never stand under this one's label.
+  if (key !== src.shownOf.key) blankFigures();
+  src.shownOf.key = key;
+  const signedIn = signedInCloud() !== null;
+  if (signedIn && !held) {
+    const copy = await loadCopyPeriod(records, period, blocks).catch(() => null);
+    if (copy?.heldSince != null && isNewest()) paintFigures(screen, period, copy.figures.totals);
+  }
+  try {
+    const fresh = await loadPeriod(listings, period, blocks);
+    if (signedIn && isNewest()) showCopyStatus(screen, { kind: "fresh" });
+    return fresh;
+  } catch (e) {
+    if (!signedIn || !(isUnreachable(e) || isTimedOut(e))) throw e;
+    const copy = await loadCopyPeriod(records, period, blocks).catch(() => null);
+    if (!isNewest()) return null;
+    if (copy?.heldSince == null) {
+      showCopyStatus(screen, { kind: "missing", offline: isOffline() });
+      blankFigures();
+      return null;
+    }
+    showCopyStatus(screen, { kind: "copy", asOf: copy.heldSince, offline: isOffline() });
+    return copy.figures;
+  } finally {
+    if (signedIn) void showSyncState(screen);
+  }
+}
+
 export interface ScreenOptions {
   /** A sign-in session is stored: the cloud's records are coming (see figures-wait.ts). */
   sessionStored: boolean;
@@ -145,6 +196,8 @@ export function createScreen(records: RecordsPort, engine: PelkoraApi, options: 
     repaint: () => void screen.refresh(),
   });
 
+  const shownOf = { key: "" };
+
   // In three parts, each its own task: the figures first (see paintAfterFigures).
   let repaints = 0;
   async function repaintPeriod(relist: boolean): Promise<void> {
@@ -155,8 +208,9 @@ export function createScreen(records: RecordsPort, engine: PelkoraApi, options: 
     const period = screen.period();
     const held = wait.holds();
     const ridingLoad = relist ? loadRiding(screen.riding, period.from, period.to) : null;
-    const { records: inPeriod, listed, totals } = await loadPeriod(listings, period, paysInBlocks(screen.engine.loadConfig()));
-    if (!isNewest()) return;
+    const loaded = await loadShown({ screen, records, listings, shownOf }, period, held, isNewest);
+    if (!loaded || !isNewest()) return;
+    const { records: inPeriod, listed, totals } = loaded;
     if (!held) paintFigures(screen, period, totals);
     await paintAfterFigures(screen, feed, listings, { period, inPeriod, listed, totals, figures: !held, isNewest });
     void ridingLoad?.then((days) => {

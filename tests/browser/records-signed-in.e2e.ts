@@ -18,7 +18,7 @@ async function cloudWeek(cs: CloudSite): Promise<void> {
 }
 
 test.describe("records page signed in", () => {
-  test("with a stored session the gauge and tiles hold a placeholder, never 0원, until the cloud has answered", async ({ page, cloudSite }) => {
+  test("with a stored session the figures come from the phone's copy while the cloud is held back, never 0원", async ({ page, cloudSite }) => {
     await cloudWeek(cloudSite);
     await openRecords(page, "2025-03-07");
     await signInOnWeb(page, MINJUN);
@@ -31,14 +31,11 @@ test.describe("records page signed in", () => {
     });
     await page.reload();
     await expect.poll(() => held.length).toBe(1);
-    // The device's listing (no records) has long answered; its zeros are not the rider's.
+    // The device's listing (no records) has long answered; its zeros are not the rider's:
+    // the account's copy on the phone is, and it paints before the cloud answers.
     await expect(page.locator("#stackBars > .rec-bar")).toHaveCount(7);
-    for (const id of ["gaugeNet", "sum_cnt", "sum_gross", "sum_weekly", "sum_net"]) {
-      // Empty, and as wide as its placeholder.
-      await expect(page.locator(`#${id}`)).toHaveText("");
-      await expect(page.locator(`#${id}`)).toBeVisible();
-    }
-    await expect(page.locator(".rec-figs[aria-busy='true']")).toHaveCount(2);
+    await expect(page.locator("#sum_cnt")).toHaveText("120건");
+    await expect(page.locator("#sum_net")).not.toHaveText(/^0원$/);
     await held[0]!.continue();
     await expect(page.locator("#sum_cnt")).toHaveText("120건");
     await expect(page.locator("#gaugeNet")).not.toHaveText("");

@@ -58,6 +58,12 @@ const SEEDS: Record<string, string> = {
     insert into public.rider_sync_changes (user_id, change_id, kind, result)
     values ('${A}', '00000000-0000-4000-8000-000000000001', 'settings', '{"applied_at":1772409600000}');
   `,
+  "0008": `
+    insert into public.rider_records (user_id, work_date, platform, count, delivery_fee, memo) values ('${A}', '2026-05-01', 'baemin', 20, 80000, '');
+    delete from public.rider_records where user_id = '${A}' and work_date = '2026-05-01';
+    insert into public.rider_sync_changes (user_id, change_id, kind, result)
+    values ('${A}', '00000000-0000-4000-8000-0000000000c1', 'record_set', '{"status":"done"}');
+  `,
 };
 
 // Rows a migration is meant to remove, with why; every other row must survive.
@@ -155,6 +161,35 @@ async function schemaOf(db: PGlite): Promise<unknown[]> {
   for (const q of queries) out.push((await db.query(q)).rows);
   return out;
 }
+
+describe("records kept in step across phones", () => {
+  it("gives the records stored before a version and a place before every change; a write raises both, a delete leaves a mark", async () => {
+    const before = all.filter((m) => m.version < "0008");
+    const db = await databaseAt(before);
+    await applyMigrations(
+      db,
+      all.filter((m) => m.version >= "0008"),
+    );
+    const old = await db.query<{ version: number; change_seq: number }>(
+      `select version::int, change_seq::int from public.rider_records where user_id = '${A}' and platform = 'baemin' and work_date = '2026-03-02'`,
+    );
+    expect(old.rows).toEqual([{ version: 1, change_seq: 0 }]);
+
+    await db.exec(`update public.rider_records set count = 32 where user_id = '${A}' and work_date = '2026-03-02' and platform = 'baemin'`);
+    await db.exec(`delete from public.rider_records where user_id = '${A}' and work_date = '2026-03-02' and platform = 'coupang'`);
+    const after = await db.query<{ version: number; change_seq: number }>(
+      `select version::int, change_seq::int from public.rider_records where user_id = '${A}' and work_date = '2026-03-02'`,
+    );
+    expect(after.rows).toEqual([{ version: 2, change_seq: 1 }]);
+    const marks = await db.query("select platform, version::int, change_seq::int from public.rider_record_marks");
+    expect(marks.rows).toEqual([{ platform: "coupang", version: 2, change_seq: 2 }]);
+    // A record made again on the key continues its versions, and takes the mark's place.
+    await db.exec(`insert into public.rider_records (user_id, work_date, platform, count) values ('${A}', '2026-03-02', 'coupang', 1)`);
+    const again = await db.query("select version::int from public.rider_records where platform = 'coupang' and user_id = $1", [A]);
+    expect(again.rows).toEqual([{ version: 3 }]);
+    expect((await db.query("select * from public.rider_record_marks")).rows).toEqual([]);
+  });
+});
 
 describe("a trips table made before the first migration", () => {
   it("gets the later columns and a key of its own, its rows kept", async () => {

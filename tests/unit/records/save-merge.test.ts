@@ -1,7 +1,8 @@
 // A second save of one date and platform: the question, and what each answer writes.
 import { describe, expect, test } from "vitest";
 import type { WorkRecord } from "../../../records/model";
-import { addedRecord, type MergeChoice, type MergeQuestion, mergeQuestion, resolvedRecord, saveAsking } from "../../../records/save-merge";
+import { addedRecord } from "../../../records/model";
+import { type MergeChoice, type MergeQuestion, mergeQuestion, resolvedRecord, saveAsking } from "../../../records/save-merge";
 import { stored } from "../records-page/fixtures";
 import { makeRecords } from "./world";
 

@@ -98,7 +98,7 @@ describe("upsert, list and remove in the cloud", () => {
     ]);
   });
 
-  test("a refusal reaches the caller of upsert and remove with its message, and list gives none", async () => {
+  test("a refusal reaches the caller of upsert and remove with its message, and a refused listing rejects", async () => {
     const { api, world } = signedIn();
     await refuseRowsWithCount(13);
     await expect(api.upsert(day("2025-03-05", 13))).rejects.toThrow("refused for the test");
@@ -107,8 +107,9 @@ describe("upsert, list and remove in the cloud", () => {
     const broken = makeRecords({ gate: { client: client, userId: "not-a-uuid" } });
     await expect(broken.api.remove("2025-03-05", "baemin")).rejects.toThrow();
     expect(broken.world.warnings[0]).toMatch(/^records\.remove: /);
-    // A filter on a date column with a value that is no date is refused by the database.
-    expect(await broken.api.list("garbage", "2025-03-05")).toEqual([]);
+    // A filter on a date column with a value that is no date is refused by the database:
+    // never a period without records.
+    await expect(broken.api.list("garbage", "2025-03-05")).rejects.toThrow();
     expect(broken.world.warnings[1]).toMatch(/^records\.list: /);
   });
 
@@ -217,9 +218,9 @@ describe("moving device records into the cloud", () => {
     await cloud.sql("insert into public.rider_records (user_id, work_date, count) values ($1, '2025-03-05', 50)", [rider]);
     await expect(api.migrateLocalIfNeeded()).rejects.toThrow();
     expect(world.warnings[0]).toMatch(/^records\.list: /);
-    // The checked listing tells the failure apart; the plain one gives none.
+    // Neither listing reads the failure as a cloud without records.
     await expect(api.listChecked("2025-01-01", "2025-12-31")).rejects.toThrow();
-    expect(await api.list("2025-01-01", "2025-12-31")).toEqual([]);
+    await expect(api.list("2025-01-01", "2025-12-31")).rejects.toThrow();
     expect((await rows()).map((r) => r.count)).toEqual([50]);
     expect(JSON.parse(storage.get(RECORDS_KEY)!)).toHaveLength(1);
   });

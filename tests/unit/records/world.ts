@@ -19,7 +19,7 @@ export function settingsWith(patch: Partial<Settings> = {}): Settings {
   return { ...(structuredClone(DEFAULTS) as Settings), ...patch };
 }
 
-export function makeRecords(init: Partial<TestWorld> = {}) {
+export function makeRecords(init: Partial<TestWorld> & { offline?: () => boolean } = {}) {
   const world: TestWorld = {
     settings: init.settings ?? settingsWith(),
     storage: init.storage ?? new MemoryKv(),
@@ -34,6 +34,7 @@ export function makeRecords(init: Partial<TestWorld> = {}) {
     settings: () => structuredClone(world.settings),
     calcPromotion,
     warn: (m) => world.warnings.push(m),
+    ...(init.offline ? { offline: init.offline } : {}),
   });
   return { api, world };
 }

@@ -1,0 +1,95 @@
+// The records page's line about its copy and outbox, beside the figures: offline or
+// not loaded (with a retry), the changes still waiting, and those to check, which
+// open the question of each in turn.
+
+import { byId } from "../../lib/page";
+import { askConflict } from "../conflict-dialog";
+import type { SyncState } from "../synced";
+import { h } from "./dom";
+import type { Screen } from "./screen";
+import { type CopyStatus, RETRY, statusText, toCheckText, waitingText } from "./sync-core";
+
+const FIGURES = ["gaugeNet", "gaugePct", "sum_cnt", "sum_gross", "sum_weekly", "sum_net", "sum_net_yoy"];
+
+/** The figures back to their placeholders: what they said belongs to another period. */
+export function blankFigures(): void {
+  for (const id of FIGURES) {
+    const el = byId(id);
+    if (el) el.textContent = "";
+  }
+  for (const el of document.querySelectorAll(".rec-figs")) el.setAttribute("aria-busy", "true");
+}
+
+let status: CopyStatus = { kind: "fresh" };
+let state: SyncState | null = null;
+
+/** The line, made before the figures on first use: a signed-out page never has it. */
+function syncLine(): HTMLElement | null {
+  const known = byId("syncLine");
+  if (known) return known;
+  const figures = document.querySelector(".rec-figs");
+  if (!figures) return null;
+  const line = h("p", "mt-2 text-sm text-muted");
+  line.id = "syncLine";
+  line.setAttribute("role", "status");
+  line.hidden = true;
+  figures.before(line);
+  return line;
+}
+
+function paint(screen: Screen): void {
+  const line = syncLine();
+  if (!line) return;
+  line.replaceChildren();
+  const said = statusText(status);
+  if (said) {
+    line.append(h("span", "", said.text));
+    if (said.retry) {
+      const retry = h("button", "goal-chip", RETRY);
+      retry.type = "button";
+      retry.id = "syncRetry";
+      retry.onclick = () => void screen.refresh();
+      line.append(retry);
+    }
+  }
+  const waiting = waitingText(state?.waiting ?? 0);
+  if (waiting) line.append(h("span", "text-gold", waiting));
+  const check = toCheckText(state?.held.length ?? 0);
+  if (check) {
+    const open = h("button", "goal-chip text-danger", check);
+    open.type = "button";
+    open.id = "syncCheck";
+    open.onclick = () => void checkHeld(screen);
+    line.append(open);
+  }
+  // The parts stand apart by a dot, as the page's other lines do.
+  for (const part of [...line.children].slice(1)) part.before(" · ");
+  line.hidden = line.childElementCount === 0;
+}
+
+/** Asks about each change set aside, one after the other, until the rider puts one off. */
+async function checkHeld(screen: Screen): Promise<void> {
+  const held = (await screen.records.syncState())?.held ?? [];
+  for (const change of held) {
+    const choice = await askConflict(change);
+    if (choice === "later") break;
+    try {
+      await screen.records.answerHeld(change.id, choice);
+    } catch {
+      // Sent again and still not taken: it stays counted, and the line says so.
+    }
+  }
+  await showSyncState(screen);
+  await screen.refresh();
+}
+
+export function showCopyStatus(screen: Screen, next: CopyStatus): void {
+  status = next;
+  paint(screen);
+}
+
+export async function showSyncState(screen: Screen): Promise<SyncState | null> {
+  state = await screen.records.syncState();
+  paint(screen);
+  return state;
+}
