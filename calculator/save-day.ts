@@ -1,7 +1,6 @@
 // "기록 저장" on the calculator: the date field, the save and its one-line message.
 
 import { signedInCloud } from "../accounts/signed-in";
-import type { Settings } from "../engine/settings";
 import { loadChunk } from "../lib/lazy-chunk";
 import { byId, isOffline } from "../lib/page";
 import { peer, whenPublished } from "../lib/page-objects";

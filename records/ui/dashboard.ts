@@ -4,6 +4,7 @@ import { byId, setText } from "../../lib/page";
 import { type Bucket, barFigureLabels, barTap, barViews, buildBuckets } from "./buckets";
 import { h, regroup } from "./dom";
 import { gaugeView } from "./gauge";
+import { renderPromoNotice } from "./promo-notice";
 import type { Screen } from "./screen";
 import type { DerivedRecord, RecordTotals } from "./types";
 import { yoyView } from "./yoy";
@@ -156,6 +157,7 @@ export function renderSummary(screen: Screen, t: RecordTotals, lastYear: RecordT
   setText("sum_cnt", `${commafy(String(t.count))}건`);
   setText("sum_gross", won(t.gross));
   setText("sum_weekly", won(t.mission + t.promo));
+  renderPromoNotice(screen, t.promo);
   setText("sum_net", won(t.net));
   const yoy = byId("sum_net_yoy");
   if (!yoy) return;

@@ -2,7 +2,7 @@
 // a change does to the settings, and the apply-all rewrite over every record.
 import { promotionsPressed } from "../../engine/platforms";
 import type { PromoBonus, PromoTier, Settings } from "../../engine/settings";
-import { numOr0 } from "../../lib/money";
+import { commafy, numOr0 } from "../../lib/money";
 import { reapplyFees, tierOrder } from "./settings-core";
 import type { RecordsPort } from "./types";
 
@@ -24,7 +24,7 @@ export interface TierRow {
   rate: number;
 }
 
-export function tierRows(settings: Settings): TierRow[] {
+export function tierRows(settings: Pick<Settings, "promoTiers">): TierRow[] {
   return tierOrder(settings.promoTiers).map((index) => {
     const tier = settings.promoTiers[index];
     return { index, from: numOr0(tier?.from), rate: numOr0(tier?.rate) };
@@ -37,6 +37,29 @@ export function setTier(settings: Settings, index: number, patch: Partial<PromoT
   if (tier) Object.assign(tier, patch);
 }
 
+/** A bracket after the highest: 50 deliveries on, at the same rate, for the rider to change. */
+export function addTier(settings: Settings): void {
+  const top = tierRows(settings).at(-1);
+  settings.promoTiers = [...settings.promoTiers, top ? { from: top.from + 50, rate: top.rate } : { from: 100, rate: 1000 }];
+}
+
+/** Takes a bracket away; the last one stays (the switch turns promotions off, and an empty list would load as the default). */
+export function removeTier(settings: Settings, index: number): void {
+  if (settings.promoTiers.length <= 1) return;
+  settings.promoTiers = settings.promoTiers.filter((_, i) => i !== index);
+}
+
+export interface BonusRow {
+  index: number;
+  at: number;
+  amount: number;
+}
+
+/** The bonuses in their stored order; the first row carries the switch. */
+export function bonusRows(settings: Pick<Settings, "promoBonuses">): BonusRow[] {
+  return settings.promoBonuses.map((b, index) => ({ index, at: numOr0(b?.at), amount: numOr0(b?.amount) }));
+}
+
 export function bonusShown(settings: Settings): { on: boolean; at: number; amount: number } {
   const first = settings.promoBonuses[0];
   return { on: settings.promoBonuses.length > 0, at: numOr0(first?.at), amount: numOr0(first?.amount) };
@@ -47,10 +70,37 @@ export function setBonusOn(settings: Settings, on: boolean): void {
   settings.promoBonuses = on ? [{ at: 0, amount: 0 }] : [];
 }
 
-/** Typing makes the one bonus when there is none, also with the box unticked. */
-export function setBonus(settings: Settings, patch: Partial<PromoBonus>): void {
+/** Typing makes the first bonus when there is none, also with the box unticked; a bonus gone meanwhile is left alone. */
+export function setBonus(settings: Settings, patch: Partial<PromoBonus>, index = 0): void {
   if (settings.promoBonuses.length === 0) settings.promoBonuses = [{ at: 0, amount: 0 }];
-  Object.assign(settings.promoBonuses[0]!, patch);
+  const bonus = settings.promoBonuses[index];
+  if (bonus) Object.assign(bonus, patch);
+}
+
+export function addBonus(settings: Settings): void {
+  settings.promoBonuses = [...settings.promoBonuses, { at: 0, amount: 0 }];
+}
+
+export function removeBonus(settings: Settings, index: number): void {
+  settings.promoBonuses = settings.promoBonuses.filter((_, i) => i !== index);
+}
+
+/**
+ * The brackets and bonuses the figures are worked out with, as a rider reads them:
+ * "주 100건 넘으면 건당 1,000원, 150건 넘으면 건당 1,500원, 200건 달성 시 50,000원".
+ * Brackets and bonuses that pay nothing are left out.
+ */
+const count = (n: number): string => commafy(String(Math.max(0, Math.floor(n))));
+
+export function promoAssumption(settings: Pick<Settings, "promoTiers" | "promoBonuses">, won: (amount: number) => string): string {
+  const tiers = tierRows(settings)
+    .filter((t) => t.rate > 0)
+    .map((t, i) => `${i === 0 ? "주 " : ""}${count(t.from)}건 넘으면 건당 ${won(t.rate)}`);
+  const bonuses = bonusRows(settings)
+    .filter((b) => b.at > 0 && b.amount > 0)
+    .sort((a, b) => a.at - b.at)
+    .map((b) => `${count(b.at)}건 달성 시 ${won(b.amount)}`);
+  return [...tiers, ...bonuses].join(", ");
 }
 
 /**

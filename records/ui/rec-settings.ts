@@ -12,9 +12,15 @@ import { PAYDAY_SCHEDULES } from "../../lib/payday-rule";
 import { flash, h, regroup } from "./dom";
 import {
   APPLY_ALL_QUESTION,
+  addBonus,
+  addTier,
   applyToAll,
+  type BonusRow,
+  bonusRows,
   bonusShown,
   promoPlatformPressed,
+  removeBonus,
+  removeTier,
   setBonus,
   setBonusOn,
   setPromoPlatform,
@@ -137,7 +143,32 @@ function renderRecDeductions(screen: Screen, change: Change): void {
   host.replaceChildren(...DEDUCTION_FIELDS.map(({ key, panel }) => deductionRow(key, panel, deductionShown(cfg, key), change)));
 }
 
-function tierRow(tier: TierRow, first: HTMLInputElement | null, change: Change): HTMLElement {
+/** A small ✕ that takes a bracket or a bonus away, named for assistive technology. */
+function removeButton(label: string, remove: () => void): HTMLButtonElement {
+  const b = h("button", "rs-remove");
+  b.type = "button";
+  b.textContent = "✕";
+  b.setAttribute("aria-label", label);
+  b.onclick = remove;
+  return b;
+}
+
+function removeRoom(): HTMLSpanElement {
+  const room = h("span", "rs-remove-room");
+  room.setAttribute("aria-hidden", "true");
+  return room;
+}
+
+function addButton(id: string, text: string, add: () => void): HTMLButtonElement {
+  const b = h("button", "rs-add link-btn");
+  b.type = "button";
+  b.id = id;
+  b.textContent = text;
+  b.onclick = add;
+  return b;
+}
+
+function tierRow(tier: TierRow, place: number, first: HTMLInputElement | null, change: Change, remove: (() => void) | null): HTMLElement {
   const row = h("div", "rs-row rs-tier-row");
   // Later rows carry a hidden copy of the label, so the columns line up on wide screens.
   const label = h("label", `rs-label${first ? "" : " rs-ghost"}`);
@@ -150,7 +181,10 @@ function tierRow(tier: TierRow, first: HTMLInputElement | null, change: Change):
   from.oninput = () => edit({ from: numberTyped(from.value) });
   const rate = moneyInput("rs-tier", tier.rate, "건당 추가금액 (원/건)", (won) => edit({ rate: won }));
   rate.dataset.k = "rate";
-  row.append(label, valueCell([from, "건 이후"], [rate, "원/건"]));
+  const cell = valueCell([from, "건 이후"], [rate, "원/건"]);
+  // Named by its place, which typing in the row does not change.
+  cell.append(remove ? removeButton(`${place}번째 구간 삭제`, remove) : removeRoom());
+  row.append(label, cell);
   return row;
 }
 
@@ -165,31 +199,66 @@ function renderRecTiers(screen: Screen, change: Change): void {
     change((c) => (c.promoEnabled = box.checked));
     renderRecTiers(screen, change);
   };
-  host.replaceChildren(...tierRows(cfg).map((tier, i) => tierRow(tier, i === 0 ? box : null, change)));
+  // Stepped promotions are several brackets: each can go while another stays.
+  const redraw = (edit: (c: Settings) => void) => () => {
+    change(edit);
+    renderRecTiers(screen, change);
+  };
+  const rows = tierRows(cfg);
+  host.replaceChildren(
+    ...rows.map((tier, i) => tierRow(tier, i + 1, i === 0 ? box : null, change, rows.length > 1 ? redraw((c) => removeTier(c, tier.index)) : null)),
+    addButton("rsTierAdd", "+ 구간 추가", redraw(addTier)),
+  );
   renderRecBonus(screen, change);
+}
+
+function bonusRow(bonus: BonusRow, place: number, first: HTMLInputElement | null, change: Change, remove: () => void): HTMLElement {
+  const row = h("div", "rs-row rs-bonus-row");
+  const label = h("label", `rs-label${first ? "" : " rs-ghost"}`);
+  if (first) label.append(first);
+  else label.setAttribute("aria-hidden", "true");
+  label.append(" 구간 달성 보너스");
+  const at = input("rs-bonus rs-in-count", "number", String(bonus.at), "보너스 달성 건수");
+  at.dataset.k = "at";
+  at.oninput = () => change((c) => setBonus(c, { at: numberTyped(at.value) }, bonus.index));
+  const amount = moneyInput("rs-bonus", bonus.amount, "보너스 금액 (원)", (won) => change((c) => setBonus(c, { amount: won }, bonus.index)));
+  amount.dataset.k = "amount";
+  const cell = valueCell([at, "건 달성 시"], [amount, "원"]);
+  cell.append(first ? removeRoom() : removeButton(`${place}번째 보너스 삭제`, remove));
+  row.append(label, cell);
+  return row;
 }
 
 function renderRecBonus(screen: Screen, change: Change): void {
   const host = byId("rsBonus");
   if (!host) return;
-  const shown = bonusShown(screen.engine.loadConfig());
-  const row = h("div", "rs-row");
-  const label = h("label", "rs-label");
+  const cfg = screen.engine.loadConfig();
+  const shown = bonusShown(cfg);
   const box = h("input", "rs-bonus-en chk");
   box.type = "checkbox";
   box.checked = shown.on;
-  label.append(box, " 구간 달성 보너스");
   box.onchange = () => {
     change((c) => setBonusOn(c, box.checked));
     renderRecBonus(screen, change);
   };
-  const at = input("rs-bonus rs-in-count", "number", String(shown.at), "보너스 달성 건수");
-  at.dataset.k = "at";
-  at.oninput = () => change((c) => setBonus(c, { at: numberTyped(at.value) }));
-  const amount = moneyInput("rs-bonus", shown.amount, "보너스 금액 (원)", (won) => change((c) => setBonus(c, { amount: won })));
-  amount.dataset.k = "amount";
-  row.append(label, valueCell([at, "건 달성 시"], [amount, "원"]));
-  host.replaceChildren(row);
+  const redraw = (edit: (c: Settings) => void) => () => {
+    change(edit);
+    renderRecBonus(screen, change);
+  };
+  // With none stored the first row still shows, unticked, for the rider to start one.
+  const rows = shown.on ? bonusRows(cfg) : [{ index: 0, at: 0, amount: 0 }];
+  host.replaceChildren(
+    ...rows.map((b, i) =>
+      bonusRow(
+        b,
+        i + 1,
+        i === 0 ? box : null,
+        change,
+        redraw((c) => removeBonus(c, b.index)),
+      ),
+    ),
+    addButton("rsBonusAdd", "+ 보너스 추가", redraw(addBonus)),
+  );
 }
 
 function wireApplyAll(screen: Screen): void {

@@ -1,6 +1,21 @@
 import { describe, expect, test } from "vitest";
 import type { Settings } from "../../../engine/settings";
-import { applyToAll, bonusShown, promoPlatformPressed, setBonus, setBonusOn, setPromoPlatform, setTier, tierRows } from "../../../records/ui/panel-core";
+import {
+  addBonus,
+  addTier,
+  applyToAll,
+  bonusRows,
+  bonusShown,
+  promoAssumption,
+  promoPlatformPressed,
+  removeBonus,
+  removeTier,
+  setBonus,
+  setBonusOn,
+  setPromoPlatform,
+  setTier,
+  tierRows,
+} from "../../../records/ui/panel-core";
 import type { WorkRecord } from "../../../records/ui/types";
 import { settings } from "./fixtures";
 
@@ -71,6 +86,77 @@ describe("bonus row", () => {
       { at: 200, amount: 30_000 },
       { at: 400, amount: 9 },
     ]);
+  });
+});
+
+describe("several brackets and bonuses", () => {
+  test("a bracket is added after the highest at its rate; one can go while another stays, the last stays", () => {
+    const s = settings({
+      promoTiers: [
+        { from: 150, rate: 1500 },
+        { from: 100, rate: 1000 },
+      ],
+    });
+    addTier(s);
+    expect(s.promoTiers).toEqual([
+      { from: 150, rate: 1500 },
+      { from: 100, rate: 1000 },
+      { from: 200, rate: 1500 },
+    ]);
+    removeTier(s, 0);
+    removeTier(s, 0);
+    expect(s.promoTiers).toEqual([{ from: 200, rate: 1500 }]);
+    // An empty list would load as the default bracket: the switch turns promotions off instead.
+    removeTier(s, 0);
+    expect(s.promoTiers).toEqual([{ from: 200, rate: 1500 }]);
+  });
+
+  test("bonuses are added, edited by their row and removed", () => {
+    const s = settings({ promoBonuses: [{ at: 120, amount: 20_000 }] });
+    addBonus(s);
+    setBonus(s, { at: 200, amount: 50_000 }, 1);
+    expect(bonusRows(s)).toEqual([
+      { index: 0, at: 120, amount: 20_000 },
+      { index: 1, at: 200, amount: 50_000 },
+    ]);
+    removeBonus(s, 0);
+    expect(s.promoBonuses).toEqual([{ at: 200, amount: 50_000 }]);
+    // A row gone meanwhile is left alone.
+    setBonus(s, { at: 1 }, 5);
+    expect(s.promoBonuses).toEqual([{ at: 200, amount: 50_000 }]);
+  });
+
+  const won = (n: number) => `${n.toLocaleString("en-US")}원`;
+  test.each<[string, Partial<Settings>, string]>([
+    ["the default bracket", {}, "주 100건 넘으면 건당 1,000원"],
+    [
+      "stepped brackets in order, then bonuses by their count",
+      {
+        promoTiers: [
+          { from: 150, rate: 1500 },
+          { from: 100, rate: 1000 },
+        ],
+        promoBonuses: [
+          { at: 1200, amount: 100_000 },
+          { at: 200, amount: 50_000 },
+        ],
+      },
+      "주 100건 넘으면 건당 1,000원, 150건 넘으면 건당 1,500원, 200건 달성 시 50,000원, 1,200건 달성 시 100,000원",
+    ],
+    // What pays nothing is not named.
+    [
+      "a bracket at 0원 and an unset bonus are left out",
+      {
+        promoTiers: [
+          { from: 100, rate: 0 },
+          { from: 120, rate: 500 },
+        ],
+        promoBonuses: [{ at: 0, amount: 9000 }],
+      },
+      "주 120건 넘으면 건당 500원",
+    ],
+  ])("what the notice says: %s", (_name, patch, text) => {
+    expect(promoAssumption(settings(patch), won)).toBe(text);
   });
 });
 
