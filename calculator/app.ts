@@ -53,8 +53,7 @@ export function startCalculator({ engine, now, auth, win }: CalculatorDeps): voi
     },
   };
   const day = dayRollover({ settings: () => calc.settings, today, startNewDay, saveUnder: (date) => saveDayAs(saveHooks, date) });
-  const clearIfStale = day.clearIfStale;
-  clearIfStale();
+  day.clearIfStale();
 
   function bindInputs(): void {
     bindSettingsFields(calc);
@@ -92,9 +91,9 @@ export function startCalculator({ engine, now, auth, win }: CalculatorDeps): voi
   listenForSignIn(auth(), {
     adopt: (config) => {
       calc.settings = engine.adoptCloud(config);
-      // Day inputs the cloud copy kept from an earlier business day are as stale as
-      // a local copy's would be at page start.
-      clearIfStale();
+      // Day inputs the cloud copy kept from an earlier business day are another
+      // phone's, typed there: this phone neither keeps them nor asks about them.
+      day.dropStale();
       mount();
     },
     local: () => calc.settings,

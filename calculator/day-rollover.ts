@@ -29,6 +29,8 @@ export interface DayRollover {
   ask(): Promise<void>;
   /** Forgets the kept day once the new one has started. */
   forget(): void;
+  /** On adopting a cloud copy: its day inputs of an earlier business day are cleared, never kept. */
+  dropStale(): void;
 }
 
 export function dayRollover(deps: RolloverDeps): DayRollover {
@@ -66,6 +68,10 @@ export function dayRollover(deps: RolloverDeps): DayRollover {
     },
     forget() {
       unsavedFrom = null;
+    },
+    dropStale() {
+      unsavedFrom = null;
+      if (stale()) clearDayInputs(deps.settings());
     },
   };
   return self;

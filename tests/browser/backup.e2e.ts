@@ -170,9 +170,7 @@ test.describe("device backup", () => {
     const settings = { ...Object.fromEntries(Array.from({ length: 1000 }, (_, i) => [`later${i}`, i])), constructor: 1, monthlyGoal: 2_500_000 };
     await writeFile(file, JSON.stringify({ format: "pelkora-backup", version: 1, settings, records: [RECORDS[0]], trips: [] }));
     await restoreFile(page, file);
-    await expect(page.locator("#backupMsg")).toHaveText(
-      "불러오기 완료: 기록 1건 추가 (0건은 이미 있음), 운행 0건 추가 (0건은 이미 있음) · 알 수 없는 설정 961개는 너무 많거나 커서 불러오지 않았어요.",
-    );
+    await expect(page.locator("#backupMsg")).toHaveText("기록 1건을 불러왔어요. · 알 수 없는 설정 961개는 너무 많거나 커서 불러오지 않았어요.");
     const kept = await page.evaluate(() => localStorage.getItem("pelkora.v3") ?? "{}");
     expect(JSON.parse(kept)).toMatchObject({ monthlyGoal: 2_500_000 });
     // Far under the cloud's 64 KB check, so later saves of the settings still go through.
