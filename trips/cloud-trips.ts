@@ -6,11 +6,26 @@ import { decPath, fromRow, type Trip, type TripRowIn, toRow } from "../lib/trip"
 import { type StoreEnv, TRIP_COLUMNS, TRIP_SUMMARY_COLUMNS, TRIPS_TABLE } from "./store-env";
 import { readInCloud, writeInCloud } from "./trips-list";
 
+const at5 = (x: number) => Math.round(x * 1e5) / 1e5;
+
+/**
+ * Where the trip begins and ends, as its encoded path keeps them: the places a
+ * phone with the cloud copies only needs to hide the rider's frequent places.
+ * Nothing for a trip without points, so an upload never clears them.
+ */
+function endsRow(trip: Trip): Record<string, number> {
+  const path = Array.isArray(trip.path) ? trip.path.filter((p) => Number.isFinite(p?.lat) && Number.isFinite(p?.lng)) : [];
+  const first = path[0];
+  const last = path[path.length - 1];
+  if (!first || !last) return {};
+  return { first_lat: at5(first.lat), first_lng: at5(first.lng), last_lat: at5(last.lat), last_lng: at5(last.lng) };
+}
+
 export async function upsertCloud(env: StoreEnv, trip: Trip | null | undefined): Promise<boolean> {
   const s = env.signedIn();
   if (!s || !trip?.id) return false;
   try {
-    const row = toRow(trip, s.userId);
+    const row = { ...toRow(trip, s.userId), ...endsRow(trip) };
     const { error } = await s.client.from(TRIPS_TABLE).upsert(row, { onConflict: "user_id,trip_id" });
     if (error) {
       env.warn(`trips.upsert: ${error.message}`);

@@ -3,10 +3,11 @@
 // too short to show once its ends are hidden.
 
 import { isUnreachable } from "../lib/errors";
+import type { LatLng } from "../lib/geo";
 import { encodePolyline } from "../lib/polyline";
 import { activeDurationS, type Trip, tripEndMs } from "../lib/trip";
 import { cloudForm, endsOf, frequentCells, sharedPath, shownLengthM } from "./share-mask";
-import type { StoreEnv } from "./store-env";
+import { type StoreEnv, TRIPS_TABLE } from "./store-env";
 import { readList } from "./trips-list";
 
 export type ShareFailure = "offline" | "signin" | "busy" | "short" | "failed";
@@ -38,9 +39,50 @@ export function failureOf(env: Pick<StoreEnv, "online">, error: unknown): ShareF
   return "failed";
 }
 
-/** The places every share of the rider hides: the cells where the device's trips often begin or end. */
+const localEnds = (env: Pick<StoreEnv, "kv">): Map<string, LatLng[]> =>
+  new Map(
+    readList(env.kv)
+      .trips.filter((t) => Array.isArray(t.path) && t.path.length > 0)
+      .map((t) => [t.id, endsOf([cloudForm(t.path)])]),
+  );
+
+/** The places every share of the rider hides, as far as this device knows: the cells where its trips often begin or end. */
 export function riderPlaces(env: Pick<StoreEnv, "kv">): Set<string> {
-  return frequentCells(endsOf(readList(env.kv).trips.map((t) => (Array.isArray(t.path) ? cloudForm(t.path) : []))));
+  return frequentCells([...localEnds(env).values()].flat());
+}
+
+interface EndsRow {
+  trip_id: string;
+  first_lat: number | null;
+  first_lng: number | null;
+  last_lat: number | null;
+  last_lng: number | null;
+}
+
+/**
+ * Signed in, the same over every trip of the account: the device's, and those
+ * only in the cloud, by where the cloud says they begin and end (each trip
+ * counted once). A cloud that cannot tell leaves the device's own.
+ */
+export async function accountPlaces(env: StoreEnv): Promise<Set<string>> {
+  const ends = localEnds(env);
+  const s = env.signedIn();
+  if (s) {
+    const { data, error } = await s.client
+      .from(TRIPS_TABLE)
+      .select("trip_id,first_lat,first_lng,last_lat,last_lng")
+      .is("deleted_at", null)
+      .not("first_lat", "is", null);
+    if (error) env.warn(`share.places: ${error.message}`);
+    for (const r of (data ?? []) as EndsRow[]) {
+      if (ends.has(r.trip_id) || r.first_lat === null || r.first_lng === null || r.last_lat === null || r.last_lng === null) continue;
+      ends.set(r.trip_id, [
+        { lat: r.first_lat, lng: r.first_lng },
+        { lat: r.last_lat, lng: r.last_lng },
+      ]);
+    }
+  }
+  return frequentCells([...ends.values()].flat());
 }
 
 type Shareable = Pick<Trip, "id" | "path" | "distanceMeters" | "startTime" | "endTime" | "pausedMs">;

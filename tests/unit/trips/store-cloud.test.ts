@@ -12,7 +12,7 @@ import { SHARE_TOO_SHORT } from "../../../trips/share-mask";
 import { SHARE_SECRET_KEY } from "../../../trips/share-secret";
 import type { StoreEnv } from "../../../trips/store-env";
 import { readInCloud, writeList } from "../../../trips/trips-list";
-import { gridTrip } from "../../support/street-grid";
+import { gridTrip, metresFrom } from "../../support/street-grid";
 import { anonClient, guestClient, userClient } from "../cloud/helpers";
 import { mulberry32 } from "../seeded";
 import { HOME, loopPath, memoryKv, trip } from "./fixtures";
@@ -468,6 +468,26 @@ describe("the rider's share secret", () => {
     expect(fresh.api.adoptShareSecret("e".repeat(64), userId)).toBe(false);
     const restored = (await fresh.api.getSharedTrip((await fresh.api.shareGuestTrip({ ...t, id: "t1" }))!))!.path;
     expect([restored[0], restored.at(-1)]).toEqual([own[0], own.at(-1)]);
+  });
+
+  it("on a phone with only the cloud copies, still hides the places the rider's other trips begin and end at", async () => {
+    // Three trips from the door, uploaded from the phone that rode them: the cloud keeps where each began and ended.
+    const riding = store();
+    for (const id of ["h1", "h2", "h3"]) expect(await riding.api.upsertCloud(roadTrip(id, NOW - DAY))).toBe(true);
+    const [ends] = await cloud.sql<Record<string, number>>("select first_lat, first_lng, last_lat, last_lng from public.rider_trips where trip_id = 'h1'");
+    expect(haversineMeters(HOME, { lat: ends!.first_lat!, lng: ends!.first_lng! })).toBeLessThan(60);
+    // A trip from a hub 3 km west that passes the door on its way east, shared from a second phone.
+    const corner = (east: number, north: number) => metresFrom(HOME, east, north);
+    const legs = [corner(-3000, 0), corner(-3000, 1500), corner(0, 1500), corner(0, -1500), corner(3000, -1500), corner(3000, 0)];
+    const path = legs.slice(1).flatMap((b, k) => {
+      const a = legs[k]!;
+      const steps = Math.round(haversineMeters(a, b) / 10);
+      return Array.from({ length: steps }, (_, i) => ({ lat: a.lat + ((b.lat - a.lat) * i) / steps, lng: a.lng + ((b.lng - a.lng) * i) / steps }));
+    });
+    const passBy = trip("pass", NOW - DAY, { path: path.map((p, i) => ({ ...p, t: NOW - DAY + i * 2000 })), distanceMeters: 12_000 });
+    const second = store({ secret: SECRET });
+    const token = (await second.api.ensureShareToken(passBy))!;
+    expect(nearestToHome((await second.api.getSharedTrip(token))!)).toBeGreaterThan(250);
   });
 
   it("is readable by its owner only, and cannot be changed", async () => {
