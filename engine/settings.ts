@@ -54,7 +54,7 @@ export interface Settings {
 
 export const DEDUCTION_KEYS: readonly DeductionKey[] = ["incomeTax", "localTax", "employment", "industrial"];
 
-const STORAGE_KEY = "pelkora.v3";
+export const STORAGE_KEY = "pelkora.v3";
 
 function deepFreeze<T>(value: T): T {
   if (value && typeof value === "object") {

@@ -12,6 +12,7 @@ import { LATER_BLOCK_ID, type LaterModule } from "./later-modules.ts";
 import { withGuideBlocks } from "./partials/guides.ts";
 import { articleData, escapeAttr, extractFaq, faqData, renderHead, renderStructuredData, textOf, webApplicationData } from "./partials/head.ts";
 import { renderBottomNav, renderFooter, renderHeader, renderLoginModal } from "./partials/shell.ts";
+import { withInlineScripts } from "./prepaint.ts";
 import { type LaterLoad, loadOf, MODULE_ENTRIES, type ModuleName, outputOf, ROUTES, type Route, sourceOf } from "./routes.ts";
 import { readSiteSettings, type SiteSettings } from "./site-settings.ts";
 import { MODULE_PEERS, startOrderProblems } from "./start-order.ts";
@@ -75,7 +76,7 @@ function withoutIndent(html: string): string {
 }
 
 function assemble(route: Route, routes: Route[], site: SiteSettings, source: string, year: number): string {
-  const body = withAdSlot(withGuideBlocks(route, routes, source), site.adsSlotId);
+  const body = withInlineScripts(withAdSlot(withGuideBlocks(route, routes, source), site.adsSlotId));
   const bodyClass = [route.bottomNav && !route.fullScreen ? "has-bnav" : "", `page-${route.kind}`].filter(Boolean).join(" ");
   return `<!doctype html>
 <html lang="ko" data-theme="dark">

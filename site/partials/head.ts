@@ -1,5 +1,6 @@
 // The shared head of every page, and the structured data of the pages that carry it.
 
+import { scriptJson } from "../inline-script.ts";
 import { PREPAINT_SCRIPT, pagePrepaint } from "../prepaint.ts";
 import type { Route } from "../routes.ts";
 import type { SiteSettings } from "../site-settings.ts";
@@ -12,10 +13,6 @@ export function escapeAttr(text: string): string {
 }
 
 /** JSON for a script element: "<" escaped so no text can close the element early. */
-function scriptJson(value: unknown): string {
-  return JSON.stringify(value).replace(/</g, "\\u003c");
-}
-
 export interface FaqItem {
   question: string;
   answer: string;

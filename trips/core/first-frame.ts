@@ -23,46 +23,50 @@ export interface FirstFrameFacts {
   inApp: boolean;
 }
 
-/** Whether the stored list holds any entry the screen could show; text that does not read holds none. */
-function holdsTrips(text: string | null): boolean {
-  try {
-    const list: unknown = JSON.parse(text ?? "[]");
-    return Array.isArray(list) && list.some((e) => !!e && typeof e === "object" && !Array.isArray(e));
-  } catch {
-    return false;
-  }
-}
-
 /**
  * The first frame; "wait" inside the app. The address decides first (a shared or named
- * trip, the live demonstration), then a stored session, then the device's list.
- * @internal the inline script below does the same; exported for the test that holds them together
+ * trip, the live demonstration), then a stored session, then the device's list (an entry
+ * the screen could show; text that does not read holds none). The page's head runs this
+ * very function's text, written by the build: it names nothing outside itself.
  */
 export function firstFrame(facts: FirstFrameFacts): FirstFrame {
   if (facts.inApp) return "wait";
   const q = new URLSearchParams(facts.search);
   if (q.get("live") === "mock") return "live";
-  if (q.get("share") || q.get("id") || q.get("live") || facts.sessionStored || holdsTrips(facts.trips)) return "sheet";
-  return "hero";
+  if (q.get("share") || q.get("id") || q.get("live") || facts.sessionStored) return "sheet";
+  try {
+    const list: unknown = JSON.parse(facts.trips || "[]");
+    return Array.isArray(list) && list.some((e) => !!e && typeof e === "object" && !Array.isArray(e)) ? "sheet" : "hero";
+  } catch (e) {
+    return "hero";
+  }
 }
 
 /**
- * `firstFrame` as a script for the page's head, in the oldest syntax, reading the
- * device itself. `sessionKey` is where sign-in keeps its session, null when sign-in is off.
+ * What the head's script reads of the device before it asks `firstFrame`, then the answer
+ * set on <html>. Its text is the script: no inner named function, which a build tool may wrap.
  */
-export function firstFrameScript(sessionKey: string | null): string {
-  // JSON text, with "<" escaped so that no stored name can end the script element.
-  const text = (value: string) => JSON.stringify(value).replace(/</g, "\\u003c");
-  const session = sessionKey ? `||g(${text(sessionKey)})!==null` : "";
-  return (
-    `(function(){var f="hero",c=window.Capacitor,n,q,t;` +
-    `function g(k){try{return localStorage.getItem(k)}catch(e){return null}}` +
-    `try{n=c&&c.isNativePlatform&&c.isNativePlatform()===true}catch(e){}` +
-    `try{q=new URLSearchParams(location.search);` +
-    `if(n)f="wait";else if(q.get("live")==="mock")f="live";` +
-    `else if(q.get("share")||q.get("id")||q.get("live")${session})f="sheet";` +
-    `else{t=JSON.parse(g(${text(TRIPS_KEY)})||"[]");` +
-    `if(Array.isArray(t)&&t.some(function(e){return!!e&&typeof e=="object"&&!Array.isArray(e)}))f="sheet"}}catch(e){}` +
-    `document.documentElement.setAttribute(${text(FIRST_FRAME_ATTR)},f)})();`
-  );
+export function deviceFrame(rule: typeof firstFrame, attr: string, tripsKey: string, sessionKey: string | null): void {
+  let trips: string | null = null;
+  let session: string | null = null;
+  try {
+    trips = localStorage.getItem(tripsKey);
+    if (sessionKey !== null) session = localStorage.getItem(sessionKey);
+  } catch (e) {
+    trips = null;
+  }
+  let inApp = false;
+  try {
+    const shell = (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+    inApp = !!shell && typeof shell.isNativePlatform === "function" && shell.isNativePlatform() === true;
+  } catch (e) {
+    inApp = false;
+  }
+  let frame: FirstFrame = "hero";
+  try {
+    frame = rule({ search: location.search, trips, sessionStored: session !== null, inApp });
+  } catch (e) {
+    frame = "hero";
+  }
+  document.documentElement.setAttribute(attr, frame);
 }

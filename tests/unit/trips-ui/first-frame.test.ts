@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { type FirstFrameFacts, firstFrame, firstFrameScript } from "../../../trips/core/first-frame";
+import { firstFrameScript } from "../../../site/prepaint";
+import { type FirstFrameFacts, firstFrame } from "../../../trips/core/first-frame";
 
 const SESSION_KEY = "sb-project-auth-token";
 const TRIP = JSON.stringify([{ id: "t1", startTime: 1, endTime: 2, distanceMeters: 10, points: 2, path: "packed" }]);
