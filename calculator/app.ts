@@ -20,6 +20,7 @@ import { bindSaveDay, saveDayAs } from "./save-day";
 import type { SaveDayHooks } from "./save-texts";
 import { applyPlatformSettlement } from "./settle-core";
 import { renderSettleMode, renderTabs } from "./settle-mode";
+import { renderDepositSplit } from "./split-view";
 import { type CalcState, clearDayInputs } from "./state";
 import { bindTypingBar } from "./typing-bar";
 
@@ -37,7 +38,9 @@ export function startCalculator({ engine, now, auth, win }: CalculatorDeps): voi
   const calc: CalcState = {
     settings: engine.loadConfig(),
     recompute() {
-      renderResult(engine.calcSettlement(shownSettings(calc.settings)), engine.won);
+      const result = engine.calcSettlement(shownSettings(calc.settings));
+      renderResult(result, engine.won);
+      renderDepositSplit({ result, settings: calc.settings, today: today(), now: now(), won: engine.won });
       saveSettingsEverywhere(calc.settings);
     },
   };

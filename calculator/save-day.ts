@@ -4,7 +4,7 @@ import { signedInCloud } from "../accounts/signed-in";
 import { loadChunk } from "../lib/lazy-chunk";
 import { byId, isOffline } from "../lib/page";
 import { peer, whenPublished } from "../lib/page-objects";
-import { NO_RECORD_MODULE, OFFLINE, type SaveDayHooks, type ShowMessage } from "./save-texts";
+import { NO_RECORD_MODULE, OFFLINE, type SaveDayHooks } from "./save-texts";
 
 // The day's fields are emptied by a save, so the message is all that tells of it: it
 // stays until the rider types into the day again, not for a few seconds.

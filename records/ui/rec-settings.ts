@@ -143,9 +143,12 @@ function renderRecDeductions(screen: Screen, change: Change): void {
   host.replaceChildren(...DEDUCTION_FIELDS.map(({ key, panel }) => deductionRow(key, panel, deductionShown(cfg, key), change)));
 }
 
-/** A small ✕ that takes a bracket or a bonus away, named for assistive technology. */
+/**
+ * A thumb-sized ✕ that takes a bracket or a bonus away, named for assistive technology:
+ * first in a wrapped phone row, beside the count; at the row's end on wider screens.
+ */
 function removeButton(label: string, remove: () => void): HTMLButtonElement {
-  const b = h("button", "rs-remove");
+  const b = h("button", "order-first inline-flex h-11 w-11 shrink-0 items-center justify-center rounded-lg text-muted sm:order-last");
   b.type = "button";
   b.textContent = "✕";
   b.setAttribute("aria-label", label);
@@ -154,13 +157,14 @@ function removeButton(label: string, remove: () => void): HTMLButtonElement {
 }
 
 function removeRoom(): HTMLSpanElement {
-  const room = h("span", "rs-remove-room");
+  // Keeps a row without ✕ in line with the rows that have one, on wider screens.
+  const room = h("span", "hidden h-11 w-11 sm:order-last sm:inline-block");
   room.setAttribute("aria-hidden", "true");
   return room;
 }
 
 function addButton(id: string, text: string, add: () => void): HTMLButtonElement {
-  const b = h("button", "rs-add link-btn");
+  const b = h("button", "link-btn text-sm");
   b.type = "button";
   b.id = id;
   b.textContent = text;

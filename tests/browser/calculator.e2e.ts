@@ -288,6 +288,41 @@ test.describe("an empty calculator on a phone, with a pre-deduction", () => {
   });
 });
 
+test.describe("when the deposit reaches the bank, on a phone", () => {
+  test.use({ viewport: { width: 360, height: 740 } });
+  const wonOf = (text: string) => Number(text.replace(/[^\d]/g, ""));
+
+  for (const theme of ["dark", "light"] as const)
+    test(`the headline stays; under it tomorrow's deposit and the payday's part, on one line (${theme})`, async ({ page }) => {
+      await page.addInitScript((t) => localStorage.setItem("pelkora.theme", t), theme);
+      await page.clock.install({ time: new Date("2027-01-04T21:00:00+09:00") });
+      await page.goto("/");
+      const split = page.locator("#netSplit");
+      const before = (await split.boundingBox())!;
+      await typeDay(page, "47", "172860");
+      await page.locator("#mission").pressSequentially("15000");
+      await expect(page.locator("#netLabel")).toHaveText("예상 입금액");
+      const headline = wonOf((await page.locator("#netResult").textContent()) ?? "");
+      await expect(split).toHaveText(`내일 입금 ${(headline - 15_000).toLocaleString("en-US")}원 · 1.8 (금) 15,000원`);
+      // Its room was kept: written, it moves nothing and takes one line.
+      const after = (await split.boundingBox())!;
+      expect(after.height).toBe(before.height);
+      expect(after.height).toBeLessThan(24);
+    });
+
+  test("a payday on a public holiday moves to the next working day; a picked date splits its own way", async ({ page }) => {
+    await page.clock.install({ time: new Date("2026-09-23T21:00:00+09:00") });
+    await page.goto("/");
+    await typeDay(page, "30", "100000");
+    await page.locator("#mission").pressSequentially("5000");
+    // Monday 9.21's week is paid on Friday 9.25, Chuseok: the transfer comes on Monday 9.28.
+    await page.locator("#recDate").fill("2026-09-21");
+    await expect(page.locator("#netSplit")).toHaveText(/^9\.22 \(화\) 입금 [\d,]+원 · 9\.28 \(월\) 5,000원$/);
+    await page.locator("#recDate").fill("2026-09-23");
+    await expect(page.locator("#netSplit")).toHaveText(/^내일 입금 [\d,]+원 · 10\.2 \(금\) 5,000원$/);
+  });
+});
+
 test("the page's own texts and the guide cards", async ({ page }) => {
   await page.goto("/");
   await expect(page.locator("h1")).toHaveText("배민·쿠팡 익일정산실수령액 계산기");
