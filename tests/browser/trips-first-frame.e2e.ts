@@ -125,6 +125,23 @@ for (const viewport of [PHONE, DESKTOP]) {
   });
 }
 
+test.describe("at 360 px, a device whose newest trip has no position", () => {
+  test.beforeEach(async ({ page }) => {
+    await page.setViewportSize(PHONE);
+  });
+
+  test("paints the hero first, as the screen decides, and keeps it", async ({ page, problems }) => {
+    // Stopped before its first fix: in the list, with nothing to draw.
+    await storeTrips(page, [{ ...squareTrip("t-none", T0), path: [], points: 0, distanceMeters: 0 }, squareTrip("t-old", T0 - 86_400_000)]);
+    const release = await openHeld(page, "/trips/");
+    expect(await shownParts(page)).toEqual(["#tripEmptyHint"]);
+    await finish(page, release);
+    expect(await shownParts(page)).toEqual(["#tripEmptyHint"]);
+    expect(await contentShifts(page)).toEqual([]);
+    expect(problems).toEqual([]);
+  });
+});
+
 const ADDRESS_CASES: Array<{
   name: string;
   address: string;

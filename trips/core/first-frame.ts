@@ -34,9 +34,19 @@ export function firstFrame(facts: FirstFrameFacts): FirstFrame {
   const q = new URLSearchParams(facts.search);
   if (q.get("live") === "mock") return "live";
   if (q.get("share") || q.get("id") || q.get("live") || facts.sessionStored) return "sheet";
+  // The screen shows the device's trip of the latest start, and the hero when that trip
+  // has no position (a stop before the first fix): the same trip decides here. A packed
+  // path of no point is its edition mark alone ("1;", two characters).
   try {
     const list: unknown = JSON.parse(facts.trips || "[]");
-    return Array.isArray(list) && list.some((e) => !!e && typeof e === "object" && !Array.isArray(e)) ? "sheet" : "hero";
+    if (!Array.isArray(list)) return "hero";
+    let newest: { startTime: number; path?: unknown; pathPacked?: unknown } | null = null;
+    for (const e of list) {
+      if (e && typeof e === "object" && !Array.isArray(e) && typeof e.startTime === "number" && (!newest || e.startTime > newest.startTime)) newest = e;
+    }
+    if (!newest) return "hero";
+    const shown = Array.isArray(newest.path) ? newest.path.length > 0 : typeof newest.pathPacked === "string" && newest.pathPacked.length > 2;
+    return shown ? "sheet" : "hero";
   } catch (e) {
     return "hero";
   }

@@ -1,9 +1,24 @@
 import { describe, expect, it } from "vitest";
+import { toStored } from "../../../lib/path-pack";
 import { firstFrameScript } from "../../../site/prepaint";
 import { type FirstFrameFacts, firstFrame } from "../../../trips/core/first-frame";
 
 const SESSION_KEY = "sb-project-auth-token";
-const TRIP = JSON.stringify([{ id: "t1", startTime: 1, endTime: 2, distanceMeters: 10, points: 2, path: "packed" }]);
+const stored = (id: string, startTime: number, points: number) =>
+  toStored({
+    id,
+    startTime,
+    endTime: startTime + 1,
+    distanceMeters: 10,
+    points,
+    path: Array.from({ length: points }, (_, i) => ({ lat: 37.5 + i * 1e-4, lng: 127, t: startTime + i })),
+  });
+const TRIP = JSON.stringify([stored("t1", 1, 2)]);
+// A trip stopped before its first position, as the tracker lists it, alone or newest.
+const NO_POSITIONS = JSON.stringify([stored("t0", 5, 0)]);
+const NEWEST_WITHOUT = JSON.stringify([stored("t0", 5, 0), stored("t1", 1, 2)]);
+const OLDER_WITHOUT = JSON.stringify([stored("t0", 1, 0), stored("t1", 5, 2)]);
+const OLD_FORM = JSON.stringify([{ id: "t1", startTime: 1, path: [{ lat: 37.5, lng: 127, t: 1 }] }]);
 
 interface Case {
   name: string;
@@ -20,6 +35,11 @@ const CASES: Case[] = [
   { name: "an empty device", frame: "hero" },
   { name: "an empty list", trips: "[]", frame: "hero" },
   { name: "the device's trips", trips: TRIP, frame: "sheet" },
+  { name: "only a trip without positions", trips: NO_POSITIONS, frame: "hero" },
+  { name: "a newest trip without positions", trips: NEWEST_WITHOUT, frame: "hero" },
+  { name: "an older trip without positions", trips: OLDER_WITHOUT, frame: "sheet" },
+  { name: "a trip stored before the packed form", trips: OLD_FORM, frame: "sheet" },
+  { name: "an entry without a start", trips: '[{"id":"t1","path":[{"lat":1,"lng":2}]}]', frame: "hero" },
   { name: "a list that does not read", trips: "{not json", frame: "hero" },
   { name: "a list of no trips", trips: '[1, null, [], "x"]', frame: "hero" },
   { name: "an object where the list belongs", trips: '{"id":"t1"}', frame: "hero" },
