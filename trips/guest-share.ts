@@ -5,7 +5,9 @@
 
 import { errorMessage } from "../lib/errors";
 import { hmacSha256 } from "../lib/sha256";
+import { ownerOf } from "../lib/stored";
 import { type Trip, topKmhOf } from "../lib/trip";
+import { readList } from "../lib/trips-list";
 import { forgetGuestShare, keepGuestShare, readGuestShares } from "./guest-shares";
 import { getSharedTrip } from "./share";
 import { failed, failureOf, partOf, riderPlaces, type SharedCopy, type ShareOutcome, sharedCopy } from "./share-outcome";
@@ -114,7 +116,7 @@ async function stopGuest(env: StoreEnv, tripId: string): Promise<boolean> {
 
 async function stopOwn(env: StoreEnv, tripId: string): Promise<boolean> {
   const s = env.signedIn();
-  if (!s) return true;
+  if (!s) return false;
   const { error } = await s.client
     .from(TRIPS_TABLE)
     .update({ share_token: null, share_path_encoded: null, share_mask: null })
@@ -128,15 +130,30 @@ async function stopOwn(env: StoreEnv, tripId: string): Promise<boolean> {
   return true;
 }
 
-/** Stops every link of the trip at once; false when one of them could not be stopped. */
-export async function stopSharing(env: StoreEnv, trip: Trip | null | undefined): Promise<boolean> {
-  if (!trip?.id) return false;
+/** The account the trip is marked as, on the device's list (moved up since it was shown) or on the trip itself. */
+function accountOf(env: StoreEnv, trip: Trip): string | null {
+  const listed = readList(env.kv).trips.find((t) => t.id === trip.id);
+  return (listed && ownerOf(listed)) ?? ownerOf(trip);
+}
+
+/**
+ * What a stop did. stopped: no link of the trip opens any more. failed: one could not be
+ * stopped. accountLeft: this device's guest link is stopped, but nobody is signed in and
+ * the trip is an account's, whose own link (if it has one) only that account can stop.
+ */
+export type StopShareOutcome = "stopped" | "failed" | "accountLeft";
+
+/** Stops every link of the trip that this page can reach, at once. */
+export async function stopSharing(env: StoreEnv, trip: Trip | null | undefined): Promise<StopShareOutcome> {
+  if (!trip?.id) return "failed";
   try {
     const guest = await stopGuest(env, trip.id);
-    const own = await stopOwn(env, trip.id);
-    return guest && own;
+    if (!guest) return "failed";
+    // Signed out, the account's row cannot be reached: never told as stopped.
+    if (!env.signedIn()) return accountOf(env, trip) === null ? "stopped" : "accountLeft";
+    return (await stopOwn(env, trip.id)) ? "stopped" : "failed";
   } catch (e) {
     env.warn(`share.stop: ${errorMessage(e)}`);
-    return false;
+    return "failed";
   }
 }

@@ -2,6 +2,7 @@
 
 import type { decPath, encPath, Trip, TripSummary } from "../lib/trip";
 import type { CloudMeta, ListOptions } from "./cloud-trips";
+import type { StopShareOutcome } from "./guest-share";
 import type { SharedOpen } from "./share";
 import type { ShareOutcome } from "./share-outcome";
 
@@ -35,8 +36,8 @@ export interface RiderTripsApi {
   shareTrip(trip: Trip, options?: { guest?: boolean }): Promise<ShareOutcome>;
   /** Whether the trip has a link that opens and that this page can stop. */
   isShared(trip: Trip): Promise<boolean>;
-  /** Stops the trip's links at once; false when one could not be stopped. */
-  stopSharing(trip: Trip): Promise<boolean>;
+  /** Stops the trip's links this page can reach, at once, and says what it stopped. */
+  stopSharing(trip: Trip): Promise<StopShareOutcome>;
   /** The share secret for the backup file (the kept account's, else the device's), or null when there is none. */
   shareSecret(): string | null;
   /** The account whose secret `shareSecret` gives, or null for the device's own. */

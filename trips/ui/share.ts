@@ -176,7 +176,9 @@ async function proceedShare(s: Screen, isGuest: boolean): Promise<void> {
 }
 
 export function copyShareLink(s: Screen): void {
-  const a = peer("RiderAuth");
+  // A build with sign-in off has no account and no guest link to offer: the private link only.
+  const auth = peer("RiderAuth");
+  const a = auth?.enabled === false ? undefined : auth;
   // Refused before anything is asked: signing in would not make a too-short trip shareable.
   // A private link hides nothing from anyone but its owner, so it is always offered.
   const privateOnly = !a || !peer("RiderTrips") || !s.currentTrip?.id;

@@ -4,9 +4,14 @@
 
 import { byId, show } from "../../lib/page";
 import { peer } from "../../lib/page-objects";
+import type { StopShareOutcome } from "../guest-share";
 import type { Screen } from "./state";
 
 const REST = "공유 중지";
+const STOPPED: Record<Exclude<StopShareOutcome, "failed">, string> = {
+  stopped: "공유를 중지했어요",
+  accountLeft: "이 기기의 게스트 링크를 중지했어요. 로그인하면 계정 링크도 중지할 수 있어요",
+};
 let resetT: number | null = null;
 
 function setStopLabel(text: string, failed: boolean): void {
@@ -37,20 +42,25 @@ export async function stopShare(s: Screen): Promise<void> {
   if (!trip?.id || !store) return;
   if (resetT !== null) clearTimeout(resetT);
   setStopLabel("공유 중지 중…", false);
-  let ok = false;
+  let outcome: StopShareOutcome = "failed";
   try {
-    ok = await store.stopSharing(trip);
+    outcome = await store.stopSharing(trip);
   } catch {
-    ok = false;
+    outcome = "failed";
   }
-  if (ok) {
+  if (outcome !== "failed") {
     setStopLabel(REST, false);
     show("btnStopShare", false);
+    // Signed out, only this device's link was stopped: an account's link may still open.
+    const told = STOPPED[outcome];
     const label = byId("btnCopyLinkLabel");
-    if (label) label.textContent = "공유를 중지했어요";
-    resetT = window.setTimeout(() => {
-      if (label?.textContent === "공유를 중지했어요") label.textContent = "경로 링크 공유";
-    }, 2200);
+    if (label) label.textContent = told;
+    resetT = window.setTimeout(
+      () => {
+        if (label?.textContent === told) label.textContent = "경로 링크 공유";
+      },
+      outcome === "stopped" ? 2200 : 5000,
+    );
     return;
   }
   setStopLabel("중지 실패 · 다시 시도", true);

@@ -510,7 +510,7 @@ describe("stopping a share", () => {
     const t = roadTrip("t1", NOW - DAY);
     const token = (await api.ensureShareToken(t))!;
     expect(await api.isShared(t)).toBe(true);
-    expect(await api.stopSharing(t)).toBe(true);
+    expect(await api.stopSharing(t)).toBe("stopped");
     expect(await api.getSharedTrip(token)).toBeNull();
     expect(await api.isShared(t)).toBe(false);
     expect((await rows())[0]).toMatchObject({ share_token: null, share_path_encoded: null });
@@ -527,11 +527,27 @@ describe("stopping a share", () => {
     expect((await anon.rpc("stop_guest_share", { p_token: token, p_revoke: "0".repeat(64) })).data).toBe(false);
     expect(await api.getSharedTrip(token)).not.toBeNull();
     expect(await api.isShared(t)).toBe(true);
-    expect(await api.stopSharing(t)).toBe(true);
+    expect(await api.stopSharing(t)).toBe("stopped");
     expect(await api.getSharedTrip(token)).toBeNull();
     expect(await api.isShared(t)).toBe(false);
     expect(kv.get("pelkora.guestShares.v1")).toBe("{}");
     expect(await rows()).toEqual([]);
+  });
+
+  it("signed out, stops this device's guest link of an account's trip and says the account's link is left", async () => {
+    // The summary's copy was read before sign-in moved the trip up: the device's list holds the mark.
+    const t = roadTrip("t1", NOW - DAY);
+    const signedIn = store();
+    writeList(signedIn.kv, [{ ...t, owner: userId }]);
+    const own = (await signedIn.api.ensureShareToken(t))!;
+    const signedOut = store({ signedIn: false, kv: signedIn.kv });
+    const guest = (await signedOut.api.shareGuestTrip(t))!;
+    expect(await signedOut.api.stopSharing(t)).toBe("accountLeft");
+    expect(await signedOut.api.getSharedTrip(guest)).toBeNull();
+    // Only its account can stop its own link: it still opens, and is not called stopped.
+    expect(await signedOut.api.getSharedTrip(own)).not.toBeNull();
+    expect(await signedIn.api.stopSharing(t)).toBe("stopped");
+    expect(await signedIn.api.getSharedTrip(own)).toBeNull();
   });
 });
 
