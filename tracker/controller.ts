@@ -25,6 +25,8 @@ export class TripController {
   readonly nativeTrack: boolean;
   /** Between the stop proper and the trip's hand-over to the list. */
   private stopping = false;
+  /** A start that first hands a waiting ended trip to the list. */
+  private starting = false;
   /** Counts stops, so a watcher whose id arrives after its trip ended is removed at once. */
   private generation = 0;
   private timer: unknown = null;
@@ -95,11 +97,40 @@ export class TripController {
     this.pauseStart = pauseStart;
   }
 
-  start(): void {
-    if (this.running || this.stopping || !this.d.location) return;
-    // A start after a failed one continues that trip, from storage or from memory.
+  /**
+   * Starts a trip; settles once it runs, or once the start was refused. A trip that
+   * ended but is still waiting under the active key for room in the list is finished
+   * first: the new ride is a trip of its own, and never written over the waiting one.
+   */
+  start(): Promise<void> {
+    if (this.running || this.stopping || this.starting || !this.d.location) return Promise.resolve();
     const stored = this.d.storage.loadActive();
-    const trip = stored ?? this.trip ?? newTrip(this.d.timers.now());
+    if (stored && isEnded(stored)) return this.startAfterWaiting(stored);
+    // A start after a failed one continues that trip, from storage or from memory.
+    this.begin(stored ?? this.trip ?? newTrip(this.d.timers.now()));
+    return Promise.resolve();
+  }
+
+  private async startAfterWaiting(waiting: Trip): Promise<void> {
+    this.starting = true;
+    let outcome: FinishOutcome;
+    try {
+      outcome = await this.d.finish(waiting);
+    } finally {
+      this.starting = false;
+    }
+    if (outcome === "waiting" || outcome === "lost") {
+      // Still nowhere but under the active key (or in memory): a new trip there would
+      // write over it. The rider is told, as at its stop, and rides once it is stored.
+      this.d.view.showEnd(waiting, outcome);
+      return;
+    }
+    if (this.running || this.stopping || !this.d.location) return;
+    this.trip = null;
+    this.begin(newTrip(this.d.timers.now()));
+  }
+
+  private begin(trip: Trip): void {
     this.stopCause = null;
     this.adopt(trip);
     this.batch.save(trip);
@@ -111,15 +142,20 @@ export class TripController {
       (attached) => {
         if (attached) this.startNativeTrack();
       },
-      () => {
-        if (this.stopping || !this.running) return;
-        // Without a watcher the trip records nothing: kept as running, the next page load
-        // would take it up and count the time since as riding. A trip continued from
-        // storage that already has a path is kept, ended, like a refused permission's.
-        this.stopCause = "attach";
-        void this.stopInner(true);
-      },
+      () => this.attachFailed(),
     );
+  }
+
+  /**
+   * Without a watcher the trip records nothing: kept as running, it would show as riding
+   * and the next page load would count the time since as riding. As at a start, so at a
+   * page load: a trip that already has a path is kept, ended, like a refused permission's;
+   * one without is dropped; the cause is told.
+   */
+  private attachFailed(): void {
+    if (this.stopping || !this.running) return;
+    this.stopCause = "attach";
+    void this.stopInner(true);
   }
 
   /** Page start: a stored active trip runs on (or stays paused) from where it was saved. */
@@ -143,7 +179,7 @@ export class TripController {
         this.startNativeTrack();
         this.reconcileFromNative(() => undefined);
       },
-      () => undefined,
+      () => this.attachFailed(),
     );
   }
 

@@ -1,7 +1,14 @@
 // What the bar and the ongoing notification say about a running trip.
 import type { Trip } from "../lib/trip";
+import type { StopCause } from "./ports";
 
 const finiteOr0 = (v: unknown): number => (typeof v === "number" && Number.isFinite(v) ? v : 0);
+
+/** What a trip the tracker ended on its own says, on the bar and on the trips screen. */
+export const STOP_TEXTS: Record<StopCause, string> = {
+  permission: "위치 권한이 거부되어 운행을 기록하지 못했어요",
+  attach: "위치 기록을 시작하지 못했어요. 다시 시도해 주세요",
+};
 
 /** Riding time in ms at `now`: clock time since the start, less every pause, never below 0. */
 export function activeMs(trip: Trip, now: number, paused: boolean, pauseStart: number): number {

@@ -6,7 +6,8 @@ export interface RiderTripApi {
   isRunning(): boolean;
   isPaused(): boolean;
   getActive(): Trip | null;
-  start(): void;
+  /** Settles once the trip runs, or once the start was refused (a stopped trip still waiting for room). */
+  start(): Promise<void>;
   pause(): void;
   resume(): void;
   stop(done?: (trip: Trip) => void): void;

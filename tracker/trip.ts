@@ -6,7 +6,8 @@ import { browserKv } from "../lib/kv";
 import { whenLoaded } from "../lib/page";
 import { declareModule, peer, publish, tell } from "../lib/page-objects";
 import type { Trip } from "../lib/trip";
-import { askChoice, type DialogChoice } from "../site/dialog";
+import { askChoice, type BackRule, type DialogChoice } from "../site/dialog";
+import { isEnded } from "./active-state";
 import { indexedDbAside } from "./aside";
 import { type BarState, cacheEls, notificationPoster, paintBars, setWarning } from "./bar";
 import { tripBarInner } from "./bar-markup";
@@ -16,7 +17,7 @@ import { TRIP_MODULE } from "./module-peers";
 import { isNativeApp, locationWatcher, nativePlugin } from "./native";
 import type { FinishOutcome, LocationShell } from "./ports";
 import { activeStorage } from "./storage";
-import { savedTripLine } from "./texts";
+import { STOP_TEXTS, savedTripLine } from "./texts";
 import type { RiderTripApi } from "./trip-api";
 
 /** What the rider answers the tracker's dialogs. */
@@ -48,31 +49,47 @@ function boot(): void {
       .catch(() => undefined);
   });
 
+  // A trip the tracker ended on its own is said on the bar until the next start.
+  let causeShown = false;
+  function paintCause(): void {
+    const cause = c.running ? null : c.stopCause;
+    if (cause) setWarning(els, STOP_TEXTS[cause]);
+    else if (causeShown) setWarning(els, "");
+    causeShown = cause !== null;
+  }
+
   function paint(): void {
     const s = state();
     paintBars(els, s);
+    paintCause();
     // With native tracking the shell keeps the notification current itself.
     if (!c.nativeTrack) postNotification(s);
   }
 
-  // The tracker's dialogs are answered with a button only: the back key leaves them open.
-  function say(id: string, title: string, lines: string[], choices: DialogChoice<EndAnswer>[]): Promise<EndAnswer> {
+  // The tracker's dialogs are answered with a button: the back key leaves them open, but
+  // for one that only tells (closing it loses nothing), which it closes as 닫기 does.
+  function say(id: string, title: string, lines: string[], choices: DialogChoice<EndAnswer>[], back: BackRule = "stays"): Promise<EndAnswer> {
     const focus = choices.find((c) => c.primary)?.value ?? "close";
-    return askChoice(id, { title, lines }, choices, "close", { back: "stays", role: "dialog", focus });
+    return askChoice(id, { title, lines }, choices, "close", { back, role: "dialog", focus });
   }
 
   function showEnd(trip: Trip, outcome: FinishOutcome): void {
-    const ask = (title: string, lines: string[], choices: DialogChoice<EndAnswer>[]): void =>
-      void say("tripEndDialog", title, lines, choices).then((answer) => {
+    const ask = (title: string, lines: string[], choices: DialogChoice<EndAnswer>[], back?: BackRule): void =>
+      void say("tripEndDialog", title, lines, choices, back).then((answer) => {
         if (answer === "open") location.assign(tripsPage(trip.id));
         else if (answer === "retry") void c.retrySave(trip).then((o) => showEnd(trip, o));
       });
     const close: DialogChoice<EndAnswer> = { label: "닫기", value: "close" };
     const open: DialogChoice<EndAnswer> = { label: "보러가기", value: "open", primary: true };
     const retry: DialogChoice<EndAnswer> = { label: "다시 시도", value: "retry", primary: true };
-    if (outcome === "saved") ask("저장 완료", [savedTripLine(trip), "경로를 확인하고 공유할까요?"], [close, open]);
+    if (outcome === "saved") ask("저장 완료", [savedTripLine(trip), "경로를 확인하고 공유할까요?"], [close, open], "dismisses");
     else if (outcome === "cloud")
-      ask("클라우드에만 저장됨", ["기기 저장 공간이 가득 차 이 기기에는 저장하지 못했어요.", "운행 기록은 클라우드에 저장되었어요."], [close, open]);
+      ask(
+        "클라우드에만 저장됨",
+        ["기기 저장 공간이 가득 차 이 기기에는 저장하지 못했어요.", "운행 기록은 클라우드에 저장되었어요."],
+        [close, open],
+        "dismisses",
+      );
     else if (outcome === "kept")
       ask(
         "기록 보관 중",
@@ -145,7 +162,11 @@ function boot(): void {
   const api: RiderTripApi = {
     isRunning: () => c.running,
     isPaused: () => c.paused,
-    getActive: () => storage.loadActive(),
+    // The running trip; an ended one still waiting under its key for room in the list is none.
+    getActive: () => {
+      const trip = storage.loadActive();
+      return trip && !isEnded(trip) ? trip : null;
+    },
     start: () => c.start(),
     pause: () => c.pause(),
     resume: () => c.resume(),

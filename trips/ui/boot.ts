@@ -10,7 +10,7 @@ import { showEmptyState, showSheet, toggleStartFab, updateListButton } from "./c
 import { onClick } from "./dom";
 import { clearMapError, prepareHero, setupAppBanner, showMapError, showNotFound } from "./hero";
 import { closeList, onListClick, openList } from "./list";
-import { enterLiveMode, onPauseClick, onStopClick, startMockLive } from "./live";
+import { enterLiveMode, onPauseClick, onStopClick, showStopCause, startMockLive } from "./live";
 import { armMigration } from "./migration";
 import { activeTrip, getMergedTrips, tripWithPath } from "./peers";
 import { cycleSpeed, refitReplay, refreshMap, showTrip, togglePlay } from "./replay-map";
@@ -54,8 +54,11 @@ function decideMode(s: Screen): void {
   // the trip store's chunk comes beside the screen's, in either order: the rider's trips are its.
   void Promise.all([whenPublished("RiderTrip"), whenPublished("RiderTrips")]).then(() => {
     const running = s.params.get("id") ? null : activeTrip();
-    if (running) enterLiveMode(s, running);
-    else void loadReplay(s).then(() => toggleStartFab(s));
+    if (running) return enterLiveMode(s, running);
+    // A trip the tracker ended on its own as the page loaded (no watcher could be attached) is said here too.
+    const cause = stopCauseNow();
+    if (cause) showStopCause(cause);
+    void loadReplay(s).then(() => toggleStartFab(s));
   });
 }
 
@@ -120,6 +123,28 @@ function migrationDone(s: Screen): void {
   );
 }
 
+function stopCauseNow(): string | null {
+  try {
+    const t = peer("RiderTrip");
+    return t && !t.isRunning() ? (t.stopCause?.() ?? null) : null;
+  } catch {
+    return null;
+  }
+}
+
+async function startTrip(s: Screen): Promise<void> {
+  const t = peer("RiderTrip");
+  if (!t) return;
+  try {
+    // Settles once the trip runs: a stopped trip still waiting for room is stored first.
+    await t.start();
+  } catch {
+    // Starting is refused while a trip runs; the running trip is found below.
+  }
+  const trip = activeTrip();
+  if (trip && !s.live.on) enterLiveMode(s, trip);
+}
+
 export function boot(s: Screen): void {
   s.provider.load();
   waitForMap(s, 50);
@@ -141,17 +166,7 @@ export function boot(s: Screen): void {
   window.addEventListener("pageshow", later);
   onClick("btnStopTrip", () => onStopClick(s));
   onClick("btnPauseTrip", () => onPauseClick(s));
-  onClick("btnStartTrip", () => {
-    const t = peer("RiderTrip");
-    if (!t) return;
-    try {
-      t.start();
-    } catch {
-      // Starting is refused while a trip runs; the running trip is found below.
-    }
-    const trip = activeTrip();
-    if (trip) enterLiveMode(s, trip);
-  });
+  onClick("btnStartTrip", () => void startTrip(s));
   onClick("btnTripList", () => void openList());
   onClick("btnTripListClose", closeList);
   onClick("tripListItems", (e) => onListClick(s, e));

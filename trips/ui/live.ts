@@ -4,6 +4,7 @@ import { byId, setText, show } from "../../lib/page";
 import { listen, peer } from "../../lib/page-objects";
 import type { Trip } from "../../lib/trip";
 import { topKmhOf } from "../../lib/trip";
+import { STOP_TEXTS } from "../../tracker/texts";
 import { simplifyForDisplay } from "../core/display-path";
 import { distanceText } from "../core/format";
 import { freeCentreOffset } from "../core/free-area";
@@ -15,6 +16,7 @@ import { mapFreePadding } from "./free-area";
 import { getMergedTrips } from "./peers";
 import { beginPlay, createMap, makeRiderMarker, makeStartMarker, refreshMap, resetAnim, showTrip } from "./replay-map";
 import type { Screen } from "./state";
+import { syncLiveUrl } from "./url";
 
 const MOCK_LIVE_ID = "mocklive";
 const DEFAULT_CENTER = { lat: 37.5665, lng: 126.978 };
@@ -38,10 +40,12 @@ function refreshLivePauseUI(): void {
   byId("tripLivePanel")?.classList.toggle("is-paused", paused);
 }
 
-const STOP_LINES: Record<string, string> = {
-  permission: "위치 권한이 거부되어 운행을 기록하지 못했어요",
-  attach: "위치 기록을 시작하지 못했어요. 다시 시도해 주세요",
-};
+/** Says why the tracker ended a trip on its own; an unknown cause says nothing. */
+export function showStopCause(cause: string): void {
+  const line = (STOP_TEXTS as Record<string, string>)[cause];
+  setText("tripNotice", line ?? "");
+  show("tripNotice", !!line);
+}
 
 /**
  * The cause when the tracker ended the live trip on its own (permission refused, no
@@ -69,9 +73,7 @@ function leaveLive(s: Screen, cause: string): void {
   s.markerStart?.remove();
   s.markerStart = null;
   resetAnim(s);
-  const line = STOP_LINES[cause];
-  setText("tripNotice", line ?? "");
-  show("tripNotice", !!line);
+  showStopCause(cause);
   toggleStartFab(s);
   void getMergedTrips().then((trips) => {
     if (s.live.on) return;
@@ -83,9 +85,10 @@ function leaveLive(s: Screen, cause: string): void {
   });
 }
 
+/** The trip's figures whenever the panel is painted; while paused they stand still, at the pause's start. */
 function tickLiveClock(s: Screen): void {
   const trip = s.live.trip;
-  if (!trip || !byId("liveDur") || isPaused()) return;
+  if (!trip || !byId("liveDur")) return;
   const f = liveFigures(trip, Date.now());
   setText("liveDur", f.dur.value);
   setText("liveDurUnit", f.dur.unit);
@@ -147,6 +150,7 @@ export function enterLiveMode(s: Screen, trip: Trip): void {
   s.live.on = true;
   s.live.stopAsked = false;
   s.live.trip = trip;
+  syncLiveUrl(trip.id === MOCK_LIVE_ID);
   show("tripNotice", false);
   show("tripEmptyHint", false);
   show("tripDashboard", false);

@@ -7,13 +7,27 @@ import type { Screen } from "./state";
  */
 const SIGN_IN_RETURN = ["code", "error", "error_description"];
 
-export function syncTripUrl(s: Screen): void {
-  if (s.isSharedView || !s.currentTrip?.id) return;
+/** Replaces the address's query with `first` (and sign-in's return, kept after it). */
+function replaceQuery(first: Array<[string, string]>): void {
   const query = new URLSearchParams(location.search);
-  const kept = SIGN_IN_RETURN.filter((key) => query.has(key)).map((key) => `&${key}=${encodeURIComponent(query.get(key) ?? "")}`);
+  const pairs = [...first, ...SIGN_IN_RETURN.filter((key) => query.has(key)).map((key): [string, string] => [key, query.get(key) ?? ""])];
+  const text = pairs.map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join("&");
   try {
-    history.replaceState(history.state, "", `${location.pathname}?id=${encodeURIComponent(s.currentTrip.id)}${kept.join("")}`);
+    history.replaceState(history.state, "", `${location.pathname}${text ? `?${text}` : ""}`);
   } catch {
     // Some web views refuse history changes; the trip still shows.
   }
+}
+
+export function syncTripUrl(s: Screen): void {
+  if (s.isSharedView || !s.currentTrip?.id) return;
+  replaceQuery([["id", s.currentTrip.id]]);
+}
+
+/**
+ * Live mode's own address: the page alone, which opens the running trip again after a
+ * reload, instead of the trip shown before it; the demonstration keeps its own.
+ */
+export function syncLiveUrl(demonstration: boolean): void {
+  replaceQuery(demonstration ? [["live", "mock"]] : []);
 }

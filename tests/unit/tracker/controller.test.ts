@@ -218,6 +218,26 @@ describe("the page-load hand-over", () => {
     expect(kv.get("pelkora.trip.watcher")).toBe("w1");
   });
 
+  test.each([
+    ["a trip with a path is ended and kept", true],
+    ["a trip without a position is dropped", false],
+  ])("no watcher attached at page load, as at a start: %s, and the cause is told", async (_name, hasPath) => {
+    const first = await started();
+    if (hasPath) first.location.emit(fix(37.5, 127));
+    await vi.advanceTimersByTimeAsync(250);
+    const location = new FakeLocation();
+    location.refuseAdd = true;
+    vi.setSystemTime(T0 + 30 * 60_000);
+    const r = rig({ kv: first.kv, location });
+    r.controller.init();
+    await settle();
+    expect(r.controller.running).toBe(false);
+    expect(r.controller.stopCause).toBe("attach");
+    expect(r.kv.get("pelkora.trip.active")).toBeNull();
+    expect(r.store.added.map((t) => [t.id, t.endTime])).toEqual(hasPath ? [[`t${T0}`, T0 + 30 * 60_000]] : []);
+    expect(r.view.ends).toEqual([]);
+  });
+
   test("an unreadable stored active trip counts as none", () => {
     const kv = new MemoryKv();
     kv.set("pelkora.trip.active", "{not json");

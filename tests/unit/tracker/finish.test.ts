@@ -116,6 +116,40 @@ describe("a stopped trip when the list has no room", () => {
     expect(kv.get("pelkora.trip.active")).toBeNull();
   });
 
+  test.each([
+    ["with room again, the waiting trip is listed first and the new ride is a trip of its own", true],
+    ["still without room, the start waits and says so: nothing is written over the waiting trip", false],
+  ])("a start after a stop that ended waiting: %s", async (_name, room) => {
+    const kv = new MemoryKv();
+    let listTakes = false;
+    const added: string[] = [];
+    const r = rig({ kv, store: { addLocal: (t) => listTakes && added.push(t.id) > 0 } });
+    r.controller.start();
+    await settle();
+    r.location.emit(fix(37.5, 127));
+    await vi.advanceTimersByTimeAsync(250);
+    kv.refuse.add(`pelkora.trip.unsaved.t${T0}`);
+    vi.setSystemTime(T0 + 3_600_000);
+    r.controller.stop();
+    await settle();
+    expect(r.view.ends.map((e) => e[1])).toEqual(["waiting"]);
+
+    vi.setSystemTime(T0 + 2 * 3_600_000);
+    listTakes = room;
+    await r.controller.start();
+    await settle();
+    const active = readTrip(kv.get("pelkora.trip.active"));
+    if (room) {
+      expect(added).toEqual([`t${T0}`]);
+      expect(r.controller.running).toBe(true);
+      expect(active).toMatchObject({ id: `t${T0 + 2 * 3_600_000}`, startTime: T0 + 2 * 3_600_000, endTime: null, path: [] });
+    } else {
+      expect(r.controller.running).toBe(false);
+      expect(r.view.ends.map((e) => e[1])).toEqual(["waiting", "waiting"]);
+      expect(active).toMatchObject({ id: `t${T0}`, endTime: T0 + 3_600_000, path: [{ lat: 37.5 }] });
+    }
+  });
+
   test("the running trip that cannot be saved is reported once, and the report ends when saving works again", async () => {
     const kv = new MemoryKv();
     const r = rig({ kv });

@@ -68,4 +68,11 @@ describe("liveFigures", () => {
     expect(f.dur.value).toBe(dur);
     expect(f.avg).toBe(avg);
   });
+
+  it("a paused trip shows its figures at the pause's start, however long the pause has run", () => {
+    // Five minutes at 27 km/h, then an hour's lunch, not yet counted into pausedMs.
+    const trip = { startTime: start, pausedMs: 0, distanceMeters: 2250, paused: true, pauseStart: start + 300_000 };
+    for (const later of [300_000, 3_900_000]) expect(liveFigures(trip, start + later)).toEqual({ dur: { value: "5", unit: "분" }, avg: "27.0" });
+    expect(liveFigures({ ...trip, paused: false }, start + 600_000).dur.value).toBe("10");
+  });
 });
