@@ -93,7 +93,8 @@ test.describe("on the records screen", () => {
 });
 
 test.describe("on the trips screen", () => {
-  test("the list, its delete question and the share choice close by back, the newest first", async ({ page }) => {
+  // The share choice, which only a build with sign-in offers, is closed by back in trips-stop-share-signed-out.e2e.ts.
+  test("the list and its delete question close by back, the newest first", async ({ page }) => {
     await storeTrips(page, [squareTrip("t-a", T0), squareTrip("t-b", T0 - 86_400_000)]);
     await inShell(page, "/trips/");
     await page.locator("#btnTripList").click();
@@ -106,13 +107,6 @@ test.describe("on the trips screen", () => {
     // The question was cancelled, not answered: both trips are still listed.
     await expect(page.locator("#tripListItems li")).toHaveCount(2);
     await closesAndStays(page, list);
-
-    await page.locator("#tripSheetPeek .trip-dist").click();
-    await page.locator("#btnCopyLink").click();
-    const choice = page.locator(".pk-dialog--top");
-    await expect(choice).toContainText("경로 공유하기");
-    await closesAndStays(page, choice);
-    await expect(page.locator("#btnCopyLinkLabel")).toHaveText("경로 링크 공유");
   });
 });
 

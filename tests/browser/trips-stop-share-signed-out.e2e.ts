@@ -2,6 +2,7 @@
 // stopped, the account's own link is not (only the account can reach it), and the
 // summary says both instead of calling every link stopped.
 import type { Page } from "@playwright/test";
+import { installSimShell, type SimShellControl } from "../../dev/shell/sim-shell";
 import { expect, MINJUN, signInOnWeb, test } from "./cloud-fixtures";
 import { SECRET, seedShareSecret, serveTiles, squareTrip, storeTrips } from "./trips-site";
 
@@ -43,4 +44,25 @@ test("signed out, 공유 중지 says the guest link stopped and the account's li
   await expect(page.locator("#btnStopShare")).toBeHidden();
   expect(await opens(own)).toBe(true);
   expect(await opens(guest)).toBe(false);
+});
+
+test("in the app, signed out, the share choice closes by back and the page stays", async ({ page, context }) => {
+  await serveTiles(context, /tile\.openstreetmap\.org/);
+  await storeTrips(page, [squareTrip("t-square", new Date("2026-03-03T07:05:00+09:00").getTime())]);
+  await page.addInitScript(installSimShell, {});
+  await page.goto("/trips/?id=t-square");
+  await expect(page.locator("#tripDashboard")).toBeVisible();
+  await page.locator("#tripSheetPeek .trip-dist").click();
+  await page.locator("#btnCopyLink").click();
+  const choice = page.locator(".pk-dialog--top");
+  await expect(choice).toContainText("경로 공유하기");
+  const address = page.url();
+  const toast = await page.evaluate(() => {
+    (window as unknown as { __simShell: SimShellControl }).__simShell.pressBack(false);
+    return document.querySelector("#pkToast.is-on") !== null;
+  });
+  expect(toast, "the leave toast").toBe(false);
+  await expect(choice).toBeHidden();
+  expect(page.url()).toBe(address);
+  await expect(page.locator("#btnCopyLinkLabel")).toHaveText("경로 링크 공유");
 });
