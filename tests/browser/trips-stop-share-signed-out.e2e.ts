@@ -8,6 +8,9 @@ import { SECRET, seedShareSecret, serveTiles, squareTrip, storeTrips } from "./t
 
 test.use({ viewport: { width: 360, height: 740 } });
 
+// Guest shares begin within the cloud's last 30 days.
+const RECENT = Date.now() - 2 * 86_400_000;
+
 /** Presses the share button of the summary shown; a guest picks the anonymous share. Gives the link's token. */
 async function share(page: Page, asGuest: boolean): Promise<string> {
   await page.locator("#btnCopyLink").click();
@@ -23,7 +26,7 @@ test("signed out, 공유 중지 says the guest link stopped and the account's li
   await serveTiles(context, /tile\.openstreetmap\.org/);
   await context.grantPermissions(["clipboard-read", "clipboard-write"]);
   await seedShareSecret(page, SECRET);
-  await storeTrips(page, [squareTrip("t-square", new Date("2026-03-03T07:05:00+09:00").getTime())]);
+  await storeTrips(page, [squareTrip("t-square", RECENT)]);
   await page.goto("/trips/?id=t-square");
   await signInOnWeb(page, MINJUN);
   await expect(page.locator("#tripDashboard")).toBeVisible();
@@ -48,7 +51,7 @@ test("signed out, 공유 중지 says the guest link stopped and the account's li
 
 test("in the app, signed out, the share choice closes by back and the page stays", async ({ page, context }) => {
   await serveTiles(context, /tile\.openstreetmap\.org/);
-  await storeTrips(page, [squareTrip("t-square", new Date("2026-03-03T07:05:00+09:00").getTime())]);
+  await storeTrips(page, [squareTrip("t-square", RECENT)]);
   await page.addInitScript(installSimShell, {});
   await page.goto("/trips/?id=t-square");
   await expect(page.locator("#tripDashboard")).toBeVisible();
