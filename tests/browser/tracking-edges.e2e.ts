@@ -38,14 +38,16 @@ async function openInShell(page: Page, address: string, options: SimShellOptions
   await page.clock.pauseAt(T0);
 }
 
-/** Another address of the site while the clock stands, moved on until the trips screen has chosen its mode. */
-async function reopenTrips(page: Page, address = "/trips/"): Promise<void> {
+/**
+ * The trips screen again while the clock stands, moved on until the part it should show
+ * is on screen (before the screen decides, the page's own parts may not be hidden yet).
+ */
+async function reopenTrips(page: Page, shows: string, address = "/trips/"): Promise<void> {
   await page.goto(url(address));
-  const modeShown = () => page.locator("#tripDashboard, #tripLivePanel, #tripEmptyHint").evaluateAll((els) => els.some((el) => !(el as HTMLElement).hidden));
   await expect
     .poll(async () => {
       await page.clock.runFor(100);
-      return modeShown();
+      return page.locator(shows).isVisible();
     })
     .toBe(true);
 }
@@ -147,8 +149,7 @@ test.describe("on the trips screen", () => {
 
     await page.goto(url("/"));
     await page.clock.runFor(20 * MINUTE);
-    await reopenTrips(page);
-    await expect(page.locator("#tripLivePanel")).toBeVisible();
+    await reopenTrips(page, "#tripLivePanel");
     await expect(page.locator("#liveStatusLabel")).toHaveText("일시정지");
     expect(await figures()).toEqual(before);
   });
@@ -166,8 +167,7 @@ test.describe("on the trips screen", () => {
     await page.locator("#btnStartTrip").click();
     await expect(page.locator("#tripLivePanel")).toBeVisible();
     await expect(page).toHaveURL(/\/trips\/$/);
-    await reopenTrips(page, new URL(page.url()).pathname);
-    await expect(page.locator("#tripLivePanel")).toBeVisible();
+    await reopenTrips(page, "#tripLivePanel", new URL(page.url()).pathname);
     await expect(page.locator("#tripDashboard")).toBeHidden();
   });
 

@@ -5,7 +5,7 @@ import { serveTiles, squareTrip, storeTrips } from "./trips-site";
 
 test.use({ viewport: { width: 360, height: 740 } });
 
-test("with sign-in off, 동선 링크 공유 asks no choice whose answers would fail, and copies the trip's link", async ({ page, context, problems }) => {
+test("with sign-in off, 경로 링크 공유 asks no choice whose answers would fail, and copies the trip's link", async ({ page, context, problems }) => {
   await serveTiles(context, /tile\.openstreetmap\.org/);
   await context.grantPermissions(["clipboard-read", "clipboard-write"]);
   await storeTrips(page, [squareTrip("t-square", new Date("2026-03-03T07:05:00+09:00").getTime())]);
