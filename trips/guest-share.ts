@@ -7,12 +7,12 @@ import { errorMessage } from "../lib/errors";
 import { hmacSha256 } from "../lib/sha256";
 import { ownerOf } from "../lib/stored";
 import { type Trip, topKmhOf } from "../lib/trip";
-import { readList } from "../lib/trips-list";
 import { forgetGuestShare, keepGuestShare, readGuestShares } from "./guest-shares";
 import { getSharedTrip } from "./share";
 import { failed, failureOf, partOf, riderPlaces, type SharedCopy, type ShareOutcome, sharedCopy } from "./share-outcome";
 import { secretInUse } from "./share-secret";
 import { type StoreEnv, TRIPS_TABLE } from "./store-env";
+import { readList } from "./trips-list";
 
 /** The token of this device's earlier guest share of the trip while its link still opens; null when there is none. */
 async function earlierShare(env: StoreEnv, tripId: string): Promise<ShareOutcome | null> {
