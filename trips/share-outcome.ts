@@ -59,27 +59,47 @@ interface EndsRow {
   last_lng: number | null;
 }
 
+// A hidden place's zone reaches at most this far from its cell (centre 790 m off, radius 1.3 km):
+// only the places this close to the trip can hide any of it.
+const PLACE_REACH_M = 2500;
+
+function boxAround(path: readonly LatLng[]): { minLat: number; maxLat: number; minLng: number; maxLng: number } | null {
+  if (path.length === 0) return null;
+  const lats = path.map((p) => p.lat);
+  const lngs = path.map((p) => p.lng);
+  const padLat = PLACE_REACH_M / 111_000;
+  const padLng = padLat / Math.cos(((Math.min(...lats) + Math.max(...lats)) / 2) * (Math.PI / 180));
+  return { minLat: Math.min(...lats) - padLat, maxLat: Math.max(...lats) + padLat, minLng: Math.min(...lngs) - padLng, maxLng: Math.max(...lngs) + padLng };
+}
+
 /**
- * Signed in, the same over every trip of the account: the device's, and those
- * only in the cloud, by where the cloud says they begin and end (each trip
- * counted once). A cloud that cannot tell leaves the device's own.
+ * Signed in, the same over every trip of the account near `path`: the device's,
+ * and those only in the cloud by where the cloud says they begin and end (each
+ * trip counted once; only rows with an end near the trip are read, so a share
+ * never downloads years of trips). A cloud that cannot tell leaves the device's own.
  */
-export async function accountPlaces(env: StoreEnv): Promise<Set<string>> {
+export async function accountPlaces(env: StoreEnv, path: readonly LatLng[]): Promise<Set<string>> {
   const ends = localEnds(env);
   const s = env.signedIn();
-  if (s) {
-    const { data, error } = await s.client
-      .from(TRIPS_TABLE)
-      .select("trip_id,first_lat,first_lng,last_lat,last_lng")
-      .is("deleted_at", null)
-      .not("first_lat", "is", null);
-    if (error) env.warn(`share.places: ${error.message}`);
-    for (const r of (data ?? []) as EndsRow[]) {
-      if (ends.has(r.trip_id) || r.first_lat === null || r.first_lng === null || r.last_lat === null || r.last_lng === null) continue;
-      ends.set(r.trip_id, [
-        { lat: r.first_lat, lng: r.first_lng },
-        { lat: r.last_lat, lng: r.last_lng },
-      ]);
+  const box = boxAround(path);
+  if (s && box) {
+    for (const end of ["first", "last"] as const) {
+      const { data, error } = await s.client
+        .from(TRIPS_TABLE)
+        .select("trip_id,first_lat,first_lng,last_lat,last_lng")
+        .is("deleted_at", null)
+        .gte(`${end}_lat`, box.minLat)
+        .lte(`${end}_lat`, box.maxLat)
+        .gte(`${end}_lng`, box.minLng)
+        .lte(`${end}_lng`, box.maxLng);
+      if (error) env.warn(`share.places: ${error.message}`);
+      for (const r of (data ?? []) as EndsRow[]) {
+        if (ends.has(r.trip_id) || r.first_lat === null || r.first_lng === null || r.last_lat === null || r.last_lng === null) continue;
+        ends.set(r.trip_id, [
+          { lat: r.first_lat, lng: r.first_lng },
+          { lat: r.last_lat, lng: r.last_lng },
+        ]);
+      }
     }
   }
   return frequentCells([...ends.values()].flat());

@@ -7,6 +7,7 @@ import { numOr0 } from "../lib/money";
 import { fromRow, type Trip, type TripRowIn } from "../lib/trip";
 import { upsertCloud } from "./cloud-trips";
 import { seoulDateOk } from "./core/coarse";
+import { cloudForm } from "./share-mask";
 import { accountPlaces, failed, failureOf, partOf, riderPlaces, SHARE_MASK_VERSION, type ShareOutcome, sharedCopy } from "./share-outcome";
 import { accountSecret, secretInUse } from "./share-secret";
 import { type SignedIn, type StoreEnv, TRIPS_TABLE } from "./store-env";
@@ -52,7 +53,8 @@ async function tokenOnRow(env: StoreEnv, s: SignedIn, trip: Trip | null, id: str
     env.warn("share: 클라우드에 트립 행 없음 → 공유 불가");
     return failed("failed");
   }
-  const copy = sharedCopy(tripToMask(env, row, trip, id), secret, await accountPlaces(env));
+  const masked = tripToMask(env, row, trip, id);
+  const copy = sharedCopy(masked, secret, await accountPlaces(env, cloudForm(masked.path)));
   if (!copy) {
     env.warn("share: 경로가 짧아 양 끝을 가릴 수 없음 → 공유 불가");
     return failed("short");
@@ -185,10 +187,9 @@ export async function writeMissingShareCopies(env: StoreEnv): Promise<void> {
   const secret = await accountSecret(env, s);
   if (!secret) return;
   const local = new Map(readList(env.kv).trips.map((t) => [t.id, t]));
-  const places = await accountPlaces(env);
   for (const { trip_id } of open) {
     const trip = local.get(trip_id);
-    const copy = trip ? sharedCopy(trip, secret, places) : null;
+    const copy = trip ? sharedCopy(trip, secret, await accountPlaces(env, cloudForm(trip.path))) : null;
     if (!copy) continue;
     const { error: e } = await s.client.rpc("share_own_trip", {
       p_trip_id: trip_id,
