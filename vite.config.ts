@@ -9,7 +9,7 @@ import { readSiteSettings } from "./site/site-settings.ts";
 // Money, dates, paydays and the settings' fields: the calculator's and the records' pages only.
 const FIGURE_HELPERS = /[\\/](lib[\\/](money|dates|payday-rule|holidays)|engine[\\/](settings-fields|fee-rows))\.ts$/;
 const SHARED_HELPERS =
-  /[\\/](lib[\\/](?!(trip|path-pack|polyline|geo|sha256|bounds|card|money|dates|payday-rule|holidays)\.ts)[\w-]+\.ts|[\w-]+[\\/]module-peers\.ts|accounts[\\/](auth-config|signed-in|stored-session)\.ts)$|vite[\\/]preload-helper|rolldown[\\/]runtime/;
+  /[\\/](lib[\\/](?!(trip|path-pack|polyline|geo|sha256|bounds|card|money|dates|payday-rule|holidays)\.ts)[\w-]+\.ts|[\w-]+[\\/]module-peers\.ts|accounts[\\/](auth-config|signed-in|stored-session|settings-everywhere)\.ts|site[\\/]toast\.ts)$|vite[\\/]preload-helper|rolldown[\\/]runtime/;
 
 // What the record module, the records screen and the data tools share, and what the trip
 // store, the tracker and the trips screen share: one chunk, not one per file. The records

@@ -4,7 +4,6 @@
 
 import type { EventName, EventOwner, PageEvents, PageObjects, PeerName } from "../types/globals";
 import type { LayerElement, OnBack } from "./back-layers";
-import { errorMessage } from "./errors";
 import type { ModulePeers } from "./module-peers";
 import { documentLoadedAlready } from "./page";
 
@@ -200,7 +199,8 @@ export function createPageEvents(target: EventTarget, warn: (message: string) =>
           listener((e as CustomEvent).detail);
         } catch (err) {
           // One listener's failure must not keep the others from hearing the change.
-          warn(`${name}: ${errorMessage(err)}`);
+          // Its text alone: the failure classes are no part of what every page loads.
+          warn(`${name}: ${String(err)}`);
         }
       };
       target.addEventListener(name, heard);

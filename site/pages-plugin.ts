@@ -6,6 +6,7 @@ import { existsSync, mkdirSync, renameSync, rmSync } from "node:fs";
 import path from "node:path";
 import { gzipSync } from "node:zlib";
 import type { Plugin, Rollup } from "vite";
+import { overBudget } from "./budgets.ts";
 import { hostingFiles, metaContentSecurityPolicy } from "./hosting.ts";
 import { inlinePageCss } from "./inline-css.ts";
 import { LATER_BLOCK_ID, type LaterModule } from "./later-modules.ts";
@@ -141,7 +142,7 @@ function pageScripts(
   modules: ModuleName[],
   chunkOf: Map<string, string>,
   bundle: Rollup.OutputBundle,
-): { html: string; files: string[]; preloads: string[] } {
+): { html: string; files: string[]; preloads: string[]; firstScreen: string[] } {
   const first: string[] = [];
   const later: Array<{ m: ModuleName; file: string; when: LaterLoad }> = [];
   for (const m of modules) {
@@ -171,7 +172,25 @@ function pageScripts(
     ...(plan.length > 0 && loader ? [`<script type="application/json" id="${LATER_BLOCK_ID}">${JSON.stringify(plan)}</script>`] : []),
     ...first.map((f) => `<script type="module" src="/${f}"></script>`),
   ];
-  return { html: tags.join("\n"), files: [...first, ...later.map((l) => l.file)], preloads: preloads.map((f) => `<link rel="modulepreload" href="/${f}">`) };
+  return {
+    html: tags.join("\n"),
+    files: [...first, ...later.map((l) => l.file)],
+    preloads: preloads.map((f) => `<link rel="modulepreload" href="/${f}">`),
+    firstScreen: [...loaded],
+  };
+}
+
+/** Gzip bytes of a page's first-screen scripts, each sent on its own, and of the CSS it carries inline. */
+function firstScreenBytes(html: string, scripts: string[], bundle: Rollup.OutputBundle): number {
+  const gz = (text: string): number => gzipSync(text, { level: 9 }).length;
+  const css = [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => m[1]).join("\n");
+  return scripts.reduce(
+    (sum, f) => {
+      const chunk = bundle[f];
+      return sum + (chunk?.type === "chunk" ? gz(chunk.code) : 0);
+    },
+    css ? gz(css) : 0,
+  );
 }
 
 const PRELOADS_MARK = "<!--pk-preloads-->";
@@ -257,19 +276,28 @@ export function pelkoraPages(options: {
         const pages: Rollup.OutputAsset[] = [];
         const withScripts: Array<{ asset: Rollup.OutputAsset; scripts: string[] }> = [];
         const preloadsOf = new Map<Rollup.OutputAsset, string[]>();
+        const firstScreenOf = new Map<Rollup.OutputAsset, { path: string; scripts: string[] }>();
         for (const r of routes) {
           const key = Object.keys(bundle).find((k) => path.resolve(root, k) === path.resolve(root, sourceOf(r)));
           if (!key) continue;
           const asset = bundle[key];
           if (asset?.type !== "asset") continue;
-          const { html, files, preloads } = pageScripts(r, existingModules(root, r.modules), chunkOf, bundle);
+          const { html, files, preloads, firstScreen } = pageScripts(r, existingModules(root, r.modules), chunkOf, bundle);
           preloadsOf.set(asset, preloads);
+          firstScreenOf.set(asset, { path: r.path, scripts: firstScreen });
           asset.source = String(asset.source).replace("</body>", `${html}\n</body>`);
           asset.fileName = outputOf(r);
           pages.push(asset);
           withScripts.push({ asset, scripts: files });
         }
         if (options.inlineCss !== false) inlinePageCss(bundle, withScripts);
+        const over = overBudget(
+          [...firstScreenOf].map(([asset, { path, scripts }]) => ({ path, gzipBytes: firstScreenBytes(String(asset.source), scripts, bundle) })),
+          !!(site.supabaseUrl && site.supabaseAnonKey),
+        );
+        // Past its budget the build fails with PELKORA_STRICT_BUDGETS=1 and warns otherwise, while `/` is still past it.
+        if (over.length > 0 && process.env.PELKORA_STRICT_BUDGETS === "1") this.error(`First screen past its budget: ${over.join("; ")}`);
+        else for (const line of over) this.warn(`First screen past its budget: ${line}`);
         const hashes = inlineScriptHashes(pages.map((p) => String(p.source)));
         for (const p of pages) {
           // Right after the charset, ahead of the first inline script, so it governs the whole page;

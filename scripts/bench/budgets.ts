@@ -1,6 +1,7 @@
 // The budget table: each figure we hold the site to, as measured in this run, beside its aim.
 // No test asserts these; a row the run could not measure says why.
 
+import { budgetOf } from "../../site/budgets.ts";
 import type { CloudFigures } from "./cloud-figures.ts";
 import type { FirstVisit } from "./first-visit.ts";
 import { fmt, heading, kb, table } from "./print.ts";
@@ -31,9 +32,12 @@ function loadRows(f: BudgetFigures): Row[] {
   const home = f.home;
   const trips = Math.max(0, ...f.pages.map((p) => p.roundTrips));
   const worst = f.pages.find((p) => p.roundTrips === trips)?.path ?? "";
+  // The same aims the build holds the first screen to.
+  const plain = budgetOf("/", false)!;
+  const signIn = budgetOf("/", true)!;
   return [
-    ["`/` JS + inline CSS on first load, web, default build, gzip", visit(home, 22 * KB), "≤ 22 KB"],
-    ["same, sign-in configured, first visit without a session", visit(f.homeSignIn, 24 * KB), "≤ 24 KB"],
+    [plain.figure, visit(home, plain.gzipBytes), `≤ ${plain.gzipBytes / KB} KB`],
+    [signIn.figure, visit(f.homeSignIn, signIn.gzipBytes), `≤ ${signIn.gzipBytes / KB} KB`],
     ["`/` script requests before first input, web", home ? `${home.scripts.length}${home.scripts.length > 8 ? " OVER" : ""}` : "–", "≤ 8"],
     ["round trips of scripts after the HTML, any page", `${trips}${trips > 1 ? ` OVER (${worst})` : ""}`, "1"],
   ];

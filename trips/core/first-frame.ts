@@ -67,7 +67,7 @@ export function deviceFrame(rule: typeof firstFrame, attr: string, tripsKey: str
   }
   let inApp = false;
   try {
-    const shell = (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+    const shell = window.Capacitor;
     inApp = !!shell && typeof shell.isNativePlatform === "function" && shell.isNativePlatform() === true;
   } catch (e) {
     inApp = false;

@@ -36,7 +36,7 @@ describe("page events", () => {
     events.listen("RiderAuth", "changed", ({ user }) => heard.push(user?.id ?? null));
     events.tell("RiderAuth", "changed", { user: { id: "u1", email: "", name: "", avatar: "" } });
     expect(heard).toEqual(["u1"]);
-    expect(warned).toEqual(["pelkora:signin-changed: broken listener"]);
+    expect(warned).toEqual(["pelkora:signin-changed: Error: broken listener"]);
   });
 
   test.each([
