@@ -26,6 +26,12 @@ describe("settings amounts while typed", () => {
     ["0", "0"],
     ["1a2b3", "123"],
     ["", ""],
+    // Seven digits and more take a mark every three.
+    ["1234567", "1,234,567"],
+    ["1234567890", "1,234,567,890"],
+    // A minus typed after a space is still the leading one; only the first point counts as one.
+    [" -5000", "-5,000"],
+    ["1.2.3", "1.23"],
   ])("%j shows as %j", (typed, shown) => {
     expect(groupTyped(typed)).toBe(shown);
   });

@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { keepAside, storedKey } from "../../../lib/stored";
+import { keepAside, keyOwner, marked, markKey, mayGoTo, ownerOf, storedKey, unmarkKey } from "../../../lib/stored";
 import { MemoryKv } from "../memory-kv";
 
 const KEY = "pelkora.trips.v1";
@@ -42,6 +42,34 @@ describe("a stored key", () => {
     kv.refuse.clear();
     expect(numbers(kv).write("[3]")).toBe(true);
     expect([kv.get(KEY), kv.get(ASIDE)]).toEqual(["[3]", "[1,"]);
+  });
+
+  // An owner whose reader takes whatever it is handed: what reaches it is the parsed text, and nothing else.
+  const lenient = (kv: MemoryKv) => storedKey<string>(kv, KEY, (parsed) => ({ value: `read ${JSON.stringify(parsed)}`, whole: true }), () => "empty");
+  test.each([
+    ["nothing stored", null, { value: "empty", unreadable: null }],
+    ["text that is not JSON", "[1,", { value: "empty", unreadable: "[1," }],
+    ["JSON null", "null", { value: "read null", unreadable: null }],
+  ])("the reader is handed parsed JSON only: %s", (_name, text, read) => {
+    const kv = new MemoryKv();
+    if (text !== null) kv.set(KEY, text);
+    expect(lenient(kv).read()).toEqual(read);
+  });
+
+  test("writing the unreadable text itself back keeps nothing aside, and needs no room for a copy", () => {
+    const kv = new MemoryKv();
+    kv.set(KEY, "[1,");
+    kv.refuse.add(ASIDE);
+    expect(numbers(kv).write("[1,")).toBe(true);
+    expect(kv.keys()).toEqual([KEY]);
+  });
+
+  test("a write over text that reads looks for no room aside: a storage with none still takes it", () => {
+    const written: string[] = [];
+    // Lists no keys, yet holds a text under every one: no copy could ever be kept aside.
+    const kv = { get: () => "[1]", set: (k: string) => written.push(k) > 0, remove: () => undefined, keys: () => [] };
+    expect(numbers(kv).write("[2]")).toBe(true);
+    expect(written).toEqual([KEY]);
   });
 
   test("a write over text that reads keeps nothing aside", () => {
@@ -92,5 +120,47 @@ describe("keeping text aside", () => {
     const kv = new MemoryKv(10);
     expect(keepAside(kv, KEY, "too long for the storage{")).toBe(false);
     expect(kv.keys()).toEqual([]);
+  });
+});
+
+describe("whose an entry or a key is", () => {
+  test.each([
+    ["an account's", { owner: "minjun" }, "minjun", [true, false]],
+    ["made signed out", {}, null, [true, true]],
+    ["an empty mark", { owner: "" }, null, [true, true]],
+    ["a mark that is no text", { owner: 7 }, null, [true, true]],
+  ])("an entry %s", (_name, entry, owner, [toMinjun, toSeoyeon]) => {
+    expect(ownerOf(entry)).toBe(owner);
+    expect([mayGoTo(entry, "minjun"), mayGoTo(entry, "seoyeon")]).toEqual([toMinjun, toSeoyeon]);
+  });
+
+  test("an entry is marked only when someone is signed in", () => {
+    expect(marked({ id: "t1" }, "minjun")).toEqual({ id: "t1", owner: "minjun" });
+    for (const nobody of [null, undefined, ""]) expect(marked({ id: "t1" }, nobody)).toEqual({ id: "t1" });
+  });
+
+  test("a key's mark lives beside it: set when written signed in, kept when written signed out, gone when unmarked", () => {
+    const kv = new MemoryKv();
+    const SETTINGS = "pelkora.v3";
+    kv.set(SETTINGS, "{}");
+    expect(keyOwner(kv, SETTINGS)).toBeNull();
+    markKey(kv, SETTINGS, "minjun");
+    expect([keyOwner(kv, SETTINGS), kv.get(`${SETTINGS}.owner`), kv.get(SETTINGS)]).toEqual(["minjun", "minjun", "{}"]);
+    markKey(kv, SETTINGS, null);
+    expect(keyOwner(kv, SETTINGS)).toBe("minjun");
+    // The same mark again is not written again.
+    const writes = kv.writes.length;
+    markKey(kv, SETTINGS, "minjun");
+    expect(kv.writes.length).toBe(writes);
+    markKey(kv, SETTINGS, "seoyeon");
+    expect(keyOwner(kv, SETTINGS)).toBe("seoyeon");
+    unmarkKey(kv, SETTINGS);
+    expect([keyOwner(kv, SETTINGS), kv.get(SETTINGS)]).toEqual([null, "{}"]);
+  });
+
+  test("an empty mark reads as none", () => {
+    const kv = new MemoryKv();
+    kv.set("pelkora.v3.owner", "");
+    expect(keyOwner(kv, "pelkora.v3")).toBeNull();
   });
 });

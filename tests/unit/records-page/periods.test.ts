@@ -31,6 +31,9 @@ describe("periods and labels", () => {
     ["month", "2025-12-15", 1, "2026-01-15"],
     ["year", "2024-02-29", 1, "2025-02-28"],
     ["year", "2025-06-01", -1, "2024-06-01"],
+    // More than one period at a time.
+    ["week", "2025-03-05", 2, "2025-03-19"],
+    ["year", "2025-06-01", -2, "2023-06-01"],
   ])("%s: %s shifted by %i is %s", (mode, anchor, dir, expected) => {
     expect(shiftAnchor(mode, anchor, dir)).toBe(expected);
   });
