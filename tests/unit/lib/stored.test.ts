@@ -1,4 +1,5 @@
 import { describe, expect, test } from "vitest";
+import type { KeyValue } from "../../../lib/kv";
 import { keepAside, keyOwner, marked, markKey, mayGoTo, ownerOf, storedKey, unmarkKey } from "../../../lib/stored";
 import { MemoryKv } from "../memory-kv";
 
@@ -6,7 +7,7 @@ const KEY = "pelkora.trips.v1";
 const ASIDE = `${KEY}.unreadable`;
 
 // A list of numbers: an entry that is no number is left out, and the text then did not read whole.
-const numbers = (kv: MemoryKv) =>
+const numbers = (kv: KeyValue) =>
   storedKey<number[]>(
     kv,
     KEY,
@@ -45,7 +46,13 @@ describe("a stored key", () => {
   });
 
   // An owner whose reader takes whatever it is handed: what reaches it is the parsed text, and nothing else.
-  const lenient = (kv: MemoryKv) => storedKey<string>(kv, KEY, (parsed) => ({ value: `read ${JSON.stringify(parsed)}`, whole: true }), () => "empty");
+  const lenient = (kv: MemoryKv) =>
+    storedKey<string>(
+      kv,
+      KEY,
+      (parsed) => ({ value: `read ${JSON.stringify(parsed)}`, whole: true }),
+      () => "empty",
+    );
   test.each([
     ["nothing stored", null, { value: "empty", unreadable: null }],
     ["text that is not JSON", "[1,", { value: "empty", unreadable: "[1," }],
