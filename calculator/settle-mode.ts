@@ -1,5 +1,6 @@
 // The platform tabs and the settlement-mode switch, and the rows and labels the
 // mode shows or hides.
+import { isPlatform } from "../engine/platforms";
 import { switchOn } from "../engine/settings-fields";
 import { byId, setText, show } from "../lib/page";
 import { selectPlatform, settleModeTexts, settlementModeOn } from "./settle-core";
@@ -13,6 +14,8 @@ export function renderTabs(calc: CalcState): void {
     const platform = tab.dataset.platform ?? "";
     tab.setAttribute("aria-selected", String(platform === calc.settings.platform));
     tab.onclick = () => {
+      // A tab names a platform of the table; any other would leave the settings on no platform.
+      if (!isPlatform(platform)) return;
       selectPlatform(calc.settings, platform);
       const box = byId<HTMLInputElement>("settlementEnabled");
       if (box) box.checked = switchOn(calc.settings, "settlementEnabled");
