@@ -89,9 +89,10 @@ export function dayPay(day: DayInputs, settings: Partial<Settings>, deductions: 
     number,
     number,
   ];
-  const fixed = day.settlementFee === undefined || day.preDeduct === undefined ? feesFromSettings(settings, day.count, day.nextDay, read) : null;
-  const settlementFee = day.settlementFee ?? fixed!.settlementFee;
-  const preDeduct = day.preDeduct ?? fixed!.preDeduct;
+  // A record brings the fees it was saved with; the calculator's come from the settings.
+  const fromSettings = feesFromSettings(settings, day.count, day.nextDay, read);
+  const settlementFee = day.settlementFee ?? fromSettings.settlementFee;
+  const preDeduct = day.preDeduct ?? fromSettings.preDeduct;
   const withdrawalFee = charged(feeRow("withdrawalEnabled"), settings, day, gross, read);
   const branchFee = charged(feeRow("branchFeeEnabled"), settings, day, gross, read);
   const tax = incomeTax + localTax;

@@ -55,7 +55,7 @@ function blockOf(date: string): PayUnit {
   const m = Number(date.slice(5, 7));
   const d = Number(date.slice(8, 10));
   const month = (yy: number, mm: number) => `${String(yy).padStart(4, "0")}-${pad2(mm)}`;
-  const start = d <= 21 ? Math.floor((d - 1) / 7) * 7 + 1 : 22;
+  const start = Math.min(22, Math.floor((d - 1) / 7) * 7 + 1);
   if (start < 22) return { from: `${month(y, m)}-${pad2(start)}`, to: `${month(y, m)}-${pad2(start + 6)}`, due: `${month(y, m)}-${pad2(start + 13)}` };
   const next = m === 12 ? month(y + 1, 1) : month(y, m + 1);
   return { from: `${month(y, m)}-22`, to: `${month(y, m)}-${pad2(lastOfMonth(y, m))}`, due: `${next}-07` };
