@@ -5,7 +5,7 @@
 
 import { roundHalfUp } from "../lib/money";
 import { DEDUCTION_KEYS, type Deduction, type DeductionKey, type Settings } from "./settings";
-import { FEE_SETTINGS, type FeeSetting, switchOn } from "./settings-fields";
+import { FEE_SETTINGS, type FeeSetting, settlementOnFor, switchOn } from "./settings-fields";
 
 /** A day's inputs, already whole: deliveries, fees and money earned. */
 export interface DayInputs {
@@ -52,13 +52,23 @@ function feeRow(key: FeeSetting["switch"]): FeeSetting {
   return FEE_SETTINGS.find((row) => row.switch === key)!;
 }
 
-/** One fee as its row charges it; 0 when switched off, or when next-day only and the day is not. */
-function charged(row: FeeSetting, settings: Partial<Settings>, day: DayInputs, gross: number, read: NumberReader): number {
-  if ((row.charge.nextDayOnly && !day.nextDay) || !switchOn(settings, row.switch)) return 0;
+/** What a fee's row charges a day whose switch is on, whatever the settings' switch says. */
+function chargeOf(row: FeeSetting, settings: Partial<Settings>, count: number, gross: number, read: NumberReader): number {
   const amount = read(settings[row.amount]);
-  if (row.charge.per === "delivery") return roundHalfUp(amount * day.count);
+  if (row.charge.per === "delivery") return roundHalfUp(amount * count);
   if (row.charge.per === "day") return Math.max(0, roundHalfUp(amount));
   return roundHalfUp((gross * amount) / 100);
+}
+
+/** A fee the rider switches on for one day (the editor's own switches): its amount for `count` deliveries. */
+export function feeWhenOn(key: "settlementEnabled" | "preDeductEnabled", settings: Partial<Settings>, count: number, read: NumberReader): number {
+  return chargeOf(feeRow(key), settings, count, 0, read);
+}
+
+/** One fee as its row charges it; 0 when switched off, or when next-day only and the day is not. */
+function charged(row: FeeSetting, settings: Partial<Settings>, day: DayInputs, gross: number, read: NumberReader, on?: boolean): number {
+  if ((row.charge.nextDayOnly && !day.nextDay) || !(on ?? switchOn(settings, row.switch))) return 0;
+  return chargeOf(row, settings, day.count, gross, read);
 }
 
 function deductionOf(map: DeductionMap, key: DeductionKey, gross: number, read: NumberReader): number {
@@ -73,10 +83,13 @@ export function feesFromSettings(
   count: number,
   nextDay: boolean,
   read: NumberReader,
+  platform?: string,
 ): { settlementFee: number; preDeduct: number } {
   const day: DayInputs = { count, deliveryFee: 0, mission: 0, promo: 0, nextDay };
+  // With a platform the settlement switch is that platform's own entry (the records' rule).
+  const settleOn = platform === undefined ? undefined : settlementOnFor(settings, platform);
   return {
-    settlementFee: charged(feeRow("settlementEnabled"), settings, day, 0, read),
+    settlementFee: charged(feeRow("settlementEnabled"), settings, day, 0, read, settleOn),
     preDeduct: charged(feeRow("preDeductEnabled"), settings, day, 0, read),
   };
 }

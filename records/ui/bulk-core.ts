@@ -1,7 +1,7 @@
 // The bulk sheet: its day rows from what is stored, and the records its fields give.
+import { feesFromSettings } from "../../engine/day-pay";
 import { FIRST_PLATFORM, isPlatform } from "../../engine/platforms";
 import type { Settings } from "../../engine/settings";
-import { settlementOnFor, switchOn } from "../../engine/settings-fields";
 import { datesBetween, weekdayOf } from "../../lib/dates";
 import { numOr0, roundHalfUp, won } from "../../lib/money";
 import { monthDay, WEEKDAY_LETTERS } from "./dates";
@@ -51,10 +51,6 @@ function typed(value: string): number {
  */
 export function bulkRecords(settings: Settings, platform: string, rows: BulkInput[], stored: readonly WorkRecord[]): WorkRecord[] {
   const modeOn = settings.settlementMode !== false;
-  const settle = modeOn && settlementOnFor(settings, platform);
-  const preDeductOn = modeOn && switchOn(settings, "preDeductEnabled");
-  const perDelivery = numOr0(settings.settlementFeePerDelivery);
-  const preDeduct = Math.max(0, roundHalfUp(numOr0(settings.preDeductAmount)));
   const before = new Map<string, WorkRecord>();
   for (const r of stored) if (r.platform === platform && !before.has(r.date)) before.set(r.date, r);
   const out: WorkRecord[] = [];
@@ -65,14 +61,15 @@ export function bulkRecords(settings: Settings, platform: string, rows: BulkInpu
     if (count === 0 && deliveryFee === 0 && mission === 0) continue;
     const was = before.get(row.date);
     if (was && was.count === count && was.deliveryFee === deliveryFee && was.mission === mission) continue;
+    const fees = feesFromSettings(settings, count, modeOn, numOr0, platform);
     out.push({
       date: row.date,
       platform,
       count,
       deliveryFee,
       mission,
-      settlementFee: settle ? roundHalfUp(perDelivery * count) : 0,
-      preDeduct: was ? was.preDeduct : preDeductOn ? preDeduct : 0,
+      settlementFee: fees.settlementFee,
+      preDeduct: was ? was.preDeduct : fees.preDeduct,
       memo: was ? was.memo : "",
     });
   }

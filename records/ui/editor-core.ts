@@ -1,5 +1,6 @@
 // The day editor's arithmetic: reading the form, the fees it fills in by itself,
 // the promotion the day would earn in its week, and the preview lines.
+import { feeWhenOn } from "../../engine/day-pay";
 import type { Settings } from "../../engine/settings";
 import { settlementOnFor, switchOn } from "../../engine/settings-fields";
 import { weekStart } from "../../lib/dates";
@@ -56,11 +57,11 @@ export function initialSwitches(settings: Settings, platform: string, existing: 
 
 /** The fee for a count; whether it applies is the editor's own switch, the one the rider sees. */
 export function autoSettlementFee(settings: Settings, count: number): number {
-  return roundHalfUp(numOr0(settings.settlementFeePerDelivery) * count);
+  return feeWhenOn("settlementEnabled", settings, count, numOr0);
 }
 
 export function autoPreDeduct(settings: Settings): number {
-  return Math.max(0, roundHalfUp(numOr0(settings.preDeductAmount)));
+  return feeWhenOn("preDeductEnabled", settings, 0, numOr0);
 }
 
 type CalcPromotion = (count: unknown, tiers?: unknown, bonuses?: unknown) => number;

@@ -1,16 +1,14 @@
 // The records settings' arithmetic: what apply-all writes into each record, the
 // order of the bracket rows, and the rows of the breakdown.
+import { feesFromSettings } from "../../engine/day-pay";
 import type { Settings } from "../../engine/settings";
-import { settlementOnFor, switchOn } from "../../engine/settings-fields";
-import { numOr0, roundHalfUp, won } from "../../lib/money";
+import { numOr0, won } from "../../lib/money";
 import type { RecordTotals, WorkRecord } from "./types";
 
 /** A record with its settlement fee and pre-deduction recomputed from the current settings. */
 export function reapplyFees(settings: Settings, record: WorkRecord): WorkRecord {
-  const perDelivery = numOr0(settings.settlementFeePerDelivery);
-  const settle = settlementOnFor(settings, record.platform);
-  const preDeduct = switchOn(settings, "preDeductEnabled") ? Math.max(0, roundHalfUp(numOr0(settings.preDeductAmount))) : 0;
-  return { ...record, settlementFee: settle ? roundHalfUp(perDelivery * numOr0(record.count)) : 0, preDeduct };
+  // The settlement mode is not consulted: apply-all rewrites from the fee switches alone.
+  return { ...record, ...feesFromSettings(settings, numOr0(record.count), true, numOr0, record.platform) };
 }
 
 /** Indexes into the stored brackets, in ascending order of `from`; the stored order stays. */

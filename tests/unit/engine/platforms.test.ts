@@ -1,15 +1,7 @@
 // The platform table and what the screens read through it: names, defaults, and the
 // rider's per-platform choices falling back to each platform's own default.
 import { describe, expect, test } from "vitest";
-import {
-  isPlatform,
-  PLATFORM_KEYS,
-  paydayScheduleOf,
-  platformDefaults,
-  platformName,
-  promotionsPressed,
-  setPaydaySchedule,
-} from "../../../engine/platforms";
+import { isPlatform, PLATFORM_KEYS, paydayScheduleOf, platformDefaults, platformName, promotionsPressed, setPaydaySchedule } from "../../../engine/platforms";
 import { DEFAULTS } from "../../../engine/settings";
 
 describe("the platform table", () => {
