@@ -20,7 +20,7 @@ import { bindSaveDay, saveDayAs } from "./save-day";
 import type { SaveDayHooks } from "./save-texts";
 import { applyPlatformSettlement } from "./settle-core";
 import { renderSettleMode, renderTabs } from "./settle-mode";
-import { renderDepositSplit } from "./split-view";
+import { showDepositSplit } from "./split-loader";
 import { type CalcState, clearDayInputs } from "./state";
 import { bindTypingBar } from "./typing-bar";
 
@@ -40,7 +40,7 @@ export function startCalculator({ engine, now, auth, win }: CalculatorDeps): voi
     recompute() {
       const result = engine.calcSettlement(shownSettings(calc.settings));
       renderResult(result, engine.won);
-      renderDepositSplit({ result, settings: calc.settings, today: today(), now: now(), won: engine.won });
+      showDepositSplit({ result, settings: calc.settings, today: today(), now: now(), won: engine.won });
       saveSettingsEverywhere(calc.settings);
     },
   };

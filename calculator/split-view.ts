@@ -11,7 +11,7 @@ import { type HolidayList, NO_HOLIDAYS, paydayOf } from "../lib/payday-rule";
 import { depositSplitText } from "./deposit-split";
 import { isEmptyDay } from "./empty-day";
 
-interface Shown {
+export interface Shown {
   result: SettlementResult;
   settings: Settings;
   today: string;
