@@ -58,8 +58,9 @@ const records = createRiderRecords({
 publish("RiderRecords", records);
 
 // Changes waiting from an earlier visit go as soon as sign-in knows the rider, on any page with records.
-whenLoaded(() =>
+whenLoaded(() => {
+  if (cloudGate()) void records.syncState();
   peer("RiderAuth")?.onChange(() => {
     if (cloudGate()) void records.syncState();
-  }),
-);
+  });
+});

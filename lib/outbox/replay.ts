@@ -103,6 +103,11 @@ export function createOutbox(deps: OutboxDeps): Outbox {
     }
   }
 
+  /** A pass that stops at the network: every change still queued waits, for the same reason. */
+  function stopped(entries: readonly OutboxEntry[], outcome: ChangeOutcome): void {
+    for (const e of entries) resolveWaiters(e.id, outcome);
+  }
+
   function scheduleRetry(): void {
     if (retryTimer !== null) return;
     retryTimer = deps.clock.setTimeout(() => {
@@ -149,7 +154,7 @@ export function createOutbox(deps: OutboxDeps): Outbox {
       const entry = nextChange(entries);
       if (!entry) return;
       if (deps.offline()) {
-        resolveWaiters(entry.id, { kind: "unreachable", message: deps.unreachableMessage(Object.assign(new Error("offline"), { name: "OfflineError" })) });
+        stopped(entries, { kind: "unreachable", message: deps.unreachableMessage(Object.assign(new Error("offline"), { name: "OfflineError" })) });
         return;
       }
       const outcome = await sendWithLimit(entry);
@@ -159,6 +164,7 @@ export function createOutbox(deps: OutboxDeps): Outbox {
       if (outcome.kind === "unreachable") {
         failures += 1;
         deps.warn?.(`outbox.${deps.name}: ${outcome.message}`);
+        stopped(after, outcome);
         scheduleRetry();
         return;
       }

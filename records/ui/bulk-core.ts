@@ -4,6 +4,7 @@ import { FIRST_PLATFORM, isPlatform } from "../../engine/platforms";
 import type { Settings } from "../../engine/settings";
 import { datesBetween, weekdayOf } from "../../lib/dates";
 import { numOr0, roundHalfUp, won } from "../../lib/money";
+import { ChangeWaiting } from "../sync-errors";
 import { monthDay, WEEKDAY_LETTERS } from "./dates";
 import type { Mode, RecordsPort, WorkRecord } from "./types";
 
@@ -85,6 +86,8 @@ export function nothingToSave(rows: readonly BulkInput[]): string {
 export interface BulkSaveResult {
   /** The records written, in order. */
   saved: WorkRecord[];
+  /** Signed in, the records kept on the phone until the cloud can be reached. */
+  waiting?: WorkRecord[];
   /** The failure that stopped the save, with the days it left unwritten. */
   failed: { error: unknown; left: string[] } | null;
 }
@@ -92,19 +95,26 @@ export interface BulkSaveResult {
 /** Writes the records one after another; the first failure stops there, the days before it stay written. */
 export async function saveBulk(records: Pick<RecordsPort, "upsert">, toSave: readonly WorkRecord[]): Promise<BulkSaveResult> {
   const saved: WorkRecord[] = [];
+  const waiting: WorkRecord[] = [];
   for (const [i, r] of toSave.entries()) {
     try {
       saved.push(await records.upsert(r));
     } catch (error) {
-      return { saved, failed: { error, left: toSave.slice(i).map((x) => x.date) } };
+      // Signed in, a day kept on the phone goes by itself once the cloud can be reached.
+      if (error instanceof ChangeWaiting) {
+        waiting.push(r);
+        continue;
+      }
+      return { saved, waiting, failed: { error, left: toSave.slice(i).map((x) => x.date) } };
     }
   }
-  return { saved, failed: null };
+  return { saved, waiting, failed: null };
 }
 
 /** What the sheet says after a save: how many days it wrote, or what failed and which days are and are not stored. */
 export function bulkSaveMessage(result: BulkSaveResult, errorText: (e: unknown) => string): string {
-  if (!result.failed) return `${result.saved.length}일 저장됨 ✓`;
+  const waiting = result.waiting?.length ? ` · 저장 대기 중 ${result.waiting.length}일 (연결되면 자동으로 보내요)` : "";
+  if (!result.failed) return `${result.saved.length}일 저장됨 ✓${waiting}`;
   const days = (dates: string[]) => dates.map(monthDay).join(", ");
   const saved = result.saved.length > 0 ? ` 저장된 날: ${days(result.saved.map((r) => r.date))}.` : "";
   return `저장 실패: ${errorText(result.failed.error)}${saved} 저장 안 된 날: ${days(result.failed.left)}.`;

@@ -133,13 +133,15 @@ function wireSave(sheet: Sheet): void {
     paintSaveable(sheet);
     try {
       const result = await saveBulk(sheet.screen.records, toSave);
-      noteWritten(sheet, result.saved);
+      const waiting = result.waiting ?? [];
+      noteWritten(sheet, [...result.saved, ...waiting]);
       flash("bulkMsg", bulkSaveMessage(result, errorMessage), result.failed !== null);
-      if (result.saved.length > 0) void sheet.screen.refresh();
+      if (result.saved.length + waiting.length > 0) void sheet.screen.refresh();
       // After a failure the sheet stays open with what was typed.
       if (result.failed) return;
       markSaved("bulkModal");
-      await render(sheet);
+      // Days still on their way are shown as typed: a listing now would not have them.
+      if (waiting.length === 0) await render(sheet);
       window.setTimeout(close, CLOSE_AFTER_SAVE_MS);
     } finally {
       sheet.saving = false;

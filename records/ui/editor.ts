@@ -4,8 +4,10 @@
 import { paintFeeSwitches } from "../../engine/fee-rows";
 import { isPlatform } from "../../engine/platforms";
 import { recordBoundsError } from "../../lib/bounds";
+import { errorMessage } from "../../lib/errors";
 import { askMerge } from "../merge-dialog";
 import { ChangeConflict, KEPT_FOR_LATER, saveFailureText, settleConflict } from "../save-outcome";
+import { ChangeWaiting } from "../sync-errors";
 import { dateLabel, platName } from "./dates";
 import { type FormValues, isEmptyDay, NOTHING_TO_SAVE, readForm } from "./editor-core";
 import { applySwitches, autoFill, choosePlatform, type EditorState, editorPreview, flipSwitch, openEditorState, saveEditorForm } from "./editor-state";
@@ -91,7 +93,7 @@ export function editorCard(screen: Screen, record: WorkRecord | null, close: () 
   el.settle.sw.onclick = () => flip("settle");
   el.preDeduct.sw.onclick = () => flip("preDeduct");
   wireSave(screen, el, record, form, state);
-  if (el.del && record) wireDelete(screen, el.del, record);
+  if (el.del && record) wireDelete(screen, el.del, record, el.msg);
 
   paint(el, state);
   fillAuto();
@@ -158,14 +160,19 @@ function wireSave(screen: Screen, el: EditorElements, record: WorkRecord | null,
   };
 }
 
-function wireDelete(screen: Screen, del: HTMLButtonElement, record: WorkRecord): void {
+function wireDelete(screen: Screen, del: HTMLButtonElement, record: WorkRecord, msg: HTMLElement): void {
   del.onclick = async () => {
     if (!window.confirm(`${dateLabel(record.date)} ${platName(record.platform)} 기록을 삭제할까요?`)) return;
     try {
       await screen.records.remove(record.date, record.platform);
-    } catch {
-      // Not reported on screen: the editor stays open with the record.
-      return;
+    } catch (err) {
+      // Kept on the phone, the deletion goes by itself: the day is gone from this phone's view.
+      if (!(err instanceof ChangeWaiting)) {
+        if (err instanceof ChangeConflict) await settleConflict(screen.records, err).catch(() => undefined);
+        else msg.textContent = `삭제 실패: ${errorMessage(err)}`;
+        await screen.refresh();
+        return;
+      }
     }
     screen.editing = null;
     await screen.refresh();

@@ -6,6 +6,7 @@ import { averageFee, feedOrder, recKey } from "./editor-core";
 import { type FeedMonth, feedMonths, monthOpenedFirst } from "./feed-months";
 import { appendRidingLine } from "./riding-view";
 import type { Screen } from "./screen";
+import { markWaiting } from "./sync-view";
 import type { DerivedRecord } from "./types";
 
 function card(screen: Screen, r: DerivedRecord): HTMLButtonElement {
@@ -24,6 +25,8 @@ function card(screen: Screen, r: DerivedRecord): HTMLButtonElement {
   if (r.promo !== 0) bottom.append(h("span", "rec-chip text-promo", `프로모션 ${won(r.promo)}`));
   el.append(top, bottom);
   el.dataset.date = r.date;
+  el.dataset.key = recKey(r.date, r.platform);
+  markWaiting(el);
   appendRidingLine(screen.riding, el, r.date);
   if (r.memo) el.append(h("span", "block truncate text-xs text-muted", r.memo));
   // The feed stays as it is: only the dialog opens.

@@ -1,8 +1,10 @@
 // The records settings panel as plain rules: what its promotion rows show and what
 // a change does to the settings, and the apply-all rewrite over every record.
+
 import { promotionsPressed } from "../../engine/platforms";
 import type { PromoBonus, PromoTier, Settings } from "../../engine/settings";
 import { commafy, numOr0 } from "../../lib/money";
+import { ChangeWaiting } from "../sync-errors";
 import { reapplyFees, tierOrder } from "./settings-core";
 import type { RecordsPort } from "./types";
 
@@ -110,6 +112,13 @@ export function promoAssumption(settings: Pick<Settings, "promoTiers" | "promoBo
 export async function applyToAll(records: Pick<RecordsPort, "listChecked" | "upsert">, settings: Settings): Promise<number> {
   // A failed listing is no empty store: "0건 일괄 적용됨" would report a failure as done.
   const all = await records.listChecked("2000-01-01", "2999-12-31");
-  for (const r of all) await records.upsert(reapplyFees(settings, r));
+  for (const r of all) {
+    try {
+      await records.upsert(reapplyFees(settings, r));
+    } catch (e) {
+      // Kept on the phone, it goes by itself: the others need not wait behind it.
+      if (!(e instanceof ChangeWaiting)) throw e;
+    }
+  }
   return all.length;
 }

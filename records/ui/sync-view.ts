@@ -91,5 +91,18 @@ export function showCopyStatus(screen: Screen, next: CopyStatus): void {
 export async function showSyncState(screen: Screen): Promise<SyncState | null> {
   state = await screen.records.syncState();
   paint(screen);
+  for (const card of document.querySelectorAll<HTMLElement>("#feed .rec-card[data-key]")) markWaiting(card);
   return state;
+}
+
+/** A card whose day has a change still waiting says so. */
+export function markWaiting(card: HTMLElement): void {
+  const n = state?.waitingByKey.get(card.dataset.key ?? "") ?? 0;
+  let chip = card.querySelector<HTMLElement>(".rec-wait");
+  if (n === 0) return void chip?.remove();
+  if (!chip) {
+    chip = h("span", "rec-wait rec-chip text-gold");
+    card.querySelector("span")?.append(chip);
+  }
+  chip.textContent = waitingText(n);
 }

@@ -80,7 +80,9 @@ export const test = base.extend<{ cloudSite: CloudSite }, { workerCloudSite: Clo
   },
   // Tests of one worker run one after another on its cloud: each starts from empty tables.
   cloudSite: async ({ workerCloudSite }, use) => {
-    await workerCloudSite.cloud.sql("truncate rider_profiles, rider_records, rider_trips, rider_secrets");
+    await workerCloudSite.cloud.sql(
+      "truncate rider_profiles, rider_records, rider_trips, rider_secrets, rider_record_marks, rider_change_counters, rider_sync_changes",
+    );
     workerCloudSite.cloud.requests.length = 0;
     await use(workerCloudSite);
   },

@@ -222,6 +222,16 @@ describe("replay", () => {
     expect(time.timers()).toEqual([]);
   });
 
+  test("a pass stopped by the network tells every change still queued that it waits, not only the first", async () => {
+    const { time, cloud, outbox } = setup();
+    cloud.faults.push("before");
+    const first = await outbox.add(change("a", "k1"));
+    const second = await outbox.add(change("b", "k2"));
+    await time.settle();
+    expect([(await first.settled).kind, (await second.settled).kind]).toEqual(["unreachable", "unreachable"]);
+    expect(cloud.log).toEqual(["a:before"]);
+  });
+
   test("a reply lost after the cloud applied the change: the retry carries the same id and the cloud adds once", async () => {
     const { time, cloud, outbox } = setup();
     cloud.faults.push("after");
