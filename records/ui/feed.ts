@@ -103,9 +103,13 @@ export function renderEditor(screen: Screen): void {
   if (screen.editing === null) {
     showModal("editorModal", false);
     body.replaceChildren();
+    delete body.dataset.editing;
     return;
   }
   const key = screen.editing;
+  // A repaint behind an open editor (the cloud's answer, another phone's change) leaves
+  // what the rider is typing alone.
+  if (body.dataset.editing === key && body.childElementCount > 0) return;
   const record = screen.shown.find((r) => recKey(r.date, r.platform) === key) ?? null;
   const close = () => {
     screen.editing = null;
@@ -117,6 +121,7 @@ export function renderEditor(screen: Screen): void {
     ({ editorCard }) => {
       if (screen.editing !== key) return;
       body.replaceChildren(editorCard(screen, record, close));
+      body.dataset.editing = key;
       showModal("editorModal", true);
     },
     () => {

@@ -338,6 +338,20 @@ test.describe("two phones of one rider", () => {
   test("a save made on both phones at once: one stands, the other phone is asked with both figures", async ({ page, context, cloudSite }) => {
     await signedInRecords(page, "0건");
     const phone = await secondPhone(context, page);
+    // Both phones have looked at the empty day before either write arrives: the first phone's
+    // write is held until the second one's is on its way too.
+    let release: () => void = () => undefined;
+    const bothSent = new Promise<void>((resolve) => (release = resolve));
+    await page.route("**/rest/v1/rpc/record_set", async (route) => {
+      await bothSent;
+      await route.continue();
+    });
+    await phone.route("**/rest/v1/rpc/record_set", async (route) => {
+      release();
+      // The first phone's write lands first.
+      await expect.poll(async () => (await cloudSite.cloud.sql("select count from rider_records")).length).toBe(1);
+      await route.continue();
+    });
     const save = async (p: Page, count: string) => {
       await p.locator("#feedAdd").click();
       await e(p, "e_count").fill(count);
@@ -345,12 +359,11 @@ test.describe("two phones of one rider", () => {
       await e(p, "e_save").click();
     };
     await Promise.all([save(page, "32"), save(phone, "30")]);
-    await expect.poll(async () => (await cloudSite.cloud.sql("select count from rider_records")).length).toBe(1);
-    const [row] = await cloudSite.cloud.sql<{ count: number }>("select count from rider_records");
-    // The phone whose save came second is asked, with the figures that stand.
-    const second = row!.count === 32 ? phone : page;
-    await expect(second.locator("#conflictAsk")).toContainText(`다른 기기에서 바뀐 기록이 있어요: ${row!.count}건`);
-    await expect(second.locator("#conflictAsk")).toContainText(`이 기기: ${row!.count === 32 ? 30 : 32}건`);
+    await expect(editor(page)).toBeHidden();
+    const asked = phone.locator("#conflictAsk");
+    await expect(asked).toContainText("다른 기기에서 바뀐 기록이 있어요: 32건 · 128,000원");
+    await expect(asked).toContainText("이 기기: 30건 · 120,000원");
+    expect(await cloudSite.cloud.sql("select count from rider_records")).toEqual([{ count: 32 }]);
     await phone.context().close();
   });
 });
