@@ -20,6 +20,7 @@ import { type FirstVisit, firstVisit } from "./bench/first-visit.ts";
 import { htmlAloneCopy } from "./bench/html-alone.ts";
 import { type LcpRatios, lighthouseScores } from "./bench/lighthouse.ts";
 import { fmt, heading, kb, reason, table } from "./bench/print.ts";
+import { recordsSyncFigures } from "./bench/records-sync-figures.ts";
 import { recordsYearFigures } from "./bench/records-year.ts";
 import { benchTls } from "./bench/tls.ts";
 import { tripsMapWeights } from "./bench/trips-maps.ts";
@@ -241,6 +242,7 @@ async function main(): Promise<void> {
     precache();
     const records = await recordsYearFigures(OUT_DIR).catch(notMeasured);
     const cloud = await cloudFigures().catch(notMeasured);
+    await recordsSyncFigures().catch(notMeasured);
     const visits = await firstVisits();
     const lcpRatios = args.has("--lighthouse") ? await lighthouse().catch(notMeasured) : null;
     printBudgets({ pages, ...visits, lcpRatios, records, cloud });
