@@ -6,11 +6,11 @@
 // and keeps to what every phone's browser reads. Unreadable
 // settings leave the notes as the page has them; the calculator paints them soon after.
 
-/** `stored`: the settings' stored text; `defaultPreDeduct`: the pre-deduction a save without one stands for. */
-export function paintSavedNotes(doc: Pick<Document, "getElementById">, stored: string | null, defaultPreDeduct: number): void {
+/** `storage` and `key`: where the settings are kept; `defaultPreDeduct`: the pre-deduction a save without one stands for. */
+export function paintSavedNotes(doc: Pick<Document, "getElementById">, storage: Pick<Storage, "getItem">, key: string, defaultPreDeduct: number): void {
   try {
-    // No settings (null) or a missing note throws, and the page keeps its notes as written.
-    const s = JSON.parse(stored as string);
+    // Storage that cannot be read, no settings (null) or a missing note throws, and the page keeps its notes as written.
+    const s = JSON.parse(storage.getItem(key) as string);
     const on = s.settlementMode !== false;
     const amount = s.preDeductAmount === undefined ? defaultPreDeduct : s.preDeductAmount;
     const dayTyped = s.count > 0 || s.totalDeliveryFee > 0 || s.mission > 0;

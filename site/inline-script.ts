@@ -32,8 +32,3 @@ export function inlineCall(fn: (...args: never[]) => unknown, ...args: readonly 
     throw new Error(`inline script ${fn.name}: ${out.errors.map((e) => e.message).join("; ") || 'its text holds "</"'}`);
   return out.code.trim();
 }
-
-/** A read of local storage in the page's head: none when storage cannot be read. */
-export const storedText = (key: string): PageExpression => ({
-  js: `(function(){try{return localStorage.getItem(${scriptJson(key)})}catch(e){return null}})()`,
-});

@@ -5,7 +5,7 @@ import { paintSavedNotes } from "../calculator/saved-notes.ts";
 import { DEFAULTS, STORAGE_KEY } from "../engine/settings.ts";
 import { deviceFrame, FIRST_FRAME_ATTR, firstFrame } from "../trips/core/first-frame.ts";
 import { TRIPS_KEY } from "../trips/trips-list.ts";
-import { inlineCall, storedText } from "./inline-script.ts";
+import { inlineCall } from "./inline-script.ts";
 import type { Route } from "./routes.ts";
 import type { SiteSettings } from "./site-settings.ts";
 
@@ -30,7 +30,7 @@ export function pagePrepaint(route: Route, site: SiteSettings): string {
 
 /** The inline scripts a page's own content asks for where it writes `<!--inline:NAME-->`, each from its owner. */
 const PAGE_INLINE: Record<string, () => string> = {
-  "saved-notes": () => inlineCall(paintSavedNotes, { js: "document" }, storedText(STORAGE_KEY), DEFAULTS.preDeductAmount),
+  "saved-notes": () => inlineCall(paintSavedNotes, { js: "document" }, { js: "localStorage" }, STORAGE_KEY, DEFAULTS.preDeductAmount),
 };
 
 export function withInlineScripts(body: string): string {

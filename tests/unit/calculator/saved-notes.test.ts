@@ -24,7 +24,7 @@ const CASES: Array<[string, Record<string, unknown> | null]> = [
 describe("the notes from saved settings", () => {
   test.each(CASES)("%s: as the calculator's settlement says", (_name, stored) => {
     const { els, doc } = fakePage();
-    paintSavedNotes(doc, stored ? JSON.stringify(stored) : null, DEFAULTS.preDeductAmount);
+    paintSavedNotes(doc, { getItem: () => (stored ? JSON.stringify(stored) : null) }, STORAGE_KEY, DEFAULTS.preDeductAmount);
     if (!stored) {
       expect(els.settleNote!.hidden).toBe(false);
       expect(els.preDeductNote!.hidden).toBe(true);
@@ -38,7 +38,7 @@ describe("the notes from saved settings", () => {
 
   test("with no day typed the note stays hidden, as the calculator shows an empty day as zeros", () => {
     const { els, doc } = fakePage();
-    paintSavedNotes(doc, JSON.stringify({ preDeductEnabled: true }), DEFAULTS.preDeductAmount);
+    paintSavedNotes(doc, { getItem: () => JSON.stringify({ preDeductEnabled: true }) }, STORAGE_KEY, DEFAULTS.preDeductAmount);
     expect(els.preDeductNote!.hidden).toBe(true);
   });
 
