@@ -1,3 +1,4 @@
+import { readFileSync } from "node:fs";
 import { describe, expect, test } from "vitest";
 import { GLOSSARY } from "../../../calculator/glossary";
 import { DEFAULTS, type Settings } from "../../../engine/settings";
@@ -8,7 +9,9 @@ import {
   FEE_SETTINGS,
   FIELD_FORMATS,
   type SettingsScreen,
+  setAmount,
   setDeduction,
+  setPlatformSettlement,
   setSwitch,
   settlementOnFor,
   switchOn,
@@ -133,7 +136,61 @@ describe("the settlement switch per platform", () => {
   });
 });
 
+describe("the records panel's tick of one platform", () => {
+  test.each<[string, Settings, string, boolean, Partial<Settings>]>([
+    // The calculator's platform reads the switch: it follows, with the entry.
+    ["the calculator's platform", settings({ platform: "baemin" }), "baemin", false, { settlementEnabled: false, settlementByPlatform: { baemin: false, coupang: false } }],
+    // Another platform's tick writes its own entry alone.
+    ["another platform", settings({ platform: "baemin" }), "coupang", true, { settlementEnabled: true, settlementByPlatform: { baemin: true, coupang: true } }],
+    ["another platform, no map yet", settings({ platform: "baemin", settlementByPlatform: null }), "coupang", true, { settlementEnabled: true, settlementByPlatform: { coupang: true } }],
+    // A map that is no object (a hand edit) is replaced, never spread letter by letter.
+    ["another platform, a map that is text", settings({ platform: "baemin", settlementByPlatform: "yes" }), "coupang", false, { settlementByPlatform: { coupang: false } }],
+  ])("%s", (_name, s, platform, on, after) => {
+    setPlatformSettlement(s, platform, on);
+    expect(s).toMatchObject(after);
+    expect(s.settlementByPlatform).toEqual(after.settlementByPlatform);
+  });
+
+  test("a switch's tick with a platform replaces a map that is text", () => {
+    const s = settings({ settlementByPlatform: "yes" });
+    setSwitch(s, "settlementEnabled", true, "baemin");
+    expect(s.settlementByPlatform).toEqual({ baemin: true });
+  });
+
+  test("an amount is stored as given", () => {
+    const s = settings();
+    setAmount(s, "branchFeePerDelivery", 150);
+    expect(amountShown(s, "branchFeePerDelivery")).toBe(150);
+  });
+});
+
+describe("each screen binds the rows by its own ids", () => {
+  const page = { calculator: readFileSync("pages/index.html", "utf8"), panel: readFileSync("pages/records/index.html", "utf8") };
+  test.each(FEE_SETTINGS.flatMap((row) => SCREENS.map((screen) => [row.label, screen, row[screen]] as const)))("%s on the %s: its box and field are on the page", (_label, screen, el) => {
+    for (const id of [el.box, el.field]) expect(page[screen], id).toContain(`id="${id}"`);
+  });
+
+  test("the panel shows the settlement tick per platform, and no other", () => {
+    expect(FEE_SETTINGS.filter((row) => row.panel.perPlatform).map((row) => row.switch)).toEqual(["settlementEnabled"]);
+    expect(FEE_SETTINGS.filter((row) => row.calculator.perPlatform)).toEqual([]);
+  });
+
+  test("the deduction rows read the same on both screens", () => {
+    expect(DEDUCTION_FIELDS.map((d) => [d.key, d.calculator, d.panel])).toEqual([
+      ["incomeTax", "소득세", "소득세"],
+      ["localTax", "지방소득세", "지방소득세"],
+      ["employment", "고용보험", "고용보험"],
+      ["industrial", "산재보험", "산재보험"],
+    ]);
+  });
+});
+
 describe("deductions", () => {
+  test("settings without any deductions show each off, with rate 0", () => {
+    expect(deductionShown(without("deductions"), "incomeTax")).toEqual({ enabled: false, rate: 0 });
+  });
+
+
   test("a missing entry, or one without a rate, shows off or as stored with rate 0; a change starts from off", () => {
     const s = settings({ deductions: { incomeTax: { enabled: true } } });
     expect(deductionShown(s, "incomeTax")).toEqual({ enabled: true, rate: 0 });
