@@ -139,12 +139,30 @@ describe("the settlement switch per platform", () => {
 describe("the records panel's tick of one platform", () => {
   test.each<[string, Settings, string, boolean, Partial<Settings>]>([
     // The calculator's platform reads the switch: it follows, with the entry.
-    ["the calculator's platform", settings({ platform: "baemin" }), "baemin", false, { settlementEnabled: false, settlementByPlatform: { baemin: false, coupang: false } }],
+    [
+      "the calculator's platform",
+      settings({ platform: "baemin" }),
+      "baemin",
+      false,
+      { settlementEnabled: false, settlementByPlatform: { baemin: false, coupang: false } },
+    ],
     // Another platform's tick writes its own entry alone.
     ["another platform", settings({ platform: "baemin" }), "coupang", true, { settlementEnabled: true, settlementByPlatform: { baemin: true, coupang: true } }],
-    ["another platform, no map yet", settings({ platform: "baemin", settlementByPlatform: null }), "coupang", true, { settlementEnabled: true, settlementByPlatform: { coupang: true } }],
+    [
+      "another platform, no map yet",
+      settings({ platform: "baemin", settlementByPlatform: null }),
+      "coupang",
+      true,
+      { settlementEnabled: true, settlementByPlatform: { coupang: true } },
+    ],
     // A map that is no object (a hand edit) is replaced, never spread letter by letter.
-    ["another platform, a map that is text", settings({ platform: "baemin", settlementByPlatform: "yes" }), "coupang", false, { settlementByPlatform: { coupang: false } }],
+    [
+      "another platform, a map that is text",
+      settings({ platform: "baemin", settlementByPlatform: "yes" }),
+      "coupang",
+      false,
+      { settlementByPlatform: { coupang: false } },
+    ],
   ])("%s", (_name, s, platform, on, after) => {
     setPlatformSettlement(s, platform, on);
     expect(s).toMatchObject(after);
@@ -166,9 +184,12 @@ describe("the records panel's tick of one platform", () => {
 
 describe("each screen binds the rows by its own ids", () => {
   const page = { calculator: readFileSync("pages/index.html", "utf8"), panel: readFileSync("pages/records/index.html", "utf8") };
-  test.each(FEE_SETTINGS.flatMap((row) => SCREENS.map((screen) => [row.label, screen, row[screen]] as const)))("%s on the %s: its box and field are on the page", (_label, screen, el) => {
-    for (const id of [el.box, el.field]) expect(page[screen], id).toContain(`id="${id}"`);
-  });
+  test.each(FEE_SETTINGS.flatMap((row) => SCREENS.map((screen) => [row.label, screen, row[screen]] as const)))(
+    "%s on the %s: its box and field are on the page",
+    (_label, screen, el) => {
+      for (const id of [el.box, el.field]) expect(page[screen], id).toContain(`id="${id}"`);
+    },
+  );
 
   test("the panel shows the settlement tick per platform, and no other", () => {
     expect(FEE_SETTINGS.filter((row) => row.panel.perPlatform).map((row) => row.switch)).toEqual(["settlementEnabled"]);
@@ -189,7 +210,6 @@ describe("deductions", () => {
   test("settings without any deductions show each off, with rate 0", () => {
     expect(deductionShown(without("deductions"), "incomeTax")).toEqual({ enabled: false, rate: 0 });
   });
-
 
   test("a missing entry, or one without a rate, shows off or as stored with rate 0; a change starts from off", () => {
     const s = settings({ deductions: { incomeTax: { enabled: true } } });
