@@ -40,7 +40,10 @@ async function offerDeviceRemoval(account: string): Promise<void> {
   }
 }
 
-const sessionParts = () => loadChunk(() => import("./session-parts"));
+type SessionParts = typeof import("./session-parts");
+// Kept once here: a rider can only be signed in by the flows, which come with it.
+let parts: SessionParts | null = null;
+const sessionParts = async (): Promise<SessionParts> => (parts = await loadChunk(() => import("./session-parts")));
 
 const timers = {
   setTimeout: (fire: () => unknown, ms: number) => window.setTimeout(fire, ms),
@@ -48,7 +51,7 @@ const timers = {
   now: () => Date.now(),
 };
 /** The settings' cloud copy: only a signed-in rider has one, so it comes with the sign-in. */
-const sync = onceAtATime(async () => (await sessionParts()).createSettingsSync(state, timers, warn));
+const sync = onceAtATime(async () => (await sessionParts()).createPageSettingsSync(state, timers, warn));
 
 async function fetchConfig(): Promise<CloudConfigRead> {
   if (!state.user) return { status: "none" };
@@ -105,6 +108,14 @@ const world: FlowWorld = {
   },
   // After a removal the page starts again from what is left, so no screen saves its old copy back.
   signedOut: (account) => void offerDeviceRemoval(account),
+  // Before any screen shows or saves settings: the device's are made this account's, then its cloud copy comes in.
+  signingIn(account) {
+    parts?.claimDeviceSettings(browserKv(), account);
+    void sync().then(
+      (s) => s.pull(),
+      (error: unknown) => warn(`fetchConfig: ${errorMessage(error)}`),
+    );
+  },
   verifier: {
     read: () => (settings ? browserKv().get(verifierKey(settings.url)) : null),
     write: (text) => {

@@ -79,3 +79,9 @@ export function showAuthNotice(text: string | null): void {
   if (text) toast(text, { id: "authNotice", holdMs: Number.POSITIVE_INFINITY });
   else hideToast("authNotice");
 }
+
+/** A line about the settings' cloud copy (a save the cloud refused), kept until null takes it away. */
+export function showSettingsNotice(text: string | null): void {
+  if (text) toast(text, { id: "settingsNotice", holdMs: Number.POSITIVE_INFINITY });
+  else hideToast("settingsNotice");
+}

@@ -29,6 +29,11 @@ export interface FlowWorld {
   forgetSession(): void;
   /** After a sign-out of `account`: offers to remove its copy on this device. */
   signedOut?(account: string): void;
+  /**
+   * A rider's account is signed in (at start or by a change), told before any module
+   * hears of it: the device's data is made that account's first.
+   */
+  signingIn?(account: string): void;
   /** The code verifier of the sign-in this device started, as the client keeps it; none when no sign-in is pending. */
   verifier: { read(): string | null; write(text: string): void };
   online(): boolean;
@@ -130,6 +135,13 @@ export function createFlows(state: AuthState, world: FlowWorld): Flows {
     });
   }
 
+  /** Tells the page who is signed in, once the device is ready for that account. */
+  function tellSignedIn(): void {
+    const user = state.user;
+    if (user && !user.anonymous) world.signingIn?.(user.id);
+    notify(state);
+  }
+
   async function signOut(): Promise<void> {
     if (!state.enabled) return;
     const account = state.user?.anonymous ? null : (state.user?.id ?? null);
@@ -179,7 +191,7 @@ export function createFlows(state: AuthState, world: FlowWorld): Flows {
       const changed = setUserFrom(state, session);
       world.redraw();
       world.closeDialog();
-      if (changed) notify(state);
+      if (changed) tellSignedIn();
     });
   }
 
@@ -205,7 +217,7 @@ export function createFlows(state: AuthState, world: FlowWorld): Flows {
       }
     }
     world.redraw();
-    notify(state);
+    tellSignedIn();
     if (client) follow(client);
     if (client && !state.native) await takeCodeFromAddress(client);
   }

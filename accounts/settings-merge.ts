@@ -5,7 +5,7 @@
 // takes the cloud's value when the cloud's time for it is newer than the base's.
 
 /** The calculator's day being typed: it stays on each phone and never travels. */
-export const PHONE_ONLY_FIELDS: readonly string[] = ["count", "totalDeliveryFee", "mission", "days", "workDays", "lastDate"];
+const PHONE_ONLY_FIELDS: readonly string[] = ["count", "totalDeliveryFee", "mission", "days", "workDays", "lastDate"];
 
 export interface FieldBase {
   readonly value: unknown;
@@ -73,9 +73,10 @@ export interface Merged {
 /**
  * Lays the cloud's copy over the phone's settings. At the first exchange with an
  * account (no base) the cloud's copy wins for every field it holds, as a second phone
- * signing in takes the rider's settings; the phone's other fields then go up.
+ * signing in takes the rider's settings; the phone's other fields then go up. A
+ * field typed while the copy was on its way stands whatever the base.
  */
-export function mergeCloudCopy(local: Fields, base: SettingsBase, cloud: CloudCopy): Merged {
+export function mergeCloudCopy(local: Fields, base: SettingsBase, cloud: CloudCopy, typedSince?: Fields): Merged {
   const settings: Record<string, unknown> = { ...local };
   const next: Record<string, FieldBase> = { ...(base ?? {}) };
   const taken: string[] = [];
@@ -83,7 +84,9 @@ export function mergeCloudCopy(local: Fields, base: SettingsBase, cloud: CloudCo
     if (!travels(field)) continue;
     const time = typeof cloud.fieldTimes[field] === "number" ? cloud.fieldTimes[field] : 0;
     const known = next[field];
-    if (base !== null && changedHere(local, base, field)) {
+    // Typed while the copy was on its way (`typedSince`: the settings as the read left).
+    const typed = typedSince !== undefined && !sameValue(local[field], typedSince[field]);
+    if (typed || (base !== null && changedHere(local, base, field))) {
       // Changed here and not yet sent: the phone's value stands. When both already
       // agree there is nothing left to send.
       if (sameValue(local[field], value)) next[field] = { value, time };

@@ -11,7 +11,7 @@ import { listenForSignIn } from "./cloud-settings";
 import { bindOpenSettings, bindReset } from "./controls";
 import { dayRollover } from "./day-rollover";
 import { renderDeductions } from "./deductions";
-import { shownSettings } from "./empty-day";
+import { isEmptyDay, shownSettings } from "./empty-day";
 import { bindSettingsFields, emptyDayFields } from "./fields";
 import { APP_MODULE } from "./module-peers";
 import { renderResult, syncBreakdownOpen } from "./result";
@@ -91,16 +91,13 @@ export function startCalculator({ engine, now, auth, win }: CalculatorDeps): voi
     calc.recompute();
   }
 
-  listenForSignIn(auth(), {
-    adopt: (config) => {
-      calc.settings = engine.adoptCloud(config);
-      // Day inputs the cloud copy kept from an earlier business day are another
-      // phone's, typed there: this phone neither keeps them nor asks about them.
-      day.dropStale();
-      mount();
-    },
-    local: () => calc.settings,
-    owner: () => engine.settingsOwner(),
+  listenForSignIn(auth(), () => {
+    calc.settings = engine.loadConfig();
+    // The day being typed is this phone's own; with none left (another account's
+    // settings made way for this one's) there is nothing kept to ask about.
+    if (isEmptyDay(calc.settings)) day.forget();
+    day.clearIfStale();
+    mount();
   });
 
   whenLoaded(() => {

@@ -64,6 +64,8 @@ function startRecordsScreen(records: RecordsPort, engine: PelkoraApi): Screen {
   listen("RiderRecords", "changed", () => void screen.refresh());
   // Another phone's changes brought in repaint the period; the outbox's answers change the counts.
   records.onSync?.((event) => void (event.type === "pulled" ? screen.refresh() : showSyncState(screen)));
+  // The account's cloud copy brought newer settings (another phone's goal, a fee).
+  listen("RiderAuth", "settingsFromCloud", () => void screen.rederive());
   auth?.onChange((user) => void followSignIn(screen, user !== null));
   return screen;
 }

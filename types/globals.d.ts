@@ -44,6 +44,8 @@ export interface PageEvents {
   RiderAuth: {
     /** Another user, or none: signed in, signed out, a session restored. */
     changed: { user: RiderUser | null };
+    /** The account's cloud copy changed these fields of the device's settings. */
+    settingsFromCloud: { fields: string[] };
   };
   RiderRecords: {
     /** Records were written behind the screen's back (a restored backup, the cloud's copy). */

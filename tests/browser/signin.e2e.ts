@@ -3,9 +3,9 @@ import { authStorageKey } from "../../dev/cloud/server";
 import { installSimShell, type SimShellControl } from "../../dev/shell/sim-shell";
 import { type CloudSite, expect, MARKUP, MINJUN, NAMELESS, SEOYEON, serveAvatars, signInOnWeb, test } from "./cloud-fixtures";
 
-/** The settings uploads the stand-in has received: logged as they arrive, before their row is written. */
+// The settings travel as merges of the changed fields, one change at a time.
 const profileWrites = (requests: Array<{ method: string; path: string; at: number }>) =>
-  requests.filter((r) => r.method === "POST" && r.path === "/rest/v1/rider_profiles");
+  requests.filter((r) => r.method === "POST" && r.path === "/rest/v1/rpc/merge_settings");
 
 /** The account's cloud copy of the settings as stored now. */
 async function cloudConfig(cloud: CloudSite["cloud"], id: string): Promise<Record<string, unknown> | undefined> {
@@ -92,7 +92,7 @@ test.describe("sign-in on the web", () => {
 });
 
 test.describe("settings sync", () => {
-  test("a first sign-in uploads tuned local settings once, about 800 ms later; a burst sends one row", async ({ page, cloudSite }) => {
+  test("a first sign-in uploads tuned local settings once; a burst of keystrokes sends one change", async ({ page, cloudSite }) => {
     const { cloud } = cloudSite;
     await page.clock.install();
     // Each upload of the settings, stamped with the page's own clock when it leaves.
@@ -103,7 +103,7 @@ test.describe("settings sync", () => {
       window.fetch = (input, init) => {
         const url = input instanceof Request ? input.url : String(input);
         const method = init?.method ?? (input instanceof Request ? input.method : "GET");
-        if (method === "POST" && url.includes("/rest/v1/rider_profiles")) sent.push(Date.now());
+        if (method === "POST" && url.includes("/rest/v1/rpc/merge_settings")) sent.push(Date.now());
         return realFetch(input, init);
       };
     });
@@ -118,13 +118,13 @@ test.describe("settings sync", () => {
     // Nothing changes on screen.
     await expect(page.locator("#settlementFee")).toHaveValue("123");
 
-    // From here only the test moves the page's clock: ten keystrokes 100 ms apart give one row, 800 ms after the last.
+    // From here only the test moves the page's clock: ten keystrokes 100 ms apart give one change, 800 ms after the last.
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     const before = profileWrites(cloud.requests).length;
     const uploadsBefore = (await uploads()).length;
-    await page.locator("#count").focus();
+    await page.locator("#preDeductAmount").fill("");
     let lastKeyAt = 0;
-    for (const digit of "1234567890") {
+    for (const digit of "9876543210") {
       await page.keyboard.type(digit);
       lastKeyAt = await page.evaluate(() => Date.now());
       await page.clock.runFor(100);
@@ -135,7 +135,8 @@ test.describe("settings sync", () => {
     await expect.poll(() => profileWrites(cloud.requests).length, { timeout: 5000 }).toBe(before + 1);
     await page.clock.runFor(5000);
     expect((await uploads()).slice(uploadsBefore)).toEqual([lastKeyAt + 800]);
-    await expect.poll(async () => (await cloudConfig(cloud, MINJUN.id))?.count).toBe(1234567890);
+    const [after] = await cloud.sql<{ config: { preDeductAmount: number } }>("select config from rider_profiles where id = $1", [MINJUN.id]);
+    expect(after?.config.preDeductAmount).toBe((await storedSettings(page)).preDeductAmount);
   });
 
   test("a second device signing in adopts the cloud settings; signing out keeps the local ones", async ({ browser, page, cloudSite }) => {

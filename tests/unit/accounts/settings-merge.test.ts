@@ -18,7 +18,12 @@ describe("fields not yet in the cloud", () => {
       { deductions: { value: { localTax: { enabled: true, rate: 0.3 }, incomeTax: { rate: 3, enabled: true } }, time: T1 } },
       {},
     ],
-    ["never the day being typed", { count: 41, totalDeliveryFee: 172_860, mission: 5000, days: [{ count: 1, fee: 1 }], workDays: 2, lastDate: "2026-03-14" }, {}, {}],
+    [
+      "never the day being typed",
+      { count: 41, totalDeliveryFee: 172_860, mission: 5000, days: [{ count: 1, fee: 1 }], workDays: 2, lastDate: "2026-03-14" },
+      {},
+      {},
+    ],
   ])("%s", (_label, local, base, expected) => {
     expect(unsentFields(local, base)).toEqual(expected);
   });
@@ -63,6 +68,13 @@ describe("a cloud copy laid over the phone's settings", () => {
     expect(merged.settings).toEqual({ monthlyGoal: 2_000_000, branchFeePerDelivery: 120, count: 12 });
     expect(merged.taken).toEqual(["monthlyGoal"]);
     expect(unsentFields(merged.settings, merged.base)).toEqual({ branchFeePerDelivery: 120 });
+  });
+
+  test("a field typed while a slow first read was on its way stands", () => {
+    const asSent = { monthlyGoal: 0, etcCost: 0 };
+    const merged = mergeCloudCopy({ monthlyGoal: 1_500_000, etcCost: 0 }, null, { config: { monthlyGoal: 2_000_000, etcCost: 4000 }, fieldTimes: {} }, asSent);
+    expect(merged.settings).toEqual({ monthlyGoal: 1_500_000, etcCost: 4000 });
+    expect(unsentFields(merged.settings, merged.base)).toEqual({ monthlyGoal: 1_500_000 });
   });
 
   test("a change here that the cloud already holds leaves nothing to send", () => {

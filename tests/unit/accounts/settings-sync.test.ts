@@ -1,15 +1,20 @@
-// The cloud copy of the settings, driven by a fake clock, with the site's own
-// cloud client against the local stand-in: what reaches the rider's row, and when.
+// The settings' cloud copy on a fake clock, with the site's own cloud client against
+// the local stand-in: what reaches the rider's row and when, what waits in the
+// outbox when the network fails, what the cloud refuses, and what a phone takes of
+// another phone's changes.
 
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
 import { type AuthState, createAuthState } from "../../../accounts/auth-state";
-import { createSettingsSync, type Timers } from "../../../accounts/settings-sync";
+import { createCloudClient } from "../../../accounts/cloud-client";
+import { claimDeviceSettings, createSettingsSync, SETTINGS_REFUSED, type Timers } from "../../../accounts/settings-sync";
+import type { CloudClient } from "../../../accounts/types";
 import { toUser } from "../../../accounts/user";
 import { type Cloud, startCloud } from "../../../dev/cloud/server";
-import { DEFAULTS, type Settings } from "../../../engine/settings";
-import { userClient } from "../cloud/helpers";
+import { DEFAULTS, loadConfig, type Settings, saveConfig, settingsOwner } from "../../../engine/settings";
+import { browserLocks, createOutbox } from "../../../lib/outbox/replay";
+import { memoryOutboxStorage } from "../../../lib/outbox/storage";
+import { MemoryKv } from "../memory-kv";
 
-const copyDefaults = (): Settings => structuredClone(DEFAULTS) as Settings;
 const START = Date.parse("2026-03-14T01:00:00.000Z");
 
 /** One-shot timers on a clock that moves only when told; a firing's own work is awaited. */
@@ -37,15 +42,17 @@ function fakeClock() {
     }
     now = end;
   }
-  return { timers, advance, pending: () => due.size };
+  return { timers, advance };
 }
 
 let cloud: Cloud;
 let riderId: string;
+let otherId: string;
 
 beforeAll(async () => {
   cloud = await startCloud({ port: 0 });
   riderId = cloud.users[0]!.id;
+  otherId = cloud.users[1]!.id;
 });
 
 afterAll(async () => {
@@ -53,142 +60,219 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  await cloud.sql("truncate rider_profiles");
+  await cloud.sql("truncate rider_profiles, rider_sync_changes");
   cloud.requests.length = 0;
 });
 
-/** A device signed in as the rider: its sign-in state, sync, clock and warnings. */
-async function device() {
+/** A client signed in as `userId` whose network can be cut. */
+async function phoneClient(userId: string): Promise<{ client: CloudClient; net: { down: boolean } }> {
+  const net = { down: false };
+  const store = new Map<string, string>();
+  const client = createCloudClient(cloud.url, cloud.anonKey, {
+    native: true,
+    storage: { getItem: (k) => store.get(k) ?? null, setItem: (k, v) => void store.set(k, v), removeItem: (k) => void store.delete(k) },
+    fetch: (input, init) => (net.down ? Promise.reject(new TypeError("Failed to fetch")) : fetch(input, init)),
+  });
+  void client.auth.stopAutoRefresh();
+  const s = await cloud.signIn(userId);
+  const { error } = await client.auth.setSession({ access_token: s.access_token, refresh_token: s.refresh_token });
+  if (error) throw error;
+  return { client, net };
+}
+
+let uuids = 0;
+
+/** A phone signed in as the rider: its storage, sync, clock, network and what the rider was told. */
+async function phone(userId = riderId, kv = new MemoryKv()) {
   const state: AuthState = createAuthState(true, false);
-  const client = await userClient(cloud, riderId);
+  const { client, net } = await phoneClient(userId);
   state.client = client;
   state.user = toUser((await client.auth.getSession()).data.session);
   const clock = fakeClock();
+  const told: { taken: string[][]; lines: (string | null)[] } = { taken: [], lines: [] };
   const warnings: string[] = [];
-  const sync = createSettingsSync(state, clock.timers, (line) => warnings.push(line));
-  return { state, sync, clock, warnings };
+  const sync = createSettingsSync({
+    state,
+    timers: clock.timers,
+    warn: (line) => warnings.push(line),
+    kv,
+    openOutbox: async (account, send) =>
+      createOutbox({
+        name: `settings:${account}`,
+        storage: memoryOutboxStorage(),
+        send: { settings: send },
+        clock: { ...clock.timers, setTimeout: (fire, ms) => clock.timers.setTimeout(fire, ms) },
+        locks: browserLocks({} as Navigator),
+        unreachableMessage: (e) => String(e),
+        offline: () => net.down,
+      }),
+    uuid: () => `00000000-0000-4000-8000-${String(++uuids).padStart(12, "0")}`,
+    taken: (fields) => told.taken.push(fields),
+    refusedLine: (line) => told.lines.push(line),
+  });
+  claimDeviceSettings(kv, userId);
+  /** The rider types: the device's settings are saved first, then the cloud is asked. */
+  const type = (change: Partial<Settings>) => {
+    const next = { ...loadConfig(kv), ...change } as Settings;
+    saveConfig(next, kv, userId);
+    sync.saveConfig(next);
+  };
+  return { state, sync, clock, net, kv, told, warnings, type, userId };
 }
 
-const saves = () => cloud.requests.filter((r) => r.method === "POST" && r.path === "/rest/v1/rider_profiles").length;
-
-async function cloudRow(): Promise<{ config: Record<string, unknown>; updated_at: string } | undefined> {
-  const [row] = await cloud.sql<{ config: Record<string, unknown>; updated_at: string }>(
-    "select config, to_json(updated_at)#>>'{}' as updated_at from rider_profiles where id = $1",
-    [riderId],
-  );
-  return row;
+/** A phone that has made its first exchange with the account, and sent what it had. */
+async function readyPhone(userId = riderId, kv = new MemoryKv()) {
+  const p = await phone(userId, kv);
+  await p.sync.pull();
+  await p.sync.sendWaiting(userId);
+  return p;
 }
 
-describe("saving the cloud copy", () => {
-  test("three edits within 800 ms give one save, of the object as it is when the timer fires", async () => {
-    const { sync, clock, warnings } = await device();
-    const settings = copyDefaults();
-    for (const count of [1, 2, 3]) {
-      settings.count = count;
-      sync.saveConfig(settings);
-      await clock.advance(300);
+const merges = () => cloud.requests.filter((r) => r.path === "/rest/v1/rpc/merge_settings").length;
+
+async function cloudConfig(userId = riderId): Promise<Record<string, unknown> | undefined> {
+  const [row] = await cloud.sql<{ config: Record<string, unknown> }>("select config from rider_profiles where id = $1", [userId]);
+  return row?.config;
+}
+
+describe("sending the phone's changes", () => {
+  test("three edits within 800 ms send one change with the fields changed, never the day being typed", async () => {
+    const p = await readyPhone();
+    // The account had no copy: the device's settings became it.
+    expect(await cloudConfig()).toMatchObject({ settlementFeePerDelivery: 77, monthlyGoal: 0 });
+    expect(await cloudConfig()).not.toHaveProperty("count");
+    const before = merges();
+    for (const goal of [1, 2, 3]) {
+      p.type({ monthlyGoal: goal * 1_000_000, count: goal });
+      await p.clock.advance(300);
     }
-    // 800 ms after the third edit, less one.
-    await clock.advance(499);
-    expect(saves()).toBe(0);
-    // The calculator changes its object in place after the last call.
-    settings.count = 4;
-    await clock.advance(1);
-    expect(saves()).toBe(1);
-    const row = await cloudRow();
-    expect(row?.config).toMatchObject({ count: 4 });
-    // Stamped with the sending device's clock.
-    expect(Date.parse(row!.updated_at)).toBe(START + 1400);
-    await clock.advance(5000);
-    expect(saves()).toBe(1);
-    expect(warnings).toEqual([]);
+    await p.clock.advance(499);
+    expect(merges()).toBe(before);
+    await p.clock.advance(1);
+    expect(await p.sync.sendWaiting(riderId)).toBe(0);
+    expect(merges()).toBe(before + 1);
+    expect(await cloudConfig()).toMatchObject({ monthlyGoal: 3_000_000 });
+    expect(await cloudConfig()).not.toHaveProperty("count");
+    expect(p.warnings).toEqual([]);
   });
 
-  test("a failed save keeps the local copy and the next edit sends it", async () => {
-    const { sync, clock, warnings } = await device();
-    const settings = copyDefaults();
-    settings.settlementFeePerDelivery = 95;
-    sync.saveConfig(settings);
-    await clock.advance(800);
-    expect(await cloudRow()).toMatchObject({ config: { settlementFeePerDelivery: 95 } });
-
-    await cloud.db.exec(`
-      create schema if not exists faults;
-      create or replace function faults.refuse() returns trigger language plpgsql as $$
-        begin raise exception 'profile writes are down'; end $$;
-      create trigger refuse_profile_writes before insert or update on public.rider_profiles
-        for each row execute function faults.refuse();`);
-    try {
-      settings.settlementFeePerDelivery = 60;
-      sync.saveConfig(settings);
-      await clock.advance(800);
-      expect(warnings).toEqual(["saveConfig: profile writes are down"]);
-      expect(settings.settlementFeePerDelivery).toBe(60);
-      expect(await cloudRow()).toMatchObject({ config: { settlementFeePerDelivery: 95 } });
-      // No retry of its own: nothing more goes out until the next edit.
-      await clock.advance(10_000);
-      expect(saves()).toBe(2);
-    } finally {
-      await cloud.db.exec("drop trigger refuse_profile_writes on public.rider_profiles");
-    }
-
-    settings.count = 12;
-    sync.saveConfig(settings);
-    await clock.advance(800);
-    expect(await cloudRow()).toMatchObject({ config: { settlementFeePerDelivery: 60, count: 12 } });
-    expect(warnings).toHaveLength(1);
+  test("a save made offline waits in the outbox and reaches the cloud once when the network is back", async () => {
+    const p = await readyPhone();
+    p.net.down = true;
+    p.type({ settlementFeePerDelivery: 95 });
+    await p.clock.advance(800);
+    expect(await p.sync.sendWaiting(riderId)).toBe(1);
+    expect(await cloudConfig()).toMatchObject({ settlementFeePerDelivery: 77 });
+    p.net.down = false;
+    expect(await p.sync.sendWaiting(riderId)).toBe(0);
+    expect(await cloudConfig()).toMatchObject({ settlementFeePerDelivery: 95 });
+    // The first copy and this change: each applied once.
+    expect(await cloud.sql("select count(*)::int as n from rider_sync_changes")).toEqual([{ n: 2 }]);
   });
 
-  test("a save that falls due after signing out is dropped", async () => {
-    const { state, sync, clock } = await device();
-    sync.saveConfig(copyDefaults());
-    state.user = null;
-    await clock.advance(800);
-    expect(saves()).toBe(0);
-    expect(await cloudRow()).toBeUndefined();
+  test("a save the cloud refuses is said and set aside until the rider changes the settings", async () => {
+    const p = await readyPhone();
+    p.type({ note: "x".repeat(70_000) } as Partial<Settings>);
+    await p.clock.advance(800);
+    expect(await p.sync.sendWaiting(riderId)).toBe(1);
+    expect(p.told.lines.at(-1)).toBe(`${SETTINGS_REFUSED}: 설정이 너무 커요 (64KB까지 저장할 수 있어요)`);
+    // Nothing new from the rider: it stays aside, and is not sent again.
+    const tries = merges();
+    await p.sync.pull();
+    await p.clock.advance(60_000);
+    expect(merges()).toBe(tries);
+    // The rider changes it: the line goes and what is left is sent.
+    p.type({ note: "짧게", monthlyGoal: 2_000_000 } as Partial<Settings>);
+    await p.clock.advance(800);
+    expect(await p.sync.sendWaiting(riderId)).toBe(0);
+    expect(p.told.lines.at(-1)).toBeNull();
+    expect(await cloudConfig()).toMatchObject({ note: "짧게", monthlyGoal: 2_000_000 });
   });
 
-  test.each([
-    ["sign-in is off", (s: AuthState) => Object.assign(s, { enabled: false })],
-    ["nobody is signed in", (s: AuthState) => Object.assign(s, { user: null })],
-  ])("when %s nothing is scheduled and nothing is read", async (_label, alter) => {
-    const { state, sync, clock } = await device();
-    alter(state);
-    sync.saveConfig(copyDefaults());
-    expect(clock.pending()).toBe(0);
-    expect(await sync.fetchConfig()).toEqual({ status: "none" });
-    expect(cloud.requests.filter((r) => r.path.startsWith("/rest/"))).toEqual([]);
+  test("a save that falls due after signing out is not sent", async () => {
+    const p = await readyPhone();
+    const before = merges();
+    p.type({ monthlyGoal: 5 });
+    p.state.user = null;
+    await p.clock.advance(800);
+    expect(merges()).toBe(before);
   });
 });
 
-describe("reading the cloud copy", () => {
-  test("an account without a row reads as none; a newer copy from another device is what comes back", async () => {
-    const phone = await device();
-    expect(await phone.sync.fetchConfig()).toEqual({ status: "none" });
-    const settings = copyDefaults();
-    settings.count = 1;
-    phone.sync.saveConfig(settings);
-    await phone.clock.advance(800);
-
-    // Another device of the same rider writes later; the last write wins.
-    const tablet = await device();
-    await tablet.clock.advance(60_000);
-    tablet.sync.saveConfig({ ...copyDefaults(), count: 9, settlementFeePerDelivery: 60 });
-    await tablet.clock.advance(800);
-
-    const read = await phone.sync.fetchConfig();
-    expect(read).toMatchObject({ status: "found", config: { count: 9, settlementFeePerDelivery: 60 } });
+describe("the cloud's copy on the phone", () => {
+  test("a field changed offline survives a cloud copy that arrives later, and then wins in the cloud", async () => {
+    const a = await readyPhone();
+    const b = await readyPhone();
+    // Phone A goes offline and the rider sets the goal there.
+    a.net.down = true;
+    a.type({ monthlyGoal: 3_000_000 });
+    await a.clock.advance(800);
+    // Phone B changes the goal and the fee meanwhile.
+    b.type({ monthlyGoal: 9_000_000, settlementFeePerDelivery: 60 });
+    await b.clock.advance(800);
+    await b.sync.sendWaiting(riderId);
+    // A reads the copy (back online for the read only): its own goal stands, B's fee comes in.
+    a.net.down = false;
+    await a.sync.pull();
+    expect(loadConfig(a.kv)).toMatchObject({ monthlyGoal: 3_000_000, settlementFeePerDelivery: 60 });
+    expect(a.told.taken.at(-1)).toEqual(["settlementFeePerDelivery"]);
+    await a.sync.sendWaiting(riderId);
+    expect(await cloudConfig()).toMatchObject({ monthlyGoal: 3_000_000, settlementFeePerDelivery: 60 });
+    // B takes A's later goal when it next reads.
+    await b.sync.pull();
+    expect(loadConfig(b.kv).monthlyGoal).toBe(3_000_000);
   });
 
-  test("a failed read is told apart from an account without a row", async () => {
-    const { sync, warnings } = await device();
+  test("another phone's count never appears", async () => {
+    const a = await readyPhone();
+    a.type({ count: 3, totalDeliveryFee: 9000 });
+    // An earlier edition on another phone writes the whole object, half-typed day included.
+    const { client } = await phoneClient(riderId);
+    await client
+      .from("rider_profiles")
+      .upsert({ id: riderId, config: { ...DEFAULTS, count: 17, totalDeliveryFee: 61_000, mission: 5000, monthlyGoal: 7 } }, { onConflict: "id" });
+    await a.sync.pull();
+    expect(loadConfig(a.kv)).toMatchObject({ count: 3, totalDeliveryFee: 9000, mission: 0, monthlyGoal: 7 });
+  });
+
+  test("a second phone signing in takes the account's copy over its own settings", async () => {
+    const a = await readyPhone();
+    a.type({ branchFeeEnabled: true, branchFeePerDelivery: 120 });
+    await a.clock.advance(800);
+    await a.sync.sendWaiting(riderId);
+    const kv = new MemoryKv();
+    saveConfig({ ...loadConfig(kv), branchFeePerDelivery: 90, count: 4 } as Settings, kv, null);
+    await readyPhone(riderId, kv);
+    expect(loadConfig(kv)).toMatchObject({ branchFeeEnabled: true, branchFeePerDelivery: 120, count: 4 });
+  });
+
+  test("a failed read takes nothing and sends nothing", async () => {
+    const a = await phone();
     await cloud.db.exec("revoke select on public.rider_profiles from authenticated");
     try {
-      expect(await sync.fetchConfig()).toEqual({ status: "failed" });
+      await a.sync.pull();
+      a.type({ monthlyGoal: 1 });
+      await a.clock.advance(800);
     } finally {
       await cloud.db.exec("grant select on public.rider_profiles to authenticated");
     }
-    expect(warnings).toHaveLength(1);
-    expect(warnings[0]).toMatch(/^fetchConfig: permission denied/);
+    expect(merges()).toBe(0);
+    expect(await cloudConfig()).toBeUndefined();
+    expect(a.warnings[0]).toMatch(/^fetchConfig: /);
+  });
+});
+
+describe("settings of another account on the phone", () => {
+  test.each([
+    ["another account's", "other", true],
+    ["nobody's (made signed out)", null, false],
+    ["this account's", "self", false],
+  ] as const)("settings saved as %s are replaced by the defaults before anyone sees them: %s", (_label, who, replaced) => {
+    const owner = who === "other" ? otherId : who === "self" ? riderId : null;
+    const kv = new MemoryKv();
+    saveConfig({ ...loadConfig(kv), monthlyGoal: 4_000_000, branchFeePerDelivery: 120 } as Settings, kv, owner);
+    claimDeviceSettings(kv, riderId);
+    expect(loadConfig(kv).monthlyGoal).toBe(replaced ? 0 : 4_000_000);
+    expect(settingsOwner(kv)).toBe(replaced ? null : owner);
   });
 });
