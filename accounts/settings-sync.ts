@@ -5,7 +5,7 @@
 // has not changed are taken. A save the cloud refuses is said and set aside until the
 // rider changes the settings again.
 
-import { loadConfig, resetConfig, type Settings, settingsOwner, saveConfig as storeSettings } from "../engine/settings";
+import { adoptCloud, loadConfig, resetConfig, type Settings, settingsOwner, saveConfig as storeSettings } from "../engine/settings";
 import { errorMessage, isUnreachable } from "../lib/errors";
 import type { KeyValue } from "../lib/kv";
 import type { ChangeOutcome, OutboxEntry } from "../lib/outbox/core";

@@ -4,6 +4,7 @@
 import { signedInCloud } from "../accounts/signed-in";
 import { hasStoredSession } from "../accounts/stored-session";
 import { browserKv } from "../lib/kv";
+import { loadChunk } from "../lib/lazy-chunk";
 import { isOffline } from "../lib/page";
 import { declareModule, peer, publish, whenPublished } from "../lib/page-objects";
 import { TRIPS_DATA_MODULE } from "./module-peers";
@@ -11,6 +12,7 @@ import { createRiderTrips } from "./rider-trips";
 import { accountSecret, storedDeviceSecret } from "./share-secret";
 import { signInAnswer } from "./sign-in-wait";
 import type { StoreEnv } from "./store-env";
+import type { TripOutbox } from "./trip-outbox";
 
 function pageEnv(): StoreEnv {
   const kv = browserKv();
@@ -41,9 +43,33 @@ function pageEnv(): StoreEnv {
 }
 
 const env = pageEnv();
+
+// One outbox for the rider signed in, its code fetched only then.
+let outboxOf: { account: string; box: Promise<TripOutbox> } | null = null;
+function tripOutbox(): Promise<TripOutbox> | null {
+  const s = env.signedIn();
+  if (!s) return null;
+  if (outboxOf?.account !== s.userId) {
+    void outboxOf?.box.then((b) => b.stop());
+    const account = s.userId;
+    const box = loadChunk(() => import("./trip-outbox-page")).then((m) => m.pageTripOutbox(env, account));
+    // Should its code not arrive, the next use asks again; meanwhile trips go up directly.
+    box.catch(() => {
+      if (outboxOf?.box === box) outboxOf = null;
+    });
+    outboxOf = { account, box };
+  }
+  return outboxOf.box;
+}
+
 // Published at once: the tracker and the trips screen look it up when they need it.
 declareModule(TRIPS_DATA_MODULE);
-publish("RiderTrips", createRiderTrips(env));
+publish("RiderTrips", createRiderTrips(env, tripOutbox));
+// Signed in, what waits to be sent goes from here, whichever page this is; sign-in may
+// have answered before this module ran.
+const startOutbox = () => void tripOutbox()?.catch(() => undefined);
+peer("RiderAuth")?.onChange(startOutbox);
+startOutbox();
 
 // A device that shared as a guest gives its secret to an account that has none at
 // sign-in, so the rider's earlier and later shares hide home alike. A device that
