@@ -8,7 +8,7 @@ import { errorMessage } from "../lib/errors";
 import { browserKv } from "../lib/kv";
 import { loadChunk, onceAtATime } from "../lib/lazy-chunk";
 import { isOffline, whenLoaded } from "../lib/page";
-import { absent, declareModule, expectLater, listen, peer, publish } from "../lib/page-objects";
+import { absent, declareModule, expectLater, listen, peer, publish, tell } from "../lib/page-objects";
 import { isNativeApp, onAppUrlOpen } from "../lib/shell";
 import { cloudSettingsOf, sessionStorageKey, verifierKey } from "./auth-config";
 import { createAuthState, NOT_READY, notify } from "./auth-state";
@@ -108,6 +108,24 @@ const world: FlowWorld = {
   },
   // After a removal the page starts again from what is left, so no screen saves its old copy back.
   signedOut: (account) => void offerDeviceRemoval(account),
+  async confirmSignOut(account) {
+    try {
+      const waiting = await loadChunk(() => import("./sign-out-waiting"));
+      // A settings change still in its short wait is queued first, so it is counted and kept.
+      await (await sync()).queuePending();
+      return await waiting.confirmSignOut(account, {
+        count: (a) => waiting.countWaiting(a),
+        flush: () => tell("RiderAuth", "flush", {}),
+        offline: isOffline,
+        notice: showAuthNotice,
+        sleep: (ms) => new Promise((done) => window.setTimeout(done, ms)),
+      });
+    } catch (error) {
+      // Without the question the sign-out goes on: what waits stays on the phone for the next sign-in.
+      warn(`signOut.waiting: ${errorMessage(error)}`);
+      return true;
+    }
+  },
   // Before any screen shows or saves settings: the device's are made this account's, then its cloud copy comes in.
   signingIn(account) {
     parts?.claimDeviceSettings(browserKv(), account);

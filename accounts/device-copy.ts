@@ -6,6 +6,7 @@ import { removeAccountDb } from "../lib/account-db";
 import type { KeyValue } from "../lib/kv";
 import { askChoice } from "../site/dialog";
 import { readList, removeOwned } from "../trips/trips-list";
+import { forgetBase, readBase } from "./settings-base";
 
 const FORGET_DEVICE = "이 기기에서 내 기록 지우기";
 const KEEP = "그대로 두기";
@@ -27,6 +28,8 @@ export function deviceCopy(kv: KeyValue): DeviceCopy {
       // The account's records and outbox on this phone go too, whole.
       void removeAccountDb(account);
       if (settingsAreTheirs(account)) resetConfig(kv);
+      // What the phone knew of the account's cloud copy goes with it.
+      if (readBase(kv, account) !== null) forgetBase(kv);
     },
   };
 }

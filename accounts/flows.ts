@@ -29,6 +29,8 @@ export interface FlowWorld {
   forgetSession(): void;
   /** After a sign-out of `account`: offers to remove its copy on this device. */
   signedOut?(account: string): void;
+  /** Before a sign-out of `account`: false keeps the rider signed in (changes still to send, and the rider waits). */
+  confirmSignOut?(account: string): Promise<boolean>;
   /**
    * A rider's account is signed in (at start or by a change), told before any module
    * hears of it: the device's data is made that account's first.
@@ -145,6 +147,9 @@ export function createFlows(state: AuthState, world: FlowWorld): Flows {
   async function signOut(): Promise<void> {
     if (!state.enabled) return;
     const account = state.user?.anonymous ? null : (state.user?.id ?? null);
+    if (account && world.confirmSignOut && !(await world.confirmSignOut(account))) return;
+    // The rider may have signed out meanwhile (another tab, the service).
+    if (account && state.user?.id !== account) return;
     // Cleared first, so the service's own sign-out notice is no second change.
     state.user = null;
     let failed: unknown = null;

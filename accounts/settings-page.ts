@@ -8,7 +8,7 @@ import { browserKv } from "../lib/kv";
 import { browserLocks, createOutbox } from "../lib/outbox/replay";
 import { idbOutboxStorage, memoryOutboxStorage, type OutboxStorage } from "../lib/outbox/storage";
 import { isOffline } from "../lib/page";
-import { tell } from "../lib/page-objects";
+import { listen, tell } from "../lib/page-objects";
 import type { AuthState } from "./auth-state";
 import { showSettingsNotice } from "./dialog";
 import { createSettingsSync, type SettingsSync, type Timers } from "./settings-sync";
@@ -43,6 +43,10 @@ export function createPageSettingsSync(state: AuthState, timers: Timers, warn: (
     uuid: () => crypto.randomUUID(),
     taken: (fields) => tell("RiderAuth", "settingsFromCloud", { fields }),
     refusedLine: showSettingsNotice,
+  });
+  listen("RiderAuth", "flush", () => {
+    const account = state.user?.id;
+    if (account) void sync.sendWaiting(account);
   });
   // Back online or shown again: what changed elsewhere comes in, and what waits here goes.
   const again = () => void sync.pull();

@@ -49,6 +49,8 @@ export interface SettingsSync {
   saveConfig(settings: Settings): void;
   /** How many settings changes wait to be sent for the account. */
   waiting(account: string): Promise<number>;
+  /** Queues at once a change still in its 800 ms wait (the rider signs out now). */
+  queuePending(): Promise<void>;
   /** Sends what waits for the account now; how many changes are left waiting. */
   sendWaiting(account: string): Promise<number>;
 }
@@ -208,18 +210,26 @@ export function createSettingsSync(deps: SettingsSyncDeps): SettingsSync {
     return read.status === "found" ? { status: "found", config: { ...read.copy.config } } : read;
   }
 
+  function queueNow(): Promise<void> {
+    pending = null;
+    const account = rider();
+    // Signed out while the save waited: the next account must not get this one's settings.
+    if (!account) return Promise.resolve();
+    if (readBase(kv, account) === null) return pull();
+    return queueUnsent(account).catch((error: unknown) => warn(`saveConfig: ${errorMessage(error)}`));
+  }
+
   function saveConfig(_settings: Settings): void {
     // The device's settings are saved before this is called: the fields are read from there.
     if (!rider()) return;
     if (pending !== null) timers.clearTimeout(pending);
-    pending = timers.setTimeout(() => {
-      pending = null;
-      const account = rider();
-      // Signed out while the save waited: the next account must not get this one's settings.
-      if (!account) return;
-      if (readBase(kv, account) === null) return pull();
-      return queueUnsent(account).catch((error: unknown) => warn(`saveConfig: ${errorMessage(error)}`));
-    }, CONFIG_SAVE_DELAY_MS);
+    pending = timers.setTimeout(queueNow, CONFIG_SAVE_DELAY_MS);
+  }
+
+  async function queuePending(): Promise<void> {
+    if (pending === null) return;
+    timers.clearTimeout(pending);
+    await queueNow();
   }
 
   async function waiting(account: string): Promise<number> {
@@ -231,5 +241,5 @@ export function createSettingsSync(deps: SettingsSyncDeps): SettingsSync {
     return waiting(account);
   }
 
-  return { pull, fetchConfig, saveConfig, waiting, sendWaiting };
+  return { pull, fetchConfig, saveConfig, queuePending, waiting, sendWaiting };
 }

@@ -179,7 +179,7 @@ export interface PageEventBus {
 // them too; the first and the last keep the names they had before they were typed.
 const DOM_EVENTS: { [O in EventOwner]: Record<EventName<O>, string> } = {
   RiderTrip: { moved: "pelkora:trip", stopped: "pelkora:trip-stopped" },
-  RiderAuth: { changed: "pelkora:signin-changed", settingsFromCloud: "pelkora:settings-from-cloud" },
+  RiderAuth: { changed: "pelkora:signin-changed", settingsFromCloud: "pelkora:settings-from-cloud", flush: "pelkora:outbox-flush" },
   RiderRecords: { changed: "pelkora:records-changed" },
 };
 

@@ -6,7 +6,7 @@ import { hasStoredSession } from "../accounts/stored-session";
 import { browserKv } from "../lib/kv";
 import { loadChunk } from "../lib/lazy-chunk";
 import { isOffline } from "../lib/page";
-import { declareModule, peer, publish, whenPublished } from "../lib/page-objects";
+import { declareModule, listen, peer, publish, whenPublished } from "../lib/page-objects";
 import { TRIPS_DATA_MODULE } from "./module-peers";
 import { createRiderTrips } from "./rider-trips";
 import { accountSecret, storedDeviceSecret } from "./share-secret";
@@ -69,6 +69,15 @@ publish("RiderTrips", createRiderTrips(env, tripOutbox));
 // have answered before this module ran.
 const startOutbox = () => void tripOutbox()?.catch(() => undefined);
 peer("RiderAuth")?.onChange(startOutbox);
+listen(
+  "RiderAuth",
+  "flush",
+  () =>
+    void tripOutbox()?.then(
+      (box) => box.replay(),
+      () => undefined,
+    ),
+);
 startOutbox();
 
 // A device that shared as a guest gives its secret to an account that has none at

@@ -46,6 +46,8 @@ export interface PageEvents {
     changed: { user: RiderUser | null };
     /** The account's cloud copy changed these fields of the device's settings. */
     settingsFromCloud: { fields: string[] };
+    /** The rider waits for what the phone has not yet sent (at sign-out): every outbox sends now. */
+    flush: Record<string, never>;
   };
   RiderRecords: {
     /** Records were written behind the screen's back (a restored backup, the cloud's copy). */

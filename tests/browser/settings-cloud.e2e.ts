@@ -3,7 +3,7 @@
 // changed offline or during a slow read survives the cloud's copy; another phone's
 // day being typed never shows; a save the cloud refuses is said.
 import type { Page } from "@playwright/test";
-import { expect, MINJUN, SEOYEON, signInOnWeb, test } from "./cloud-fixtures";
+import { expect, MINJUN, SEOYEON, serveAvatars, signInOnWeb, test } from "./cloud-fixtures";
 
 test.use({ viewport: { width: 360, height: 800 } });
 
@@ -16,8 +16,9 @@ const cloudConfig = async (sql: Sql, id: string): Promise<Record<string, unknown
 
 const deviceSettings = (page: Page) => page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? "{}") as Record<string, unknown>, SETTINGS_KEY);
 
-test("a second rider signing in on the records page starts from her own settings, never the first rider's", async ({ page, cloudSite, problems }) => {
+test("a second rider signing in on the records page starts from her own settings, never the first rider's", async ({ page, context, cloudSite, problems }) => {
   const { sql } = cloudSite.cloud;
+  await serveAvatars(context);
   // Rider 1 signed out with "그대로 두기": the phone still holds her settings, marked as hers.
   const first = { monthlyGoal: 4_000_000, branchFeeEnabled: true, branchFeePerDelivery: 120 };
   await sql("insert into rider_profiles (id, config) values ($1, $2::jsonb)", [MINJUN.id, JSON.stringify(first)]);
@@ -112,4 +113,30 @@ test("a settings save the cloud refuses is said, and set aside", async ({ page, 
   expect(await cloudConfig(sql, MINJUN.id)).toBeUndefined();
   // The rest of the page goes on as before.
   await expect(page.locator("#goalEdit")).toHaveText("목표 주 689,882원 ✎");
+});
+
+test("signing out with a change still unsent says so and waits for it on request", async ({ page, cloudSite }) => {
+  const { sql } = cloudSite.cloud;
+  await page.goto("/");
+  await signInOnWeb(page, MINJUN);
+  await expect.poll(async () => (await cloudConfig(sql, MINJUN.id))?.settlementFeePerDelivery).toBe(77);
+  // The cloud cannot be reached for the settings' next change.
+  const cut = (route: import("@playwright/test").Route) => route.abort("internetdisconnected");
+  await page.route(/\/rest\/v1\/rpc\/merge_settings/, cut);
+  await page.locator("#settleSettings > summary").click();
+  await page.locator("#settlementFee").fill("95");
+  await expect.poll(() => page.evaluate(() => localStorage.getItem("pelkora.v3")?.includes('"settlementFeePerDelivery":95'))).toBe(true);
+
+  await page.locator("#btnLogout").click();
+  const question = page.locator("#signOutWaiting");
+  await expect(question).toContainText("보내지 못한 기록 1건이 있어요");
+  await question.getByRole("button", { name: "취소" }).click();
+  await expect(page.locator("#btnLogout")).toBeVisible();
+
+  await page.unroute(/\/rest\/v1\/rpc\/merge_settings/, cut);
+  await page.locator("#btnLogout").click();
+  await question.getByRole("button", { name: "보낸 뒤 로그아웃" }).click();
+  // Sent first, then signed out (the phone's copy offered for removal as ever).
+  await expect(page.locator("#forgetDevice")).toBeVisible();
+  expect((await cloudConfig(sql, MINJUN.id))?.settlementFeePerDelivery).toBe(95);
 });
