@@ -122,6 +122,8 @@ test.describe("settings sync", () => {
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     const before = profileWrites(cloud.requests).length;
     const uploadsBefore = (await uploads()).length;
+    // The provider's return loaded the page afresh: the settings are folded again.
+    if (!(await page.locator("#preDeductAmount").isVisible())) await page.locator("#settleSettings > summary").click();
     await page.locator("#preDeductAmount").fill("");
     let lastKeyAt = 0;
     for (const digit of "9876543210") {
@@ -181,9 +183,9 @@ test.describe("settings sync", () => {
     await page.goto("/");
     await expect(page.locator("#settlementFee")).toHaveValue("60");
     const stored = await storedSettings(page);
-    // The platform map is taken whole from the cloud; an empty tier list gets the default tier.
-    expect(stored).toMatchObject({ settlementByPlatform: { coupang: true }, promoTiers: [{ from: 100, rate: 1000 }] });
-    expect((stored.settlementByPlatform as Record<string, boolean>).baemin).toBeUndefined();
+    // The platform map comes as the cloud holds it, and the screen's load fills in the platform it lacks, as
+    // for any copy on the phone (the settings travel field by field now); an empty tier list gets the default tier.
+    expect(stored).toMatchObject({ settlementByPlatform: { coupang: true, baemin: true }, promoTiers: [{ from: 100, rate: 1000 }] });
   });
 });
 
