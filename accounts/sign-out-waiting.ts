@@ -6,7 +6,9 @@ import { accountDbName } from "../lib/account-db";
 import { OUTBOX_STORE } from "../lib/outbox/storage";
 import { askChoice } from "../site/dialog";
 
-const WAIT_POLL_MS = 1000;
+const WAIT_POLL_MS = 250;
+/** How long a sign-out lets what is on its way go before it asks. */
+const FIRST_TRY_MS = 2000;
 /** How long the page waits for the outboxes before it gives the sign-out back to the rider. */
 const WAIT_LIMIT_MS = 20_000;
 
@@ -47,9 +49,22 @@ export function countWaiting(account: string, idb: IDBFactory | undefined = glob
   });
 }
 
+/** Waits up to `limitMs` for the account's changes to go; how many are left. */
+async function sendFor(account: string, deps: SignOutWaitDeps, limitMs: number, say: boolean): Promise<number> {
+  deps.flush();
+  for (let waited = 0; ; waited += WAIT_POLL_MS) {
+    const left = await deps.count(account);
+    if (left === 0 || waited >= limitMs) return left;
+    if (say) deps.notice(`보내는 중… ${left}건 남았어요`);
+    await deps.sleep(WAIT_POLL_MS);
+  }
+}
+
 /** True when the sign-out may go on. */
 export async function confirmSignOut(account: string, deps: SignOutWaitDeps): Promise<boolean> {
-  const waiting = await deps.count(account);
+  let waiting = await deps.count(account);
+  // Online, what is on its way (the first copy of the settings, a save a moment ago) may go in a moment: asked only if it does not.
+  if (waiting > 0 && !deps.offline()) waiting = await sendFor(account, deps, FIRST_TRY_MS, false);
   if (waiting === 0) return true;
   const answer = await askChoice(
     "signOutWaiting",
@@ -66,17 +81,7 @@ export async function confirmSignOut(account: string, deps: SignOutWaitDeps): Pr
     deps.notice("오프라인이라 지금은 보낼 수 없어요. 연결된 뒤 다시 로그아웃해 주세요.");
     return false;
   }
-  deps.flush();
-  for (let waited = 0; waited < WAIT_LIMIT_MS; waited += WAIT_POLL_MS) {
-    const left = await deps.count(account);
-    if (left === 0) {
-      deps.notice(null);
-      return true;
-    }
-    deps.notice(`보내는 중… ${left}건 남았어요`);
-    await deps.sleep(WAIT_POLL_MS);
-  }
-  const left = await deps.count(account);
+  const left = await sendFor(account, deps, WAIT_LIMIT_MS, true);
   deps.notice(left === 0 ? null : `아직 ${left}건을 보내지 못했어요. 연결을 확인한 뒤 다시 로그아웃해 주세요.`);
   return left === 0;
 }
