@@ -5,7 +5,7 @@
 import { openAccountDb } from "../lib/account-db";
 import { errorMessage } from "../lib/errors";
 import { browserKv } from "../lib/kv";
-import { browserLocks, createOutbox } from "../lib/outbox/replay";
+import { createOutbox, phoneLocks } from "../lib/outbox/replay";
 import { idbOutboxStorage, memoryOutboxStorage, type OutboxStorage } from "../lib/outbox/storage";
 import { isOffline } from "../lib/page";
 import { listen, tell } from "../lib/page-objects";
@@ -34,7 +34,7 @@ export function createPageSettingsSync(state: AuthState, timers: Timers, warn: (
         storage: await storageOf(account, warn),
         send: { settings: send },
         clock: { now: timers.now, setTimeout: (fire, ms) => timers.setTimeout(fire, ms), clearTimeout: timers.clearTimeout },
-        locks: browserLocks(),
+        locks: phoneLocks(),
         unreachableMessage: errorMessage,
         offline: isOffline,
         warn,

@@ -11,7 +11,7 @@ export const COPY_META_STORE = "meta";
 
 const VERSION = 1;
 
-function accountDbName(account: string): string {
+export function accountDbName(account: string): string {
   return `pelkora-account-${account}`;
 }
 

@@ -4,7 +4,7 @@
 
 import { openAccountDb } from "../lib/account-db";
 import { errorMessage } from "../lib/errors";
-import { browserLocks } from "../lib/outbox/replay";
+import { phoneLocks } from "../lib/outbox/replay";
 import { idbOutboxStorage, memoryOutboxStorage, type OutboxStorage } from "../lib/outbox/storage";
 import { isOffline } from "../lib/page";
 import type { StoreEnv } from "./store-env";
@@ -27,7 +27,7 @@ export async function pageTripOutbox(env: StoreEnv, account: string): Promise<Tr
       setTimeout: (fire, ms) => window.setTimeout(fire, ms),
       clearTimeout: (handle) => window.clearTimeout(handle as number),
     },
-    locks: browserLocks(),
+    locks: phoneLocks(),
     offline: isOffline,
     uuid: () => crypto.randomUUID(),
     page: { win: window, doc: document },

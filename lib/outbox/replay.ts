@@ -261,3 +261,20 @@ export function browserLocks(nav: Navigator = navigator): OutboxLocks | undefine
   if (!locks?.request) return undefined;
   return { request: <T>(name: string, run: () => Promise<T>) => locks.request(name, run) as Promise<T> };
 }
+
+/** The browser's Web Locks, or, without them, one lock per name within the page (a single tab then sends alone). */
+export function phoneLocks(nav: Navigator = navigator): OutboxLocks {
+  const shared = browserLocks(nav);
+  if (shared) return shared;
+  const tails = new Map<string, Promise<unknown>>();
+  return {
+    request(name, run) {
+      const next = (tails.get(name) ?? Promise.resolve()).then(run, run);
+      tails.set(
+        name,
+        next.catch(() => undefined),
+      );
+      return next;
+    },
+  };
+}

@@ -11,7 +11,7 @@ import type { CloudClient } from "../../../accounts/types";
 import { toUser } from "../../../accounts/user";
 import { type Cloud, startCloud } from "../../../dev/cloud/server";
 import { DEFAULTS, loadConfig, type Settings, saveConfig, settingsOwner } from "../../../engine/settings";
-import { browserLocks, createOutbox } from "../../../lib/outbox/replay";
+import { createOutbox, phoneLocks } from "../../../lib/outbox/replay";
 import { memoryOutboxStorage } from "../../../lib/outbox/storage";
 import { MemoryKv } from "../memory-kv";
 
@@ -102,7 +102,7 @@ async function phone(userId = riderId, kv = new MemoryKv()) {
         storage: memoryOutboxStorage(),
         send: { settings: send },
         clock: { ...clock.timers, setTimeout: (fire, ms) => clock.timers.setTimeout(fire, ms) },
-        locks: browserLocks({} as Navigator),
+        locks: phoneLocks({} as Navigator),
         unreachableMessage: (e) => String(e),
         offline: () => net.down,
       }),

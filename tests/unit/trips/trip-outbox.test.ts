@@ -7,7 +7,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest"
 import { createCloudClient } from "../../../accounts/cloud-client";
 import type { CloudClient } from "../../../accounts/types";
 import { type Cloud, startCloud } from "../../../dev/cloud/server";
-import { browserLocks } from "../../../lib/outbox/replay";
+import { phoneLocks } from "../../../lib/outbox/replay";
 import { memoryOutboxStorage } from "../../../lib/outbox/storage";
 import { createRiderTrips } from "../../../trips/rider-trips";
 import type { StoreEnv } from "../../../trips/store-env";
@@ -67,7 +67,7 @@ function phone() {
   const box: TripOutbox = createTripOutbox(env, userId, {
     storage: memoryOutboxStorage(),
     clock: { now: () => NOW, setTimeout: () => 0, clearTimeout: () => undefined },
-    locks: browserLocks({} as Navigator),
+    locks: phoneLocks({} as Navigator),
     offline: () => net.down,
     uuid: () => `00000000-0000-4000-8000-${String(++ids).padStart(12, "0")}`,
   });
