@@ -19,7 +19,7 @@ const CONFIG_SAVE_DELAY_MS = 800;
 const KIND = "settings";
 // One key: the settings' changes go in order, and a refused one holds the later ones.
 const KEY = "settings";
-export const SETTINGS_REFUSED = "설정을 클라우드에 저장하지 못했어요";
+const SETTINGS_REFUSED = "설정을 클라우드에 저장하지 못했어요";
 
 /** One-shot timers and the wall clock; the page's own unless a test drives them. */
 export interface Timers {

@@ -7,11 +7,7 @@ export interface PelkoraApi {
   loadConfig(): Settings;
   /** `owner`: the account signed in at the save, whose settings these become. */
   saveConfig(settings: Settings, owner?: string | null): void;
-  /** The account the device's settings were last saved under; null when only ever signed out. */
-  settingsOwner(): string | null;
   resetConfig(): Settings;
-  /** Settings made from a cloud copy, as the calculator adopts them at sign-in. */
-  adoptCloud(cloud: Record<string, unknown>): Settings;
   calcSettlement(settings: Partial<Settings>): SettlementResult;
   calcPromotion(count: unknown, tiers?: unknown, bonuses?: unknown): number;
   won(amount: unknown): string;

@@ -3,16 +3,14 @@ import { commafy, parseComma, won } from "../lib/money";
 import { declareModule, publish } from "../lib/page-objects";
 import type { PelkoraApi } from "./calc-api";
 import { CALC_MODULE } from "./module-peers";
-import { adoptCloud, DEFAULTS, loadConfig, resetConfig, type Settings, saveConfig, settingsOwner } from "./settings";
+import { DEFAULTS, loadConfig, resetConfig, type Settings, saveConfig } from "./settings";
 import { calcPromotion, calcSettlement } from "./settlement";
 
 const api: PelkoraApi = Object.freeze({
   DEFAULTS,
   loadConfig: () => loadConfig(),
   saveConfig: (settings: Settings, owner?: string | null) => saveConfig(settings, undefined, owner),
-  settingsOwner: () => settingsOwner(),
   resetConfig: () => resetConfig(),
-  adoptCloud,
   calcSettlement,
   calcPromotion,
   won,

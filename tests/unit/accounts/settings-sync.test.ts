@@ -6,7 +6,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
 import { type AuthState, createAuthState } from "../../../accounts/auth-state";
 import { createCloudClient } from "../../../accounts/cloud-client";
-import { claimDeviceSettings, createSettingsSync, SETTINGS_REFUSED, type Timers } from "../../../accounts/settings-sync";
+import { claimDeviceSettings, createSettingsSync, type Timers } from "../../../accounts/settings-sync";
 import type { CloudClient } from "../../../accounts/types";
 import { toUser } from "../../../accounts/user";
 import { type Cloud, startCloud } from "../../../dev/cloud/server";
@@ -175,7 +175,7 @@ describe("sending the phone's changes", () => {
     p.type({ note: "x".repeat(70_000) } as Partial<Settings>);
     await p.clock.advance(800);
     expect(await p.sync.sendWaiting(riderId)).toBe(1);
-    expect(p.told.lines.at(-1)).toBe(`${SETTINGS_REFUSED}: 설정이 너무 커요 (64KB까지 저장할 수 있어요)`);
+    expect(p.told.lines.at(-1)).toBe("설정을 클라우드에 저장하지 못했어요: 설정이 너무 커요 (64KB까지 저장할 수 있어요)");
     // Nothing new from the rider: it stays aside, and is not sent again.
     const tries = merges();
     await p.sync.pull();

@@ -99,6 +99,7 @@ describe("a module looks up only the page objects it declares", () => {
 const kept = (reason: string, ...keys: string[]): Record<string, string> => Object.fromEntries(keys.map((k) => [k, reason]));
 const KEPT_UNCALLED: Record<string, string> = {
   ...kept("the engine's published defaults, a copy of which every reset gives", "Pelkora.DEFAULTS"),
+  ...kept("the settings' cloud copy as one read: the sign-in module merges it into the device's settings itself", "RiderAuth.fetchConfig"),
   ...kept(
     "sign-in's published operations: the header and the dialog call the module's own functions",
     "RiderAuth.signOut",
