@@ -7,6 +7,7 @@ import { OUTBOX_STORE } from "../lib/outbox/storage";
 import { askChoice } from "../site/dialog";
 
 const WAIT_POLL_MS = 250;
+const FLUSH_EVERY_MS = 2000;
 /** How long a sign-out lets what is on its way go before it asks. */
 const FIRST_TRY_MS = 2000;
 /** How long the page waits for the outboxes before it gives the sign-out back to the rider. */
@@ -51,8 +52,9 @@ export function countWaiting(account: string, idb: IDBFactory | undefined = glob
 
 /** Waits up to `limitMs` for the account's changes to go; how many are left. */
 async function sendFor(account: string, deps: SignOutWaitDeps, limitMs: number, say: boolean): Promise<number> {
-  deps.flush();
   for (let waited = 0; ; waited += WAIT_POLL_MS) {
+    // Asked again every few seconds: the rider waits, so no longer wait for the outboxes' own backoff.
+    if (waited % FLUSH_EVERY_MS === 0) deps.flush();
     const left = await deps.count(account);
     if (left === 0 || waited >= limitMs) return left;
     if (say) deps.notice(`보내는 중… ${left}건 남았어요`);

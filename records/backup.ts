@@ -6,10 +6,12 @@ import { signedInCloud } from "../accounts/signed-in";
 import { errorMessage } from "../lib/errors";
 import { isOffline } from "../lib/page";
 import { peer, tell } from "../lib/page-objects";
+import { mayGoTo } from "../lib/stored";
 import type { Trip } from "../lib/trip";
 import { backupFileName, MAX_BACKUP_BYTES, makeBackup, planRecords, planTrips, readBackup, restoredMessage, TOO_BIG } from "./backup-core";
 import { checkBackupSettings } from "./backup-settings";
 import { keyOf } from "./model";
+import { FROM_PHONE } from "./period";
 import { saveFile } from "./save-file";
 import type { ToolMessage } from "./tool-message";
 
@@ -21,7 +23,7 @@ const ASK_SETTINGS = "백업 파일의 설정(수수료, 세금, 프로모션, �
 const DAY_FIELDS = ["count", "totalDeliveryFee", "mission", "lastDate"];
 
 const signedIn = () => signedInCloud() !== null;
-// Signed in, the records are in the cloud: without a connection there is nothing to read.
+// Signed in offline: a restore waits for the connection; a backup is made from the phone's copies.
 const offline = () => signedIn() && isOffline();
 
 /** The rider's trips as the trip store lists them: merged with the cloud's when signed in. */
@@ -36,12 +38,20 @@ async function finishedTrips(): Promise<Trip[]> {
   return (await allTrips()).filter((t) => typeof t.endTime === "number");
 }
 
+/** The trips on this phone that are the signed-in rider's (or nobody's), finished. */
+function phoneTrips(): Trip[] {
+  const account = signedInCloud()?.user.id ?? null;
+  const mine = (peer("RiderTrips")?.localAll() ?? []).filter((t) => account === null || mayGoTo(t, account));
+  return mine.filter((t) => typeof t.endTime === "number");
+}
+
 async function saveBackup(say: ToolMessage): Promise<void> {
   const records = peer("RiderRecords");
   if (!records) return say("기록 모듈을 불러오지 못했어요.", true);
-  if (offline()) return say(NEEDS_CONNECTION, true);
-  const list = await records.listChecked(ALL_FROM, ALL_TO);
-  const trips = await finishedTrips();
+  // Offline, a signed-in rider's file is made from the phone's copies, and says so.
+  const fromPhone = offline();
+  const list = fromPhone ? ((await records.listCopy(ALL_FROM, ALL_TO))?.records ?? []) : await records.listChecked(ALL_FROM, ALL_TO);
+  const trips = fromPhone ? phoneTrips() : await finishedTrips();
   if (list.length === 0 && trips.length === 0) return say("백업할 기록이나 운행이 없어요.", true);
   const settings = peer("Pelkora")?.loadConfig() ?? null;
   const store = peer("RiderTrips");
@@ -54,7 +64,7 @@ async function saveBackup(say: ToolMessage): Promise<void> {
     store?.shareSecretOwner?.() ?? null,
   );
   saveFile(backupFileName(records.todayStr()), JSON.stringify(backup), "application/json");
-  say(`백업 파일을 저장했어요: 기록 ${list.length}건, 운행 ${trips.length}건`, false);
+  say(`백업 파일을 저장했어요: 기록 ${list.length}건, 운행 ${trips.length}건${fromPhone ? ` · ${FROM_PHONE}` : ""}`, false);
 }
 
 /** The settings the file holds, checked one by one; the names of those left as they were. */

@@ -10,7 +10,7 @@ import { peer } from "../lib/page-objects";
 import { NO_HOLIDAYS } from "../lib/payday-rule";
 import { csvFileName, recordsCsv } from "./export-core";
 import { payRulesOf } from "./paydays";
-import { periodRecords } from "./period";
+import { FROM_PHONE, periodRecords, periodRecordsOnPhone } from "./period";
 import { saveFile } from "./save-file";
 import type { ToolMessage } from "./tool-message";
 
@@ -30,11 +30,13 @@ export function bindExport(button: HTMLButtonElement, say: ToolMessage): void {
   button.onclick = async () => {
     const records = peer("RiderRecords");
     if (!records) return say("기록 모듈을 불러오지 못했어요.", true);
-    if (signedInCloud() && isOffline()) return say("인터넷에 연결된 뒤 다시 시도하세요. 로그인 중에는 기록이 클라우드에 있어요.", true);
+    // Offline, a signed-in rider's file is made from the phone's copy, and says so.
+    const fromPhone = signedInCloud() !== null && isOffline();
     const { mode, from, to } = periodShown();
     button.disabled = true;
     try {
-      const shown = await periodRecords(records, { from, to }, true);
+      const shown = fromPhone ? await periodRecordsOnPhone(records, { from, to }) : await periodRecords(records, { from, to }, true);
+      if (shown === null) return say("이 기간은 아직 이 기기에 없어요. 인터넷에 연결된 뒤 다시 시도하세요.", true);
       if (shown.length === 0) return say("이 기간에 내보낼 기록이 없어요.", true);
       const csv = await loadChunk(() => import("./csv-writer")).catch(() => null);
       if (!csv) return say("내보내기 기능을 불러오지 못했어요. 인터넷 연결을 확인하고 페이지를 새로고침해 주세요.", true);
@@ -43,7 +45,7 @@ export function bindExport(button: HTMLButtonElement, say: ToolMessage): void {
       const rules = payRulesOf(peer("Pelkora")?.loadConfig() ?? {}, holidays);
       const text = recordsCsv(csv.unparse, shown, mode === "year" ? from.slice(0, 4) : undefined, rules);
       saveFile(csvFileName(from, to), text, "text/csv;charset=utf-8");
-      say(`${shown.length}건을 CSV 파일로 저장했어요.`, false);
+      say(`${shown.length}건을 CSV 파일로 저장했어요.${fromPhone ? ` ${FROM_PHONE}.` : ""}`, false);
     } catch (e) {
       say(`내보내기 실패: ${errorMessage(e)}`, true);
     } finally {

@@ -7,6 +7,20 @@ import type { DerivedRecord, RiderRecordsApi } from "./types";
 
 type PeriodSource = Pick<RiderRecordsApi, "list" | "listChecked" | "enrich">;
 
+/** Said beside what was made from the phone's copy of a signed-in rider's records. */
+export const FROM_PHONE = "오프라인이라 이 기기에 있는 기록으로 만들었어요";
+
+/**
+ * The period's records as the phone's copy holds them (a signed-in rider offline), derived
+ * as `periodRecords` derives the cloud's; null when the phone has never had the period.
+ */
+export async function periodRecordsOnPhone(records: Pick<RiderRecordsApi, "listCopy" | "enrich">, period: DateRange): Promise<DerivedRecord[] | null> {
+  const { from, to } = listingRange(period);
+  const copy = await records.listCopy(from, to);
+  if (!copy || (copy.heldSince === null && copy.records.length === 0)) return null;
+  return records.enrich(copy.records).filter((r) => r.date >= period.from && r.date <= period.to);
+}
+
 export interface ListingOptions {
   /** A failed cloud listing rejects instead of reading as no records. */
   checked?: boolean;

@@ -133,10 +133,12 @@ test("signing out with a change still unsent says so and waits for it on request
   await question.getByRole("button", { name: "취소" }).click();
   await expect(page.locator("#btnLogout")).toBeVisible();
 
-  await page.unroute(/\/rest\/v1\/rpc\/merge_settings/, cut);
   await page.locator("#btnLogout").click();
   await question.getByRole("button", { name: "보낸 뒤 로그아웃" }).click();
-  // Sent first, then signed out (the phone's copy offered for removal as ever).
+  await expect(page.locator("#authNotice")).toHaveText("보내는 중… 1건 남았어요");
+  // The cloud can be reached again: the outbox's next try sends it, then the rider is signed out
+  // (and the phone's copy offered for removal, as ever).
+  await page.unroute(/\/rest\/v1\/rpc\/merge_settings/, cut);
   await expect(page.locator("#forgetDevice")).toBeVisible();
   expect((await cloudConfig(sql, MINJUN.id))?.settlementFeePerDelivery).toBe(95);
 });
