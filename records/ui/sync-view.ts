@@ -102,7 +102,8 @@ export function markWaiting(card: HTMLElement): void {
   if (n === 0) return void chip?.remove();
   if (!chip) {
     chip = h("span", "rec-wait rec-chip text-gold");
-    card.querySelector("span")?.append(chip);
+    // Beside the day's chips, under its figures: the top line keeps its date and pay.
+    (card.children[1] ?? card).append(chip);
   }
   chip.textContent = waitingText(n);
 }

@@ -154,6 +154,26 @@ test.describe("offline", () => {
   });
 });
 
+test("changing the period blanks the figures until the new period's records are known", async ({ page, cloudSite }) => {
+  await cloudDays(cloudSite, [
+    ["2025-02-27", 12],
+    ["2025-03-06", 30],
+  ]);
+  await signedInRecords(page, "30건");
+  const held: Route[] = [];
+  let holding = true;
+  await page.route(/\/rest\/v1\/rider_records\?/, (route) => void (holding ? held.push(route) : route.continue()));
+  await page.locator("#navPrev").click();
+  await expect.poll(() => held.length).toBeGreaterThan(0);
+  // The label is the new week's; the old week's figures never stand under it.
+  await expect(page.locator("#navLabel")).toHaveText("2.26 ~ 3.4");
+  await expect(page.locator("#sum_cnt")).toHaveText("");
+  await expect(page.locator("#sum_net")).toHaveText("");
+  holding = false;
+  for (const route of held) await route.continue();
+  await expect(page.locator("#sum_cnt")).toHaveText("12건");
+});
+
 test.describe("exactly once", () => {
   async function dayOf41(cs: CloudSite): Promise<void> {
     await cloudDays(cs, [["2025-03-07", 41, "점심"]]);
