@@ -54,12 +54,58 @@ interface Words {
 /** An element the markup holds or a script may make ("<abbr", createElement("abbr")). */
 const elementUsed = (words: Words) => (tag: string) => words.mentions(`<${tag}`) || words.has(tag);
 
+/** The index of the parenthesis that closes the one at `open`, or -1. */
+function closingParen(selector: string, open: number): number {
+  let depth = 0;
+  for (let i = open; i < selector.length; i++) {
+    const c = selector[i]!;
+    if (c === "\\") i++;
+    else if (c === "(") depth++;
+    else if (c === ")" && --depth === 0) return i;
+  }
+  return -1;
+}
+
+/** A selector list's alternatives, split at its top-level commas. */
+function alternatives(list: string): string[] {
+  const out: string[] = [];
+  let depth = 0;
+  let from = 0;
+  for (let i = 0; i < list.length; i++) {
+    const c = list[i]!;
+    if (c === "\\") i++;
+    else if (c === "(") depth++;
+    else if (c === ")") depth--;
+    else if (c === "," && depth === 0) {
+      out.push(list.slice(from, i));
+      from = i + 1;
+    }
+  }
+  return [...out, list.slice(from)];
+}
+
+/**
+ * Whether a selector can match the page. One that begins with `:where(…)` or `:is(…)`
+ * (Tailwind's `space-y-*` and list rules) matches only through one of the alternatives
+ * inside, followed by the rest of the selector; any other parenthesis is a condition
+ * (`:not(.x)` matches without .x) and asks for nothing.
+ */
+function selectorUsed(selector: string, used: (name: string) => boolean, tagUsed: (tag: string) => boolean): boolean {
+  const lead = /^:(?:where|is)\(/.exec(selector);
+  const close = lead ? closingParen(selector, lead[0].length - 1) : -1;
+  if (lead && close > 0) {
+    const rest = selector.slice(close + 1);
+    return alternatives(selector.slice(lead[0].length, close)).some((alt) => selectorUsed(alt.trim() + rest, used, tagUsed));
+  }
+  return classesOf(selector).every(used) && tagsOf(selector).every(tagUsed);
+}
+
 function prune(container: Container, used: (name: string) => boolean, tagUsed: (tag: string) => boolean): void {
   container.each((node) => {
     if (node.type === "rule") {
       // Keyframe steps ("from", "50%") are not selectors of the page.
       if (node.parent?.type === "atrule" && /keyframes$/.test((node.parent as { name: string }).name)) return;
-      const kept = node.selectors.filter((s) => classesOf(s).every(used) && tagsOf(s).every(tagUsed));
+      const kept = node.selectors.filter((s) => selectorUsed(s, used, tagUsed));
       if (kept.length === 0) node.remove();
       else if (kept.length < node.selectors.length) node.selectors = kept;
     } else if (node.type === "atrule" && node.nodes) {

@@ -76,8 +76,13 @@ function withoutIndent(html: string): string {
   return /<(pre|textarea)\b/.test(html) ? html : html.replace(/\n\s+/g, "\n");
 }
 
+/** A page source's own comments are for its maintainers: they cost bytes in the first round trip. The build's marks stay for their writers. */
+function withoutComments(source: string): string {
+  return source.replace(/[ \t]*<!--(?!(?:inline|guide):)[\s\S]*?-->\n?/g, "");
+}
+
 function assemble(route: Route, routes: Route[], site: SiteSettings, source: string, year: number): string {
-  const body = withInlineScripts(withAdSlot(withGuideBlocks(route, routes, source), site.adsSlotId));
+  const body = withInlineScripts(withAdSlot(withGuideBlocks(route, routes, withoutComments(source)), site.adsSlotId));
   const bodyClass = [route.bottomNav && !route.fullScreen ? "has-bnav" : "", `page-${route.kind}`].filter(Boolean).join(" ");
   return `<!doctype html>
 <html lang="ko" data-theme="dark">

@@ -6,8 +6,8 @@ import { errorMessage } from "../../lib/errors";
 import { byId, setText } from "../../lib/page";
 import { keyOf } from "../model";
 import { bulkRecords, bulkRows, bulkSaveMessage, nothingToSave, openingMode, saveBulk, sheetPlatform } from "./bulk-core";
-import { dayRowElement, paintSheetHead, typedRows } from "./bulk-view";
-import { flash, h, onBackdrop, showModal } from "./dom";
+import { BULK_SHEET, dayRowElement, paintSheetHead, typedRows } from "./bulk-view";
+import { ensureSheet, flash, h, onBackdrop, showModal } from "./dom";
 import { markSaved } from "./modal-layers";
 import type { Screen } from "./screen";
 import type { Mode, WorkRecord } from "./types";
@@ -152,6 +152,7 @@ function wireSave(sheet: Sheet): void {
 
 export function wireBulk(screen: Screen): { open(): void } {
   const sheet: Sheet = { screen, platform: FIRST_PLATFORM, stored: [], painted: 0, loading: false, saving: false };
+  ensureSheet("bulkModal", BULK_SHEET);
   const openSheet = () => open(sheet);
   const openBtn = byId("bulkOpen");
   if (openBtn) openBtn.onclick = openSheet;

@@ -52,8 +52,7 @@ function wireBreakdown(screen: Screen, opener: Opener): void {
         () => import("./breakdown"),
         (m) => m.openBreakdown(screen),
       );
-  const bdClose = byId("bdClose");
-  if (bdClose) bdClose.onclick = closeBreakdown;
+  // Its ✕ is wired with its frame, by the breakdown's own code.
   onBackdrop("bdModal", closeBreakdown);
 }
 

@@ -47,6 +47,16 @@ export function showModal(id: string, open: boolean): void {
   document.documentElement.classList.toggle("rec-modal-open", anyOpen);
 }
 
+/**
+ * Writes a dialog's frame (constant markup; figures go in later as text) into its empty
+ * backdrop, once, from the code that opens it: most visits never open it, and the
+ * page's first bytes stay within the first round trip.
+ */
+export function ensureSheet(id: string, markup: string): void {
+  const modal = byId(id);
+  if (modal && !modal.firstElementChild) modal.innerHTML = markup;
+}
+
 /** Wires a click on the dimmed backdrop itself (not on the box inside it). */
 export function onBackdrop(id: string, close: () => void): void {
   // The back key closes the dialog the same way.

@@ -36,6 +36,12 @@ describe("which rules a page keeps", () => {
     ["a class inside :not()", ".toast:not(.is-on){a:1}", '<p class="toast">', "", true],
     ["no class at all", "#pkToast,main>p{a:1}", "<main><p>", "", true],
     ["an element the page never holds", "abbr:where([title]){a:1}", "<p>", "", false],
+    // Tailwind's spacing and list rules wrap their class in :where() or :is().
+    ["a :where() around an unused class", ":where(.space-y-1>:not(:last-child)){a:1}", '<div class="space-y-2">', "", false],
+    ["a :where() around a used class", ":where(.space-y-1>:not(:last-child)){a:1}", '<div class="space-y-1">', "", true],
+    ["an :is() list none of whose classes is used", ":where(:is(.prose-pk ul,.prose-pk ol)>:not(:last-child)){a:1}", '<ul class="list">', "", false],
+    ["an :is() list one of whose classes is used", ":where(:is(.prose-pk ul,.other ol)>:not(:last-child)){a:1}", '<div class="prose-pk"><ul>', "", true],
+    ["an :is() list whose element is missing", ":is(.card ol,.card ul){a:1}", '<div class="card"><p>', "", false],
     ["an element a script makes", "textarea{a:1}", "<p>", 'document.createElement("textarea")', true],
   ])("%s: kept %s", (_, css, body, script, kept) => {
     const lazy = _.includes("lazily") ? 'e.classList.add("sheet-open")' : "";
