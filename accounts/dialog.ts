@@ -1,43 +1,46 @@
 // The sign-in dialog and the header's sign-in slot.
 
+import { loadChunk } from "../lib/lazy-chunk";
 import { byId } from "../lib/page";
 import { openBackLayer } from "../lib/page-objects";
 import { hideToast, toast } from "../site/toast";
 import type { RiderUser } from "./types";
 import { badgeLetter, displayName } from "./user";
 
-/**
- * The dialog's frame, written into its empty backdrop at the first opening: most visits
- * never open it, and every page's first bytes stay within the first round trip.
- */
-const LOGIN_FRAME = `<div class="modal-box" role="dialog" aria-modal="true" aria-labelledby="loginTitle">
-  <h2 id="loginTitle" class="text-lg font-bold">로그인</h2>
-  <p class="mt-2 text-sm text-muted">내 지사 세팅, 기록을 저장하고<br>기기 어디서나 이어서 쓰세요.</p>
-  <button type="button" id="btnKakao" class="btn-kakao mt-5">카카오로 시작하기</button>
-  <button type="button" id="btnLoginClose" class="btn-ghost mt-2">나중에 할게요</button>
-  <p class="mt-4 text-xs text-muted">로그인 시 <a href="/terms/">이용약관</a> 및 <a href="/privacy/">개인정보처리방침</a>에<br>동의한 것으로 간주됩니다.</p>
-</div>`;
-
 let kakaoPressed: () => void = () => {};
+/** An opening waits for the frame's code; a close meanwhile cancels it. */
+let opening = 0;
 
-function framed(modal: HTMLElement): void {
-  if (modal.firstElementChild) return;
-  modal.innerHTML = LOGIN_FRAME;
-  const close = byId("btnLoginClose");
-  const kakao = byId("btnKakao");
-  if (close) close.onclick = closeModal;
-  if (kakao) kakao.onclick = () => kakaoPressed();
-}
+const PART_FAILED = "화면을 불러오지 못했어요. 인터넷 연결을 확인하고 페이지를 새로고침해 주세요.";
 
-export function openModal(): void {
-  const modal = byId("loginModal");
-  if (!modal) return;
-  framed(modal);
+function show(modal: HTMLElement): void {
   if (modal.hidden) openBackLayer(closeModal, modal);
   modal.hidden = false;
 }
 
+/**
+ * The dialog's frame comes with its own small chunk at the first opening: most visits
+ * never open it, and every page's first bytes stay within the first round trip.
+ */
+export function openModal(): void {
+  const modal = byId("loginModal");
+  if (!modal) return;
+  if (modal.firstElementChild) return show(modal);
+  const mine = ++opening;
+  loadChunk(() => import("./login-frame")).then(
+    ({ writeFrame }) => {
+      if (mine !== opening) return;
+      writeFrame(modal, { close: closeModal, kakao: () => kakaoPressed() });
+      show(modal);
+    },
+    () => {
+      if (mine === opening) toast(PART_FAILED);
+    },
+  );
+}
+
 export function closeModal(): void {
+  opening++;
   const modal = byId("loginModal");
   if (modal) modal.hidden = true;
 }
