@@ -25,7 +25,10 @@ function show(modal: HTMLElement): void {
 export function openModal(): void {
   const modal = byId("loginModal");
   if (!modal) return;
-  if (modal.firstElementChild) return show(modal);
+  if (modal.firstElementChild) {
+    show(modal);
+    return;
+  }
   const mine = ++opening;
   loadChunk(() => import("./login-frame")).then(
     ({ writeFrame }) => {
