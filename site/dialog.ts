@@ -64,7 +64,8 @@ function questionText(id: string, question: string | DialogQuestion): HTMLElemen
   wrap.append(title);
   for (const line of q.lines ?? []) {
     const p = document.createElement("p");
-    p.className = "choice-line";
+    // Utilities the pages already carry: a class of its own would add to every page's inline CSS.
+    p.className = "choice-line mt-1 text-sm text-muted break-keep";
     p.textContent = line;
     wrap.append(p);
   }
@@ -76,14 +77,14 @@ const LOOKS = { danger: "btn-danger", kakao: "btn-kakao" } as const;
 function choiceButton<T>(c: DialogChoice<T>, answer: (value: T) => void): HTMLButtonElement {
   const b = document.createElement("button");
   b.type = "button";
-  b.className = c.look ? LOOKS[c.look] : c.primary ? "btn-primary" : "btn-muted";
+  b.className = `${c.look ? LOOKS[c.look] : c.primary ? "btn-primary" : "btn-muted"} px-3 break-keep`;
   if (c.iconSvg) b.insertAdjacentHTML("afterbegin", c.iconSvg);
   // One inline run inside the button, so the space before the arrow survives a flex button.
   const text = document.createElement("span");
   text.textContent = c.label;
   if (c.result) {
     const result = document.createElement("span");
-    result.className = "choice-result";
+    result.className = "choice-result font-normal whitespace-nowrap";
     result.textContent = ` → ${c.result}`;
     text.append(result);
   }
