@@ -161,7 +161,7 @@ describe("the records panel's tick of one platform", () => {
       settings({ platform: "baemin", settlementByPlatform: "yes" }),
       "coupang",
       false,
-      { settlementByPlatform: { coupang: false } },
+      { settlementEnabled: true, settlementByPlatform: { coupang: false } },
     ],
   ])("%s", (_name, s, platform, on, after) => {
     setPlatformSettlement(s, platform, on);
