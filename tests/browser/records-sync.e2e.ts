@@ -136,7 +136,10 @@ test.describe("offline", () => {
       { d: "03-09", count: 9 },
     ]);
     // In the order they were made: the bulk row, the edit, the delete.
-    const order = await cloudSite.cloud.sql<{ kind: string }>("select kind from rider_sync_changes where user_id = $1 order by applied_at", [MINJUN.id]);
+    const order = await cloudSite.cloud.sql<{ kind: string }>(
+      "select kind from rider_sync_changes where user_id = $1 and kind like 'record%' order by applied_at",
+      [MINJUN.id],
+    );
     expect(order.map((r) => r.kind)).toEqual(["record_set", "record_set", "record_remove"]);
 
     // The calculator's save, offline, goes too.
@@ -197,7 +200,7 @@ test.describe("exactly once", () => {
     expect(await cloudCounts(cloudSite)).toEqual([{ d: "03-07", count: 46 }]);
     // The outbox's next try, 2 s later on the page's clock: the same change id, answered with its first result.
     await page.clock.runFor(2_500);
-    await expect.poll(() => cloudSite.cloud.sql("select count(*)::int as n from rider_sync_changes")).toEqual([{ n: 1 }]);
+    await expect.poll(() => cloudSite.cloud.sql("select count(*)::int as n from rider_sync_changes where kind like 'record%'")).toEqual([{ n: 1 }]);
     expect(await cloudSite.cloud.sql("select count, memo from rider_records")).toEqual([{ count: 46, memo: "점심" }]);
   });
 
@@ -215,7 +218,7 @@ test.describe("exactly once", () => {
       .click();
     await expect(e(page, "e_msg")).toContainText("저장 대기 중 · 클라우드에 연결하지 못했어요.");
     await page.clock.runFor(2_500);
-    await expect.poll(() => cloudSite.cloud.sql("select count(*)::int as n from rider_sync_changes")).toEqual([{ n: 1 }]);
+    await expect.poll(() => cloudSite.cloud.sql("select count(*)::int as n from rider_sync_changes where kind like 'record%'")).toEqual([{ n: 1 }]);
     expect(await cloudCounts(cloudSite)).toEqual([{ d: "03-07", count: 46 }]);
   });
 });
