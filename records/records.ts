@@ -32,12 +32,15 @@ async function accountStorage(account: string) {
   }
 }
 
-/** The page replays the outbox at start, on `online` and when shown again, and then asks what changed elsewhere. */
+/** The page replays the outbox at start, on `online` and when shown again, and asks what changed elsewhere on the last two. */
 function onSynced(synced: SyncedRecords): void {
   synced.watch(window, document);
+  const pull = () => void synced.pullChanges().catch((e: unknown) => console.warn(`records.changes: ${String(e)}`));
   document.addEventListener("visibilitychange", () => {
-    if (document.visibilityState === "visible") void synced.pullChanges().catch((e: unknown) => console.warn(`records.changes: ${String(e)}`));
+    if (document.visibilityState === "visible") pull();
   });
+  // Back online, what the other phones did meanwhile comes too.
+  window.addEventListener("online", pull);
 }
 
 declareModule(RECORDS_MODULE);
