@@ -174,6 +174,7 @@ test.describe("list and empty states", () => {
       await storeTrips(page, [squareTrip("t-late", T0 + 3.5 * 3_600_000), squareTrip("t-early", T0)]);
       await openTrips(page, url("/trips/"));
       const button = page.locator("#btnTripList");
+      await expect(button).toBeVisible();
       await expect(button).toHaveText("운행 목록");
       const lines = await button.evaluate((b) => {
         const range = document.createRange();
