@@ -1,15 +1,20 @@
 import { fileURLToPath } from "node:url";
 import tailwindcss from "@tailwindcss/vite";
 import { defineConfig } from "vite";
+import { leanPreloadHelper } from "./site/lean-preload.ts";
 import { offlinePlugin } from "./site/offline.ts";
 import { pelkoraPages, siteManifestFile } from "./site/pages-plugin.ts";
 import { precacheCheckPlugin } from "./site/precache-check.ts";
 import { readSiteSettings } from "./site/site-settings.ts";
 
-// Money, dates, paydays and the settings' fields: the calculator's and the records' pages only.
-const FIGURE_HELPERS = /[\\/](lib[\\/](money|dates|payday-rule|holidays)|engine[\\/](settings-fields|fee-rows))\.ts$/;
+// Money, dates, the settings' fields and a day's fees: the calculator's and the records' pages
+// only. The payday rule and the holiday list stay out: the calculator's first screen runs
+// neither (its deposit split fetches them at the first day typed in).
+const FIGURE_HELPERS = /[\\/](lib[\\/](money|dates)|engine[\\/](settings-fields|fee-rows|day-pay))\.ts$/;
+// The phone's account database and its outbox serve a signed-in rider's records and sign-out
+// only: they travel with that code, not in every page's first screen.
 const SHARED_HELPERS =
-  /[\\/](lib[\\/](?!(trip|path-pack|polyline|geo|sha256|bounds|card|money|dates|payday-rule|holidays)\.ts)[\w-]+\.ts|[\w-]+[\\/]module-peers\.ts|accounts[\\/](auth-config|signed-in|stored-session|settings-everywhere)\.ts|site[\\/]toast\.ts)$|vite[\\/]preload-helper|rolldown[\\/]runtime/;
+  /[\\/](lib[\\/](?!(trip|path-pack|polyline|geo|sha256|bounds|card|money|dates|payday-rule|holidays|account-db)\.ts)[\w-]+\.ts|[\w-]+[\\/]module-peers\.ts|accounts[\\/](auth-config|signed-in|stored-session|settings-everywhere)\.ts|site[\\/]toast\.ts)$|vite[\\/]preload-helper|rolldown[\\/]runtime/;
 
 // What the record module, the records screen and the data tools share, and what the trip
 // store, the tracker and the trips screen share: one chunk, not one per file. The records
@@ -59,6 +64,7 @@ export default defineConfig({
   },
   // PELKORA_LINKED_CSS=1 builds the pages as they were before their CSS went inline, for the bench only.
   plugins: [
+    leanPreloadHelper(),
     tailwindcss(),
     pelkoraPages({ root, site, inlineCss: process.env.PELKORA_LINKED_CSS !== "1", manifestFile }),
     offlinePlugin(),

@@ -2,7 +2,7 @@
 // file gives it, and what it does when the rider has set nothing. A third platform
 // is a row here (and its texts on the pages).
 
-import { PAYDAY_SCHEDULES, type PaydaySchedule } from "../lib/payday-rule";
+import { PAYDAY_SCHEDULES, type PaydaySchedule } from "../lib/payday-schedules";
 
 export interface PlatformRow {
   key: string;

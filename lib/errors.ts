@@ -4,15 +4,20 @@
 // cloud's error replies (plain objects with a `message`) and whatever else a rejected
 // promise carries.
 
+/**
+ * Sets a failure's name and fields as plain own properties. No class fields: the build's
+ * older target would bring helpers for them into every page's first screen.
+ */
+function named(error: Error, name: string, fields: object = {}): void {
+  Object.assign(error, { name, ...fields });
+}
+
 /** The cloud turned the request down: its own message, and its code where it gave one (Postgres's, the service's). */
 export class CloudRefusal extends Error {
-  override readonly name = "CloudRefusal";
-  constructor(
-    message: string,
-    readonly code = "",
-    options?: ErrorOptions,
-  ) {
+  declare readonly code: string;
+  constructor(message: string, code = "", options?: ErrorOptions) {
     super(message, options);
+    named(this, "CloudRefusal", { code });
   }
 }
 
@@ -21,7 +26,10 @@ export class CloudRefusal extends Error {
  * @public made by `cloudFailure`, and by any sender that knows it is offline before it tries
  */
 export class Unreachable extends Error {
-  override readonly name = "Unreachable";
+  constructor(message?: string, options?: ErrorOptions) {
+    super(message, options);
+    named(this, "Unreachable");
+  }
 }
 
 /**
@@ -29,24 +37,27 @@ export class Unreachable extends Error {
  * @public for senders that give up waiting (the outboxes); nothing here has a time limit yet
  */
 export class TimedOut extends Error {
-  override readonly name = "TimedOut";
-  constructor(
-    message: string,
-    readonly limitMs: number,
-    options?: ErrorOptions,
-  ) {
+  declare readonly limitMs: number;
+  constructor(message: string, limitMs: number, options?: ErrorOptions) {
     super(message, options);
+    named(this, "TimedOut", { limitMs });
   }
 }
 
 /** A value past what the system keeps (an amount, a count, a size); its message is the rider's. */
 export class OutOfBounds extends Error {
-  override readonly name = "OutOfBounds";
+  constructor(message?: string, options?: ErrorOptions) {
+    super(message, options);
+    named(this, "OutOfBounds");
+  }
 }
 
 /** The device refused a write: its storage is full. Its message is the rider's. */
 export class StorageFull extends Error {
-  override readonly name = "StorageFull";
+  constructor(message?: string, options?: ErrorOptions) {
+    super(message, options);
+    named(this, "StorageFull");
+  }
 }
 
 export const isCloudRefusal = (error: unknown): error is CloudRefusal => error instanceof CloudRefusal;

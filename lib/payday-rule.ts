@@ -6,14 +6,9 @@
 
 import { addDays, weekdayOf, weekStart } from "./dates";
 
-/**
- * `weekly`: Wednesday–Tuesday weeks paid on the Friday after. `blocks`: four blocks a
- * month, days 1–7 paid on the 14th, 8–14 on the 21st, 15–21 on the 28th and the 22nd
- * to the month's end on the 7th of the next month.
- */
-export type PaydaySchedule = "weekly" | "blocks";
+import type { PaydaySchedule } from "./payday-schedules";
 
-export const PAYDAY_SCHEDULES: readonly PaydaySchedule[] = ["weekly", "blocks"];
+export type { PaydaySchedule };
 
 /** Public holidays: the names of a date, and the years the list covers. */
 export interface HolidayList {

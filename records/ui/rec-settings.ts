@@ -8,7 +8,7 @@ import { DEDUCTION_FIELDS, deductionShown, FIELD_FORMATS, setDeduction } from ".
 import { errorMessage } from "../../lib/errors";
 import { commafy, numberTyped, parseComma } from "../../lib/money";
 import { byId } from "../../lib/page";
-import { PAYDAY_SCHEDULES } from "../../lib/payday-rule";
+import { PAYDAY_SCHEDULES } from "../../lib/payday-schedules";
 import { flash, h, regroup } from "./dom";
 import {
   APPLY_ALL_QUESTION,
