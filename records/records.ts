@@ -8,7 +8,7 @@ import { browserKv } from "../lib/kv";
 import { browserLocks } from "../lib/outbox/replay";
 import { idbOutboxStorage, memoryOutboxStorage } from "../lib/outbox/storage";
 import { isOffline, whenLoaded } from "../lib/page";
-import { declareModule, peer, publish } from "../lib/page-objects";
+import { declareModule, listen, peer, publish } from "../lib/page-objects";
 import { createRiderRecords } from "./api";
 import { idbRecordsCopy, memoryRecordsCopy } from "./copy";
 import { RECORDS_MODULE } from "./module-peers";
@@ -36,6 +36,8 @@ async function accountStorage(account: string) {
 function onSynced(synced: SyncedRecords): void {
   synced.watch(window, document);
   const pull = () => void synced.pullChanges().catch((e: unknown) => console.warn(`records.changes: ${String(e)}`));
+  // The rider waits at sign-out for what has not gone yet: no waiting for the backoff.
+  listen("RiderAuth", "flush", () => void synced.replay());
   document.addEventListener("visibilitychange", () => {
     if (document.visibilityState === "visible") pull();
   });
