@@ -35,6 +35,15 @@ async function signedInRecords(page: Page, expectCount: string): Promise<void> {
   await expect(page.locator("#sum_cnt")).toHaveText(expectCount);
 }
 
+/** Offline after one visit: the page's offline worker holds the whole build and answers this page. */
+async function offlineWorkerReady(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const workers = navigator.serviceWorker;
+    await workers.ready;
+    if (!workers.controller) await new Promise((done) => workers.addEventListener("controllerchange", done, { once: true }));
+  });
+}
+
 /** The next call to a record procedure reaches the cloud, whose answer is then lost on the way back. */
 async function dropReplyAfterSaved(page: Page, fn: string): Promise<void> {
   let dropped = false;
@@ -105,6 +114,8 @@ test.describe("offline", () => {
     // The bulk sheet's listing is fresh while online; its save is then made offline.
     await page.locator("#bulkOpen").click();
     await expect(page.locator("#bulkSave")).toBeEnabled();
+    // The editor's code is first asked for offline: from the worker, as on a phone that visited once.
+    await offlineWorkerReady(page);
     await context.setOffline(true);
     await page.locator('#bulkRows .bulk-day[data-date="2025-03-09"] .b-count').fill("9");
     await page.locator('#bulkRows .bulk-day[data-date="2025-03-09"] .b-fee').fill("36000");
