@@ -285,6 +285,19 @@ describe("account budgets", () => {
     expect(await write()).toMatchObject({ status: 400, error: { hint: "budget" } });
   });
 
+  test("an account removed with its records and trips goes, its usage with it; another account's usage stays", async () => {
+    const [gone] = await cloud.sql<{ id: string }>(
+      "insert into auth.users (id, email, is_anonymous) values (gen_random_uuid(), 'leaving@example.com', false) returning id::text",
+    );
+    await addTrip(gone!.id, "t-leaving");
+    await cloud.sql("insert into public.rider_records (user_id, work_date, platform, count) values ($1, '2026-07-20', 'baemin', 3)", [gone!.id]);
+    const before = await cloud.sql("select trips, records from public.account_usage where user_id = $1", [ownerId]);
+    await cloud.sql("delete from auth.users where id = $1", [gone!.id]);
+    expect(await cloud.sql("select 1 from public.account_usage where user_id = $1", [gone!.id])).toEqual([]);
+    expect(await cloud.sql("select 1 from public.rider_records where user_id = $1", [gone!.id])).toEqual([]);
+    expect(await cloud.sql("select trips, records from public.account_usage where user_id = $1", [ownerId])).toEqual(before);
+  });
+
   test.each([
     ["platform", () => rider.from("rider_records").insert({ user_id: ownerId, work_date: "2026-07-20", platform: "p".repeat(5000), count: 1 })],
     ["trip id", () => rider.from("rider_trips").insert(trip("t".repeat(5000), PATH))],
