@@ -1,7 +1,16 @@
 // The platform table and what the screens read through it: names, defaults, and the
 // rider's per-platform choices falling back to each platform's own default.
 import { describe, expect, test } from "vitest";
-import { isPlatform, PLATFORM_KEYS, paydayScheduleOf, platformDefaults, platformName, promotionsPressed, setPaydaySchedule } from "../../../engine/platforms";
+import {
+  isPlatform,
+  PAYDAY_SCHEDULE_NAMES,
+  PLATFORM_KEYS,
+  paydayScheduleOf,
+  platformDefaults,
+  platformName,
+  promotionsPressed,
+  setPaydaySchedule,
+} from "../../../engine/platforms";
 import { DEFAULTS } from "../../../engine/settings";
 
 describe("the platform table", () => {
@@ -23,6 +32,7 @@ describe("the platform table", () => {
     ["Baemin without an entry: its default, on", { promoByPlatform: {} }, "baemin", true],
     ["Coupang without an entry: its default, off", { promoByPlatform: {} }, "coupang", false],
     ["no map at all", {}, "baemin", true],
+    ["a map that is null", { promoByPlatform: null }, "baemin", true],
     ["a map that is a list", { promoByPlatform: [true] }, "coupang", false],
     ["an entry that is no boolean", { promoByPlatform: { coupang: "yes" } }, "coupang", false],
     ["a platform no row knows", { promoByPlatform: {} }, "yogiyo", false],
@@ -38,6 +48,10 @@ describe("the platform table", () => {
     ["a platform no row knows", {}, "yogiyo", "weekly"],
   ])("payday schedule, %s", (_, settings, platform, schedule) => {
     expect(paydayScheduleOf(settings, platform)).toBe(schedule);
+  });
+
+  test("the schedules' names, as the records settings offer them", () => {
+    expect(PAYDAY_SCHEDULE_NAMES).toEqual({ weekly: "매주 금요일 (수~화 주정산)", blocks: "월 4회 (14·21·28·7일)" });
   });
 
   test("choosing a schedule keeps the other platforms' and replaces a map that is no map", () => {
