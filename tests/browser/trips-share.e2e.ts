@@ -86,6 +86,37 @@ test("a guest share opens for a visitor without sign-in, without an owner badge,
   await visitor.context().close();
 });
 
+test("the share sheet's text tells the shown part's length and time, labelled, as the visitor's sheet does, never the whole trip's", async ({
+  page,
+  context,
+}) => {
+  // Headless Chromium has no share sheet: the page's own navigator.share stands in for it and keeps what it was handed.
+  await page.addInitScript(() => {
+    Object.defineProperty(navigator, "share", {
+      configurable: true,
+      value: (data: ShareData) => {
+        (window as unknown as { sharedData: ShareData }).sharedData = data;
+        return Promise.resolve();
+      },
+    });
+  });
+  await seedShareSecret(page, SECRET);
+  await storeTrips(page, [squareTrip("t-sheet", RECENT, 4000)]);
+  await page.goto("/trips/");
+  await openSheet(page);
+  await page.locator("#btnCopyLink").click();
+  await page.getByRole("button", { name: "로그인 없이 공유하기 (익명)" }).click();
+  await expect.poll(() => page.evaluate(() => (window as unknown as { sharedData?: ShareData }).sharedData?.url ?? "")).toContain("?share=");
+  const shared = await page.evaluate(() => (window as unknown as { sharedData: ShareData }).sharedData);
+  const part = /공유 구간 (\d+\.\d) km · \d+분/.exec(shared.text ?? "");
+  expect(part, shared.text).not.toBeNull();
+  expect(shared.text).not.toContain("실주행");
+
+  const visitor = await openAsVisitor(context, shared.url!);
+  await expect(visitor.locator("#statDist")).toHaveText(part![1]!);
+  await visitor.context().close();
+});
+
 test("a signed-in rider's share carries their name; a name with markup shows as text", async ({ page, context }) => {
   // Two sign-ins, two shares and two visitors in one case.
   test.slow();
