@@ -22,12 +22,18 @@ describe("the limits of one record", () => {
     expect(recordBoundsError({ ...day, ...change })).toBe(expected);
   });
 
+  test("the rider is told both limits", () => {
+    expect(OUT_OF_BOUNDS).toBe("금액은 1억 원, 건수는 9,999건까지 입력할 수 있어요.");
+  });
+
   test("the largest record's sums fit the cloud's integer columns", () => {
     const max = 100_000_000;
     // The net of a row is at most every income less nothing, at least every cost.
     expect(fitsCloudInt(max * 2)).toBe(true);
     expect(fitsCloudInt(-max * 3)).toBe(true);
     expect(fitsCloudInt(2_147_483_648)).toBe(false);
+    // The column's own largest and smallest values still fit.
+    expect([fitsCloudInt(2_147_483_647), fitsCloudInt(-2_147_483_647), fitsCloudInt(1.5)]).toEqual([true, true, false]);
   });
 });
 
