@@ -251,6 +251,26 @@ test.describe("the cloud is slow or says no", () => {
     await expect(page.locator("body")).not.toContainText("TypeError");
   });
 
+  test("a write answered after 6 s: 저장 중… meanwhile, then saved once, with nothing said of a failure", async ({ page, cloudSite }) => {
+    await cloudDays(cloudSite, [["2025-03-06", 30]]);
+    await signedInRecords(page, "30건");
+    const held: Route[] = [];
+    await page.route("**/rest/v1/rpc/record_set", (route) => void held.push(route));
+    await feedCards(page).first().click();
+    await e(page, "e_count").fill("33");
+    await e(page, "e_save").click();
+    await expect.poll(() => held.length).toBe(1);
+    // Six seconds on the page's clock while the cloud has not answered: still waiting, under the limit.
+    await page.clock.runFor(6_000);
+    await expect(e(page, "e_save")).toHaveText("저장 중…");
+    await expect(e(page, "e_msg")).not.toContainText("저장 대기 중");
+    await held[0]!.continue();
+    await expect(editor(page)).toBeHidden();
+    expect(await cloudCounts(cloudSite)).toEqual([{ d: "03-06", count: 33 }]);
+    await expect(syncLine(page)).not.toContainText("저장 대기 중");
+    await expect(page.locator("body")).not.toContainText("TypeError");
+  });
+
   test("a change refused for its values is set aside with its message while the next day goes up", async ({ page, cloudSite }) => {
     await cloudSite.cloud.sql(`create or replace function public.refuse_13() returns trigger language plpgsql as $$
       begin if new.count = 13 then raise exception 'check' using errcode = 'check_violation'; end if; return new; end $$`);
