@@ -5,15 +5,6 @@
 // Keys of a session handed over in an address (the implicit grant).
 const TOKEN_KEYS = ["access_token", "refresh_token", "provider_token", "provider_refresh_token"];
 
-/** The `code` of a deep link back from the provider: its query, up to any fragment. */
-export function callbackCode(url: string): string | null {
-  const queryAt = url.indexOf("?");
-  if (queryAt < 0) return null;
-  const hashAt = url.indexOf("#");
-  if (hashAt >= 0 && hashAt < queryAt) return null;
-  return new URLSearchParams(url.slice(queryAt + 1, hashAt >= 0 ? hashAt : undefined)).get("code") || null;
-}
-
 /**
  * The address without any session tokens it carries, or null when it carries none.
  * @internal exported for its tests; the page uses `dropTokensFromAddress`
@@ -39,12 +30,4 @@ export function addressWithoutTokens(href: string): string | null {
 export function dropTokensFromAddress(page: Pick<Window, "location" | "history">): void {
   const clean = addressWithoutTokens(page.location.href);
   if (clean !== null) page.history.replaceState(page.history.state, "", clean);
-}
-
-/** The address without its `code` query parameter, or null when it has none. */
-export function addressWithoutCode(href: string): string | null {
-  const url = new URL(href);
-  if (!url.searchParams.has("code")) return null;
-  url.searchParams.delete("code");
-  return url.toString();
 }

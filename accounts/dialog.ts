@@ -4,14 +4,13 @@ import { loadChunk } from "../lib/lazy-chunk";
 import { byId } from "../lib/page";
 import { openBackLayer } from "../lib/page-objects";
 import { hideToast, toast } from "../site/toast";
+import { NOT_READY } from "./auth-state";
 import type { RiderUser } from "./types";
 import { badgeLetter, displayName } from "./user";
 
 let kakaoPressed: () => void = () => {};
 /** An opening waits for the frame's code; a close meanwhile cancels it. */
 let opening = 0;
-
-const PART_FAILED = "화면을 불러오지 못했어요. 인터넷 연결을 확인하고 페이지를 새로고침해 주세요.";
 
 function show(modal: HTMLElement): void {
   if (modal.hidden) openBackLayer(closeModal, modal);
@@ -37,7 +36,8 @@ export function openModal(): void {
       show(modal);
     },
     () => {
-      if (mine === opening) toast(PART_FAILED);
+      // Its code did not arrive: sign-in cannot be offered now, as when the flows do not.
+      if (mine === opening) window.alert(NOT_READY);
     },
   );
 }

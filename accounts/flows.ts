@@ -3,7 +3,8 @@ import { errorMessage } from "../lib/errors";
 import { APP_REDIRECT } from "./auth-config";
 import { isConnectionFailure, koreanAuthError, WAITING_FOR_CONNECTION } from "./auth-errors";
 import { type AuthState, NOT_READY, notify, setUserFrom } from "./auth-state";
-import { addressWithoutCode, callbackCode, dropTokensFromAddress } from "./callback-address";
+import { dropTokensFromAddress } from "./callback-address";
+import { addressWithoutCode, callbackCode } from "./callback-code";
 import type { CloudClient } from "./types";
 
 /** What sign-in needs of the Android shell. */

@@ -300,8 +300,8 @@ export function pelkoraPages(options: {
           [...firstScreenOf].map(([asset, { path, scripts }]) => ({ path, gzipBytes: firstScreenBytes(String(asset.source), scripts, bundle) })),
           !!(site.supabaseUrl && site.supabaseAnonKey),
         );
-        // Past its budget the build fails with PELKORA_STRICT_BUDGETS=1 and warns otherwise, while `/` is still past it.
-        if (over.length > 0 && process.env.PELKORA_STRICT_BUDGETS === "1") this.error(`First screen past its budget: ${over.join("; ")}`);
+        // Past its budget the build fails; PELKORA_STRICT_BUDGETS=0 only warns, for a try by hand.
+        if (over.length > 0 && process.env.PELKORA_STRICT_BUDGETS !== "0") this.error(`First screen past its budget: ${over.join("; ")}`);
         else for (const line of over) this.warn(`First screen past its budget: ${line}`);
         const hashes = inlineScriptHashes(pages.map((p) => String(p.source)));
         for (const p of pages) {

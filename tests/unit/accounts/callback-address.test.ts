@@ -1,5 +1,6 @@
 import { describe, expect, test } from "vitest";
-import { addressWithoutTokens, callbackCode } from "../../../accounts/callback-address";
+import { addressWithoutTokens } from "../../../accounts/callback-address";
+import { callbackCode } from "../../../accounts/callback-code";
 
 describe("the code of the app's sign-in deep link", () => {
   test.each<[string, string, string | null]>([
