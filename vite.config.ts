@@ -14,13 +14,14 @@ const FIGURE_HELPERS = /[\\/](lib[\\/](money|dates)|engine[\\/](settings-fields|
 // The phone's account database and its outbox serve a signed-in rider's records and sign-out
 // only: they travel with that code, not in every page's first screen.
 const SHARED_HELPERS =
-  /[\\/](lib[\\/](?!(trip|path-pack|polyline|geo|sha256|bounds|card|money|dates|payday-rule|holidays|account-db)\.ts)[\w-]+\.ts|[\w-]+[\\/]module-peers\.ts|accounts[\\/](auth-config|signed-in|stored-session|settings-everywhere)\.ts|site[\\/]toast\.ts)$|vite[\\/]preload-helper|rolldown[\\/]runtime/;
+  /[\\/](lib[\\/](?!(trip|path-pack|polyline|geo|sha256|bounds|card|money|dates|payday-rule|holidays|account-db)\.ts)[\w-]+\.ts|(?!records|trips)[\w-]+[\\/]module-peers\.ts|accounts[\\/](auth-config|signed-in|stored-session|settings-everywhere)\.ts|site[\\/]toast\.ts)$|vite[\\/]preload-helper|rolldown[\\/]runtime/;
 
-// What the record module, the records screen and the data tools share, and what the trip
+// What the record module, the records screen and the data tools share (their declarations
+// too: no first screen of / runs them), and what the trip
 // store, the tracker and the trips screen share: one chunk, not one per file. The records
 // and trips pages run both halves, so one chunk keeps their preloads few.
-const RECORD_HELPERS = /[\\/](records[\\/](model|totals|period|paydays|riding)|lib[\\/]bounds)\.ts$/;
-const TRIP_HELPERS = /[\\/](lib[\\/](trip|geo|path-pack|polyline|sha256)|trips[\\/](trips-list|format|share-mask|core[\\/]coarse))\.ts$/;
+const RECORD_HELPERS = /[\\/](records[\\/](model|totals|period|paydays|riding|module-peers)|lib[\\/]bounds)\.ts$/;
+const TRIP_HELPERS = /[\\/](lib[\\/](trip|geo|path-pack|polyline|sha256)|trips[\\/](trips-list|format|share-mask|module-peers|core[\\/]coarse))\.ts$/;
 
 const root = fileURLToPath(new URL(".", import.meta.url));
 const site = readSiteSettings();

@@ -1,22 +1,40 @@
-// The bundler wraps every import() in a helper that first fetches the chunk's
-// dependencies and stylesheets. This site asks it for none (modulePreload is off: each
-// page names its own preloads, and no lazily loaded code brings a stylesheet), so every
-// call carries an empty list, and the helper would only be 1.4 kB gzip of every page's
-// first screen. Here it runs the import alone; a call that does carry dependencies,
-// which it would drop, fails the build.
+// The bundler wraps every import() in a helper that first fetches what the chunk needs.
+// With modulePreload off (each page names its own preloads) that can only be a
+// stylesheet (the map's), yet the bundler's helper would be 1.4 kB gzip of every
+// page's first screen. This one links the stylesheets, each once, then runs the import;
+// a failed stylesheet fails the import, as with the bundler's. A dependency that is
+// not a stylesheet, which it would not fetch, fails the build.
 import type { Plugin } from "vite";
 
 const HELPER_ID = "\0vite/preload-helper.js";
-/** An import() handed a list that is not empty: `h(()=>import("./a.js"),["assets/b.css"])`. */
-const WITH_DEPENDENCIES = /import\((["'`])[^"'`]+\1\),\s*\[\s*[^\]\s]/;
-
-/** @internal exported for its test: whether a chunk's code hands the helper any dependency. */
-export function loadsWithDependencies(code: string): boolean {
-  return WITH_DEPENDENCIES.test(code);
-}
 
 /** @internal exported for its test: what the helper's module is. */
-export const LEAN_HELPER = "export const __vitePreload = (load) => load();";
+export const LEAN_HELPER = `const linked = {};
+export const __vitePreload = (load, deps) =>
+  deps && deps.length
+    ? Promise.all(
+        deps.map((d) => (linked[d] ??= new Promise((done, fail) => {
+          const el = document.head.appendChild(document.createElement("link"));
+          el.rel = "stylesheet";
+          el.onload = done;
+          el.onerror = () => fail(Error("CSS " + d));
+          el.href = "/" + d;
+        }))),
+      ).then(load)
+    : load();`;
+
+/** The lists of dependencies a chunk hands the helper: inline (`,["assets/a.css"])`) or in its table (`m.f=[…]`). */
+const DEPENDENCY_LISTS = /(?:import\((["'`])[^"'`]+\1\),|\bm\.f=)\[([^\]]*)\]/g;
+
+/** @internal exported for its test: the dependencies a chunk's code names that are not stylesheets. */
+export function dependenciesNotStyles(code: string): string[] {
+  return [...code.matchAll(DEPENDENCY_LISTS)].flatMap((m) =>
+    (m[2] ?? "")
+      .split(",")
+      .map((d) => d.trim().replace(/^["'`]|["'`]$/g, ""))
+      .filter((d) => d !== "" && !d.endsWith(".css")),
+  );
+}
 
 export function leanPreloadHelper(): Plugin {
   return {
@@ -27,9 +45,11 @@ export function leanPreloadHelper(): Plugin {
     },
     generateBundle(_options, bundle) {
       for (const chunk of Object.values(bundle)) {
-        if (chunk.type === "chunk" && loadsWithDependencies(chunk.code)) {
-          this.error(`${chunk.fileName} loads a chunk with dependencies to fetch first, which the lean import helper (site/lean-preload.ts) would drop`);
-        }
+        const other = chunk.type === "chunk" ? dependenciesNotStyles(chunk.code) : [];
+        if (other.length > 0)
+          this.error(
+            `${chunk.fileName} loads a chunk that needs ${other.join(", ")} first, which the lean import helper (site/lean-preload.ts) does not fetch`,
+          );
       }
     },
   };

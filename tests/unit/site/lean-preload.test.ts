@@ -1,22 +1,25 @@
 import { describe, expect, test } from "vitest";
-import { LEAN_HELPER, loadsWithDependencies } from "../../../site/lean-preload";
+import { dependenciesNotStyles, LEAN_HELPER } from "../../../site/lean-preload";
+
+type Helper = (load: () => Promise<unknown>, deps?: string[]) => Promise<unknown>;
+
+async function helper(): Promise<Helper> {
+  return ((await import(/* @vite-ignore */ `data:text/javascript,${encodeURIComponent(LEAN_HELPER)}`)) as { __vitePreload: Helper }).__vitePreload;
+}
 
 describe("the lean import helper", () => {
   test.each([
-    ["an empty list, minified", "n(()=>import(`./save-run-AB12cd34.js`),[]),", false],
-    ["an empty list with spaces", 'h(() => import("./a.js"), [ ])', false],
-    ["a stylesheet to fetch first", "n(()=>import(`./sheet-AB12cd34.js`),[`assets/sheet-9f.css`])", true],
-    ["a chunk to fetch first", "n(()=>import('./a.js'),['assets/b.js'])", true],
-    ["an import() without the helper", "import(`./a.js`).then(m=>m.run())", false],
-  ])("%s: refused %s", (_, code, refused) => {
-    expect(loadsWithDependencies(code)).toBe(refused);
+    ["an empty list, minified", "n(()=>import(`./save-run-AB12cd34.js`),[]),", []],
+    ["a stylesheet in the chunk's table", 'const __vite__mapDeps=(i,m=__vite__mapDeps,d=(m.f||(m.f=["assets/leaflet-map-BY9e.css"])))=>i.map(i=>d[i]);', []],
+    ["a stylesheet inline", "n(()=>import(`./sheet.js`),[`assets/sheet-9f.css`])", []],
+    ["a chunk inline", "n(()=>import('./a.js'),['assets/b.js'])", ["assets/b.js"]],
+    ["a chunk in the table", 'm.f=["assets/a.css","assets/b-12.js"]', ["assets/b-12.js"]],
+  ])("%s", (_, code, refused) => {
+    expect(dependenciesNotStyles(code)).toEqual(refused);
   });
 
-  test("runs the import it is handed, and hands back its module", async () => {
-    const { __vitePreload } = (await import(`data:text/javascript,${encodeURIComponent(LEAN_HELPER)}`)) as {
-      __vitePreload: (load: () => Promise<unknown>) => Promise<unknown>;
-    };
+  test("with no dependency, runs the import and hands back its module", async () => {
     const mod = { run: true };
-    await expect(__vitePreload(() => Promise.resolve(mod))).resolves.toBe(mod);
+    await expect((await helper())(() => Promise.resolve(mod), [])).resolves.toBe(mod);
   });
 });
