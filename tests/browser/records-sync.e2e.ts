@@ -251,6 +251,26 @@ test.describe("the cloud is slow or says no", () => {
     await expect(page.locator("body")).not.toContainText("TypeError");
   });
 
+  test("a write cut before it reaches the cloud waits, says why, and goes once on the outbox's next try", async ({ page, cloudSite }) => {
+    await cloudDays(cloudSite, [["2025-03-06", 30]]);
+    await signedInRecords(page, "30건");
+    let cut = 0;
+    await page.route("**/rest/v1/rpc/record_set", (route) => {
+      if (cut++ === 0) return route.abort("connectionreset");
+      return route.continue();
+    });
+    await feedCards(page).first().click();
+    await e(page, "e_count").fill("34");
+    await e(page, "e_save").click();
+    await expect(e(page, "e_msg")).toContainText("저장 대기 중 · 클라우드에 연결하지 못했어요.");
+    expect(await cloudCounts(cloudSite)).toEqual([{ d: "03-06", count: 30 }]);
+    // The outbox's next try, 2 s later on the page's clock, without a tap.
+    await page.clock.runFor(2_500);
+    await expect.poll(() => cloudCounts(cloudSite)).toEqual([{ d: "03-06", count: 34 }]);
+    expect(await cloudSite.cloud.sql("select count(*)::int as n from rider_sync_changes where kind like 'record%'")).toEqual([{ n: 1 }]);
+    await expect(page.locator("body")).not.toContainText("TypeError");
+  });
+
   test("a write answered after 6 s: 저장 중… meanwhile, then saved once, with nothing said of a failure", async ({ page, cloudSite }) => {
     await cloudDays(cloudSite, [["2025-03-06", 30]]);
     await signedInRecords(page, "30건");
