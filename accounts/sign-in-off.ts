@@ -3,7 +3,7 @@
 // dialog still opens when asked (nothing in this build offers it).
 
 import { whenLoaded } from "../lib/page";
-import { absent, publish } from "../lib/page-objects";
+import { absent, listen, publish } from "../lib/page-objects";
 import { createAuthState, NOT_READY, notify } from "./auth-state";
 import { closeModal, openModal, wireDialog } from "./dialog";
 import type { RiderAuthApi } from "./types";
@@ -21,8 +21,10 @@ export function startSignInOff(): void {
     signOut: async () => undefined,
     fetchConfig: async () => ({ status: "none" }),
     saveConfig: () => undefined,
-    // Nobody ever signs in or out here: there is no change to hear.
-    onChange: () => undefined,
+    // Nobody ever signs in or out here, but a listener still hears the page's one answer, nobody.
+    onChange(listener) {
+      if (typeof listener === "function") listen("RiderAuth", "changed", ({ user }) => listener(user));
+    },
     openModal,
     closeModal,
     guestSession: async () => ({ failure: "signin" }),

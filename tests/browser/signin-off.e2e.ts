@@ -10,7 +10,8 @@ function cloudChunks(): string[] {
 
 test.describe("with sign-in unconfigured", () => {
   test("no sign-in control shows, no cloud code is requested, listeners hear none once", async ({ page, problems }) => {
-    expect(cloudChunks().length).toBeGreaterThan(0);
+    // A build without the cloud's settings carries no cloud client at all, so none can be fetched.
+    expect(cloudChunks()).toEqual([]);
     const requested: string[] = [];
     page.on("request", (r) => requested.push(new URL(r.url()).pathname));
     await page.addInitScript(() => {
