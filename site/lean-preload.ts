@@ -14,11 +14,13 @@ export const __vitePreload = (load, deps) =>
   deps && deps.length
     ? Promise.all(
         deps.map((d) => (linked[d] ??= new Promise((done, fail) => {
-          const el = document.head.appendChild(document.createElement("link"));
+          const el = document.createElement("link");
           el.rel = "stylesheet";
+          el.crossOrigin = "";
+          el.href = "/" + d;
           el.onload = done;
           el.onerror = () => fail(Error("CSS " + d));
-          el.href = "/" + d;
+          document.head.appendChild(el);
         }))),
       ).then(load)
     : load();`;
