@@ -1,6 +1,6 @@
 // The sign-in module's state, one object made at start-up and handed to each part.
-import { tell } from "../lib/page-objects";
-import type { CloudClient, RiderUser } from "./types";
+import { listen, tell } from "../lib/page-objects";
+import type { AuthListener, CloudClient, RiderUser } from "./types";
 import { toUser } from "./user";
 
 /** Told when sign-in cannot be offered: sign-in off, or its code or its client did not arrive. */
@@ -31,4 +31,9 @@ export function setUserFrom(state: AuthState, session: Parameters<typeof toUser>
 export function notify(state: AuthState): void {
   state.answered = true;
   tell("RiderAuth", "changed", { user: state.user });
+}
+
+/** `RiderAuth.onChange`: each answer `notify` tells, to one listener. */
+export function onAuthChange(listener: AuthListener): void {
+  if (typeof listener === "function") listen("RiderAuth", "changed", ({ user }) => listener(user));
 }

@@ -3,8 +3,8 @@
 // dialog still opens when asked (nothing in this build offers it).
 
 import { whenLoaded } from "../lib/page";
-import { absent, listen, publish } from "../lib/page-objects";
-import { createAuthState, NOT_READY, notify } from "./auth-state";
+import { absent, publish } from "../lib/page-objects";
+import { createAuthState, NOT_READY, notify, onAuthChange } from "./auth-state";
 import { closeModal, openModal, wireDialog } from "./dialog";
 import type { RiderAuthApi } from "./types";
 
@@ -22,9 +22,7 @@ export function startSignInOff(): void {
     fetchConfig: async () => ({ status: "none" }),
     saveConfig: () => undefined,
     // Nobody ever signs in or out here, but a listener still hears the page's one answer, nobody.
-    onChange(listener) {
-      if (typeof listener === "function") listen("RiderAuth", "changed", ({ user }) => listener(user));
-    },
+    onChange: onAuthChange,
     openModal,
     closeModal,
     guestSession: async () => ({ failure: "signin" }),

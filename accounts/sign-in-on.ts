@@ -8,10 +8,10 @@ import { errorMessage } from "../lib/errors";
 import { browserKv } from "../lib/kv";
 import { loadChunk, onceAtATime } from "../lib/lazy-chunk";
 import { isOffline, whenLoaded } from "../lib/page";
-import { absent, expectLater, listen, peer, publish, tell } from "../lib/page-objects";
+import { absent, expectLater, peer, publish, tell } from "../lib/page-objects";
 import { isNativeApp, onAppUrlOpen } from "../lib/shell";
 import { cloudSettingsOf, sessionStorageKey, verifierKey } from "./auth-config";
-import { createAuthState, NOT_READY, notify } from "./auth-state";
+import { createAuthState, NOT_READY, notify, onAuthChange } from "./auth-state";
 import { dropTokensFromAddress } from "./callback-address";
 import { closeModal, openModal, renderSlot, showAuthNotice, wireDialog } from "./dialog";
 import type { FlowWorld } from "./flows";
@@ -237,9 +237,7 @@ export function startSignIn(): void {
     signOut,
     fetchConfig,
     saveConfig,
-    onChange(listener) {
-      if (typeof listener === "function") listen("RiderAuth", "changed", ({ user }) => listener(user));
-    },
+    onChange: onAuthChange,
     openModal: openSignIn,
     closeModal,
     guestSession,

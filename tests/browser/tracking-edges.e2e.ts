@@ -42,6 +42,23 @@ async function openInShell(page: Page, address: string, options: SimShellOptions
  * The trips screen again while the clock stands, moved on until the part it should show
  * is on screen (before the screen decides, the page's own parts may not be hidden yet).
  */
+/** A trip riding for 10 minutes with its first `points` positions, stored before the page's scripts run. */
+async function rideStoredAtLoad(page: Page, points: number): Promise<void> {
+  await page.addInitScript(
+    (trip) => {
+      if (!localStorage.getItem("pelkora.trip.active")) localStorage.setItem("pelkora.trip.active", JSON.stringify(trip));
+    },
+    {
+      id: "t-riding",
+      startTime: T0 - 10 * MINUTE,
+      endTime: null,
+      distanceMeters: 300,
+      points,
+      path: TRACK.slice(0, points).map((p) => ({ lat: p.latitude, lng: p.longitude, t: p.time - 10 * MINUTE, acc: p.accuracy, spd: p.speed })),
+    },
+  );
+}
+
 async function reopenTrips(page: Page, shows: string, address = "/trips/"): Promise<void> {
   await page.goto(url(address));
   await expect
@@ -93,19 +110,7 @@ test.describe("on the calculator's tracking bar", () => {
   });
 
   test("no watcher attached as the page loads: the trip is ended and kept, not left 운행 중, and the bar says why", async ({ page }) => {
-    await page.addInitScript(
-      (trip) => {
-        if (!localStorage.getItem("pelkora.trip.active")) localStorage.setItem("pelkora.trip.active", JSON.stringify(trip));
-      },
-      {
-        id: "t-riding",
-        startTime: T0 - 10 * MINUTE,
-        endTime: null,
-        distanceMeters: 300,
-        points: 3,
-        path: TRACK.slice(0, 3).map((p) => ({ lat: p.latitude, lng: p.longitude, t: p.time - 10 * MINUTE, acc: p.accuracy, spd: p.speed })),
-      },
-    );
+    await rideStoredAtLoad(page, 3);
     await openInShell(page, "/", { failAttach: true });
     await page.clock.runFor(30 * MINUTE);
     await expect(page.locator("#tripStatus")).toHaveText("운행 시작");
@@ -172,19 +177,7 @@ test.describe("on the trips screen", () => {
   });
 
   test("no watcher attached as the page loads: the screen says why and shows the trip, kept", async ({ page }) => {
-    await page.addInitScript(
-      (trip) => {
-        if (!localStorage.getItem("pelkora.trip.active")) localStorage.setItem("pelkora.trip.active", JSON.stringify(trip));
-      },
-      {
-        id: "t-riding",
-        startTime: T0 - 10 * MINUTE,
-        endTime: null,
-        distanceMeters: 300,
-        points: 20,
-        path: TRACK.slice(0, 20).map((p) => ({ lat: p.latitude, lng: p.longitude, t: p.time - 10 * MINUTE, acc: p.accuracy, spd: p.speed })),
-      },
-    );
+    await rideStoredAtLoad(page, 20);
     await openInShell(page, "/trips/", { failAttach: true });
     await page.clock.runFor(1000);
     await expect(page.locator("#tripNotice")).toHaveText("위치 기록을 시작하지 못했어요. 다시 시도해 주세요");
