@@ -4,6 +4,7 @@
 // aborted), a write that never answers; the cloud's true state is read with SQL.
 import type { BrowserContext, Page, Route } from "@playwright/test";
 import { type CloudSite, expect, MINJUN, signInOnWeb, test } from "./cloud-fixtures";
+import { hidePage } from "./page-visibility";
 import { editor, feedCards, openRecords } from "./records-page-helpers";
 
 test.use({ viewport: { width: 360, height: 740 } });
@@ -53,15 +54,6 @@ async function dropReplyAfterSaved(page: Page, fn: string): Promise<void> {
     await route.fetch();
     await route.abort("connectionreset");
   });
-}
-
-/**
- * Headless Chromium counts every page as visible and has no way to hide one: the
- * page gets a real `visibilitychange` event while it stays visible, which is what a
- * phone's page gets when the rider comes back to it.
- */
-async function becomeVisibleAgain(page: Page): Promise<void> {
-  await page.evaluate(() => document.dispatchEvent(new Event("visibilitychange")));
 }
 
 test.describe("offline", () => {
@@ -395,15 +387,18 @@ test.describe("two phones of one rider", () => {
     await asked.getByRole("button", { name: "다른 기기 기록 유지" }).click();
     expect(await cloudSite.cloud.sql("select count(*)::int as n from rider_records where work_date = '2025-03-06'")).toEqual([{ n: 0 }]);
 
-    // A save on the first phone reaches the second one's screen when it is shown again, without a reload.
+    // A save on the first phone, made while the second one is in the background, reaches the
+    // second one's screen when it is shown again, without a reload.
+    await phone.keyboard.press("Escape");
+    const showAgain = await hidePage(phone);
+    await expect.poll(() => phone.evaluate(() => document.visibilityState)).toBe("hidden");
     await page.locator("#feedAdd").click();
     await e(page, "e_date").fill("2025-03-08");
     await e(page, "e_count").fill("20");
     await e(page, "e_fee").fill("80000");
     await e(page, "e_save").click();
     await expect(editor(page)).toBeHidden();
-    await phone.keyboard.press("Escape");
-    await becomeVisibleAgain(phone);
+    await showAgain();
     await expect(feedCards(phone).filter({ hasText: "20건" })).toHaveCount(1);
     await expect(phone.locator("#sum_cnt")).toHaveText("73건");
     await phone.context().close();
