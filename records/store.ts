@@ -6,7 +6,8 @@ import { fitsCloudInt, OUT_OF_BOUNDS, recordInBounds } from "../lib/bounds";
 import { isDateText } from "../lib/dates";
 import { cloudFailure, errorMessage, isCloudRefusal, isOutOfBounds, OutOfBounds } from "../lib/errors";
 import type { KeyValue } from "../lib/kv";
-import type { OutboxClock, OutboxLocks } from "../lib/outbox/replay";
+import { type OutboxLocks, pageLocks } from "../lib/outbox/locks";
+import type { OutboxClock } from "../lib/outbox/replay";
 import { memoryOutboxStorage, type OutboxStorage } from "../lib/outbox/storage";
 import { CONFLICT_KEY, fromRow, RECORDS_TABLE, toRow } from "./cloud-rows";
 import { memoryRecordsCopy, type RecordsCopy } from "./copy";
@@ -133,21 +134,6 @@ function checkedRecord(input: RecordInput): WorkRecord {
 
 function pageClock(now: () => number): OutboxClock {
   return { now, setTimeout: (fire, ms) => setTimeout(fire, ms), clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>) };
-}
-
-/** One lock per name within the page, for callers without the browser's Web Locks. */
-function pageLocks(): OutboxLocks {
-  const tails = new Map<string, Promise<unknown>>();
-  return {
-    request(name, run) {
-      const next = (tails.get(name) ?? Promise.resolve()).then(run, run);
-      tails.set(
-        name,
-        next.catch(() => undefined),
-      );
-      return next;
-    },
-  };
 }
 
 // biome-ignore lint/complexity/noExcessiveLinesPerFunction: a factory whose body is its named operations over one shared state

@@ -5,7 +5,8 @@
 import type { CloudClient } from "../accounts/types";
 import { CloudRefusal, isTimedOut, isUnreachable, TimedOut, Unreachable } from "../lib/errors";
 import type { ChangeOutcome, OutboxEntry } from "../lib/outbox/core";
-import { CHANGE_TIME_LIMIT_MS, createOutbox, type Outbox, type OutboxClock, type OutboxLocks } from "../lib/outbox/replay";
+import type { OutboxLocks } from "../lib/outbox/locks";
+import { CHANGE_TIME_LIMIT_MS, createOutbox, type Outbox, type OutboxClock } from "../lib/outbox/replay";
 import type { OutboxStorage } from "../lib/outbox/storage";
 import {
   changesSince,

@@ -6,7 +6,8 @@
 
 import { errorMessage, isUnreachable } from "../lib/errors";
 import type { ChangeOutcome, OutboxEntry } from "../lib/outbox/core";
-import type { Outbox, OutboxClock, OutboxLocks } from "../lib/outbox/replay";
+import type { OutboxLocks } from "../lib/outbox/locks";
+import type { Outbox, OutboxClock } from "../lib/outbox/replay";
 import { createOutbox } from "../lib/outbox/replay";
 import type { OutboxStorage } from "../lib/outbox/storage";
 import { toRow } from "../lib/trip";

@@ -5,6 +5,7 @@
 // so a change queued in another tab is sent too.
 
 import { backoffDelayMs, type ChangeOutcome, dropChange, editChange, enqueueChange, type NewChange, nextChange, type OutboxEntry, settleChange } from "./core";
+import { type OutboxLocks, pageLocks } from "./locks";
 import type { OutboxStorage } from "./storage";
 
 /** Sends one change; rejecting (or the signal's abort at the time limit) counts as not reaching the cloud. */
@@ -14,11 +15,6 @@ export interface OutboxClock {
   now(): number;
   setTimeout(fire: () => void, ms: number): unknown;
   clearTimeout(handle: unknown): void;
-}
-
-/** The part of the Web Locks interface the outbox uses. */
-export interface OutboxLocks {
-  request<T>(name: string, run: () => Promise<T>): Promise<T>;
 }
 
 export interface OutboxDeps {
@@ -262,19 +258,7 @@ export function browserLocks(nav: Navigator = navigator): OutboxLocks | undefine
   return { request: <T>(name: string, run: () => Promise<T>) => locks.request(name, run) as Promise<T> };
 }
 
-/** The browser's Web Locks, or, without them, one lock per name within the page (a single tab then sends alone). */
+/** The browser's Web Locks, or, without them, one lock per name within the page. */
 export function phoneLocks(nav: Navigator = navigator): OutboxLocks {
-  const shared = browserLocks(nav);
-  if (shared) return shared;
-  const tails = new Map<string, Promise<unknown>>();
-  return {
-    request(name, run) {
-      const next = (tails.get(name) ?? Promise.resolve()).then(run, run);
-      tails.set(
-        name,
-        next.catch(() => undefined),
-      );
-      return next;
-    },
-  };
+  return browserLocks(nav) ?? pageLocks();
 }
