@@ -64,6 +64,12 @@ const SEEDS: Record<string, string> = {
     insert into public.rider_sync_changes (user_id, change_id, kind, result)
     values ('${A}', '00000000-0000-4000-8000-0000000000c1', 'record_set', '{"status":"done"}');
   `,
+  "0010": `
+    -- Days past the record limits that later come, as a caller going round the site
+    -- could store them: they stay, readable.
+    insert into public.rider_records (user_id, work_date, platform, count, delivery_fee, net, memo)
+    values ('${B}', '2026-06-01', 'baemin', 12000, 150000000, 2147000000, '');
+  `,
 };
 
 // Rows a migration is meant to remove, with why; every other row must survive.
@@ -318,5 +324,120 @@ describe("settings rows from before field times", () => {
     );
     expect(after.rows[0]?.config).toEqual({ platform: "coupang", fee: 3500 });
     expect(Object.keys(after.rows[0]?.field_times ?? {})).toEqual(["fee"]);
+  });
+});
+
+describe("the record limits of the change procedures", () => {
+  const DAY = "2026-07-01";
+  const SET = { p_tax: 0, p_insurance: 0, p_etc_cost: 0, p_net: 0, p_memo: "", p_updated_at: null };
+
+  /** Calls a procedure as the rider, in one transaction as the cloud's API does: a refusal leaves nothing of it. */
+  async function call(db: PGlite, fn: string, args: Record<string, unknown>): Promise<{ status: string; record: Record<string, unknown> }> {
+    const names = Object.keys(args);
+    return db.transaction(async (tx) => {
+      await tx.query("select set_config('request.jwt.claims', $1, true)", [JSON.stringify({ sub: A, role: "authenticated" })]);
+      await tx.query("set local role authenticated");
+      const sql = `select public.${fn}(${names.map((n, i) => `${n} => $${i + 1}`).join(", ")}) as r`;
+      const res = await tx.query<{ r: { status: string; record: Record<string, unknown> } }>(
+        sql,
+        names.map((n) => args[n]),
+      );
+      return res.rows[0]!.r;
+    });
+  }
+
+  // Apart from the change ids the seeds hold.
+  const change = (n: number) => `00000000-0000-4000-8000-0000000b${String(n).padStart(4, "0")}`;
+  const figures = (f: Partial<Record<"count" | "fee" | "mission" | "settle" | "net", number>>) => ({
+    p_count: f.count ?? 0,
+    p_delivery_fee: f.fee ?? 0,
+    p_promo: f.mission ?? 0,
+    p_settlement_fee: f.settle ?? 0,
+    p_net: f.net ?? 0,
+  });
+  const add = (db: PGlite, id: number, f: Parameters<typeof figures>[0], date = DAY) =>
+    call(db, "record_add", { p_user_id: A, p_change_id: change(id), p_work_date: date, p_platform: "baemin", ...SET, ...figures(f) });
+
+  const latest = () => databaseAt(all);
+
+  const stored = async (db: PGlite, date = DAY) =>
+    (
+      await db.query<Record<string, number>>(
+        "select count, delivery_fee, promo, settlement_fee, net, version::int, change_seq::int from public.rider_records where user_id = $1 and work_date = $2",
+        [A, date],
+      )
+    ).rows;
+  const answers = async (db: PGlite) =>
+    (await db.query<{ change_id: string }>("select change_id::text from public.rider_sync_changes where change_id::text like '%-0000000b%' order by 1")).rows;
+
+  it("apply an add within the limits once: the day reaches 9,999건 and 1억 원, and a repeat answers the first result", async () => {
+    const db = await latest();
+    await add(db, 1, { count: 9990, fee: 99_000_000, mission: 50_000_000 });
+    const first = await add(db, 2, { count: 9, fee: 1_000_000, mission: 50_000_000 });
+    expect(first).toMatchObject({ status: "done", record: { count: 9999, delivery_fee: 100_000_000, promo: 100_000_000 } });
+    expect(await add(db, 2, { count: 9, fee: 1_000_000, mission: 50_000_000 })).toEqual(first);
+    expect(await stored(db)).toMatchObject([{ count: 9999, delivery_fee: 100_000_000, version: 2 }]);
+    expect(await answers(db)).toEqual([{ change_id: change(1) }, { change_id: change(2) }]);
+  });
+
+  it.each([
+    ["10,009 deliveries", { count: 9990 }, { count: 19 }],
+    ["delivery fees of 1억 1원", { fee: 99_999_999 }, { fee: 2 }],
+    ["a mission past 1억", { mission: 60_000_000 }, { mission: 40_000_001 }],
+    ["a settlement fee past 1억", { settle: 100_000_000 }, { settle: 1 }],
+    ["a net past the integer column", { count: 1, net: 2_000_000_000 }, { count: 1, net: 200_000_000 }],
+  ])("refuse an add that makes %s, leaving the day as it was and no change id", async (_name, before, shift) => {
+    const db = await latest();
+    await add(db, 1, before);
+    const was = await stored(db);
+    await expect(add(db, 2, shift)).rejects.toMatchObject({ code: "22003", hint: "bounds" });
+    expect(await stored(db)).toEqual(was);
+    expect(await answers(db)).toEqual([{ change_id: change(1) }]);
+    // No id was kept: the same change, mended, still goes.
+    expect(await add(db, 2, { count: 0 })).toMatchObject({ status: "done" });
+  });
+
+  it("refuse a shift past the limits on a day without a record, and a set past them, writing nothing", async () => {
+    const db = await latest();
+    await expect(add(db, 1, { count: 10_000 })).rejects.toMatchObject({ code: "22003", hint: "bounds" });
+    const set = (id: number, f: Parameters<typeof figures>[0]) =>
+      call(db, "record_set", { p_user_id: A, p_change_id: change(id), p_work_date: DAY, p_platform: "baemin", ...SET, ...figures(f), p_base_version: null });
+    await expect(set(2, { fee: 100_000_001 })).rejects.toMatchObject({ code: "22003", hint: "bounds" });
+    await expect(set(3, { count: -1 })).rejects.toMatchObject({ code: "22003", hint: "bounds" });
+    expect(await stored(db)).toEqual([]);
+    expect(await answers(db)).toEqual([]);
+    expect(await set(3, { count: 9999, fee: 100_000_000 })).toMatchObject({ status: "done", record: { count: 9999 } });
+  });
+
+  it("answer a repeat of an applied add with its first result, though the day has reached the limit since", async () => {
+    const db = await latest();
+    const first = await add(db, 1, { count: 9990 });
+    await add(db, 2, { count: 9 });
+    expect(await add(db, 1, { count: 9990 })).toEqual(first);
+    expect(await stored(db)).toMatchObject([{ count: 9999 }]);
+  });
+
+  it("keep a day stored past the limits before readable, refuse adding to it, and let a set within them mend it", async () => {
+    const db = await databaseAt(all.filter((m) => m.version < "0011"));
+    await applyMigrations(
+      db,
+      all.filter((m) => m.version >= "0011"),
+    );
+    const past = await db.query("select count, delivery_fee from public.rider_records where user_id = $1 and work_date = '2026-06-01'", [B]);
+    expect(past.rows).toEqual([{ count: 12000, delivery_fee: 150_000_000 }]);
+    // The rider's own day past the limits, as a caller going round the site left it.
+    await db.exec(`insert into public.rider_records (user_id, work_date, platform, count, delivery_fee) values ('${A}', '${DAY}', 'baemin', 12000, 40000)`);
+    await expect(add(db, 1, { count: 1 })).rejects.toMatchObject({ code: "22003", hint: "bounds" });
+    const [row] = await stored(db);
+    const mended = await call(db, "record_set", {
+      p_user_id: A,
+      p_change_id: change(2),
+      p_work_date: DAY,
+      p_platform: "baemin",
+      ...SET,
+      ...figures({ count: 120, fee: 40000 }),
+      p_base_version: row?.version,
+    });
+    expect(mended).toMatchObject({ status: "done", record: { count: 120 } });
   });
 });
