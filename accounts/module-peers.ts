@@ -8,5 +8,6 @@ export const AUTH_MODULE: ModulePeers = {
   publishesLater: ["__pkClient"],
   // Whether sign-in is on is settled from the configuration as the module runs.
   needsAtStart: ["PK_CONFIG"],
-  optional: ["RiderBack"],
+  // Signed in, a record module the page fetches on use is asked for when its changes wait.
+  optional: ["RiderBack", "RiderRecords"],
 };

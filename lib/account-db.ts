@@ -6,6 +6,8 @@ import { OUTBOX_BOX_INDEX, OUTBOX_STORE } from "./outbox/storage";
 
 /** The records of the account the phone has seen, by record key. */
 export const RECORDS_COPY_STORE = "records";
+/** The records' box of the account's outbox (the settings and the trips have theirs). */
+export const RECORDS_OUTBOX = "records";
 /** Small facts about the copies (which periods are held, the last change number seen), by name. */
 export const COPY_META_STORE = "meta";
 

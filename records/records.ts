@@ -3,7 +3,7 @@
 // records have a copy and an outbox on this phone, replayed by the page.
 
 import { signedInCloud } from "../accounts/signed-in";
-import { askToPersist, openAccountDb } from "../lib/account-db";
+import { askToPersist, openAccountDb, RECORDS_OUTBOX } from "../lib/account-db";
 import { browserKv } from "../lib/kv";
 import { browserLocks } from "../lib/outbox/replay";
 import { idbOutboxStorage, memoryOutboxStorage } from "../lib/outbox/storage";
@@ -24,7 +24,7 @@ async function accountStorage(account: string) {
   try {
     const db = await openAccountDb(account);
     askToPersist();
-    return { copy: idbRecordsCopy(db), outbox: idbOutboxStorage(db, "records") };
+    return { copy: idbRecordsCopy(db), outbox: idbOutboxStorage(db, RECORDS_OUTBOX) };
   } catch (e) {
     // Without IndexedDB (some private modes) the page still works; what waits lasts as long as the page.
     console.warn(`records.copy: ${String(e)}`);

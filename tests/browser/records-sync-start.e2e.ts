@@ -1,0 +1,95 @@
+// A signed-in rider's records at the start of a page, at 360 px against the stand-in:
+// what an earlier visit left waiting goes from the calculator too, and a reload
+// offline paints the stored week from the phone's copy. The cloud is read with SQL.
+import type { Page } from "@playwright/test";
+import { type CloudSite, expect, MINJUN, signInOnWeb, test } from "./cloud-fixtures";
+import { feedCards, openRecords } from "./records-page-helpers";
+
+test.use({ viewport: { width: 360, height: 740 } });
+
+const e = (page: Page, cls: string) => page.locator(`#editorModalBody .${cls}`);
+
+async function cloudDays(cs: CloudSite, days: Array<[string, number]>): Promise<void> {
+  for (const [date, count] of days) {
+    await cs.cloud.sql("insert into rider_records (user_id, work_date, platform, count, delivery_fee) values ($1, $2, 'baemin', $3, $4)", [
+      MINJUN.id,
+      date,
+      count,
+      count * 4000,
+    ]);
+  }
+}
+
+const cloudCounts = (cs: CloudSite) =>
+  cs.cloud.sql<{ d: string; count: number }>("select to_char(work_date, 'MM-DD') as d, count from rider_records where user_id = $1 order by work_date", [
+    MINJUN.id,
+  ]);
+
+/** The offline worker holds the whole build and answers this origin's pages and chunks. */
+async function offlineWorkerReady(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const workers = navigator.serviceWorker;
+    await workers.ready;
+    if (!workers.controller) await new Promise((done) => workers.addEventListener("controllerchange", done, { once: true }));
+  });
+}
+
+/** The records page signed in, the settlement week of 2025-03-05 ~ 03-11 listed from the cloud. */
+async function signedInRecords(page: Page, expectCount: string): Promise<void> {
+  await openRecords(page, "2025-03-07");
+  await signInOnWeb(page, MINJUN);
+  await expect(page.locator("#sum_cnt")).toHaveText(expectCount);
+}
+
+test("an edit left waiting offline on the records page goes from the calculator opened online, without a tap", async ({ page, context, cloudSite }) => {
+  await cloudDays(cloudSite, [["2025-03-06", 30]]);
+  await signedInRecords(page, "30건");
+  await offlineWorkerReady(page);
+  await context.setOffline(true);
+  await feedCards(page).filter({ hasText: "30건" }).click();
+  await e(page, "e_count").fill("32");
+  await e(page, "e_save").click();
+  await expect(e(page, "e_msg")).toContainText("저장 대기 중 · 인터넷에 연결되어 있지 않아요.");
+  // The records page is left while still offline: its own replay never gets the chance.
+  await page.close();
+  expect(await cloudCounts(cloudSite)).toEqual([{ d: "03-06", count: 30 }]);
+
+  await context.setOffline(false);
+  const home = await context.newPage();
+  await home.clock.install({ time: new Date("2025-03-07T12:00:00+09:00") });
+  await home.goto("/");
+  await home.locator("#btnLogout").waitFor();
+  // Nothing on the first screen asks for the records: the save button is below it.
+  await expect(home.locator("#saveRecordBtn")).not.toBeInViewport();
+  await expect.poll(() => cloudCounts(cloudSite)).toEqual([{ d: "03-06", count: 32 }]);
+  expect(await cloudSite.cloud.sql("select count(*)::int as n from rider_sync_changes where kind like 'record%'")).toEqual([{ n: 1 }]);
+  expect(home.url()).not.toContain("/records/");
+});
+
+test("a reload offline paints the stored week from the phone's copy with the offline line, never 0원", async ({ page, context, cloudSite }) => {
+  await cloudDays(cloudSite, [
+    ["2025-03-06", 30],
+    ["2025-03-07", 41],
+  ]);
+  await signedInRecords(page, "71건");
+  await offlineWorkerReady(page);
+  await context.setOffline(true);
+  // Every text the count and the net take from the reload's first paint on.
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    Object.assign(window, { __figuresSeen: seen });
+    document.addEventListener("DOMContentLoaded", () => {
+      const figures = ["sum_cnt", "sum_net"].flatMap((id) => document.getElementById(id) ?? []);
+      const note = () => seen.push(...figures.map((el) => el.textContent ?? ""));
+      note();
+      for (const el of figures) new MutationObserver(note).observe(el, { childList: true, characterData: true, subtree: true });
+    });
+  });
+  await page.reload();
+  await expect(page.locator("#sum_cnt")).toHaveText("71건");
+  await expect(page.locator("#syncLine")).toHaveText(/^오프라인 · 3월 7일 \d{1,2}:\d\d 기준$/);
+  await expect(feedCards(page)).toHaveCount(2);
+  await expect(page.locator("#sum_net")).not.toHaveText("");
+  const seen = await page.evaluate(() => (window as unknown as { __figuresSeen: string[] }).__figuresSeen);
+  expect(seen.filter((text) => text === "0원" || text === "0건")).toEqual([]);
+});
