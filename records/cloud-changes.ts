@@ -61,9 +61,17 @@ export function unreachableMessage(error: unknown, offline: boolean, what: "chan
   return change ? WAIT_UNREACHABLE : LIST_UNREACHABLE;
 }
 
+/**
+ * @internal exported for its tests.
+ * The cloud's refusal of a 더하기 whose sum, over the day as the cloud holds it, passes
+ * the limits: the phone knew the day lower (another phone added to it meanwhile).
+ */
+export const ADD_PAST_BOUNDS = `클라우드가 받지 않았어요: 클라우드에 저장된 기록과 더하면 한도를 넘어요. ${OUT_OF_BOUNDS}`;
+
 /** Why the cloud refused a change's values, in the rider's words. */
-function refusedMessage(error: { code?: unknown; message?: unknown }): string {
-  if ((error as { hint?: unknown }).hint === "budget") return "클라우드에 둘 수 있는 기록 수를 넘었어요. 오래된 기록을 지운 뒤 다시 저장하세요.";
+function refusedMessage(error: { code?: unknown; message?: unknown; hint?: unknown }, op: RecordChange["op"]): string {
+  if (error.hint === "budget") return "클라우드에 둘 수 있는 기록 수를 넘었어요. 오래된 기록을 지운 뒤 다시 저장하세요.";
+  if (error.hint === "bounds") return op === "add" ? ADD_PAST_BOUNDS : `클라우드가 받지 않았어요: ${OUT_OF_BOUNDS}`;
   // A refusal the cloud words itself (a raised exception) is said as it stands.
   if (typeof error.code === "string" && error.code.startsWith("P0")) return String(error.message ?? "");
   if (error.code === "22003") return `클라우드가 받지 않았어요: ${OUT_OF_BOUNDS}`;
@@ -83,9 +91,9 @@ function answerRow(row: Record<string, unknown>): CopyRow {
   return row.deleted === true ? deletionMark(rec.date, rec.platform, version) : copyRow(rec, version);
 }
 
-function outcomeOf(data: unknown, error: { code?: unknown; message?: unknown } | null, offline: () => boolean): ChangeOutcome {
+function outcomeOf(data: unknown, error: { code?: unknown; message?: unknown } | null, op: RecordChange["op"], offline: () => boolean): ChangeOutcome {
   if (error) {
-    if (refusesValues(error.code)) return { kind: "refused", message: refusedMessage(error) };
+    if (refusesValues(error.code)) return { kind: "refused", message: refusedMessage(error, op) };
     return { kind: "unreachable", message: unreachableMessage(error, offline()) };
   }
   const answer = (data ?? {}) as ProcedureAnswer;
@@ -140,7 +148,7 @@ export function recordSenders(client: CloudClient, userId: string, offline: () =
     if (!active()) return { kind: "unreachable", message: OTHER_ACCOUNT };
     const { fn, args } = argsOf(userId, entry);
     const { data, error } = await client.rpc(fn, args).abortSignal(signal);
-    return outcomeOf(data, error, offline);
+    return outcomeOf(data, error, (entry.payload as RecordChange).op, offline);
   };
   return { [RECORD_SET]: send, [RECORD_ADD]: send, [RECORD_REMOVE]: send };
 }

@@ -3,7 +3,8 @@
 // changes brought into the copy. One per account and page.
 
 import type { CloudClient } from "../accounts/types";
-import { CloudRefusal, isTimedOut, isUnreachable, TimedOut, Unreachable } from "../lib/errors";
+import { OUT_OF_BOUNDS, recordInBounds } from "../lib/bounds";
+import { CloudRefusal, isTimedOut, isUnreachable, OutOfBounds, TimedOut, Unreachable } from "../lib/errors";
 import type { ChangeOutcome, OutboxEntry } from "../lib/outbox/core";
 import type { OutboxLocks } from "../lib/outbox/locks";
 import { CHANGE_TIME_LIMIT_MS, createOutbox, type Outbox, type OutboxClock } from "../lib/outbox/replay";
@@ -43,6 +44,8 @@ export interface HeldChange {
   id: string;
   key: string;
   reason: "refused" | "conflict";
+  /** What the change was: a 더하기's `mine` is the shift to add, not the day. */
+  op: RecordChange["op"];
   message: string;
   mine: WorkRecord | null;
   theirs: WorkRecord | null;
@@ -181,7 +184,8 @@ export function createSyncedRecords(deps: SyncedDeps) {
     const held = entries.flatMap((e): HeldChange[] => {
       if (!e.held) return [];
       const theirs = (e.held.detail as CopyRow | null | undefined)?.record ?? null;
-      return [{ id: e.id, key: e.key, reason: e.held.reason, message: e.held.message, mine: mineOf(e), theirs }];
+      const op = (e.payload as RecordChange).op;
+      return [{ id: e.id, key: e.key, reason: e.held.reason, op, message: e.held.message, mine: mineOf(e), theirs }];
     });
     return { waiting: entries.length, waitingByKey, held };
   }
@@ -237,6 +241,9 @@ export function createSyncedRecords(deps: SyncedDeps) {
       const key = keyOf(increment);
       const stored = (await deps.copy.row(key))?.record ?? null;
       const shown = stored ? addedRecord(stored, increment) : increment;
+      // The day as the phone knows it would pass the limits: said at once, nothing queued.
+      // (The cloud checks the sum again over the day as it holds it.)
+      if (!recordInBounds(shown)) throw new OutOfBounds(OUT_OF_BOUNDS);
       await queue({ op: "add", record: increment, snapshot: deps.snapshot(increment) }, key, copyRow(shown, null), false);
       return (await deps.copy.row(key))?.record ?? shown;
     },

@@ -4,6 +4,7 @@
 
 import { byId } from "../../lib/page";
 import { askConflict } from "../conflict-dialog";
+import { askRefused } from "../refused-dialog";
 import type { SyncState } from "../synced";
 import { h } from "./dom";
 import type { Screen } from "./screen";
@@ -71,10 +72,12 @@ function paint(screen: Screen): void {
 async function checkHeld(screen: Screen): Promise<void> {
   const held = (await screen.records.syncState())?.held ?? [];
   for (const change of held) {
-    const choice = await askConflict(change);
+    // A refused change is not another phone's: it is shown with the cloud's reason, to drop or edit.
+    const choice = change.reason === "refused" ? await askRefused(change) : await askConflict(change);
     if (choice === "later") break;
     try {
-      await screen.records.answerHeld(change.id, choice);
+      // Dropped, the day is what the cloud holds: the other phone's side of a question.
+      await screen.records.answerHeld(change.id, choice === "drop" ? "theirs" : choice);
     } catch {
       // Sent again and still not taken: it stays counted, and the line says so.
     }
