@@ -17,7 +17,7 @@ let cloud: Cloud;
 let rider: string;
 let procedureCalls = 0;
 
-async function phone() {
+async function phone(offline = () => false) {
   const store = new Map<string, string>();
   const send: typeof fetch = (input, init) => {
     if (/\/rest\/v1\/rpc\/record_(set|add|remove)/.test(String(input))) procedureCalls++;
@@ -31,7 +31,7 @@ async function phone() {
   void client.auth.stopAutoRefresh();
   const s = await cloud.signIn(rider);
   await client.auth.setSession({ access_token: s.access_token, refresh_token: s.refresh_token });
-  return makeRecords({ gate: { client, userId: rider } }).api;
+  return makeRecords({ gate: { client, userId: rider }, offline }).api;
 }
 
 const DATE = "2027-01-04";
@@ -134,5 +134,30 @@ describe("더하기 over a day another phone raised meanwhile", () => {
     expect(asked).toBeInstanceOf(ChangeConflict);
     expect(asked).toMatchObject({ changeId: held!.id, theirs: { count: 9990 }, mine: { count: 120 } });
     expect(await cloudDays()).toMatchObject([{ count: 9990 }]);
+  });
+
+  test("made offline, it is refused once the phone is back; a later change to the day waits behind it, another day goes on", async () => {
+    let offline = false;
+    const api = await phone(() => offline);
+    await api.upsert(day({ count: 100, deliveryFee: 400_000 }));
+    await cloudSets(9990, 39_960_000);
+    offline = true;
+    await expect(api.add(day({ count: 20, deliveryFee: 80_000 }))).rejects.toThrow("인터넷에 연결되어 있지 않아요");
+    await expect(api.upsert(day({ count: 125, deliveryFee: 500_000 }))).rejects.toThrow("인터넷에 연결되어 있지 않아요");
+    offline = false;
+    // The next save sends what waits, in order: the 더하기 is refused, the edit of its day waits behind it.
+    await api.upsert(day({ count: 7, deliveryFee: 28_000 }, "2027-01-05"));
+    expect(await cloudDays()).toEqual([
+      { d: "01-04", count: 9990, delivery_fee: 39_960_000 },
+      { d: "01-05", count: 7, delivery_fee: 28_000 },
+    ]);
+    const state = await api.syncState();
+    expect(state?.waiting).toBe(2);
+    expect(state?.held).toMatchObject([{ reason: "refused", op: "add", message: ADD_PAST_BOUNDS }]);
+    // Dropped, the edit behind it goes, over the version this phone saw: another phone's 9,990건 is asked about, not overwritten.
+    await api.answerHeld(state!.held[0]!.id, "theirs");
+    await expect.poll(async () => (await api.syncState())?.held.map((h) => h.reason)).toEqual(["conflict"]);
+    expect((await api.syncState())?.held).toMatchObject([{ op: "set", mine: { count: 125 }, theirs: { count: 9990 } }]);
+    expect(await cloudDays()).toMatchObject([{ count: 9990 }, { count: 7 }]);
   });
 });
