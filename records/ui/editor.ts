@@ -113,6 +113,8 @@ function saveSwitches(screen: Screen, state: EditorState): void {
 async function saveFailed(screen: Screen, el: EditorElements, err: unknown): Promise<void> {
   if (!(err instanceof ChangeConflict)) {
     el.msg.textContent = saveFailureText(err);
+    // Kept on the phone, the change already stands in its copy: the period behind the editor shows it.
+    if (err instanceof ChangeWaiting) void screen.refresh();
     return;
   }
   try {
