@@ -5,7 +5,8 @@
 import { recordInBounds } from "../lib/bounds";
 import { isDateText } from "../lib/dates";
 import type { Trip, TripPoint } from "../lib/trip";
-import { keyOf, normalizeRecord, readNum, type WorkRecord } from "./model";
+import { keyOf, normalizeRecord, type WorkRecord } from "./model";
+import { readNum } from "./work-record";
 
 const FORMAT = "pelkora-backup";
 const VERSION = 1;

@@ -3,7 +3,7 @@
 import { FIRST_PLATFORM } from "../engine/platforms";
 import type { DerivedRecord } from "./derive";
 import type { WorkRecord } from "./model";
-import { readNum } from "./model";
+import { readNum } from "./work-record";
 
 export const RECORDS_TABLE = "rider_records";
 export const CONFLICT_KEY = "user_id,work_date,platform";

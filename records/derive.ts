@@ -6,7 +6,9 @@ import { dayPay } from "../engine/day-pay";
 import type { Deduction, PromoBonus, PromoTier, Settings } from "../engine/settings";
 import { weekStart } from "../lib/dates";
 import { roundHalfUp } from "../lib/money";
-import { keyOf, missionOf, platformOf, type RecordInput, readNum, wholeCount, wholeWon } from "./model";
+import { keyOf, type RecordInput, type WorkRecord } from "./model";
+import { currentRecord } from "./record-shape";
+import { readNum } from "./work-record";
 
 export type DerivedRecord = {
   date: string;
@@ -38,23 +40,27 @@ export type PromotionFn = (count: unknown, tiers?: unknown, bonuses?: unknown) =
 /** The part of the settings the derivation reads; a page without the engine passes `{}`. */
 export type DeriveSettings = Partial<Settings>;
 
+/** A record handed in, in whichever edition's shape it comes. */
 export function deriveWith(settings: DeriveSettings, record: RecordInput, deductions?: DeductionMap, promotion?: number): DerivedRecord {
+  return deriveRecord(settings, currentRecord(record), deductions, promotion);
+}
+
+function deriveRecord(settings: DeriveSettings, record: WorkRecord, deductions?: DeductionMap, promotion?: number): DerivedRecord {
   const map = deductions ?? settings.deductions;
   const day = {
-    count: wholeCount(record.count),
-    deliveryFee: wholeWon(record.deliveryFee),
-    mission: wholeWon(missionOf(record)),
+    count: record.count,
+    deliveryFee: record.deliveryFee,
+    mission: record.mission,
     promo: Math.max(0, roundHalfUp(readNum(promotion))),
     // A record does not know the mode it was worked under: its withdrawal fee follows the settings alone.
     nextDay: true,
-    settlementFee: wholeWon(record.settlementFee),
-    preDeduct: wholeWon(record.preDeduct),
+    settlementFee: record.settlementFee,
+    preDeduct: record.preDeduct,
   };
   const pay = dayPay(day, settings, map, readNum);
-  const memo = record.memo === undefined || record.memo === null ? "" : String(record.memo);
   return {
-    date: String(record.date ?? ""),
-    platform: platformOf(record),
+    date: record.date,
+    platform: record.platform,
     count: day.count,
     deliveryFee: day.deliveryFee,
     mission: day.mission,
@@ -62,7 +68,7 @@ export function deriveWith(settings: DeriveSettings, record: RecordInput, deduct
     settlementFee: pay.settlementFee,
     withdrawalFee: pay.withdrawalFee,
     preDeduct: pay.preDeduct,
-    memo,
+    memo: record.memo,
     gross: pay.gross,
     tax: pay.tax,
     insurance: pay.insurance,
@@ -87,19 +93,27 @@ export function computePromotionsWith(
   records: readonly RecordInput[],
   tiers?: readonly PromoTier[],
 ): Map<string, number> {
+  return promotionsOf(settings, calcPromotion, records.map(currentRecord), tiers);
+}
+
+function promotionsOf(
+  settings: DeriveSettings,
+  calcPromotion: PromotionFn | undefined,
+  records: readonly WorkRecord[],
+  tiers?: readonly PromoTier[],
+): Map<string, number> {
   const promos = new Map<string, number>();
   if (settings.promoEnabled === false || !calcPromotion) return promos;
   const useTiers = tiers ?? settings.promoTiers ?? [];
   const bonuses: readonly PromoBonus[] = settings.promoBonuses ?? [];
   const gate = settings.promoByPlatform ?? {};
 
-  const groups = new Map<string, RecordInput[]>();
+  const groups = new Map<string, WorkRecord[]>();
   // Both platforms share a date's week: the calendar work is done once per date.
   const weeks = new Map<string, string>();
   for (const rec of records) {
-    const platform = platformOf(rec);
+    const { platform, date } = rec;
     if (gate[platform] === false) continue;
-    const date = String(rec.date);
     let week = weeks.get(date);
     if (week === undefined) {
       week = weekStart(date);
@@ -112,10 +126,10 @@ export function computePromotionsWith(
   }
   for (const group of groups.values()) {
     // Array sort is stable: equal dates keep their input order.
-    group.sort((a, b) => (String(a.date) < String(b.date) ? -1 : String(a.date) > String(b.date) ? 1 : 0));
+    group.sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0));
     let running = 0;
     for (const rec of group) {
-      const deliveries = wholeCount(rec.count);
+      const deliveries = rec.count;
       const earned = calcPromotion(running + deliveries, useTiers, bonuses) - calcPromotion(running, useTiers, bonuses);
       promos.set(keyOf(rec), Math.max(0, roundHalfUp(earned)));
       running += deliveries;
@@ -132,6 +146,7 @@ export function enrichWith(
   tiers?: readonly PromoTier[],
 ): DerivedRecord[] {
   const map = deductions ?? settings.deductions;
-  const promos = computePromotionsWith(settings, calcPromotion, records, tiers);
-  return records.map((rec) => deriveWith(settings, rec, map, promos.get(keyOf(rec)) ?? 0));
+  const current = records.map(currentRecord);
+  const promos = promotionsOf(settings, calcPromotion, current, tiers);
+  return current.map((rec) => deriveRecord(settings, rec, map, promos.get(keyOf(rec)) ?? 0));
 }

@@ -12,8 +12,9 @@ import { memoryOutboxStorage, type OutboxStorage } from "../lib/outbox/storage";
 import { CONFLICT_KEY, fromRow, RECORDS_TABLE, toRow } from "./cloud-rows";
 import { memoryRecordsCopy, type RecordsCopy } from "./copy";
 import type { DeductionMap, DerivedRecord } from "./derive";
-import { newestPerKey, readLocal, readLocalNewest, type StoredRecord, writeLocal } from "./local-list";
+import { newestPerKey, readCurrent, readLocal, readLocalNewest, writeLocal } from "./local-list";
 import { addedRecord, keyOf, normalizeRecord, type RecordInput, recKey, type WorkRecord } from "./model";
+import { type CurrentEntry, migrateEntry, recordFields } from "./record-shape";
 import { ChangeWaiting } from "./sync-errors";
 import { type CopyListing, createSyncedRecords, type SyncEvent, type SyncedRecords, type SyncState } from "./synced";
 
@@ -108,10 +109,10 @@ function byDateStable(records: WorkRecord[]): WorkRecord[] {
  * The list with `rec` in place: where its own key already is, else where `oldKey`
  * was, else at the end; every other entry of either key goes.
  */
-function placed(records: readonly StoredRecord[], rec: WorkRecord, oldKey?: string): StoredRecord[] {
+function placed(records: readonly CurrentEntry[], rec: WorkRecord, oldKey?: string): CurrentEntry[] {
   const newKey = keyOf(rec);
   const anchor = records.some((r) => keyOf(r) === newKey) ? newKey : oldKey;
-  const out: StoredRecord[] = [];
+  const out: CurrentEntry[] = [];
   let done = false;
   for (const r of records) {
     const k = keyOf(r);
@@ -171,15 +172,38 @@ export function createRecordStore(deps: StoreDeps): RecordStore {
     }
   }
 
+  // Every write starts from the list in today's shape, so the first one also brings
+  // up what an earlier edition stored (keeping its text aside when that loses anything).
   function saveLocal(rec: WorkRecord, oldKey?: string): void {
-    const read = readLocal(storage);
+    const read = readCurrent(storage);
     writeLocal(storage, read, placed(read.records, rec, oldKey));
   }
 
   function listLocal(from: string, to: string): WorkRecord[] {
     const inRange = readLocalNewest(storage).filter((r) => r.date >= from && r.date <= to);
-    return byDateStable(inRange.map(normalizeRecord));
+    return byDateStable(inRange.map(recordFields));
   }
+
+  /**
+   * The device's list in an earlier edition's shape is stored in today's once, as
+   * the store loads. Only a list that reads whole and exactly is written: anything
+   * else stays as it is until the rider's next save, which keeps it aside first. A
+   * write the storage refuses leaves the stored text as it was; the page goes on
+   * with the list read in today's shape.
+   */
+  function bringDeviceListUp(): void {
+    const read = readCurrent(storage);
+    if (!read.changed || read.unreadable !== null) return;
+    try {
+      writeLocal(storage, read, read.records);
+    } catch {
+      // Storage full: nothing stored changed, and every reader reads today's shape anyway.
+    }
+  }
+
+  // Signed in, the device's list is only read by the move into the cloud, which
+  // leaves behind exactly what it did not move.
+  if (!deps.cloud()) bringDeviceListUp();
 
   const syncListeners = new Set<(event: SyncEvent) => void>();
   const accounts = new Map<string, Promise<SyncedRecords>>();
@@ -337,7 +361,7 @@ export function createRecordStore(deps: StoreDeps): RecordStore {
           throw e;
         }
       }
-      const read = readLocal(storage);
+      const read = readCurrent(storage);
       const key = recKey(date, platform);
       const kept = read.records.filter((r) => keyOf(r) !== key);
       if (kept.length !== read.records.length) writeLocal(storage, read, kept);
@@ -354,7 +378,9 @@ export function createRecordStore(deps: StoreDeps): RecordStore {
     const gate = deps.cloud();
     if (!gate) return { uploaded: 0, kept: 0 };
     const before = readLocal(storage);
-    const local = newestPerKey(before.records);
+    // Read in today's shape; what stays behind is left exactly as it was stored.
+    const current = before.records.map((r) => migrateEntry(r).entry);
+    const local = newestPerKey(current);
     if (local.length === 0) return { uploaded: 0, kept: 0 };
 
     // Wide enough for every device record, should one lie outside the usual span.
@@ -386,7 +412,7 @@ export function createRecordStore(deps: StoreDeps): RecordStore {
         handledKeys.add(key);
         continue;
       }
-      const norm = normalizeRecord(rec);
+      const norm = recordFields(rec);
       if (!isDateText(rec.date) || !recordInBounds(norm)) {
         kept++;
         continue;
@@ -406,7 +432,7 @@ export function createRecordStore(deps: StoreDeps): RecordStore {
 
     // Drop exactly the entries read at the start whose key was handled; anything
     // saved on the device meanwhile (another tab) or left behind survives.
-    const handled = new Set(before.records.filter((r) => handledKeys.has(keyOf(r))).map((r) => JSON.stringify(r)));
+    const handled = new Set(before.records.filter((_, i) => handledKeys.has(keyOf(current[i]!))).map((r) => JSON.stringify(r)));
     const now = readLocal(storage);
     try {
       writeLocal(
