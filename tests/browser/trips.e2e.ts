@@ -1,6 +1,5 @@
 // The trips screen on Leaflet: replay, its controls, the address, the list, the empty
 // and not-found states, and the live demonstration.
-import { existsSync } from "node:fs";
 import type { Page } from "@playwright/test";
 import { installSimShell } from "../../dev/shell/sim-shell";
 import { expect, test } from "./fixtures";
@@ -187,7 +186,6 @@ test.describe("list and empty states", () => {
     });
 
   test("opens a trip from the list, deletes both, and the last deletion shows the empty hero", async ({ page }) => {
-    test.skip(!existsSync("trips/trips-data.ts"), "deleting goes through the trip store");
     await page.clock.install({ time: T0 + 3 * 3_600_000 });
     await storeTrips(page, [squareTrip("t-new", T0 + 3_600_000, 1000), squareTrip("t-old", T0)]);
     await openTrips(page, url("/trips/"));
