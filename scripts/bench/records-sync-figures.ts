@@ -2,7 +2,9 @@
 // local stand-in and the site built as the browser tests build it: how soon the
 // records page shows its first figure from the phone's copy while the cloud is held
 // back (beside the same page signed out, from the device's list), and how long the
-// outbox takes to send 100 changes made offline once the connection is back.
+// outbox takes to send 100 changes made offline once the connection is back. The cloud
+// is held back by a front in the network (held-front.ts), never by the browser's request
+// routing, which would turn the browser's cache off for the signed-in page alone.
 // Alone: npx tsx scripts/bench/records-sync-figures.ts
 import { execFile } from "node:child_process";
 import path from "node:path";
@@ -14,12 +16,15 @@ import { MINJUN, signInOnWeb } from "../../tests/browser/cloud-fixtures.ts";
 import { testBuilds } from "../../tests/browser/test-builds.ts";
 import { chromiumPath } from "../chromium.ts";
 import { startStaticServer } from "../static-server.ts";
+import { type HeldFront, startHeldFront } from "./held-front.ts";
 import { fmt, heading, reason, table } from "./print.ts";
 
 const run = promisify(execFile);
 const ROOT = path.resolve(path.dirname(import.meta.filename), "..", "..");
 const SITE_DIR = path.join(ROOT, ".cache", "bench-sync-site");
-const RUNS = 3;
+const RUNS = 7;
+/** The CPU slowed as on a cheap phone, for the second pair of rows (1: as the machine runs). */
+const SLOW_CPU = 4;
 const CHANGES = 100;
 
 const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? Number.NaN;
@@ -31,12 +36,20 @@ async function firstFigureMs(page: Page, url: string): Promise<number> {
   return page.evaluate(() => performance.now());
 }
 
-async function heldCloud(context: BrowserContext): Promise<void> {
-  // The listing and the change sequence never answer: only the phone's copy can give the figures.
-  await context.route(/\/rest\/v1\/(rider_records\?|rpc\/record_changes)/, () => undefined);
+/** The listing and the change sequence never answer: only the phone's copy can give the figures. */
+const RECORDS_HELD = /^\/rest\/v1\/(rider_records\?|rpc\/record_changes)/;
+
+/** `RUNS` first figures of `url` on `page`, its CPU slowed `cpu` times. */
+async function firstFigures(page: Page, url: string, cpu: number): Promise<number[]> {
+  const devtools = await page.context().newCDPSession(page);
+  await devtools.send("Emulation.setCPUThrottlingRate", { rate: cpu });
+  const out: number[] = [];
+  for (let i = 0; i < RUNS; i++) out.push(await firstFigureMs(page, url));
+  await devtools.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+  return out;
 }
 
-async function copyFirstFigure(context: BrowserContext, site: string, cloud: Cloud): Promise<number[]> {
+async function copyFirstFigure(context: BrowserContext, site: string, cloud: Cloud, front: HeldFront, cpu: number): Promise<number[]> {
   const today = businessDate(Date.now());
   for (const date of [addDays(today, -1), today]) {
     await cloud.sql("insert into rider_records (user_id, work_date, platform, count, delivery_fee, memo) values ($1, $2, 'baemin', 60, 180000, '')", [
@@ -48,14 +61,16 @@ async function copyFirstFigure(context: BrowserContext, site: string, cloud: Clo
   await page.goto(`${site}/records/`);
   await signInOnWeb(page, MINJUN);
   await page.locator("#sum_cnt").filter({ hasText: "120건" }).waitFor();
-  await heldCloud(context);
-  const out: number[] = [];
-  for (let i = 0; i < RUNS; i++) out.push(await firstFigureMs(page, `${site}/records/`));
-  await page.close();
-  return out;
+  front.hold(RECORDS_HELD);
+  try {
+    return await firstFigures(page, `${site}/records/`, cpu);
+  } finally {
+    front.hold(null);
+    await page.close();
+  }
 }
 
-async function signedOutFirstFigure(context: BrowserContext, site: string): Promise<number[]> {
+async function signedOutFirstFigure(context: BrowserContext, site: string, cpu: number): Promise<number[]> {
   const today = businessDate(Date.now());
   await context.addInitScript(
     (records) => localStorage.setItem("pelkora.records.v1", JSON.stringify(records)),
@@ -71,10 +86,11 @@ async function signedOutFirstFigure(context: BrowserContext, site: string): Prom
     })),
   );
   const page = await context.newPage();
-  const out: number[] = [];
-  for (let i = 0; i < RUNS; i++) out.push(await firstFigureMs(page, `${site}/records/`));
-  await page.close();
-  return out;
+  try {
+    return await firstFigures(page, `${site}/records/`, cpu);
+  } finally {
+    await page.close();
+  }
 }
 
 /** 100 days saved offline, then the connection back: until the cloud holds them all, and the requests it took. */
@@ -106,14 +122,17 @@ async function replayOf100(context: BrowserContext, site: string, cloud: Cloud):
 export async function recordsSyncFigures(): Promise<void> {
   heading(`Signed in, the phone's copy and its outbox (local stand-in; medians of ${RUNS})`);
   let cloud: Cloud | null = null;
+  const front = await startHeldFront();
   try {
-    cloud = await startCloud({ port: 0 });
+    cloud = await startCloud({ port: 0, publicUrl: front.url });
+    front.target = new URL(cloud.directUrl);
     await run("npx", ["vite", "build", "--logLevel", "error", "--bypass-lock"], {
       cwd: ROOT,
-      env: { ...process.env, PELKORA_OUT_DIR: SITE_DIR, ...testBuilds(cloud.url).cloud },
+      env: { ...process.env, PELKORA_OUT_DIR: SITE_DIR, ...testBuilds(front.url).cloud },
     });
   } catch (err) {
     await cloud?.stop();
+    await front.stop();
     console.log(`not measured: ${cloud ? "the cloud build failed" : "the stand-in did not start"} (${reason(err)})`);
     return;
   }
@@ -132,14 +151,16 @@ export async function recordsSyncFigures(): Promise<void> {
         await context.close();
       }
     };
-    const copy = await measure((c) => copyFirstFigure(c, site.url, owner));
-    const local = await measure((c) => signedOutFirstFigure(c, site.url));
     const row = (label: string, v: number[] | string) =>
       typeof v === "string" ? [label, v, ""] : [label, fmt(Math.round(median(v))), v.map(Math.round).join(", ")];
-    table(
-      ["records page, first count figure", "ms (median)", "runs ms"],
-      [row("signed in, cloud held back (phone's copy)", copy), row("signed out (device's list)", local)],
-    );
+    const rows: string[][] = [];
+    for (const cpu of [1, SLOW_CPU]) {
+      const slowed = cpu === 1 ? "" : `, CPU ×${cpu}`;
+      await owner.sql("truncate rider_records, rider_record_marks, rider_sync_changes");
+      rows.push(row(`signed in, cloud held back (phone's copy)${slowed}`, await measure((c) => copyFirstFigure(c, site.url, owner, front, cpu))));
+      rows.push(row(`signed out (device's list)${slowed}`, await measure((c) => signedOutFirstFigure(c, site.url, cpu))));
+    }
+    table(["records page, first count figure", "ms (median)", "runs ms"], rows);
     await owner.sql("truncate rider_records, rider_record_marks, rider_sync_changes");
     const replay = await measure((c) => replayOf100(c, site.url, owner));
     console.log(
@@ -151,6 +172,7 @@ export async function recordsSyncFigures(): Promise<void> {
     await browser.close();
     await site.close();
     await cloud.stop();
+    await front.stop();
   }
 }
 
