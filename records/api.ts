@@ -31,6 +31,7 @@ export function createRiderRecords(world: RecordsWorld): RiderRecordsApi {
     list: store.list,
     listChecked: store.listChecked,
     listCopy: store.listCopy,
+    listCopyOf: store.listCopyOf,
     upsert: (record, deductions) => store.upsert(record, deductions),
     add: (record) => store.add(record),
     replace: (old, record, deductions) => store.replace(old, record, deductions),

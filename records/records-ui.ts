@@ -1,6 +1,7 @@
 // The records screen: one period at a time (settlement week, month or year) with
 // its gauge, bars, tiles and feed, the day editor, the bulk sheet and the settings.
 import { hasStoredSession } from "../accounts/auth-config";
+import { storedSessionAccount } from "../accounts/kept-account";
 import type { PelkoraApi } from "../engine/calc-api";
 import { errorMessage } from "../lib/errors";
 import { browserKv } from "../lib/kv";
@@ -55,7 +56,9 @@ function startRecordsScreen(records: RecordsPort, engine: PelkoraApi): Screen {
   const auth = peer("RiderAuth");
   // Sign-in restores a stored session soon after start; until it answers, the device's listing is not the rider's.
   const sessionStored = auth?.enabled === true && hasStoredSession(peer("PK_CONFIG"), browserKv());
-  const screen = createScreen(records, engine, { sessionStored });
+  // Its account's copy on this phone stands in meanwhile: no waiting on sign-in's code or the cloud.
+  const keptAccount = sessionStored ? storedSessionAccount(peer("PK_CONFIG"), browserKv()) : null;
+  const screen = createScreen(records, engine, { sessionStored, keptAccount });
   wireGoal(screen);
   wireNavigation(screen);
   wireDialogs(screen);

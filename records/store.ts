@@ -16,7 +16,7 @@ import { newestPerKey, readCurrent, readLocal, readLocalNewest, writeLocal } fro
 import { addedRecord, keyOf, normalizeRecord, type RecordInput, recKey, type WorkRecord } from "./model";
 import { type CurrentEntry, migrateEntry, recordFields } from "./record-shape";
 import { ChangeWaiting } from "./sync-errors";
-import { type CopyListing, createSyncedRecords, type SyncEvent, type SyncedRecords, type SyncState } from "./synced";
+import { type CopyListing, createSyncedRecords, live, type SyncEvent, type SyncedRecords, type SyncState } from "./synced";
 
 export interface CloudGate {
   client: CloudClient;
@@ -58,6 +58,12 @@ export interface RecordStore {
   listChecked(from: string, to: string): Promise<WorkRecord[]>;
   /** Signed in, the phone's copy of the period at once (null signed out, where `list` is the device's own). */
   listCopy(from: string, to: string): Promise<CopyListing | null>;
+  /**
+   * The phone's copy of `account`'s records before sign-in has answered (the account of
+   * the session kept on the device), read without the cloud; null once another account
+   * is signed in, whose screen never shows this one's.
+   */
+  listCopyOf?(account: string, from: string, to: string): Promise<CopyListing | null>;
   /**
    * Saves the record. Signed in it waits in the outbox until the cloud has it: it
    * resolves once the cloud took it, and rejects with `ChangeWaiting` (kept, sent
@@ -272,6 +278,15 @@ export function createRecordStore(deps: StoreDeps): RecordStore {
     async listCopy(from, to) {
       const gate = deps.cloud();
       return gate ? (await synced(gate)).listCopy(from, to) : null;
+    },
+
+    async listCopyOf(account, from, to) {
+      const gate = deps.cloud();
+      if (gate) return gate.userId === account ? (await synced(gate)).listCopy(from, to) : null;
+      // Only what this phone already keeps: without a place for it there is no copy to read.
+      if (!deps.accountStorage) return null;
+      const { rows, heldSince } = await (await deps.accountStorage(account)).copy.read(from, to);
+      return { records: live(rows), heldSince };
     },
 
     async upsert(record) {

@@ -71,7 +71,8 @@ function byDateThenPlatform(a: WorkRecord, b: WorkRecord): number {
   return a.platform < b.platform ? -1 : a.platform > b.platform ? 1 : 0;
 }
 
-function live(rows: readonly CopyRow[]): WorkRecord[] {
+/** The records of copy rows, deletion marks left out, by date and platform. */
+export function live(rows: readonly CopyRow[]): WorkRecord[] {
   return rows.flatMap((r) => (r.record ? [r.record] : [])).sort(byDateThenPlatform);
 }
 

@@ -44,11 +44,12 @@ export async function loadCopyPeriod(
   records: RecordsPort,
   period: DateRange,
   blocks = false,
+  listCopy: RecordsPort["listCopy"] = records.listCopy,
 ): Promise<{ figures: PeriodFigures; heldSince: number | null } | null> {
   let heldSince: number | null = null;
   let signedOut = false;
   const fromCopy = async (from: string, to: string) => {
-    const copy = await records.listCopy(from, to);
+    const copy = await listCopy(from, to);
     if (!copy) signedOut = true;
     heldSince = copy?.heldSince ?? null;
     return copy?.records ?? [];

@@ -93,8 +93,17 @@ interface Painting {
   totals: RecordTotals;
   /** The figures may show (see figures-wait.ts). */
   figures: boolean;
+  /** From the kept session's copy before sign-in has answered: its cards take no tap until then. */
+  beforeSignIn: boolean;
   isNewest: () => boolean;
 }
+
+/**
+ * The feed's holder while it shows the kept session's copy before sign-in has answered:
+ * an edit then would be saved on the device, not in the account. No repaint is it, so
+ * only a repaint that lays out the feed again, or the answer, lets go.
+ */
+const UNTIL_SIGN_IN = (): boolean => false;
 
 /**
  * After the figures, each in a task of its own so the figures paint first: the bars,
@@ -111,8 +120,9 @@ async function paintAfterFigures(screen: Screen, feed: FeedState, listings: Peri
   renderStackBars(screen, inPeriod);
   screen.refreshFeed(inPeriod);
   feed.period = key;
-  holdFeed(feed, null);
-  if (period.mode === "year" && painting.figures) paintYearBefore(screen, listings, period, painting.totals, isNewest);
+  holdFeed(feed, painting.beforeSignIn ? UNTIL_SIGN_IN : null);
+  // The year before is listed only for the account signed in, never from the device's list in its place.
+  if (period.mode === "year" && painting.figures && !painting.beforeSignIn) paintYearBefore(screen, listings, period, painting.totals, isNewest);
   await nextPart();
   if (!isNewest()) return;
   void renderPaydays({
@@ -142,6 +152,27 @@ interface ShownSources {
   listings: PeriodPort;
   /** The period whose figures stand on screen. */
   shownOf: { key: string };
+  /** The account of the session kept on the device, whose copy stands in until sign-in answers. */
+  keptAccount: string | null;
+}
+
+/** What a repaint lays out: the period's figures, and whether they are the kept session's copy before sign-in answered. */
+interface Shown {
+  figures: PeriodFigures;
+  beforeSignIn: boolean;
+}
+
+/**
+ * Before sign-in has answered, with a session kept on the device: that account's copy
+ * on the phone, which is what the answer will show first anyway. No cloud and no
+ * sign-in code is waited for; null when the copy never had the whole period.
+ */
+async function keptCopy(src: ShownSources, period: ShownPeriod, blocks: boolean): Promise<PeriodFigures | null> {
+  const { records, keptAccount } = src;
+  const listCopyOf = records.listCopyOf;
+  if (!keptAccount || !listCopyOf) return null;
+  const copy = await loadCopyPeriod(records, period, blocks, (from, to) => listCopyOf(keptAccount, from, to)).catch(() => null);
+  return copy?.heldSince != null ? copy.figures : null;
 }
 
 /**
@@ -149,13 +180,21 @@ interface ShownSources {
  * cloud's; when the cloud does not answer, the copy with the line saying so, never
  * an empty period. Null when neither has the period.
  */
-async function loadShown(src: ShownSources, period: ShownPeriod, held: boolean, isNewest: () => boolean): Promise<PeriodFigures | null> {
-  const { screen, records, listings } = src;
-  const blocks = paysInBlocks(screen.engine.loadConfig());
+async function loadShown(src: ShownSources, period: ShownPeriod, held: boolean, isNewest: () => boolean): Promise<Shown | null> {
+  const blocks = paysInBlocks(src.screen.engine.loadConfig());
   const key = `${period.mode}|${period.from}`;
   // Figures of another period never stand under this one's label.
   if (key !== src.shownOf.key) blankFigures();
   src.shownOf.key = key;
+  const kept = held ? await keptCopy(src, period, blocks) : null;
+  if (kept) return { figures: kept, beforeSignIn: true };
+  const figures = await loadSigned(src, period, blocks, held, isNewest);
+  return figures && { figures, beforeSignIn: false };
+}
+
+/** The period signed in (the copy, then the cloud's) or signed out (the device's list). */
+async function loadSigned(src: ShownSources, period: ShownPeriod, blocks: boolean, held: boolean, isNewest: () => boolean): Promise<PeriodFigures | null> {
+  const { screen, records, listings } = src;
   const signedIn = signedInCloud() !== null;
   if (signedIn && !held) {
     const copy = await loadCopyPeriod(records, period, blocks).catch(() => null);
@@ -184,6 +223,8 @@ async function loadShown(src: ShownSources, period: ShownPeriod, held: boolean, 
 export interface ScreenOptions {
   /** A sign-in session is stored: the cloud's records are coming (see figures-wait.ts). */
   sessionStored: boolean;
+  /** The stored session's account, when it reads: its copy on the phone is shown until sign-in answers. */
+  keptAccount?: string | null;
 }
 
 export function createScreen(records: RecordsPort, engine: PelkoraApi, options: ScreenOptions = { sessionStored: false }): Screen {
@@ -197,6 +238,7 @@ export function createScreen(records: RecordsPort, engine: PelkoraApi, options: 
   });
 
   const shownOf = { key: "" };
+  const keptAccount = options.keptAccount ?? null;
 
   // In three parts, each its own task: the figures first (see paintAfterFigures).
   let repaints = 0;
@@ -208,11 +250,13 @@ export function createScreen(records: RecordsPort, engine: PelkoraApi, options: 
     const period = screen.period();
     const held = wait.holds();
     const ridingLoad = relist ? loadRiding(screen.riding, period.from, period.to) : null;
-    const loaded = await loadShown({ screen, records, listings, shownOf }, period, held, isNewest);
+    const loaded = await loadShown({ screen, records, listings, shownOf, keptAccount }, period, held, isNewest);
     if (!loaded || !isNewest()) return;
-    const { records: inPeriod, listed, totals } = loaded;
-    if (!held) paintFigures(screen, period, totals);
-    await paintAfterFigures(screen, feed, listings, { period, inPeriod, listed, totals, figures: !held, isNewest });
+    const { records: inPeriod, listed, totals } = loaded.figures;
+    const { beforeSignIn } = loaded;
+    const figures = !held || beforeSignIn;
+    if (figures) paintFigures(screen, period, totals);
+    await paintAfterFigures(screen, feed, listings, { period, inPeriod, listed, totals, figures, beforeSignIn, isNewest });
     void ridingLoad?.then((days) => {
       if (!isNewest()) return;
       screen.riding.days = days;
@@ -257,7 +301,10 @@ export function createScreen(records: RecordsPort, engine: PelkoraApi, options: 
       });
     },
     rederive: () => repaintPeriod(false),
-    signInAnswered: () => wait.answered(),
+    signInAnswered() {
+      wait.answered();
+      if (feed.heldBy === UNTIL_SIGN_IN) holdFeed(feed, null);
+    },
   };
   return screen;
 }

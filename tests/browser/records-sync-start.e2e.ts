@@ -93,3 +93,39 @@ test("a reload offline paints the stored week from the phone's copy with the off
   const seen = await page.evaluate(() => (window as unknown as { __figuresSeen: string[] }).__figuresSeen);
   expect(seen.filter((text) => text === "0원" || text === "0건")).toEqual([]);
 });
+
+test.describe("sign-in's code held back", () => {
+  // The client's chunk is held by the page's own requests: no worker may answer it from its cache.
+  test.use({ serviceWorkers: "block" });
+
+  test("with a session kept, the records page paints that account's copy before sign-in answers; its cards wait for the answer", async ({
+    page,
+    cloudSite,
+  }) => {
+    await cloudDays(cloudSite, [
+      ["2025-03-06", 30],
+      ["2025-03-07", 41],
+    ]);
+    await signedInRecords(page, "71건");
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    const asked = page.waitForRequest(/\/assets\/cloud-client-[\w-]+\.js$/);
+    await page.route(/\/assets\/cloud-client-[\w-]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.reload();
+    await asked;
+    await expect(page.locator("#sum_cnt")).toHaveText("71건");
+    await expect(feedCards(page)).toHaveCount(2);
+    // Until the answer an edit would be saved on the device, not in the account.
+    await expect(page.locator("#feed")).toHaveJSProperty("inert", true);
+    await expect(page.locator("#btnLogout")).toHaveCount(0);
+    release();
+    await page.locator("#btnLogout").waitFor();
+    await expect(page.locator("#feed")).toHaveJSProperty("inert", false);
+    await expect(page.locator("#sum_cnt")).toHaveText("71건");
+    await feedCards(page).filter({ hasText: "30건" }).click();
+    await expect(e(page, "e_count")).toHaveValue("30");
+  });
+});
