@@ -230,12 +230,15 @@ test.describe("the cloud is slow or says no", () => {
   test("a write that never answers: 저장 중… until the limit, then a Korean message naming the cause, the typed values kept", async ({ page, cloudSite }) => {
     await cloudDays(cloudSite, [["2025-03-06", 30]]);
     await signedInRecords(page, "30건");
-    await page.route("**/rest/v1/rpc/record_set", () => undefined);
+    const hung: Route[] = [];
+    await page.route("**/rest/v1/rpc/record_set", (route) => void hung.push(route));
     await feedCards(page).first().click();
     await e(page, "e_count").fill("33");
     await e(page, "e_save").click();
     await expect(e(page, "e_save")).toHaveText("저장 중…");
     await expect(e(page, "e_save")).toBeDisabled();
+    // The limit runs from the moment the write leaves: the clock moves only once it has.
+    await expect.poll(() => hung.length).toBe(1);
     await page.clock.runFor(15_000);
     await expect(e(page, "e_msg")).toHaveText("저장 대기 중 · 클라우드가 15초 안에 답하지 않았어요. 잠시 뒤 자동으로 다시 보내요.");
     await expect(e(page, "e_save")).toBeEnabled();
