@@ -154,7 +154,17 @@ interface ShownSources {
   shownOf: { key: string };
   /** The account of the session kept on the device, whose copy stands in until sign-in answers. */
   keptAccount: string | null;
+  /** The kept copy's figures read as the screen started, for the first repaint to take. */
+  early: { read: KeptRead | null };
 }
+
+interface KeptRead {
+  /** The period and the pay rule it was read for. */
+  key: string;
+  figures: Promise<PeriodFigures | null>;
+}
+
+const keptKey = (period: ShownPeriod, blocks: boolean): string => `${period.mode}|${period.from}|${blocks}`;
 
 /** What a repaint lays out: the period's figures, and whether they are the kept session's copy before sign-in answered. */
 interface Shown {
@@ -175,6 +185,13 @@ async function keptCopy(src: ShownSources, period: ShownPeriod, blocks: boolean)
   return copy?.heldSince != null ? copy.figures : null;
 }
 
+/** The kept copy's figures of `period`: those read as the screen started when they are its, else read now. */
+function keptFigures(src: ShownSources, period: ShownPeriod, blocks: boolean): Promise<PeriodFigures | null> {
+  const early = src.early.read;
+  src.early.read = null;
+  return early?.key === keptKey(period, blocks) ? early.figures : keptCopy(src, period, blocks);
+}
+
 /**
  * The period's records: signed in, the phone's copy painted at once and then the
  * cloud's; when the cloud does not answer, the copy with the line saying so, never
@@ -186,7 +203,7 @@ async function loadShown(src: ShownSources, period: ShownPeriod, held: boolean, 
   // Figures of another period never stand under this one's label.
   if (key !== src.shownOf.key) blankFigures();
   src.shownOf.key = key;
-  const kept = held ? await keptCopy(src, period, blocks) : null;
+  const kept = held ? await keptFigures(src, period, blocks) : null;
   if (kept) return { figures: kept, beforeSignIn: true };
   const figures = await loadSigned(src, period, blocks, held, isNewest);
   return figures && { figures, beforeSignIn: false };
@@ -239,6 +256,8 @@ export function createScreen(records: RecordsPort, engine: PelkoraApi, options: 
 
   const shownOf = { key: "" };
   const keptAccount = options.keptAccount ?? null;
+  const early: ShownSources["early"] = { read: null };
+  const sources = (): ShownSources => ({ screen, records, listings, shownOf, keptAccount, early });
 
   // In three parts, each its own task: the figures first (see paintAfterFigures).
   let repaints = 0;
@@ -250,7 +269,7 @@ export function createScreen(records: RecordsPort, engine: PelkoraApi, options: 
     const period = screen.period();
     const held = wait.holds();
     const ridingLoad = relist ? loadRiding(screen.riding, period.from, period.to) : null;
-    const loaded = await loadShown({ screen, records, listings, shownOf, keptAccount }, period, held, isNewest);
+    const loaded = await loadShown(sources(), period, held, isNewest);
     if (!loaded || !isNewest()) return;
     const { records: inPeriod, listed, totals } = loaded.figures;
     const { beforeSignIn } = loaded;
@@ -296,6 +315,12 @@ export function createScreen(records: RecordsPort, engine: PelkoraApi, options: 
       // After the start-up task, which also lays the page out for its load event; a
       // refresh asked for meanwhile (sign-in answering) is the first listing instead.
       const before = repaints;
+      // The kept copy is read at once, while the page is still loading: the first repaint takes it.
+      if (keptAccount && wait.holds()) {
+        const period = screen.period();
+        const blocks = paysInBlocks(engine.loadConfig());
+        early.read = { key: keptKey(period, blocks), figures: keptCopy(sources(), period, blocks) };
+      }
       void nextTask().then(() => {
         if (repaints === before) void repaintPeriod(true);
       });
