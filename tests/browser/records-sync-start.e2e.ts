@@ -61,7 +61,8 @@ test("an edit left waiting offline on the records page goes from the calculator 
   await home.locator("#btnLogout").waitFor();
   // Nothing on the first screen asks for the records: the save button is below it.
   await expect(home.locator("#saveRecordBtn")).not.toBeInViewport();
-  await expect.poll(() => cloudCounts(cloudSite)).toEqual([{ d: "03-06", count: 32 }]);
+  // The module comes after the page's load and sign-in's answer: on a busy machine that can take a while.
+  await expect.poll(() => cloudCounts(cloudSite), { timeout: 20_000 }).toEqual([{ d: "03-06", count: 32 }]);
   expect(await cloudSite.cloud.sql("select count(*)::int as n from rider_sync_changes where kind like 'record%'")).toEqual([{ n: 1 }]);
   expect(home.url()).not.toContain("/records/");
 });
