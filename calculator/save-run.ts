@@ -1,7 +1,6 @@
 // The save of "기록 저장", fetched with the record module: the day's record, its
 // checks, and the question when the day already has one.
 
-import { signedInCloud } from "../accounts/signed-in";
 import { recordBoundsError } from "../lib/bounds";
 import { whenPublished } from "../lib/page-objects";
 import { askMerge } from "../records/merge-dialog";

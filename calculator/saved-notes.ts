@@ -18,5 +18,5 @@ export function paintSavedNotes(doc: Pick<Document, "getElementById">, storage: 
     doc.getElementById("settleNote")!.hidden = !on;
     doc.getElementById("preDeductNote")!.hidden = !(preDeduct > 0);
     if (preDeduct > 0 && preDeduct < 1e15) doc.getElementById("preDeductNoteAmt")!.textContent = `${String(preDeduct).replace(/\B(?=(\d{3})+$)/g, ",")}원`;
-  } catch (e) {}
+  } catch (_e) {}
 }

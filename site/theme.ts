@@ -10,7 +10,7 @@ import { holdAppKeys, isNativeApp, PLATFORM_BACK } from "../lib/shell";
 import { THEME_MODULE } from "./module-peers";
 import { DOWNLOAD_ICON } from "./partials/icons";
 import { watchForNewBuild } from "./sw-update";
-import type { RiderThemeApi, ThemeName } from "./theme-api";
+import type { ThemeName } from "./theme-api";
 
 const THEME_KEY = "pelkora.theme";
 

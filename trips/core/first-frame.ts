@@ -4,8 +4,6 @@
 // screen takes over. Without the answer (no script ran at all) the hero shows, the
 // page's own content.
 
-import { TRIPS_KEY } from "../trips-list";
-
 /** "wait": nothing over the map until the screen decides, as inside the app. */
 export type FirstFrame = "hero" | "sheet" | "live" | "wait";
 
@@ -47,7 +45,7 @@ export function firstFrame(facts: FirstFrameFacts): FirstFrame {
     if (!newest) return "hero";
     const shown = Array.isArray(newest.path) ? newest.path.length > 0 : typeof newest.pathPacked === "string" && newest.pathPacked.length > 2;
     return shown ? "sheet" : "hero";
-  } catch (e) {
+  } catch (_e) {
     return "hero";
   }
 }
@@ -62,20 +60,20 @@ export function deviceFrame(rule: typeof firstFrame, attr: string, tripsKey: str
   try {
     trips = localStorage.getItem(tripsKey);
     if (sessionKey !== null) session = localStorage.getItem(sessionKey);
-  } catch (e) {
+  } catch (_e) {
     trips = null;
   }
   let inApp = false;
   try {
     const shell = window.Capacitor;
     inApp = !!shell && typeof shell.isNativePlatform === "function" && shell.isNativePlatform() === true;
-  } catch (e) {
+  } catch (_e) {
     inApp = false;
   }
   let frame: FirstFrame = "hero";
   try {
     frame = rule({ search: location.search, trips, sessionStored: session !== null, inApp });
-  } catch (e) {
+  } catch (_e) {
     frame = "hero";
   }
   document.documentElement.setAttribute(attr, frame);
