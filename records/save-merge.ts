@@ -3,6 +3,7 @@
 // second save with other figures would silently replace the first shift: the rider
 // is asked whether to add the two, overwrite, or keep what is stored.
 
+import { OUT_OF_BOUNDS, recordInBounds } from "../lib/bounds";
 import { dayLabel } from "../lib/dates";
 import { isTimedOut, isUnreachable } from "../lib/errors";
 import { won } from "../lib/money";
@@ -33,6 +34,20 @@ export interface MergeQuestion {
   /** What each answer would leave stored. */
   added: string;
   overwritten: string;
+  /** Set when the two shifts together would pass a day's limits: 더하기 would only be refused. */
+  addPastBounds?: true;
+}
+
+/** What the 더하기 answer reads as when its sum would pass the limits. */
+export const ADD_PAST_LIMITS = "한도를 넘어요";
+
+/**
+ * Whether both shifts as one day stay within a record's limits. The same sum the
+ * store checks before a 더하기, signed in or out, so the question never offers a sum
+ * the save would refuse without saying so.
+ */
+export function addFits(stored: WorkRecord, next: WorkRecord): boolean {
+  return recordInBounds(addedRecord(stored, next));
 }
 
 /**
@@ -40,12 +55,13 @@ export interface MergeQuestion {
  * what was typed, and what 더하기 and 덮어쓰기 would each leave.
  */
 export function mergeQuestion(stored: WorkRecord, next: WorkRecord): MergeQuestion {
-  return {
-    title: "이미 저장된 기록이 있어요",
-    lines: [`${dayLabel(stored.date)} ${platName(stored.platform)}`, `저장된 기록: ${figuresText(stored)}`, `새로 입력: ${figuresText(next)}`],
-    added: figuresText(addedRecord(stored, next)),
-    overwritten: figuresText(next),
-  };
+  const lines = [`${dayLabel(stored.date)} ${platName(stored.platform)}`, `저장된 기록: ${figuresText(stored)}`, `새로 입력: ${figuresText(next)}`];
+  const sum = figuresText(addedRecord(stored, next));
+  const question = { title: "이미 저장된 기록이 있어요", lines, added: sum, overwritten: figuresText(next) };
+  if (addFits(stored, next)) return question;
+  // Said before the tap: the sum is named, with the limits it passes.
+  lines.push(`더하면 ${sum}으로 한도를 넘어 더할 수 없어요.`, OUT_OF_BOUNDS);
+  return { ...question, added: ADD_PAST_LIMITS, addPastBounds: true };
 }
 
 /**

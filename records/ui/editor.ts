@@ -9,10 +9,11 @@ import { askMerge } from "../merge-dialog";
 import { ChangeConflict, KEPT_FOR_LATER, saveFailureText, settleConflict } from "../save-outcome";
 import { ChangeWaiting } from "../sync-errors";
 import { dateLabel, platName } from "./dates";
-import { type FormValues, isEmptyDay, NOTHING_TO_SAVE, readForm } from "./editor-core";
+import { type FormValues, isEmptyDay, NOTHING_TO_SAVE, readForm, recKey } from "./editor-core";
 import { applySwitches, autoFill, choosePlatform, type EditorState, editorPreview, flipSwitch, openEditorState, saveEditorForm } from "./editor-state";
 import { buildEditor, type EditorElements } from "./editor-view";
 import type { Screen } from "./screen";
+import { refusedReason } from "./sync-view";
 import type { WorkRecord } from "./types";
 
 function formValues(el: EditorElements, state: EditorState): FormValues {
@@ -94,6 +95,8 @@ export function editorCard(screen: Screen, record: WorkRecord | null, close: () 
   el.preDeduct.sw.onclick = () => flip("preDeduct");
   wireSave(screen, el, record, form, state);
   if (el.del && record) wireDelete(screen, el.del, record, el.msg);
+  // A day whose change the cloud refused opens with the reason: this is where it is mended.
+  if (record) el.msg.textContent = refusedReason(recKey(record.date, record.platform)) ?? "";
 
   paint(el, state);
   fillAuto();

@@ -1,6 +1,8 @@
 // What the records page says of its copy on the phone and of the changes still
 // waiting, as plain texts.
 
+import type { SyncState } from "../synced";
+
 /** Where the period's figures came from, when they are not the cloud's of this moment. */
 export type CopyStatus =
   | { kind: "fresh" }
@@ -34,4 +36,21 @@ export function waitingText(waiting: number): string {
 
 export function toCheckText(held: number): string {
   return held > 0 ? `확인할 기록 ${held}건` : "";
+}
+
+/** A card's mark for a change the cloud refused: it waits for the rider, not for the network. */
+export const REFUSED_MARK = "보내지 못함";
+
+export interface CardMarks {
+  /** The day's changes still on their way (those the cloud refused left out). */
+  waiting: number;
+  /** The cloud's reason for the day's refused change, or null. */
+  refused: string | null;
+}
+
+/** What a day's card says of its changes: how many go by themselves, and why one was not taken. */
+export function cardMarks(state: Pick<SyncState, "waitingByKey" | "held"> | null, key: string): CardMarks {
+  const refused = (state?.held ?? []).filter((h) => h.key === key && h.reason === "refused");
+  const all = state?.waitingByKey.get(key) ?? 0;
+  return { waiting: Math.max(0, all - refused.length), refused: refused[0]?.message ?? null };
 }

@@ -8,7 +8,7 @@ import { askRefused } from "../refused-dialog";
 import type { SyncState } from "../synced";
 import { h } from "./dom";
 import type { Screen } from "./screen";
-import { type CopyStatus, RETRY, statusText, toCheckText, waitingText } from "./sync-core";
+import { type CopyStatus, cardMarks, REFUSED_MARK, RETRY, statusText, toCheckText, waitingText } from "./sync-core";
 
 const FIGURES = ["gaugeNet", "gaugePct", "sum_cnt", "sum_gross", "sum_weekly", "sum_net", "sum_net_yoy"];
 
@@ -98,15 +98,36 @@ export async function showSyncState(screen: Screen): Promise<SyncState | null> {
   return state;
 }
 
-/** A card whose day has a change still waiting says so. */
-export function markWaiting(card: HTMLElement): void {
-  const n = state?.waitingByKey.get(card.dataset.key ?? "") ?? 0;
-  let chip = card.querySelector<HTMLElement>(".rec-wait");
-  if (n === 0) return void chip?.remove();
+/** The cloud's reason for the refused change of a day (a key), when one is set aside. */
+export function refusedReason(key: string): string | null {
+  return cardMarks(state, key).refused;
+}
+
+/** The card's chip of one kind, made beside the day's chips on first use; gone when `text` is empty. */
+function cardChip(card: HTMLElement, kind: string, look: string, text: string): HTMLElement | null {
+  let chip = card.querySelector<HTMLElement>(`.${kind}`);
+  if (!text) {
+    chip?.remove();
+    return null;
+  }
   if (!chip) {
-    chip = h("span", "rec-wait rec-chip text-gold");
+    chip = h("span", `${kind} rec-chip ${look}`);
     // Beside the day's chips, under its figures: the top line keeps its date and pay.
     (card.children[1] ?? card).append(chip);
   }
-  chip.textContent = waitingText(n);
+  chip.textContent = text;
+  return chip;
+}
+
+/**
+ * A card whose day has a change still waiting says so; one whose change the cloud
+ * refused says that instead, with the cloud's reason as the card's description (its
+ * tooltip, and what a screen reader reads after the card), as it will not go by itself.
+ */
+export function markWaiting(card: HTMLElement): void {
+  const marks = cardMarks(state, card.dataset.key ?? "");
+  cardChip(card, "rec-wait", "text-gold", waitingText(marks.waiting));
+  cardChip(card, "rec-refused", "text-danger", marks.refused ? REFUSED_MARK : "");
+  if (marks.refused) card.title = marks.refused;
+  else card.removeAttribute("title");
 }
