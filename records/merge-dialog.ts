@@ -11,7 +11,8 @@ export function askMerge(stored: WorkRecord, next: WorkRecord): Promise<MergeCho
     "mergeAsk",
     { title: q.title, lines: q.lines },
     [
-      { label: "더하기", value: "add", result: q.added, noEnter: true },
+      // Past the day's limits the sum would only be refused: shown, not offered, with the reason in the lines.
+      { label: "더하기", value: "add", result: q.added, noEnter: true, disabled: q.addPastBounds === true },
       { label: "덮어쓰기", value: "overwrite", result: q.overwritten },
       { label: "취소", value: "cancel" },
     ],

@@ -39,12 +39,13 @@ export interface MergeQuestion {
 }
 
 /** What the 더하기 answer reads as when its sum would pass the limits. */
-export const ADD_PAST_LIMITS = "한도를 넘어요";
+const ADD_PAST_LIMITS = "한도를 넘어요";
 
 /**
- * Whether both shifts as one day stay within a record's limits. The same sum the
- * store checks before a 더하기, signed in or out, so the question never offers a sum
- * the save would refuse without saying so.
+ * @internal exported for its tests; the question carries it as `addPastBounds`.
+ * Whether both shifts as one day stay within a record's limits: the sum the store
+ * checks before a 더하기, signed in or out, so the question never offers a 더하기 the
+ * save would refuse.
  */
 export function addFits(stored: WorkRecord, next: WorkRecord): boolean {
   return recordInBounds(addedRecord(stored, next));

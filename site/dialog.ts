@@ -21,6 +21,8 @@ export interface DialogChoice<T> {
    * hard to see afterwards (an addition) takes a deliberate tap, never a key still held.
    */
   noEnter?: boolean;
+  /** Shown but not to be picked: the question's lines say why. */
+  disabled?: boolean;
 }
 
 /** The question: its first line, and the facts under it, one per line. */
@@ -89,6 +91,7 @@ function choiceButton<T>(c: DialogChoice<T>, answer: (value: T) => void): HTMLBu
     text.append(result);
   }
   b.append(text);
+  b.disabled = c.disabled === true;
   b.onclick = () => answer(c.value);
   if (c.noEnter)
     b.onkeydown = (e) => {

@@ -48,6 +48,12 @@ export interface CardMarks {
   refused: string | null;
 }
 
+/** The changes on their way, for the line beside the figures: a refused one waits for the rider and is counted to check. */
+export function onTheirWay(state: Pick<SyncState, "waiting" | "held"> | null): number {
+  if (!state) return 0;
+  return Math.max(0, state.waiting - state.held.filter((h) => h.reason === "refused").length);
+}
+
 /** What a day's card says of its changes: how many go by themselves, and why one was not taken. */
 export function cardMarks(state: Pick<SyncState, "waitingByKey" | "held"> | null, key: string): CardMarks {
   const refused = (state?.held ?? []).filter((h) => h.key === key && h.reason === "refused");

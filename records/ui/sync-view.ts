@@ -8,7 +8,7 @@ import { askRefused } from "../refused-dialog";
 import type { SyncState } from "../synced";
 import { h } from "./dom";
 import type { Screen } from "./screen";
-import { type CopyStatus, cardMarks, REFUSED_MARK, RETRY, statusText, toCheckText, waitingText } from "./sync-core";
+import { type CopyStatus, cardMarks, onTheirWay, REFUSED_MARK, RETRY, statusText, toCheckText, waitingText } from "./sync-core";
 
 const FIGURES = ["gaugeNet", "gaugePct", "sum_cnt", "sum_gross", "sum_weekly", "sum_net", "sum_net_yoy"];
 
@@ -53,7 +53,7 @@ function paint(screen: Screen): void {
       line.append(retry);
     }
   }
-  const waiting = waitingText(state?.waiting ?? 0);
+  const waiting = waitingText(onTheirWay(state));
   if (waiting) line.append(h("span", "text-gold", waiting));
   const check = toCheckText(state?.held.length ?? 0);
   if (check) {

@@ -78,7 +78,8 @@ test("더하기 over a day another phone raised to 9,990건 is set aside with it
       { d: "03-07", count: 7 },
     ]);
   await expect(syncLine(page)).toContainText("확인할 기록 1건");
-  await expect(syncLine(page)).toContainText("저장 대기 중 1건");
+  // Set aside, the refused change is counted to check, not as on its way.
+  await expect(syncLine(page)).not.toContainText("저장 대기 중");
   // Only the other day's change was taken: the refused one left no change id.
   expect(await recordAnswers(cloudSite)).toBe(1);
 
@@ -100,10 +101,7 @@ test("더하기 over a day another phone raised to 9,990건 is set aside with it
   ]);
 });
 
-test("calculator: 더하기 that would take the day the phone knows past 9,999건 is refused at once, nothing sent, the inputs kept", async ({
-  page,
-  cloudSite,
-}) => {
+test("calculator: 더하기 that would take the day the phone knows past 9,999건 is not offered, nothing sent, the inputs kept", async ({ page, cloudSite }) => {
   await cloudDay(cloudSite, "2025-03-07", 9990);
   await page.clock.install({ time: new Date("2025-03-07T12:00:00+09:00") });
   await page.goto("/");
@@ -117,11 +115,11 @@ test("calculator: 더하기 that would take the day the phone knows past 9,999�
   await page.locator("#count").fill("20");
   await page.locator("#totalFee").pressSequentially("80000");
   await page.locator("#saveRecordBtn").click();
-  await page
-    .locator("#mergeAsk")
-    .getByRole("button", { name: /더하기/ })
-    .click();
-  await expect(page.locator("#saveRecordMsg")).toHaveText(`저장 실패: ${OUT_OF_BOUNDS}`);
+  const asked = page.locator("#mergeAsk");
+  await expect(asked).toContainText(OUT_OF_BOUNDS);
+  await expect(asked.getByRole("button", { name: /더하기/ })).toBeDisabled();
+  await asked.getByRole("button", { name: "취소" }).click();
+  await expect(asked).toHaveCount(0);
   await expect(page.locator("#count")).toHaveValue("20");
   expect(sent).toBe(0);
   expect(await cloudDays(cloudSite)).toEqual([{ d: "03-07", count: 9990 }]);

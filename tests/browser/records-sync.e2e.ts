@@ -308,8 +308,9 @@ test.describe("the cloud is slow or says no", () => {
         { d: "03-06", count: 30 },
         { d: "03-07", count: 7 },
       ]);
-      await expect(syncLine(page)).toContainText("저장 대기 중 1건");
+      // The refused edit is counted to check, not as on its way.
       await expect(syncLine(page)).toContainText("확인할 기록 1건");
+      await expect(syncLine(page)).not.toContainText("저장 대기 중");
     } finally {
       await cloudSite.cloud.sql("drop trigger refuse_13 on rider_records");
     }

@@ -2,7 +2,7 @@
 // refused, which waits for the rider and is never counted as on its way.
 import { describe, expect, test } from "vitest";
 import type { HeldChange, SyncState } from "../../../records/synced";
-import { cardMarks } from "../../../records/ui/sync-core";
+import { cardMarks, onTheirWay } from "../../../records/ui/sync-core";
 
 const KEY = "2025-03-06__baemin";
 const REASON = "클라우드가 받지 않았어요: 클라우드에 저장된 기록과 더하면 한도를 넘어요.";
@@ -44,5 +44,17 @@ describe("a card's marks", () => {
     ],
   ])("%s", (_name, s, expected) => {
     expect(cardMarks(s, KEY)).toEqual(expected);
+  });
+});
+
+describe("the line's count of changes on their way", () => {
+  test.each<[string, SyncState | null, number]>([
+    ["signed out", null, 0],
+    ["two on their way", state([[KEY, 2]], []), 2],
+    ["a refused one is to check, not on its way", state([[KEY, 1]], [held("refused")]), 0],
+    ["an edit behind the refused one still counts", state([[KEY, 2]], [held("refused")]), 1],
+    ["a change asked about against another phone's counts as before", state([[KEY, 1]], [held("conflict")]), 1],
+  ])("%s", (_name, s, expected) => {
+    expect(onTheirWay(s)).toBe(expected);
   });
 });

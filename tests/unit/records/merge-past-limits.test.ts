@@ -4,7 +4,7 @@ import { describe, expect, test } from "vitest";
 import { OUT_OF_BOUNDS } from "../../../lib/bounds";
 import { OutOfBounds } from "../../../lib/errors";
 import type { WorkRecord } from "../../../records/model";
-import { ADD_PAST_LIMITS, addFits, mergeQuestion, saveAsking } from "../../../records/save-merge";
+import { addFits, mergeQuestion, saveAsking } from "../../../records/save-merge";
 import { stored } from "../records-page/fixtures";
 import { makeRecords } from "./world";
 
@@ -48,7 +48,7 @@ describe("더하기 against the day's limits", () => {
         "더하면 10,010건 · 40,040,000원으로 한도를 넘어 더할 수 없어요.",
         OUT_OF_BOUNDS,
       ],
-      added: ADD_PAST_LIMITS,
+      added: "한도를 넘어요",
       overwritten: "20건 · 80,000원",
       addPastBounds: true,
     });
