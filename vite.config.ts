@@ -1,33 +1,47 @@
+import path from "node:path";
 import { fileURLToPath } from "node:url";
 import tailwindcss from "@tailwindcss/vite";
-import { defineConfig } from "vite";
+import { defineConfig, type Rolldown } from "vite";
+import { chunkGroups, pageStarts } from "./site/chunk-groups.ts";
 import { leanPreloadHelper } from "./site/lean-preload.ts";
 import { offlinePlugin } from "./site/offline.ts";
-import { pelkoraPages, siteManifestFile } from "./site/pages-plugin.ts";
+import { LATER_ENTRY, pelkoraPages, siteManifestFile } from "./site/pages-plugin.ts";
 import { precacheCheckPlugin } from "./site/precache-check.ts";
+import { MODULE_ENTRIES, ROUTES } from "./site/routes.ts";
 import { readSiteSettings } from "./site/site-settings.ts";
-
-// Money, dates, the settings' fields and a day's fees: the calculator's and the records' pages
-// only. The payday rule and the holiday list stay out: the calculator's first screen runs
-// neither (its deposit split fetches them at the first day typed in).
-const FIGURE_HELPERS = /[\\/](lib[\\/](money|dates)|engine[\\/](settings-fields|fee-rows|day-pay))\.ts$/;
-// The phone's account database and its outbox serve a signed-in rider's records and sign-out
-// only: they travel with that code, not in every page's first screen.
-const SHARED_HELPERS =
-  /[\\/](lib[\\/](?!(trip|path-pack|polyline|geo|sha256|bounds|card|money|dates|payday-rule|holidays|account-db)\.ts)[\w-]+\.ts|(?!records|trips)[\w-]+[\\/]module-peers\.ts|accounts[\\/](auth-config|signed-in|stored-session|settings-everywhere)\.ts|site[\\/]toast\.ts)$|vite[\\/]preload-helper|rolldown[\\/]runtime/;
-
-// What the record module, the records screen and the data tools share (their declarations
-// too: no first screen of / runs them), and what the trip
-// store, the tracker and the trips screen share: one chunk, not one per file. The records
-// and trips pages run both halves, so one chunk keeps their preloads few.
-const RECORD_HELPERS = /[\\/](records[\\/](model|totals|period|paydays|riding|module-peers)|lib[\\/]bounds)\.ts$/;
-const TRIP_HELPERS = /[\\/](lib[\\/](trip|geo|path-pack|polyline|sha256)|trips[\\/](trips-list|format|share-mask|module-peers|core[\\/]coarse))\.ts$/;
 
 const root = fileURLToPath(new URL(".", import.meta.url));
 const site = readSiteSettings();
 const outDir = process.env.PELKORA_OUT_DIR || "dist";
 // The site's own build keeps its manifest for the bench; another output folder only on request.
 const manifestFile = process.env.PELKORA_MANIFEST_FILE || (process.env.PELKORA_OUT_DIR ? undefined : siteManifestFile(root));
+
+/**
+ * The chunks follow from the route table and the import graph (site/chunk-groups.ts). The
+ * bundler asks `test` of every module the build keeps before it asks the first `name`, so
+ * the plan is made then, over those modules only: code the build drops (sign-in without its
+ * settings) decides nothing.
+ */
+function derivedChunks(): Rolldown.CodeSplittingGroup {
+  const pages = pageStarts(ROUTES, (m) => path.resolve(root, MODULE_ENTRIES[m]), path.resolve(root, LATER_ENTRY.file));
+  let kept = new Set<string>();
+  let plan: Map<string, string> | undefined;
+  return {
+    // The plan places every file itself: a group taking its files' imports along would take
+    // them from the group they belong to.
+    includeDependenciesRecursively: false,
+    test(id) {
+      // A new pass of the bundler starts over.
+      if (plan) [kept, plan] = [new Set(), undefined];
+      kept.add(id);
+      return true;
+    },
+    name(id, ctx) {
+      plan ??= chunkGroups(pages, (m) => (kept.has(m) ? ctx.getModuleInfo(m) : null));
+      return plan.get(id) ?? null;
+    },
+  };
+}
 
 export default defineConfig({
   root,
@@ -51,15 +65,7 @@ export default defineConfig({
     manifest: true,
     rollupOptions: {
       output: {
-        // The small helpers every page shares would each cost a request of a few hundred
-        // bytes: they travel as one chunk. The trip helpers stay apart, for the app's code.
-        codeSplitting: {
-          groups: [
-            { name: "shared", test: SHARED_HELPERS, priority: 2 },
-            { name: "figures", test: FIGURE_HELPERS, priority: 1 },
-            { name: "data-core", test: (id: string) => RECORD_HELPERS.test(id) || TRIP_HELPERS.test(id), priority: 0 },
-          ],
-        },
+        codeSplitting: { groups: [derivedChunks()] },
       },
     },
   },

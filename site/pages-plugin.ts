@@ -20,7 +20,7 @@ import { MODULE_PEERS, startOrderProblems } from "./start-order.ts";
 
 const CONTACT_PLACEHOLDER = "contact@pelkora.example";
 /** The loader of a page's later modules, added to each page that has any. */
-const LATER_ENTRY = { name: "later", file: "site/later.ts" };
+export const LATER_ENTRY = { name: "later", file: "site/later.ts" };
 
 /**
  * Where the manifest of the site's own build (`dist/`) is kept: beside the sources, never
