@@ -5,29 +5,14 @@
 import type { Page } from "@playwright/test";
 import { type CloudSite, expect, MINJUN, signInOnWeb, test } from "./cloud-fixtures";
 import { openRecords } from "./records-page-helpers";
+import { cloudCounts, cloudDay, inEditor as e, offlineWorkerReady, syncLine } from "./records-sync-world";
 
 test.use({ viewport: { width: 360, height: 740 } });
 
-const e = (page: Page, cls: string) => page.locator(`#editorModalBody .${cls}`);
-const syncLine = (page: Page) => page.locator("#syncLine");
 const OUT_OF_BOUNDS = "금액은 1억 원, 건수는 9,999건까지 입력할 수 있어요.";
-
-const cloudDays = (cs: CloudSite) =>
-  cs.cloud.sql<{ d: string; count: number }>("select to_char(work_date, 'MM-DD') as d, count from rider_records where user_id = $1 order by work_date", [
-    MINJUN.id,
-  ]);
 
 const recordAnswers = async (cs: CloudSite) =>
   (await cs.cloud.sql<{ n: number }>("select count(*)::int as n from rider_sync_changes where kind like 'record%'"))[0]?.n;
-
-async function cloudDay(cs: CloudSite, date: string, count: number): Promise<void> {
-  await cs.cloud.sql("insert into rider_records (user_id, work_date, platform, count, delivery_fee) values ($1, $2, 'baemin', $3, $4)", [
-    MINJUN.id,
-    date,
-    count,
-    count * 4000,
-  ]);
-}
 
 /** +기록 for a day, its figures typed and saved; 더하기 when the day holds a record. */
 async function addOnRecords(page: Page, date: string, count: number, add: boolean): Promise<void> {
@@ -53,11 +38,7 @@ test("더하기 over a day another phone raised to 9,990건 is set aside with it
   await signInOnWeb(page, MINJUN);
   await expect(page.locator("#sum_cnt")).toHaveText("100건");
   // Offline after one visit, the editor's code comes from the page's offline worker.
-  await page.evaluate(async () => {
-    const workers = navigator.serviceWorker;
-    await workers.ready;
-    if (!workers.controller) await new Promise((done) => workers.addEventListener("controllerchange", done, { once: true }));
-  });
+  await offlineWorkerReady(page);
   // The other phone's 더하기: this phone's copy still knows the day at 100건.
   await cloudSite.cloud.sql("update rider_records set count = 9990, delivery_fee = 39960000 where user_id = $1", [MINJUN.id]);
   await context.setOffline(true);
@@ -72,7 +53,7 @@ test("더하기 over a day another phone raised to 9,990건 is set aside with it
 
   await context.setOffline(false);
   await expect
-    .poll(() => cloudDays(cloudSite))
+    .poll(() => cloudCounts(cloudSite))
     .toEqual([
       { d: "03-06", count: 9990 },
       { d: "03-07", count: 7 },
@@ -95,7 +76,7 @@ test("더하기 over a day another phone raised to 9,990건 is set aside with it
   await expect(syncLine(page)).not.toContainText("확인할 기록");
   await expect(syncLine(page)).not.toContainText("저장 대기 중");
   await expect(page.locator("#sum_cnt")).toHaveText("9,997건");
-  expect(await cloudDays(cloudSite)).toEqual([
+  expect(await cloudCounts(cloudSite)).toEqual([
     { d: "03-06", count: 9990 },
     { d: "03-07", count: 7 },
   ]);
@@ -122,6 +103,6 @@ test("calculator: 더하기 that would take the day the phone knows past 9,999�
   await expect(asked).toHaveCount(0);
   await expect(page.locator("#count")).toHaveValue("20");
   expect(sent).toBe(0);
-  expect(await cloudDays(cloudSite)).toEqual([{ d: "03-07", count: 9990 }]);
+  expect(await cloudCounts(cloudSite)).toEqual([{ d: "03-07", count: 9990 }]);
   expect(await recordAnswers(cloudSite)).toBe(0);
 });

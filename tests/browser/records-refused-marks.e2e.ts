@@ -3,32 +3,17 @@
 // question before a second save says when a 더하기 would pass the day's limits, signed
 // in or out, before the tap.
 import type { Page } from "@playwright/test";
-import { type CloudSite, expect, MINJUN, signInOnWeb, test } from "./cloud-fixtures";
+import { expect, MINJUN, signInOnWeb, test } from "./cloud-fixtures";
 import { day, openRecords, seed, storedRecords } from "./records-page-helpers";
+import { cloudCounts, cloudDay, inEditor as e, offlineWorkerReady, syncLine } from "./records-sync-world";
 
 test.use({ viewport: { width: 360, height: 740 } });
 
-const e = (page: Page, cls: string) => page.locator(`#editorModalBody .${cls}`);
-const syncLine = (page: Page) => page.locator("#syncLine");
 const card = (page: Page, date: string) => page.locator(`#feed .rec-card[data-date="${date}"]`);
 const ask = (page: Page) => page.locator("#mergeAsk");
 const OUT_OF_BOUNDS = "금액은 1억 원, 건수는 9,999건까지 입력할 수 있어요.";
 const REFUSED = `클라우드가 받지 않았어요: 클라우드에 저장된 기록과 더하면 한도를 넘어요. ${OUT_OF_BOUNDS}`;
 const PAST_LIMITS = "더하면 10,010건 · 40,040,000원으로 한도를 넘어 더할 수 없어요.";
-
-async function cloudDay(cs: CloudSite, date: string, count: number): Promise<void> {
-  await cs.cloud.sql("insert into rider_records (user_id, work_date, platform, count, delivery_fee) values ($1, $2, 'baemin', $3, $4)", [
-    MINJUN.id,
-    date,
-    count,
-    count * 4000,
-  ]);
-}
-
-const cloudCounts = (cs: CloudSite) =>
-  cs.cloud.sql<{ d: string; count: number }>("select to_char(work_date, 'MM-DD') as d, count from rider_records where user_id = $1 order by work_date", [
-    MINJUN.id,
-  ]);
 
 /** +기록 for a day with its figures typed and saved. */
 async function addOnRecords(page: Page, date: string, count: number): Promise<void> {
@@ -49,11 +34,7 @@ test("a refused 더하기 marks its card 보내지 못함 with the cloud's reaso
   await signInOnWeb(page, MINJUN);
   await expect(page.locator("#sum_cnt")).toHaveText("100건");
   // Offline after one visit, the editor's code comes from the page's offline worker.
-  await page.evaluate(async () => {
-    const workers = navigator.serviceWorker;
-    await workers.ready;
-    if (!workers.controller) await new Promise((done) => workers.addEventListener("controllerchange", done, { once: true }));
-  });
+  await offlineWorkerReady(page);
   // Another phone raised the day meanwhile: this phone's copy still knows 100건.
   await cloudSite.cloud.sql("update rider_records set count = 9990, delivery_fee = 39960000 where user_id = $1", [MINJUN.id]);
   await context.setOffline(true);

@@ -1,45 +1,8 @@
-// A signed-in rider's records at the start of a page, at 360 px against the stand-in:
-// what an earlier visit left waiting goes from the calculator too, and a reload
-// offline paints the stored week from the phone's copy. The cloud is read with SQL.
-import type { Page } from "@playwright/test";
-import { type CloudSite, expect, MINJUN, signInOnWeb, test } from "./cloud-fixtures";
-import { feedCards, openRecords } from "./records-page-helpers";
+import { expect, test } from "./cloud-fixtures";
+import { feedCards } from "./records-page-helpers";
+import { cloudCounts, cloudDays, inEditor as e, offlineWorkerReady, signedInRecords } from "./records-sync-world";
 
 test.use({ viewport: { width: 360, height: 740 } });
-
-const e = (page: Page, cls: string) => page.locator(`#editorModalBody .${cls}`);
-
-async function cloudDays(cs: CloudSite, days: Array<[string, number]>): Promise<void> {
-  for (const [date, count] of days) {
-    await cs.cloud.sql("insert into rider_records (user_id, work_date, platform, count, delivery_fee) values ($1, $2, 'baemin', $3, $4)", [
-      MINJUN.id,
-      date,
-      count,
-      count * 4000,
-    ]);
-  }
-}
-
-const cloudCounts = (cs: CloudSite) =>
-  cs.cloud.sql<{ d: string; count: number }>("select to_char(work_date, 'MM-DD') as d, count from rider_records where user_id = $1 order by work_date", [
-    MINJUN.id,
-  ]);
-
-/** The offline worker holds the whole build and answers this origin's pages and chunks. */
-async function offlineWorkerReady(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const workers = navigator.serviceWorker;
-    await workers.ready;
-    if (!workers.controller) await new Promise((done) => workers.addEventListener("controllerchange", done, { once: true }));
-  });
-}
-
-/** The records page signed in, the settlement week of 2025-03-05 ~ 03-11 listed from the cloud. */
-async function signedInRecords(page: Page, expectCount: string): Promise<void> {
-  await openRecords(page, "2025-03-07");
-  await signInOnWeb(page, MINJUN);
-  await expect(page.locator("#sum_cnt")).toHaveText(expectCount);
-}
 
 test("an edit left waiting offline on the records page goes from the calculator opened online, without a tap", async ({ page, context, cloudSite }) => {
   await cloudDays(cloudSite, [["2025-03-06", 30]]);

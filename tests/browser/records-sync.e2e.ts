@@ -5,45 +5,10 @@
 import type { BrowserContext, Page, Route } from "@playwright/test";
 import { type CloudSite, expect, MINJUN, signInOnWeb, test } from "./cloud-fixtures";
 import { hidePage } from "./page-visibility";
-import { editor, feedCards, openRecords } from "./records-page-helpers";
+import { editor, feedCards } from "./records-page-helpers";
+import { cloudCounts, cloudDays, inEditor as e, offlineWorkerReady, signedInRecords, syncLine } from "./records-sync-world";
 
 test.use({ viewport: { width: 360, height: 740 } });
-
-const e = (page: Page, cls: string) => page.locator(`#editorModalBody .${cls}`);
-const syncLine = (page: Page) => page.locator("#syncLine");
-
-async function cloudDays(cs: CloudSite, days: Array<[string, number, string?]>): Promise<void> {
-  for (const [date, count, memo] of days) {
-    await cs.cloud.sql("insert into rider_records (user_id, work_date, platform, count, delivery_fee, memo) values ($1, $2, 'baemin', $3, $4, $5)", [
-      MINJUN.id,
-      date,
-      count,
-      count * 4000,
-      memo ?? "",
-    ]);
-  }
-}
-
-const cloudCounts = (cs: CloudSite) =>
-  cs.cloud.sql<{ d: string; count: number }>("select to_char(work_date, 'MM-DD') as d, count from rider_records where user_id = $1 order by work_date", [
-    MINJUN.id,
-  ]);
-
-/** The records page signed in, with the settlement week of 2025-03-05 ~ 03-11 painted from the cloud. */
-async function signedInRecords(page: Page, expectCount: string): Promise<void> {
-  await openRecords(page, "2025-03-07");
-  await signInOnWeb(page, MINJUN);
-  await expect(page.locator("#sum_cnt")).toHaveText(expectCount);
-}
-
-/** Offline after one visit: the page's offline worker holds the whole build and answers this page. */
-async function offlineWorkerReady(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const workers = navigator.serviceWorker;
-    await workers.ready;
-    if (!workers.controller) await new Promise((done) => workers.addEventListener("controllerchange", done, { once: true }));
-  });
-}
 
 /** The next call to a record procedure reaches the cloud, whose answer is then lost on the way back. */
 async function dropReplyAfterSaved(page: Page, fn: string): Promise<void> {

@@ -1,13 +1,8 @@
-// A signed-in rider's save that waits on the phone (offline) stands in the records
-// page at once, figures and feed, with its waiting mark, and stays once it has gone
-// up: at 360 px against the stand-in, the cloud read with SQL.
-import type { Page } from "@playwright/test";
 import { expect, MINJUN, signInOnWeb, test } from "./cloud-fixtures";
 import { editor, feedCards, openRecords } from "./records-page-helpers";
+import { inEditor as e, offlineWorkerReady } from "./records-sync-world";
 
 test.use({ viewport: { width: 360, height: 740 } });
-
-const e = (page: Page, cls: string) => page.locator(`#editorModalBody .${cls}`);
 
 test("an edit and a new day saved offline show in the figures and the feed at once, marked as waiting, and stay once sent", async ({
   page,
@@ -21,11 +16,7 @@ test("an edit and a new day saved offline show in the figures and the feed at on
   await signInOnWeb(page, MINJUN);
   await expect(page.locator("#sum_cnt")).toHaveText("100건");
   // Offline after one visit, the editor's code comes from the page's offline worker.
-  await page.evaluate(async () => {
-    const workers = navigator.serviceWorker;
-    await workers.ready;
-    if (!workers.controller) await new Promise((done) => workers.addEventListener("controllerchange", done, { once: true }));
-  });
+  await offlineWorkerReady(page);
   await context.setOffline(true);
 
   await feedCards(page).filter({ hasText: "100건" }).click();
