@@ -2,12 +2,10 @@
 // of figures, and which to keep. Nothing is lost by putting it off: the change stays
 // set aside and the records page counts it until it is answered.
 
-import { dayLabel } from "../lib/dates";
 import { askChoice } from "../site/dialog";
-import type { WorkRecord } from "./model";
-import { figuresText } from "./save-merge";
+import { keyParts, type WorkRecord } from "./model";
+import { dayText, figuresText } from "./save-merge";
 import type { HeldChange } from "./synced";
-import { platName } from "./ui/dates";
 
 export type ConflictChoice = "mine" | "theirs" | "later";
 
@@ -15,11 +13,11 @@ const DELETED = "지운 기록";
 
 /** "다른 기기에서 바뀐 기록이 있어요: 32건 · 128,000원" over "이 기기: 30건 · 120,000원". */
 function conflictQuestion(held: Pick<HeldChange, "key" | "mine" | "theirs">): { title: string; lines: string[] } {
-  const [date = "", platform = "baemin"] = held.key.split("__");
+  const { date, platform } = keyParts(held.key);
   const side = (r: WorkRecord | null) => (r ? figuresText(r) : DELETED);
   return {
     title: `다른 기기에서 바뀐 기록이 있어요: ${side(held.theirs)}`,
-    lines: [`이 기기: ${side(held.mine)}`, `${dayLabel(date)} ${platName(platform)}`],
+    lines: [`이 기기: ${side(held.mine)}`, dayText(date, platform)],
   };
 }
 

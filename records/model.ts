@@ -12,6 +12,12 @@ export function recKey(date: string, platform: string): string {
   return `${date}__${platform}`;
 }
 
+/** The date and platform a key names (see `recKey`). */
+export function keyParts(key: string): { date: string; platform: string } {
+  const [date = "", platform = FIRST_PLATFORM] = key.split("__");
+  return { date, platform };
+}
+
 /** A key named without a platform (a day the rider has not moved yet) is Baemin's, the first platform's. */
 export function keyOf(record: { date: string; platform?: string }): string {
   return recKey(record.date, record.platform || FIRST_PLATFORM);

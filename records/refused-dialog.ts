@@ -3,11 +3,10 @@
 // stays set aside until the rider drops it here or saves the day again, which puts
 // the new save in its place.
 
-import { dayLabel } from "../lib/dates";
 import { askChoice } from "../site/dialog";
-import { figuresText } from "./save-merge";
+import { keyParts } from "./model";
+import { dayText, figuresText } from "./save-merge";
 import type { HeldChange } from "./synced";
-import { platName } from "./ui/dates";
 
 export type RefusedChoice = "drop" | "later";
 
@@ -16,10 +15,10 @@ const HOW_TO_EDIT = "고치려면 그날 기록을 열어 다시 저장하세요
 
 /** The question's lines: the cloud's reason, the day, and the figures that were not taken. */
 function refusedLines(held: Pick<HeldChange, "key" | "op" | "message" | "mine">): string[] {
-  const [date = "", platform = "baemin"] = held.key.split("__");
+  const { date, platform } = keyParts(held.key);
   // A 더하기 carries the shift, not the day: it is named so.
   const sent = held.mine ? `${held.op === "add" ? "더하려던 기록" : "이 기기"}: ${figuresText(held.mine)}` : "이 기기: 지운 기록";
-  return [held.message, `${dayLabel(date)} ${platName(platform)}`, sent, HOW_TO_EDIT];
+  return [held.message, dayText(date, platform), sent, HOW_TO_EDIT];
 }
 
 export function askRefused(held: Pick<HeldChange, "key" | "op" | "message" | "mine">): Promise<RefusedChoice> {

@@ -55,8 +55,13 @@ export function addFits(stored: WorkRecord, next: WorkRecord): boolean {
  * The question with everything the answer turns on: which day, what is stored,
  * what was typed, and what 더하기 and 덮어쓰기 would each leave.
  */
+/** "3월 6일(목) 배민": the day a question is about. */
+export function dayText(date: string, platform: string): string {
+  return `${dayLabel(date)} ${platName(platform)}`;
+}
+
 export function mergeQuestion(stored: WorkRecord, next: WorkRecord): MergeQuestion {
-  const lines = [`${dayLabel(stored.date)} ${platName(stored.platform)}`, `저장된 기록: ${figuresText(stored)}`, `새로 입력: ${figuresText(next)}`];
+  const lines = [dayText(stored.date, stored.platform), `저장된 기록: ${figuresText(stored)}`, `새로 입력: ${figuresText(next)}`];
   const sum = figuresText(addedRecord(stored, next));
   const question = { title: "이미 저장된 기록이 있어요", lines, added: sum, overwritten: figuresText(next) };
   if (addFits(stored, next)) return question;

@@ -5,11 +5,10 @@ import type { Settings } from "../../engine/settings";
 import { settlementOnFor, switchOn } from "../../engine/settings-fields";
 import { weekStart } from "../../lib/dates";
 import { numOr0, roundHalfUp, won } from "../../lib/money";
+import { recKey } from "../model";
 import type { WorkRecord } from "./types";
 
 export const NOTHING_TO_SAVE = "건수, 배달료, 미션 중 하나는 입력하세요.";
-
-export const recKey = (date: string, platform: string): string => `${date}__${platform}`;
 
 /** A number field's value: 0 when empty, not a number, infinite or below 0. */
 export function fieldNumber(value: string): number {

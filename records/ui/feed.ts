@@ -1,8 +1,9 @@
 // The feed of the period's records and the editor dialog that a card opens.
 import { byId } from "../../lib/page";
+import { recKey } from "../model";
 import { dateLabel, platName } from "./dates";
 import { h, showModal, withPart } from "./dom";
-import { averageFee, feedOrder, recKey } from "./editor-core";
+import { averageFee, feedOrder } from "./editor-core";
 import { type FeedMonth, feedMonths, monthOpenedFirst } from "./feed-months";
 import { appendRidingLine } from "./riding-view";
 import type { Screen } from "./screen";
