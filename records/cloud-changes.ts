@@ -7,7 +7,7 @@ import { OUT_OF_BOUNDS } from "../lib/bounds";
 import { errorMessage, isUnreachable } from "../lib/errors";
 import type { ChangeOutcome, OutboxEntry } from "../lib/outbox/core";
 import type { SendChange } from "../lib/outbox/replay";
-import { fromRow, RECORDS_TABLE } from "./cloud-rows";
+import { allPages, fromRow, recordsQuery, replyRows } from "./cloud-rows";
 import { type CopyRow, copyRow, deletionMark } from "./copy";
 import type { WorkRecord } from "./model";
 
@@ -153,29 +153,17 @@ export function recordSenders(client: CloudClient, userId: string, offline: () =
   return { [RECORD_SET]: send, [RECORD_ADD]: send, [RECORD_REMOVE]: send };
 }
 
-// Hosted services cap a reply at 1,000 rows.
-const PAGE_ROWS = 1000;
-
 /** The cloud's live records of `from`–`to` with their versions; rejects when the cloud did not answer. */
-export async function listWithVersions(client: CloudClient, from: string, to: string, signal: AbortSignal): Promise<CopyRow[]> {
-  const out: CopyRow[] = [];
-  for (let offset = 0; ; offset += PAGE_ROWS) {
-    const { data, error } = await client
-      .from(RECORDS_TABLE)
-      .select("*")
-      .gte("work_date", from)
-      .lte("work_date", to)
-      .order("work_date", { ascending: true })
-      .order("platform", { ascending: true })
-      .range(offset, offset + PAGE_ROWS - 1)
+export function listWithVersions(client: CloudClient, from: string, to: string, signal: AbortSignal): Promise<CopyRow[]> {
+  return allPages(async (first, last) => {
+    const { data, error } = await recordsQuery(client, from, to)
+      .range(first, last)
       // The time limit is ours; the client's own retries would hold a failed listing for seconds.
       .retry(false)
       .abortSignal(signal);
     if (error) throw Object.assign(new Error(errorMessage(error)), { code: (error as { code?: unknown }).code, unreachable: isUnreachable(error) });
-    const rows = Array.isArray(data) ? (data as Record<string, unknown>[]) : [];
-    for (const row of rows) out.push(answerRow({ ...row, deleted: false }));
-    if (rows.length < PAGE_ROWS) return out;
-  }
+    return replyRows(data).map((row) => answerRow({ ...row, deleted: false }));
+  });
 }
 
 export interface ChangesPage {

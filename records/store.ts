@@ -9,7 +9,7 @@ import type { KeyValue } from "../lib/kv";
 import { type OutboxLocks, pageLocks } from "../lib/outbox/locks";
 import type { OutboxClock } from "../lib/outbox/replay";
 import { memoryOutboxStorage, type OutboxStorage } from "../lib/outbox/storage";
-import { CONFLICT_KEY, fromRow, RECORDS_TABLE, toRow } from "./cloud-rows";
+import { allPages, CONFLICT_KEY, fromRow, RECORDS_TABLE, recordsQuery, replyRows, toRow } from "./cloud-rows";
 import { memoryRecordsCopy, type RecordsCopy } from "./copy";
 import type { DeductionMap, DerivedRecord } from "./derive";
 import { newestPerKey, readCurrent, readLocal, readLocalNewest, writeLocal } from "./local-list";
@@ -101,9 +101,6 @@ function refusedValues(error: unknown): boolean {
   return isOutOfBounds(error) || (isCloudRefusal(error) && REFUSED_VALUES.has(error.code));
 }
 
-// Hosted services cap a reply at 1,000 rows; a migration that saw only the first
-// page would take later cloud records for missing and overwrite them.
-const PAGE_ROWS = 1000;
 const ALL_FROM = "2000-01-01";
 const ALL_TO = "2999-12-31";
 
@@ -147,22 +144,12 @@ function pageClock(now: () => number): OutboxClock {
 export function createRecordStore(deps: StoreDeps): RecordStore {
   const { storage } = deps;
 
-  async function listCloud(gate: CloudGate, from: string, to: string): Promise<WorkRecord[]> {
-    const out: WorkRecord[] = [];
-    for (let offset = 0; ; offset += PAGE_ROWS) {
-      const { data, error } = await gate.client
-        .from(RECORDS_TABLE)
-        .select("*")
-        .gte("work_date", from)
-        .lte("work_date", to)
-        .order("work_date", { ascending: true })
-        .order("platform", { ascending: true })
-        .range(offset, offset + PAGE_ROWS - 1);
+  function listCloud(gate: CloudGate, from: string, to: string): Promise<WorkRecord[]> {
+    return allPages(async (first, last) => {
+      const { data, error } = await recordsQuery(gate.client, from, to).range(first, last);
       if (error) throw cloudFailure(error);
-      const rows = Array.isArray(data) ? (data as Record<string, unknown>[]) : [];
-      for (const row of rows) out.push(fromRow(row));
-      if (rows.length < PAGE_ROWS) return out;
-    }
+      return replyRows(data).map(fromRow);
+    });
   }
 
   async function upsertCloud(gate: CloudGate, rec: WorkRecord, deductions?: DeductionMap): Promise<void> {
